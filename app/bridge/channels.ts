@@ -1,0 +1,190 @@
+// The one declaration of every bridge operation, in the order `kvHub` exposes them. The back end's
+// dispatcher, the init script that builds `kvHub` in each page, and the pages' types all derive from it.
+import type * as T from './types';
+
+export type ChannelKind = 'request' | 'notification' | 'event';
+
+/** Phantom member: carries the types at compile time, never present at run time. */
+declare const types: unique symbol;
+
+export interface RequestSpec<P extends unknown[], A, R> {
+  readonly channel: string;
+  readonly kind: 'request';
+  /** Positional page arguments packed into one object under these names; absent: the first argument. */
+  readonly params?: readonly string[];
+  /** The answer a failed or not-yet-available handler gives, so nothing ever throws across the bridge. */
+  readonly fail: (error: string) => R;
+  readonly [types]?: { params: P; arg: A; result: R };
+}
+
+export interface NotificationSpec<P extends unknown[], A> {
+  readonly channel: string;
+  readonly kind: 'notification';
+  readonly params?: readonly string[];
+  readonly [types]?: { params: P; arg: A };
+}
+
+export interface EventSpec<E> {
+  readonly channel: string;
+  readonly kind: 'event';
+  readonly [types]?: { payload: E };
+}
+
+type Args<A> = [A] extends [void] ? [] : [A];
+
+const failed = (error: string): { success: false; error: string } => ({ success: false, error });
+
+function request<A, R>(channel: string, fail: (error: string) => R): RequestSpec<Args<A>, A, R> {
+  return { channel, kind: 'request', fail };
+}
+function packedRequest<P extends unknown[], A, R>(
+  channel: string,
+  params: readonly string[],
+  fail: (error: string) => R,
+): RequestSpec<P, A, R> {
+  return { channel, kind: 'request', params, fail };
+}
+function notification<A = void>(channel: string): NotificationSpec<Args<A>, A> {
+  return { channel, kind: 'notification' };
+}
+function event<E>(channel: string): EventSpec<E> {
+  return { channel, kind: 'event' };
+}
+
+type Id = T.ProductId;
+
+export const channels = {
+  minimize: notification('window-minimize'),
+  maximize: notification('window-maximize'),
+  close: notification('window-close'),
+  apiRequest: request<T.ApiRequestOptions, T.ApiEnvelope>('api-request', (message) => ({
+    ok: false,
+    status: 0,
+    data: { message },
+  })),
+  downloadFile: request<T.DownloadOptions, T.DownloadResult>('download-file', failed),
+  cancelDownload: request<Id, T.Answer>('cancel-download', failed),
+  pauseDownload: request<Id, T.Answer>('pause-download', failed),
+  resumeDownload: request<Id, T.DownloadResult>('resume-download', failed),
+  downloadDlc: request<T.DlcDownloadOptions, T.AnswerWith<{ path: string }>>('download-dlc', failed),
+  cancelDlcDownload: request<T.DlcRef, T.Answer>('cancel-dlc-download', failed),
+  deleteDlc: request<T.DlcRef, T.Answer>('delete-dlc', failed),
+  onDlcDownloadProgress: event<T.DlcDownloadProgress>('dlc-download-progress'),
+  downloadHotfix: request<T.HotfixOptions, T.AnswerWith<{ path: string }>>('download-hotfix', failed),
+  cancelHotfixDownload: request<Id, T.Answer>('cancel-hotfix-download', failed),
+  onHotfixDownloadProgress: event<T.DownloadProgress>('hotfix-download-progress'),
+  onDownloadProgress: event<T.DownloadProgress>('download-progress'),
+  getInstallStatus: request<Id, T.InstallStatus>('get-install-status', () => ({ installed: false })),
+  getProductVariants: request<Id, T.ProductVariants>('get-product-variants', () => ({ hasVariants: false })),
+  setProductVariant: packedRequest<
+    [productId: Id, variantId: string],
+    { productId: Id; variantId: string },
+    T.AnswerWith<{ variantId: string }>
+  >('set-product-variant', ['productId', 'variantId'], failed),
+  launchSetup: request<T.LaunchOptions, T.LaunchAnswer>('launch-setup', failed),
+  deleteProduct: request<Id, T.Answer>('delete-product', failed),
+  repairProduct: request<Id, T.AnswerWith<{ message: string }>>('repair-product', failed),
+  getHubSettings: request<void, T.AnswerWith<{ settings: T.StoreSettings }>>('get-hub-settings', failed),
+  saveHubSettings: request<T.HubSettingsPatch, T.AnswerWith<{ settings: T.StoreSettings }>>(
+    'save-hub-settings',
+    failed,
+  ),
+  setGameFastLaunchOverride: packedRequest<
+    [productId: Id, mode: string],
+    { productId: Id; mode: string },
+    T.AnswerWith<{ productId: string; mode: string }>
+  >('set-game-fast-launch-override', ['productId', 'mode'], failed),
+  getInstalledGamesLaunchInfo: request<void, T.InstalledGamesLaunchInfo>(
+    'get-installed-games-launch-info',
+    (error) => ({ success: false, error, games: [] }),
+  ),
+  checkDotnet: request<void, T.RuntimeStatus>('check-dotnet', () => ({ installed: false, version: null })),
+  installDotnet: request<void, T.DotnetInstallAnswer>('install-dotnet', failed),
+  onRepairProgress: event<T.RepairProgress>('repair-progress'),
+  navigateTo: notification<T.PageName>('navigate-to'),
+  getPlaytimeStats: request<void, T.MinutesByProduct>('get-playtime-stats', () => ({})),
+  updatePlaytimeStats: request<T.MinutesByProduct, T.Answer>('update-playtime-stats', failed),
+  getLaunchStats: request<void, T.CountsByProduct>('get-launch-stats', () => ({})),
+  getActivityHabits: request<void, T.ActivityHabits | null>('get-activity-habits', () => null),
+  saveOfflineCache: request<{ productsData: unknown }, T.Answer>('save-offline-cache', failed),
+  getOfflineCache: request<void, T.OfflineCache | null>('get-offline-cache', () => null),
+  openExternalUrl: request<string, T.Answer>('open-external-url', failed),
+  openLogFolder: request<void, T.Answer>('open-log-folder', failed),
+  getLaunchLog: request<void, T.AnswerWith<{ logText: string }>>('get-launch-log', failed),
+  getDiagnosticReport: request<void, T.AnswerWith<{ report: string; reportId: string }>>(
+    'get-diagnostic-report',
+    failed,
+  ),
+  getAppVersion: request<void, string>('get-app-version', () => ''),
+  getBaseUrl: request<void, string>('get-base-url', () => ''),
+  downloadHubUpdate: request<{ updateUrl: string; version?: string }, T.AnswerWith<{ path: string }>>(
+    'download-hub-update',
+    failed,
+  ),
+  cancelHubUpdate: request<void, T.Answer>('cancel-hub-update', failed),
+  onHubUpdateProgress: event<T.HubUpdateProgress>('hub-update-progress'),
+  onProtocolAction: event<T.ProtocolAction>('protocol-action'),
+} as const;
+
+export type Channels = typeof channels;
+export type Op = keyof Channels;
+
+type AnyRequest = RequestSpec<never, never, unknown>;
+type Spec<K extends Op> = Channels[K];
+
+export type RequestOp = { [K in Op]: Spec<K> extends { kind: 'request' } ? K : never }[Op];
+export type NotificationOp = { [K in Op]: Spec<K> extends { kind: 'notification' } ? K : never }[Op];
+export type EventOp = { [K in Op]: Spec<K> extends { kind: 'event' } ? K : never }[Op];
+
+export type ArgOf<K extends RequestOp | NotificationOp> =
+  Spec<K> extends RequestSpec<infer _P, infer A, infer _R>
+    ? A
+    : Spec<K> extends NotificationSpec<infer _P, infer A>
+      ? A
+      : never;
+export type ResultOf<K extends RequestOp> = Spec<K> extends RequestSpec<infer _P, infer _A, infer R> ? R : never;
+export type PayloadOf<K extends EventOp> = Spec<K> extends EventSpec<infer E> ? E : never;
+type ParamsOf<K extends Op> =
+  Spec<K> extends RequestSpec<infer P, infer _A, infer _R>
+    ? P
+    : Spec<K> extends NotificationSpec<infer P, infer _A>
+      ? P
+      : never;
+
+/** `kvHub` as a page sees it. */
+export type KvHub = {
+  [K in Op]: K extends RequestOp
+    ? (...args: ParamsOf<K>) => Promise<ResultOf<K>>
+    : K extends NotificationOp
+      ? (...args: ParamsOf<K>) => void
+      : K extends EventOp
+        ? (callback: (payload: PayloadOf<K>) => void) => void
+        : never;
+};
+
+/** What the init script needs to build `kvHub`: plain data, in table order. */
+export interface OperationDescriptor {
+  op: Op;
+  channel: string;
+  kind: ChannelKind;
+  params?: readonly string[];
+}
+
+export function operationDescriptors(): OperationDescriptor[] {
+  return (Object.keys(channels) as Op[]).map((op) => {
+    const spec = channels[op] as { channel: string; kind: ChannelKind; params?: readonly string[] };
+    return spec.params
+      ? { op, channel: spec.channel, kind: spec.kind, params: spec.params }
+      : { op, channel: spec.channel, kind: spec.kind };
+  });
+}
+
+const byChannel = new Map<string, Op>((Object.keys(channels) as Op[]).map((op) => [channels[op].channel, op]));
+
+export function opForChannel(channel: string): Op | undefined {
+  return byChannel.get(channel);
+}
+
+export function isRequestSpec(spec: unknown): spec is AnyRequest {
+  return (spec as { kind?: string }).kind === 'request';
+}

@@ -1,0 +1,116 @@
+import {
+  type ArgOf,
+  channels,
+  type EventOp,
+  type NotificationOp,
+  type Op,
+  opForChannel,
+  type PayloadOf,
+  type RequestOp,
+  type ResultOf,
+} from './channels';
+
+/** Who made a bridge call, and the way back to that page for the progress streams it starts. */
+export interface CallContext {
+  /** Origin of the caller's execution context, as the window host saw it. */
+  origin: string;
+  emit<K extends EventOp>(op: K, payload: PayloadOf<K>): void;
+}
+
+export type RequestHandler<K extends RequestOp> = (
+  arg: ArgOf<K>,
+  ctx: CallContext,
+) => ResultOf<K> | Promise<ResultOf<K>>;
+export type NotificationHandler<K extends NotificationOp> = (arg: ArgOf<K>, ctx: CallContext) => unknown;
+
+export type CallOutcome =
+  | { kind: 'answer'; value: unknown }
+  | { kind: 'done' }
+  | { kind: 'refused'; reason: string };
+
+export const NOT_AVAILABLE_YET = 'این بخش در این نسخه از هاب در دسترس نیست.';
+export const unexpectedError = (message: string) => `خطای غیرمنتظره: ${message}`;
+
+type AnyHandler = (arg: unknown, ctx: CallContext) => unknown;
+
+export interface DispatcherOptions {
+  /** The only origin whose pages may use the bridge. */
+  appOrigin: string;
+  /** Where handler failures are reported (standard error by default). */
+  reportError?: (op: Op, error: unknown) => void;
+}
+
+/**
+ * Routes bridge calls to their handlers. A request always answers: a handler that throws, or one not
+ * registered, answers its channel's failure shape.
+ */
+export class Dispatcher {
+  readonly #handlers = new Map<Op, AnyHandler>();
+  readonly #appOrigin: string;
+  readonly #reportError: (op: Op, error: unknown) => void;
+
+  constructor(options: DispatcherOptions) {
+    this.#appOrigin = options.appOrigin;
+    this.#reportError =
+      options.reportError ?? ((op, error) => console.error(`[Bridge Error]: ${op} failed:`, errorText(error)));
+  }
+
+  handle<K extends RequestOp>(op: K, handler: RequestHandler<K>): this {
+    return this.#register(op, handler as AnyHandler);
+  }
+
+  on<K extends NotificationOp>(op: K, handler: NotificationHandler<K>): this {
+    return this.#register(op, handler as AnyHandler);
+  }
+
+  /** Operations with a handler, in the order they were registered. */
+  registered(): Op[] {
+    return [...this.#handlers.keys()];
+  }
+
+  /** One call from a page: the channel name and the page's positional arguments. Never rejects. */
+  async call(channel: string, args: readonly unknown[], ctx: CallContext): Promise<CallOutcome> {
+    if (ctx.origin !== this.#appOrigin) return { kind: 'refused', reason: `foreign origin ${ctx.origin}` };
+    const op = opForChannel(channel);
+    if (!op) return { kind: 'refused', reason: `unknown channel ${channel}` };
+    const spec = channels[op];
+    if (spec.kind === 'event') return { kind: 'refused', reason: `${channel} is an event stream` };
+
+    const arg = packArguments(spec.params, args);
+    const handler = this.#handlers.get(op);
+    if (spec.kind === 'notification') {
+      if (handler) {
+        try {
+          await handler(arg, ctx);
+        } catch (error) {
+          this.#reportError(op, error);
+        }
+      }
+      return { kind: 'done' };
+    }
+
+    if (!handler) return { kind: 'answer', value: spec.fail(NOT_AVAILABLE_YET) };
+    try {
+      return { kind: 'answer', value: await handler(arg, ctx) };
+    } catch (error) {
+      this.#reportError(op, error);
+      return { kind: 'answer', value: spec.fail(unexpectedError(errorText(error))) };
+    }
+  }
+
+  #register(op: Op, handler: AnyHandler): this {
+    if (this.#handlers.has(op)) throw new Error(`Bridge operation ${op} registered twice`);
+    this.#handlers.set(op, handler);
+    return this;
+  }
+}
+
+function packArguments(params: readonly string[] | undefined, args: readonly unknown[]): unknown {
+  if (!params) return args[0];
+  return Object.fromEntries(params.map((name, i) => [name, args[i]]));
+}
+
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}

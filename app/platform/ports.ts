@@ -1,0 +1,64 @@
+// Everything the hub needs from the operating system, as narrow ports. Logic receives these and never
+// asks which OS it runs on; `app/platform/index.ts` is the one place that picks the adapters.
+
+/** Facts about this machine and the folders the hub lives in. */
+export interface MachineFacts {
+  hostname(): string;
+  /** Full path of the current user's home folder. */
+  homeDir(): string;
+  /** Stable operating-system identifier ("linux", "win32", …); part of the store's machine key. */
+  platformId(): string;
+  /** Stable CPU-architecture identifier ("x64", "arm64", …); part of the store's machine key. */
+  arch(): string;
+  /** Model text of the first logical processor as the system reports it, or "cpu" when none is listed. */
+  cpuModel(): string;
+  /** Total physical memory in bytes. */
+  totalMemory(): number;
+}
+
+export interface WellKnownFolders {
+  /** The hub's per-user data folder (store, logs, profile). */
+  dataDir: string;
+  /** The roaming application-data root (holds "KVCache" and "Mirvoka"). */
+  roamingDir: string;
+  tempDir: string;
+  /** The folder the hub's own files (pages, logo) are installed in. */
+  appDir: string;
+}
+
+/** The user-scoped data protection of the platform (DPAPI on Windows). Synchronous: the store is. */
+export interface DataProtection {
+  isAvailable(): boolean;
+  protect(plain: string): Buffer;
+  /** Throws when the data was not protected for this user or is damaged. */
+  unprotect(data: Buffer): string;
+}
+
+export type RegistryHive = 'HKCU' | 'HKLM';
+
+export interface Registry {
+  /**
+   * Reads `valueName` under Software\Mirvoka\{productId}: the per-user key, then the machine key, then the
+   * machine key's 32-bit view. Resolves the first non-empty value, trimmed, or null. Never rejects.
+   */
+  readMirvokaValue(productId: string, valueName: string): Promise<string | null>;
+  /** Deletes a key with all its values. Resolves false when the key could not be deleted. Never rejects. */
+  deleteKey(hive: RegistryHive, key: string): Promise<boolean>;
+}
+
+/** Hands folders and addresses to the desktop (file manager, browser). */
+export interface Opener {
+  /** Rejects with the system's message when the opener could not be started. */
+  openFolder(path: string): Promise<void>;
+  /** Rejects with the system's message when the opener could not be started. */
+  openUrl(url: string): Promise<void>;
+}
+
+/** The ports the back end's core needs; later features add theirs beside these. */
+export interface Platform {
+  machine: MachineFacts;
+  folders: WellKnownFolders;
+  protection: DataProtection;
+  registry: Registry;
+  opener: Opener;
+}

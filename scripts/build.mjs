@@ -1,0 +1,66 @@
+// Bundles the back end, the demo service, the pages and the benchmarks with esbuild.
+// A release build sets KAVREL_RELEASE_BASE_URL; every other build talks to the embedded demo service.
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+
+const root = new URL('..', import.meta.url).pathname;
+const quiet = process.argv.includes('--quiet');
+const releaseBaseUrl = process.env.KAVREL_RELEASE_BASE_URL ?? '';
+
+const at = (p) => join(root, p);
+const existing = (entries) => entries.filter((e) => existsSync(at(e.in)));
+const tsFilesIn = (dir, suffix) =>
+  existsSync(at(dir))
+    ? readdirSync(at(dir))
+        .filter((f) => f.endsWith(suffix))
+        .map((f) => ({ in: `${dir}/${f}`, out: f.slice(0, -3) }))
+    : [];
+
+const node = {
+  bundle: true,
+  platform: 'node',
+  target: 'node20',
+  format: 'esm',
+  packages: 'external',
+  sourcemap: 'linked',
+  logLevel: quiet ? 'warning' : 'info',
+  define: { __KAVREL_BASE_URL__: JSON.stringify(releaseBaseUrl) },
+};
+
+const jobs = [
+  { ...node, entryPoints: existing([{ in: 'app/main.ts', out: 'main' }]).map(asEntry), outdir: at('dist/app') },
+  {
+    ...node,
+    entryPoints: existing([{ in: 'service/main.ts', out: 'main' }]).map(asEntry),
+    outdir: at('dist/service'),
+  },
+  {
+    ...node,
+    // The stand-in setup launcher is one self-contained executable script.
+    packages: undefined,
+    banner: { js: '#!/usr/bin/env node' },
+    entryPoints: existing([{ in: 'service/launcher/main.ts', out: 'launcher' }]).map(asEntry),
+    outdir: at('dist/service'),
+  },
+  {
+    bundle: true,
+    platform: 'browser',
+    target: 'chrome120',
+    format: 'esm',
+    sourcemap: 'linked',
+    logLevel: quiet ? 'warning' : 'info',
+    entryPoints: existing([
+      { in: 'app/src/index.ts', out: 'index' },
+      { in: 'app/src/products.ts', out: 'products' },
+    ]).map(asEntry),
+    outdir: at('dist/pages'),
+  },
+  { ...node, entryPoints: tsFilesIn('bench', '.bench.ts').map(asEntry), outdir: at('dist/bench') },
+].filter((job) => job.entryPoints.length > 0);
+
+function asEntry(e) {
+  return { in: at(e.in), out: e.out };
+}
+
+await Promise.all(jobs.map((job) => build(job)));
