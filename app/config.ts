@@ -19,7 +19,8 @@ export const DEMO_BASE_URL = `http://127.0.0.1:${DEMO_SERVICE_PORT}`;
 /** The fixed origin the pages are served at; it never reaches the network. */
 export const APP_ORIGIN = 'https://hub.kavrel.invalid';
 
-const builtBaseUrl = typeof __KAVREL_BASE_URL__ === 'string' && __KAVREL_BASE_URL__ ? __KAVREL_BASE_URL__ : '';
+const builtBaseUrl =
+  typeof __KAVREL_BASE_URL__ === 'string' && __KAVREL_BASE_URL__ ? __KAVREL_BASE_URL__ : '';
 
 export const config: AppConfig = Object.freeze({
   BASE_URL: (builtBaseUrl || DEMO_BASE_URL).replace(/\/+$/, ''),

@@ -29,7 +29,11 @@ const node = {
 };
 
 const jobs = [
-  { ...node, entryPoints: existing([{ in: 'app/main.ts', out: 'main' }]).map(asEntry), outdir: at('dist/app') },
+  {
+    ...node,
+    entryPoints: existing([{ in: 'app/main.ts', out: 'main' }]).map(asEntry),
+    outdir: at('dist/app'),
+  },
   {
     ...node,
     entryPoints: existing([{ in: 'service/main.ts', out: 'main' }]).map(asEntry),

@@ -30,6 +30,7 @@ export interface EventSpec<E> {
   readonly [types]?: { payload: E };
 }
 
+// biome-ignore lint/suspicious/noConfusingVoidType: void marks an operation without an argument.
 type Args<A> = [A] extends [void] ? [] : [A];
 
 const failed = (error: string): { success: false; error: string } => ({ success: false, error });
@@ -126,11 +127,26 @@ export const channels = {
   onProtocolAction: event<T.ProtocolAction>('protocol-action'),
 } as const;
 
-export type Channels = typeof channels;
-export type Op = keyof Channels;
+/**
+ * Beside `kvHub`, each page gets `kvPlatform`: the user-scoped data protection the sign-in record is
+ * kept under. It is not part of `kvHub`, which holds exactly the operations above.
+ */
+export const platformChannels = {
+  /** Plain text in, protected text (base64) out; null when protection failed. */
+  protect: request<string, string | null>('platform-protect', () => null),
+  /** Protected text (base64) in, plain text out; null when it cannot be unprotected. */
+  unprotect: request<string, string | null>('platform-unprotect', () => null),
+} as const;
 
-type AnyRequest = RequestSpec<never, never, unknown>;
-type Spec<K extends Op> = Channels[K];
+const allChannels = { ...channels, ...platformChannels };
+
+export type Channels = typeof channels;
+type AllChannels = typeof allChannels;
+export type Op = keyof AllChannels;
+export type HubOp = keyof Channels;
+export type PlatformOp = keyof typeof platformChannels;
+
+type Spec<K extends Op> = AllChannels[K];
 
 export type RequestOp = { [K in Op]: Spec<K> extends { kind: 'request' } ? K : never }[Op];
 export type NotificationOp = { [K in Op]: Spec<K> extends { kind: 'notification' } ? K : never }[Op];
@@ -142,7 +158,8 @@ export type ArgOf<K extends RequestOp | NotificationOp> =
     : Spec<K> extends NotificationSpec<infer _P, infer A>
       ? A
       : never;
-export type ResultOf<K extends RequestOp> = Spec<K> extends RequestSpec<infer _P, infer _A, infer R> ? R : never;
+export type ResultOf<K extends RequestOp> =
+  Spec<K> extends RequestSpec<infer _P, infer _A, infer R> ? R : never;
 export type PayloadOf<K extends EventOp> = Spec<K> extends EventSpec<infer E> ? E : never;
 type ParamsOf<K extends Op> =
   Spec<K> extends RequestSpec<infer P, infer _A, infer _R>
@@ -151,9 +168,8 @@ type ParamsOf<K extends Op> =
       ? P
       : never;
 
-/** `kvHub` as a page sees it. */
-export type KvHub = {
-  [K in Op]: K extends RequestOp
+type PageApi<Keys extends Op> = {
+  [K in Keys]: K extends RequestOp
     ? (...args: ParamsOf<K>) => Promise<ResultOf<K>>
     : K extends NotificationOp
       ? (...args: ParamsOf<K>) => void
@@ -161,6 +177,11 @@ export type KvHub = {
         ? (callback: (payload: PayloadOf<K>) => void) => void
         : never;
 };
+
+/** `kvHub` as a page sees it. */
+export type KvHub = PageApi<HubOp>;
+/** `kvPlatform` as a page sees it. */
+export type KvPlatform = PageApi<PlatformOp>;
 
 /** What the init script needs to build `kvHub`: plain data, in table order. */
 export interface OperationDescriptor {
@@ -170,21 +191,28 @@ export interface OperationDescriptor {
   params?: readonly string[];
 }
 
-export function operationDescriptors(): OperationDescriptor[] {
-  return (Object.keys(channels) as Op[]).map((op) => {
-    const spec = channels[op] as { channel: string; kind: ChannelKind; params?: readonly string[] };
+function describe(table: Record<string, unknown>): OperationDescriptor[] {
+  return (Object.keys(table) as Op[]).map((op) => {
+    const spec = table[op] as { channel: string; kind: ChannelKind; params?: readonly string[] };
     return spec.params
       ? { op, channel: spec.channel, kind: spec.kind, params: spec.params }
       : { op, channel: spec.channel, kind: spec.kind };
   });
 }
 
-const byChannel = new Map<string, Op>((Object.keys(channels) as Op[]).map((op) => [channels[op].channel, op]));
+/** `kvHub`'s operations, in table order. */
+export const hubOperations = (): OperationDescriptor[] => describe(channels);
+/** `kvPlatform`'s operations. */
+export const platformOperations = (): OperationDescriptor[] => describe(platformChannels);
+
+const byChannel = new Map<string, Op>(
+  (Object.keys(allChannels) as Op[]).map((op) => [allChannels[op].channel, op]),
+);
 
 export function opForChannel(channel: string): Op | undefined {
   return byChannel.get(channel);
 }
 
-export function isRequestSpec(spec: unknown): spec is AnyRequest {
-  return (spec as { kind?: string }).kind === 'request';
+export function specOf(op: Op): AllChannels[Op] {
+  return allChannels[op];
 }

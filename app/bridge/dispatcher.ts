@@ -1,6 +1,5 @@
 import {
   type ArgOf,
-  channels,
   type EventOp,
   type NotificationOp,
   type Op,
@@ -8,6 +7,7 @@ import {
   type PayloadOf,
   type RequestOp,
   type ResultOf,
+  specOf,
 } from './channels';
 
 /** Who made a bridge call, and the way back to that page for the progress streams it starts. */
@@ -24,9 +24,7 @@ export type RequestHandler<K extends RequestOp> = (
 export type NotificationHandler<K extends NotificationOp> = (arg: ArgOf<K>, ctx: CallContext) => unknown;
 
 export type CallOutcome =
-  | { kind: 'answer'; value: unknown }
-  | { kind: 'done' }
-  | { kind: 'refused'; reason: string };
+  { kind: 'answer'; value: unknown } | { kind: 'done' } | { kind: 'refused'; reason: string };
 
 export const NOT_AVAILABLE_YET = 'این بخش در این نسخه از هاب در دسترس نیست.';
 export const unexpectedError = (message: string) => `خطای غیرمنتظره: ${message}`;
@@ -52,7 +50,8 @@ export class Dispatcher {
   constructor(options: DispatcherOptions) {
     this.#appOrigin = options.appOrigin;
     this.#reportError =
-      options.reportError ?? ((op, error) => console.error(`[Bridge Error]: ${op} failed:`, errorText(error)));
+      options.reportError ??
+      ((op, error) => console.error(`[Bridge Error]: ${op} failed:`, errorText(error)));
   }
 
   handle<K extends RequestOp>(op: K, handler: RequestHandler<K>): this {
@@ -73,7 +72,7 @@ export class Dispatcher {
     if (ctx.origin !== this.#appOrigin) return { kind: 'refused', reason: `foreign origin ${ctx.origin}` };
     const op = opForChannel(channel);
     if (!op) return { kind: 'refused', reason: `unknown channel ${channel}` };
-    const spec = channels[op];
+    const spec = specOf(op);
     if (spec.kind === 'event') return { kind: 'refused', reason: `${channel} is an event stream` };
 
     const arg = packArguments(spec.params, args);

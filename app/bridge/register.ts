@@ -1,0 +1,40 @@
+// Wires every bridge operation to its feature, in the back end's order of concern: window controls,
+// the Service API, downloads and packages, install status, settings, launch, log, diagnostics,
+// prerequisites, navigation, offline cache, statistics, the browser, version, self-update, delete, repair.
+import type { AppConfig } from '../config';
+import type { LaunchLog } from '../log/types';
+import type { Platform } from '../platform/ports';
+import type { LocalStore } from '../store/types';
+import type { PageName } from './types';
+import type { Dispatcher } from './dispatcher';
+
+/** What the window feature offers the pages' title bar and navigation. */
+export interface WindowControls {
+  minimize(): void;
+  toggleMaximize(): void;
+  requestClose(): void;
+  navigateTo(page: PageName): void;
+}
+
+export interface HubServices {
+  config: AppConfig;
+  platform: Platform;
+  log: LaunchLog;
+  store: LocalStore;
+  window: WindowControls;
+}
+
+export function registerHandlers(d: Dispatcher, s: HubServices): Dispatcher {
+  d.on('minimize', () => s.window.minimize());
+  d.on('maximize', () => s.window.toggleMaximize());
+  d.on('close', () => s.window.requestClose());
+  d.handle('getAppVersion', () => s.config.APP_VERSION);
+  d.handle('getBaseUrl', () => s.config.BASE_URL);
+  d.handle('protect', (plain) =>
+    typeof plain === 'string' ? s.platform.protection.protect(plain).toString('base64') : null,
+  );
+  d.handle('unprotect', (text) =>
+    typeof text === 'string' ? s.platform.protection.unprotect(Buffer.from(text, 'base64')) : null,
+  );
+  return d;
+}
