@@ -54,11 +54,11 @@ export class Dispatcher {
       ((op, error) => console.error(`[Bridge Error]: ${op} failed:`, errorText(error)));
   }
 
-  handle<K extends RequestOp>(op: K, handler: RequestHandler<K>): this {
+  handle<K extends RequestOp>(op: K, handler: NoInfer<RequestHandler<K>>): this {
     return this.#register(op, handler as AnyHandler);
   }
 
-  on<K extends NotificationOp>(op: K, handler: NotificationHandler<K>): this {
+  on<K extends NotificationOp>(op: K, handler: NoInfer<NotificationHandler<K>>): this {
     return this.#register(op, handler as AnyHandler);
   }
 

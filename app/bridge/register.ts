@@ -5,8 +5,8 @@ import type { AppConfig } from '../config';
 import type { LaunchLog } from '../log/types';
 import type { Platform } from '../platform/ports';
 import type { LocalStore } from '../store/types';
-import type { PageName } from './types';
 import type { Dispatcher } from './dispatcher';
+import type { PageName } from './types';
 
 /** What the window feature offers the pages' title bar and navigation. */
 export interface WindowControls {

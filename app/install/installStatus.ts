@@ -1,0 +1,39 @@
+import { existsSync } from 'node:fs';
+import type { InstallStatus, ProductId } from '../bridge/types';
+import type { DlcEntry, LocalStore } from '../store/types';
+
+/**
+ * What the hub has installed for a product, as far as the disk bears it out: a record whose setup
+ * launcher vanished is dropped from the store; DLC entries whose package vanished are only left out of
+ * the answer (they stay in the record until they are deleted).
+ */
+export function getInstallStatus(
+  store: LocalStore,
+  productId: ProductId,
+  fileExists: (path: string) => boolean = existsSync,
+): InstallStatus {
+  const data = store.load();
+  const key = String(productId);
+  const record = data.products[key];
+  if (!record?.exePath) return { installed: false };
+
+  if (!fileExists(record.exePath)) {
+    delete data.products[key];
+    store.save(data);
+    return { installed: false };
+  }
+
+  const installedDlcs: Record<string, DlcEntry> = {};
+  for (const [dlcId, entry] of Object.entries(record.installedDlcs ?? {})) {
+    if (entry?.filePath && fileExists(entry.filePath)) installedDlcs[dlcId] = entry;
+  }
+
+  const status: InstallStatus = {
+    installed: true,
+    exePath: record.exePath,
+    installedVersion: record.installedVersion || record.version || null,
+    installedDlcs,
+  };
+  if (record.installedAt) status.installedAt = record.installedAt;
+  return status;
+}
