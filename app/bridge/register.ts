@@ -1,7 +1,10 @@
 // Wires every bridge operation to its feature, in the back end's order of concern: window controls,
 // the Service API, downloads and packages, install status, settings, launch, log, diagnostics,
 // prerequisites, navigation, offline cache, statistics, the browser, version, self-update, delete, repair.
+import { createApiProxy } from '../api/proxy';
+import { openExternalUrl } from '../browser/openExternalUrl';
 import type { AppConfig } from '../config';
+import { getInstallStatus } from '../install/installStatus';
 import type { LaunchLog } from '../log/types';
 import type { Platform } from '../platform/ports';
 import type { LocalStore } from '../store/types';
@@ -28,6 +31,10 @@ export function registerHandlers(d: Dispatcher, s: HubServices): Dispatcher {
   d.on('minimize', () => s.window.minimize());
   d.on('maximize', () => s.window.toggleMaximize());
   d.on('close', () => s.window.requestClose());
+  d.handle('apiRequest', createApiProxy({ config: s.config, log: s.log }));
+  d.handle('getInstallStatus', (productId) => getInstallStatus(s.store, productId));
+  d.on('navigateTo', (page) => s.window.navigateTo(page));
+  d.handle('openExternalUrl', (url) => openExternalUrl(s.platform.opener, url));
   d.handle('getAppVersion', () => s.config.APP_VERSION);
   d.handle('getBaseUrl', () => s.config.BASE_URL);
   d.handle('protect', (plain) =>
