@@ -1,0 +1,95 @@
+// Elevated start on Windows: PowerShell's Start-Process with the RunAs verb, which raises the UAC prompt.
+import { type ChildProcess, spawn as nodeSpawn, type SpawnOptions } from 'node:child_process';
+import type { ElevatedRun, Elevation } from '../elevation';
+
+type SpawnFn = (command: string, args: readonly string[], options: SpawnOptions) => ChildProcess;
+
+const CANCEL_MARKERS = ['canceled by the user', 'The operation was canceled'];
+
+/**
+ * A PowerShell single-quoted literal. PowerShell also takes the typographic quotes ‘ ’ ‚ ‛ as single
+ * quotes, so each of them is doubled too; nothing else is special inside single quotes.
+ */
+export function powershellQuote(text: string): string {
+  return `'${text.replace(/['‘’‚‛]/g, (quote) => quote + quote)}'`;
+}
+
+/**
+ * One argument as the program's C runtime splits its command line. Start-Process joins the list with
+ * spaces, so an argument holding spaces or double quotes (a path, the DLC list) must carry its own quoting.
+ */
+export function quoteWindowsArgument(arg: string): string {
+  if (arg !== '' && !/[\s"]/.test(arg)) return arg;
+  let quoted = '"';
+  let backslashes = 0;
+  for (const ch of arg) {
+    if (ch === '\\') {
+      backslashes++;
+      continue;
+    }
+    quoted += ch === '"' ? `${'\\'.repeat(backslashes * 2 + 1)}"` : `${'\\'.repeat(backslashes)}${ch}`;
+    backslashes = 0;
+  }
+  return `${quoted}${'\\'.repeat(backslashes * 2)}"`;
+}
+
+/** The script that starts the program elevated, waits, and exits with its code (1 without a process). */
+export function elevatedStartScript(exePath: string, args: readonly string[]): string {
+  const list = args.map((arg) => powershellQuote(quoteWindowsArgument(arg))).join(',');
+  const argumentList = args.length > 0 ? ` -ArgumentList @(${list})` : '';
+  return [
+    "$ErrorActionPreference = 'Stop'",
+    `$p = Start-Process -FilePath ${powershellQuote(exePath)}${argumentList} -Verb RunAs -Wait -PassThru`,
+    'if ($p) { exit $p.ExitCode } else { exit 1 }',
+  ].join('; ');
+}
+
+export function createWin32Elevation(options: { spawn?: SpawnFn } = {}): Elevation {
+  const spawn = options.spawn ?? (nodeSpawn as SpawnFn);
+  return {
+    runElevated(exePath, args) {
+      const shellArgs = ['-NoProfile', '-NonInteractive', '-Command', elevatedStartScript(exePath, args)];
+      return new Promise<ElevatedRun>((resolve) => {
+        let stdout = '';
+        let stderr = '';
+        let settled = false;
+        const finish = (code: number | null, failure: string) => {
+          if (settled) return;
+          settled = true;
+          const failed = code !== 0;
+          const errorText = `${failure}\n${stderr}`;
+          if (failed && CANCEL_MARKERS.some((marker) => errorText.includes(marker))) {
+            resolve({ code: 1223, stdout: '', stderr: '', userCanceled: true });
+            return;
+          }
+          // A shell that never started has no exit status; 1 keeps it from reading as a clean run.
+          resolve({
+            code: code ?? 1,
+            stdout: stdout.trim(),
+            stderr: (stderr || failure).trim(),
+            userCanceled: false,
+          });
+        };
+        let child: ChildProcess;
+        try {
+          child = spawn('powershell.exe', shellArgs, {
+            shell: false,
+            windowsHide: true,
+            stdio: ['ignore', 'pipe', 'pipe'],
+          });
+        } catch (error) {
+          finish(null, error instanceof Error ? error.message : String(error));
+          return;
+        }
+        child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
+          stdout += chunk;
+        });
+        child.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
+          stderr += chunk;
+        });
+        child.on('error', (error) => finish(null, error.message));
+        child.on('close', (code) => finish(typeof code === 'number' ? code : null, ''));
+      });
+    },
+  };
+}

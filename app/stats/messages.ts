@@ -1,0 +1,11 @@
+// Standard-error prefixes and the Persian answers of the statistics feature.
+export const statsErrorLine = {
+  launchCount: '[LaunchCount] Failed to increment:',
+  recordHabit: '[Habits] Failed to record activity habit:',
+  habitsSummary: '[Habits] Failed to calculate habits stats:',
+  updatePlaytime: '[Playtime] Failed to update playtime stats:',
+} as const;
+
+export const statsMessages = {
+  invalidPlaytime: 'اطلاعات زمان بازی نامعتبر است.',
+} as const;
