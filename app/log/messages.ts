@@ -159,4 +159,17 @@ export const logLine = {
     info(`[DIAG-REP] Generated diagnostic report with ID: ${reportId}`),
 } satisfies Record<string, (...args: never[]) => LogLine>;
 
+/**
+ * Texts the launch log and the local store write to the process's own output streams (never to the log
+ * file). Each failure text is followed by a space and the reason.
+ */
+export const consoleLine = {
+  logEchoPrefix: '[LaunchLog] ',
+  logWriteFailed: '[LaunchLog Error]: Failed to write log:',
+  pruneKept: (kept: number) => `[LogPrune] Kept ${kept} entries (within last 48h)`,
+  pruneFailed: '[LogPrune Error]: Failed to prune old logs:',
+  storeDecryptFailed: '[Store] Decrypt failed — resetting:',
+  storeSaveFailed: '[Store] Encrypt+save failed:',
+} as const;
+
 export type { LogLevel, LogLine };

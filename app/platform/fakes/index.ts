@@ -1,0 +1,32 @@
+import type { Platform, WellKnownFolders } from '../ports';
+import { fakeMachine } from './machine';
+import { fakeOpener } from './opener';
+import { fakeProtection } from './protection';
+import { fakeRegistry } from './registry';
+
+export { FAKE_MACHINE_FACTS, fakeMachine } from './machine';
+export { fakeOpener, type OpenerCall } from './opener';
+export { fakeProtection } from './protection';
+export { fakeRegistry } from './registry';
+
+/** Folders under one root (a test's temporary folder); nothing is created. */
+export function fakeFolders(root: string): WellKnownFolders {
+  return {
+    dataDir: `${root}/data`,
+    roamingDir: `${root}/roaming`,
+    tempDir: `${root}/temp`,
+    appDir: `${root}/app`,
+  };
+}
+
+/** Every port as an in-memory fake, each still reachable with its test controls. */
+export function fakePlatform(root = '/tmp/kv-fake') {
+  const machine = fakeMachine({ homeDir: root });
+  return {
+    machine,
+    folders: fakeFolders(root),
+    protection: fakeProtection(),
+    registry: fakeRegistry(),
+    opener: fakeOpener(),
+  } satisfies Platform;
+}

@@ -1,0 +1,72 @@
+// The one place that picks the adapters for this operating system. Windows modules load only on
+// Windows; every other system gets the POSIX set.
+import { homedir } from 'node:os';
+import { dirname, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Platform } from './ports';
+
+export interface PlatformOptions {
+  /** Defaults to `process.env`. */
+  env?: NodeJS.ProcessEnv;
+  /** Defaults to `process.platform`. */
+  platform?: NodeJS.Platform;
+  /** The install root (the folder holding `app/`); defaults to the one this module was loaded from. */
+  appDir?: string;
+}
+
+export async function createPlatform(options: PlatformOptions = {}): Promise<Platform> {
+  const env = options.env ?? process.env;
+  const appDir = options.appDir ?? installRoot(import.meta.url);
+  if ((options.platform ?? process.platform) === 'win32') {
+    const [
+      { windowsFolders },
+      { windowsMachine },
+      { dpapiProtection },
+      { windowsRegistry },
+      { explorerOpener },
+    ] = await Promise.all([
+      import('./win32/folders'),
+      import('./win32/machine'),
+      import('./win32/protection'),
+      import('./win32/registry'),
+      import('./win32/opener'),
+    ]);
+    return {
+      machine: windowsMachine(),
+      folders: windowsFolders({ env, homeDir: homedir(), appDir }),
+      protection: dpapiProtection(),
+      registry: windowsRegistry(),
+      opener: explorerOpener(),
+    };
+  }
+  const [{ posixFolders }, { nodeMachine }, { keyFileProtection }, { createFileRegistry }, { xdgOpener }] =
+    await Promise.all([
+      import('./posix/folders'),
+      import('./posix/machine'),
+      import('./posix/protection'),
+      import('./posix/registry'),
+      import('./posix/opener'),
+    ]);
+  const folders = posixFolders({ env, homeDir: homedir(), appDir });
+  return {
+    machine: nodeMachine(),
+    folders,
+    protection: keyFileProtection(folders.dataDir),
+    registry: createFileRegistry(folders.dataDir),
+    opener: xdgOpener(),
+  };
+}
+
+/**
+ * The install root from a module's address: the folder above `dist/` when running the bundle
+ * (dist/app/main.js), else the folder above `app/` when running the sources.
+ */
+export function installRoot(moduleUrl: string): string {
+  const dir = dirname(fileURLToPath(moduleUrl));
+  const parts = dir.split(sep);
+  const dist = parts.lastIndexOf('dist');
+  if (dist > 0) return parts.slice(0, dist).join(sep) || sep;
+  const app = parts.lastIndexOf('app');
+  if (app > 0) return parts.slice(0, app).join(sep) || sep;
+  return dir;
+}

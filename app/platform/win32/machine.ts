@@ -1,0 +1,1 @@
+export { nodeMachine as windowsMachine } from '../posix/machine';

@@ -1,0 +1,9 @@
+import type { Opener } from '../ports';
+import { startDetached } from '../posix/opener';
+
+export function explorerOpener(): Opener {
+  return {
+    openFolder: (path) => startDetached('explorer.exe', path),
+    openUrl: (url) => startDetached('explorer.exe', url),
+  };
+}
