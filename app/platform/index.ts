@@ -64,8 +64,8 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
 export function installRoot(moduleUrl: string): string {
   const dir = dirname(fileURLToPath(moduleUrl));
   const parts = dir.split(sep);
-  const dist = parts.lastIndexOf('dist');
-  if (dist > 0) return parts.slice(0, dist).join(sep) || sep;
+  // Bundles sit one folder below dist/ (dist/app/main.js, dist/bench/…).
+  if (parts.length > 2 && parts.at(-2) === 'dist') return parts.slice(0, -2).join(sep) || sep;
   const app = parts.lastIndexOf('app');
   if (app > 0) return parts.slice(0, app).join(sep) || sep;
   return dir;

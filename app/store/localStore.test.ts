@@ -1,0 +1,161 @@
+import { createCipheriv, createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fakeMachine } from '../platform/fakes/machine';
+import { fakeProtection } from '../platform/fakes/protection';
+import { tempPathFor } from './atomicFile';
+import { PROTECTED_HEADER } from './fileFormat';
+import { createLocalStore } from './localStore';
+import type { StoreData } from './types';
+
+let dataDir: string;
+let err: string[];
+beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), 'kv-store-'));
+  err = [];
+});
+afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+const makeStore = (options: { available?: boolean; machine?: ReturnType<typeof fakeMachine> } = {}) =>
+  createLocalStore({
+    dataDir,
+    protection: fakeProtection({ available: options.available ?? false }),
+    machine: options.machine ?? fakeMachine(),
+    stderr: (line) => err.push(line),
+  });
+
+const EMPTY: StoreData = { products: {}, settings: { fastLaunchGlobal: true, fastLaunchOverrides: {} } };
+const SAMPLE: StoreData = {
+  products: { '12': { exePath: 'C:\\x\\svc_0123456789ab.exe', installedVersion: '2.0.0' } },
+  settings: { fastLaunchGlobal: false, fastLaunchOverrides: { '12': 'enabled' } },
+};
+
+describe('loading', () => {
+  it.each([
+    ['a missing file', null],
+    ['an empty file', Buffer.alloc(0)],
+    ['a 4-byte file', Buffer.from([0x4b, 0x56, 0x53, 0x53])],
+    ['a 20-byte file', Buffer.alloc(20, 7)],
+  ])('%s loads as an empty store with defaults', (_name, bytes) => {
+    const store = makeStore();
+    if (bytes) writeFileSync(store.file, bytes);
+    expect(store.load()).toEqual(EMPTY);
+    expect(err).toEqual([]);
+  });
+
+  it.each([
+    ['no settings', {}, { fastLaunchGlobal: true, fastLaunchOverrides: {} }],
+    [
+      'fast launch off',
+      { settings: { fastLaunchGlobal: false } },
+      { fastLaunchGlobal: false, fastLaunchOverrides: {} },
+    ],
+    [
+      'overrides kept',
+      { settings: { fastLaunchOverrides: { '3': 'disabled' } } },
+      { fastLaunchGlobal: true, fastLaunchOverrides: { '3': 'disabled' } },
+    ],
+  ])('normalises a store with %s', (_name, content, settings) => {
+    const store = makeStore();
+    store.save(content as StoreData);
+    expect(store.load()).toEqual({ products: {}, settings });
+  });
+
+  it('reads the machine-key form byte for byte: iv, tag, then the AES-256-GCM text', () => {
+    const machine = fakeMachine();
+    const f = machine.facts;
+    const key = createHash('sha256')
+      .update(`${f.hostname}|${f.homeDir}|${f.platformId}|${f.arch}|${f.cpuModel}|${f.totalMemory}`)
+      .digest();
+    const iv = Buffer.alloc(12, 1);
+    const cipher = createCipheriv('aes-256-gcm', key, iv);
+    const body = Buffer.concat([cipher.update(JSON.stringify(SAMPLE)), cipher.final()]);
+    const store = makeStore({ machine });
+    writeFileSync(store.file, Buffer.concat([iv, cipher.getAuthTag(), body]));
+    expect(store.load()).toEqual(SAMPLE);
+  });
+
+  it('a machine-key file with its last byte changed loads as empty and is kept', () => {
+    const store = makeStore();
+    store.save(SAMPLE);
+    const bytes = readFileSync(store.file);
+    bytes[bytes.length - 1] = (bytes[bytes.length - 1] ?? 0) ^ 0xff;
+    writeFileSync(store.file, bytes);
+    expect(store.load()).toEqual(EMPTY);
+    expect(err).toHaveLength(1);
+    expect(err[0]).toMatch(/^\[Store\] Decrypt failed — resetting: /);
+    expect(readFileSync(store.file)).toEqual(bytes);
+  });
+
+  it('a file from another machine (one fact changed) loads as empty', () => {
+    const machine = fakeMachine();
+    makeStore({ machine }).save(SAMPLE);
+    machine.facts.totalMemory += 1;
+    expect(makeStore({ machine }).load()).toEqual(EMPTY);
+  });
+});
+
+describe('saving', () => {
+  it('writes the protected form when protection is available', () => {
+    const store = makeStore({ available: true });
+    store.save(SAMPLE);
+    const bytes = readFileSync(store.file);
+    expect(bytes.subarray(0, 5)).toEqual(PROTECTED_HEADER);
+    expect(fakeProtection().unprotect(bytes.subarray(5))).toBe(JSON.stringify(SAMPLE));
+    expect(store.load()).toEqual(SAMPLE);
+  });
+
+  it('a protected file where protection is unavailable loads as empty, and the next save writes the machine-key form', () => {
+    makeStore({ available: true }).save(SAMPLE);
+    const store = makeStore({ available: false });
+    expect(store.load()).toEqual(EMPTY);
+    expect(err).toEqual([]);
+    store.save(EMPTY);
+    const bytes = readFileSync(store.file);
+    expect(bytes.subarray(0, 5)).not.toEqual(PROTECTED_HEADER);
+    expect(store.load()).toEqual(EMPTY);
+  });
+
+  it('two saves of the same content differ (fresh vector) and both read back', () => {
+    const store = makeStore();
+    store.save(SAMPLE);
+    const first = readFileSync(store.file);
+    store.save(SAMPLE);
+    const second = readFileSync(store.file);
+    expect(second.equals(first)).toBe(false);
+    expect(second.subarray(0, 12).equals(first.subarray(0, 12))).toBe(false);
+    expect(store.load()).toEqual(SAMPLE);
+  });
+
+  it('creates a missing data folder and leaves no temporary file behind', () => {
+    dataDir = join(dataDir, 'nested', 'kavrel-hub');
+    const store = makeStore();
+    store.save(SAMPLE);
+    expect(store.load()).toEqual(SAMPLE);
+    expect(() => statSync(tempPathFor(store.file))).toThrow();
+    if (process.platform !== 'win32') expect(statSync(store.file).mode & 0o777).toBe(0o600);
+  });
+
+  it('a save that fails before the rename leaves the old store readable and reports on standard error', () => {
+    const store = makeStore();
+    store.save(SAMPLE);
+    // A folder where the temporary file must go makes the write fail half-way.
+    mkdirSync(tempPathFor(store.file));
+    expect(() => store.save(EMPTY)).not.toThrow();
+    expect(err).toHaveLength(1);
+    expect(err[0]).toMatch(/^\[Store\] Encrypt\+save failed: /);
+    expect(store.load()).toEqual(SAMPLE);
+  });
+
+  it('a leftover temporary file from a crash is ignored, then replaced', () => {
+    const store = makeStore();
+    store.save(SAMPLE);
+    writeFileSync(tempPathFor(store.file), Buffer.alloc(40, 9));
+    expect(store.load()).toEqual(SAMPLE);
+    store.save(EMPTY);
+    expect(store.load()).toEqual(EMPTY);
+    expect(() => statSync(tempPathFor(store.file))).toThrow();
+  });
+});

@@ -1,0 +1,66 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { errorText } from '../bridge/dispatcher';
+import { consoleLine } from '../log/messages';
+import type { DataProtection, MachineFacts } from '../platform/ports';
+import { writeFileAtomic } from './atomicFile';
+import { decodeStoreFile, encodeStoreFile, type Keys } from './fileFormat';
+import { machineKey } from './machineKey';
+import { normaliseStore } from './normalise';
+import type { LocalStore, StoreData } from './types';
+
+export const STORE_FILE_NAME = 'kv_cache.enc';
+
+export interface LocalStoreOptions {
+  /** The hub's per-user data folder. */
+  dataDir: string;
+  protection: DataProtection;
+  machine: MachineFacts;
+  stderr?: (line: string) => void;
+}
+
+/** The store file with no cache in memory: every load reads the file, every save replaces it. */
+export function createLocalStore(options: LocalStoreOptions): LocalStore & { readonly file: string } {
+  const file = join(options.dataDir, STORE_FILE_NAME);
+  const stderr = options.stderr ?? ((line: string) => console.error(line));
+  const keys: Keys = { protection: options.protection, machineKey: () => machineKey(options.machine) };
+
+  function load(): StoreData {
+    let bytes: Buffer;
+    try {
+      bytes = readFileSync(file);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
+        stderr(`${consoleLine.storeDecryptFailed} ${errorText(error)}`);
+      }
+      return normaliseStore({});
+    }
+    try {
+      const json = decodeStoreFile(bytes, keys);
+      if (json === null) return normaliseStore({});
+      const parsed: unknown = JSON.parse(json);
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+        throw new Error('the store is not a JSON object');
+      }
+      return normaliseStore(parsed);
+    } catch (error) {
+      // The unreadable file stays until the next save replaces it.
+      stderr(`${consoleLine.storeDecryptFailed} ${errorText(error)}`);
+      return normaliseStore({});
+    }
+  }
+
+  function save(store: StoreData): void {
+    try {
+      const bytes = encodeStoreFile(JSON.stringify(store), keys);
+      mkdirSync(options.dataDir, { recursive: true });
+      // Through a temporary file: a crash mid-save must not cost every install record. Only this user
+      // may read it: the machine key is built from facts any local account can see.
+      writeFileAtomic(file, bytes, 0o600);
+    } catch (error) {
+      stderr(`${consoleLine.storeSaveFailed} ${errorText(error)}`);
+    }
+  }
+
+  return { file, load, save };
+}

@@ -1,0 +1,24 @@
+import { errorText } from '../bridge/dispatcher';
+import type { Answer } from '../bridge/types';
+import type { LocalStore, OfflineCache } from './types';
+
+/** `save-offline-cache`: replaces the copy of the member's product list in one load–change–save step. */
+export function saveOfflineCache(store: LocalStore, now: () => Date, arg: { productsData: unknown }): Answer {
+  try {
+    const data = store.load();
+    data.offlineCache = { productsData: arg.productsData, cachedAt: now().toISOString() };
+    store.save(data);
+    return { success: true };
+  } catch (error) {
+    return { success: false, error: errorText(error) };
+  }
+}
+
+/** `get-offline-cache`: the stored copy, or null when there is none. */
+export function getOfflineCache(store: LocalStore): OfflineCache | null {
+  try {
+    return store.load().offlineCache ?? null;
+  } catch {
+    return null;
+  }
+}
