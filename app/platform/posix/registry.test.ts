@@ -21,6 +21,8 @@ describe('lookupMirvokaValue', () => {
       'SOFTWARE\\Mirvoka\\12': { GameRootPath: '' },
       'SOFTWARE\\WOW6432Node\\Mirvoka\\12': { GameRootPath: '  D:\\Games\\X \n', InstalledPath: 7 },
       'SOFTWARE\\Mirvoka\\13': { GameRootPath: 'C:\\M' },
+      'SOFTWARE\\Mirvoka\\15': { GameRootPath: 'C:\\Main' },
+      'SOFTWARE\\WOW6432Node\\Mirvoka\\15': { GameRootPath: 'C:\\Wow' },
     },
   };
   it.each([
@@ -31,6 +33,7 @@ describe('lookupMirvokaValue', () => {
       'GAMEROOTPATH',
       'D:\\Games\\X',
     ],
+    ['the machine key before its 32-bit view', '15', 'GameRootPath', 'C:\\Main'],
     ['a number as text', '12', 'InstalledPath', '7'],
     ['null when no key holds it', '14', 'GameRootPath', null],
     ['null for a non-decimal id', '12 ', 'GameRootPath', null],

@@ -1,0 +1,48 @@
+// Median cost of one launch-log write while the file sits just under the 2 MB rotation limit, and of
+// the write that rotates it.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createLaunchLog, LOG_SIZE_LIMIT } from '../app/log/launchLog';
+import { logLine } from '../app/log/messages';
+
+const ROUNDS = 501;
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+function time(fn: () => void): number {
+  const start = process.hrtime.bigint();
+  fn();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+const home = mkdtempSync(join(tmpdir(), 'kv-bench-log-'));
+try {
+  const dataDir = join(home, '.config', 'kavrel-hub');
+  const log = createLaunchLog({ dataDir, homeDir: home, stdout: () => undefined });
+  const line = logLine.downloadConnectionError(
+    12,
+    `ECONNRESET at ${dataDir}/x with Bearer ${'a1'.repeat(16)}`,
+  );
+  mkdirSync(log.logDir, { recursive: true });
+  const fill = () => writeFileSync(log.currentFile, `${'x'.repeat(LOG_SIZE_LIMIT - 200 * 1024 - 1)}\n`);
+
+  fill();
+  const writes: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) writes.push(time(() => log.record(line)));
+
+  const rotations: number[] = [];
+  for (let i = 0; i < 21; i++) {
+    writeFileSync(log.currentFile, 'x'.repeat(LOG_SIZE_LIMIT + 1));
+    rotations.push(time(() => log.record(line)));
+  }
+  console.log(
+    `launch log write near the 2 MB limit: median ${(median(writes) * 1000).toFixed(0)} µs (${ROUNDS} writes); ` +
+      `rotating write: median ${(median(rotations) * 1000).toFixed(0)} µs`,
+  );
+} finally {
+  rmSync(home, { recursive: true, force: true });
+}

@@ -1,0 +1,94 @@
+// Median cost of one load and one save of a store holding 1,000 installed-product records, in both
+// file forms (machine key, and the POSIX key-file protection).
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { DataProtection } from '../app/platform/ports';
+import { nodeMachine } from '../app/platform/posix/machine';
+import { keyFileProtection } from '../app/platform/posix/protection';
+import { createLocalStore } from '../app/store/localStore';
+import type { StoreData } from '../app/store/types';
+
+const RECORDS = 1_000;
+const ROUNDS = 101;
+
+function sampleStore(): StoreData {
+  const products: StoreData['products'] = {};
+  for (let id = 1; id <= RECORDS; id++) {
+    const dir = `C:\\Users\\member\\AppData\\Roaming\\KVCache\\${id.toString(16).padStart(16, '0')}`;
+    products[String(id)] = {
+      exePath: `${dir}\\svc_${id.toString(16).padStart(12, '0')}.exe`,
+      installDir: dir,
+      originalFileName: `Persian Patch ${id}.exe`,
+      obfuscatedName: `svc_${id.toString(16).padStart(12, '0')}.exe`,
+      installedVersion: '2.4.1',
+      installedAt: '2025-03-02T17:37:45.000Z',
+      installedDlcs: {
+        [String(id * 10)]: {
+          installed: true,
+          dlcId: id * 10,
+          packageSlug: `dlc_${id * 10}`,
+          filePath: `${dir}\\packages\\dlc_${id * 10}.kvpkg`,
+          version: '1.0.0',
+          installedAt: '2025-03-02T17:37:45.000Z',
+        },
+      },
+      selectedVariant: 'vazir',
+      selectedFont: 'vazir',
+      gamePath: `D:\\Games\\Title ${id}`,
+    };
+  }
+  return { products, settings: { fastLaunchGlobal: true, fastLaunchOverrides: { '7': 'enabled' } } };
+}
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+function time(fn: () => void): number {
+  const start = process.hrtime.bigint();
+  fn();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+const noProtection: DataProtection = {
+  isAvailable: () => false,
+  protect: () => {
+    throw new Error('unavailable');
+  },
+  unprotect: () => {
+    throw new Error('unavailable');
+  },
+};
+
+const root = mkdtempSync(join(tmpdir(), 'kv-bench-store-'));
+try {
+  const data = sampleStore();
+  const forms: Array<[string, (dir: string) => DataProtection]> = [
+    ['machine-key form', () => noProtection],
+    ['protected form (key file)', (dir) => keyFileProtection(dir)],
+  ];
+  for (const [name, protection] of forms) {
+    const dataDir = join(root, name.replace(/\W+/g, '-'));
+    const store = createLocalStore({ dataDir, protection: protection(dataDir), machine: nodeMachine() });
+    store.save(data);
+    const saves: number[] = [];
+    const loads: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      saves.push(time(() => store.save(data)));
+      loads.push(
+        time(() => {
+          if (Object.keys(store.load().products).length !== RECORDS) throw new Error('store lost records');
+        }),
+      );
+    }
+    const kib = (statSync(store.file).size / 1024).toFixed(0);
+    console.log(
+      `store ${name}, ${RECORDS} records (${kib} KiB): load median ${median(loads).toFixed(2)} ms, ` +
+        `save median ${median(saves).toFixed(2)} ms (${ROUNDS} rounds)`,
+    );
+  }
+} finally {
+  rmSync(root, { recursive: true, force: true });
+}
