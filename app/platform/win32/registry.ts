@@ -22,6 +22,8 @@ export function registryReadScript(productId: string, valueName: string): string
   if (!keys) return null;
   const paths = keys.map(([hive, key]) => psQuote(`${hive}:\\${key}`)).join(', ');
   return [
+    // Paths may hold Persian names; the console's code page would mangle them on the way out.
+    '[Console]::OutputEncoding = New-Object System.Text.UTF8Encoding $false',
     `$name = ${psQuote(valueName)}`,
     `foreach ($key in @(${paths})) { if (Test-Path -LiteralPath $key) { $value = (Get-ItemProperty -LiteralPath $key -Name $name -ErrorAction SilentlyContinue).$name; if ($null -ne $value -and [string]$value -ne '') { Write-Output $value; break } } }`,
   ].join('; ');
