@@ -5,8 +5,10 @@ import { createApiProxy } from '../api/proxy';
 import { openExternalUrl } from '../browser/openExternalUrl';
 import type { AppConfig } from '../config';
 import { getInstallStatus } from '../install/installStatus';
-import type { LaunchLog } from '../log/types';
+import { getLaunchLog, openLogFolder } from '../log/channels';
+import type { FileLaunchLog } from '../log/launchLog';
 import type { Platform } from '../platform/ports';
+import { getOfflineCache, saveOfflineCache } from '../store/offlineCache';
 import type { LocalStore } from '../store/types';
 import type { Dispatcher } from './dispatcher';
 import type { PageName } from './types';
@@ -22,7 +24,7 @@ export interface WindowControls {
 export interface HubServices {
   config: AppConfig;
   platform: Platform;
-  log: LaunchLog;
+  log: FileLaunchLog;
   store: LocalStore;
   window: WindowControls;
 }
@@ -33,7 +35,11 @@ export function registerHandlers(d: Dispatcher, s: HubServices): Dispatcher {
   d.on('close', () => s.window.requestClose());
   d.handle('apiRequest', createApiProxy({ config: s.config, log: s.log }));
   d.handle('getInstallStatus', (productId) => getInstallStatus(s.store, productId));
+  d.handle('openLogFolder', () => openLogFolder(s.log, s.platform.opener));
+  d.handle('getLaunchLog', () => getLaunchLog(s.log));
   d.on('navigateTo', (page) => s.window.navigateTo(page));
+  d.handle('saveOfflineCache', (arg) => saveOfflineCache(s.store, () => new Date(), arg));
+  d.handle('getOfflineCache', () => getOfflineCache(s.store));
   d.handle('openExternalUrl', (url) => openExternalUrl(s.platform.opener, url));
   d.handle('getAppVersion', () => s.config.APP_VERSION);
   d.handle('getBaseUrl', () => s.config.BASE_URL);
