@@ -1,0 +1,25 @@
+// Persian answers of the product download engine, as the pages show them, and the engine's English
+// warnings for standard error.
+export const downloadMessages = {
+  installDirFailed: 'خطا در ایجاد مسیر نصب',
+  connectionError: (message: string) => `خطا در اتصال به سرور دانلود: ${message}`,
+  badStatus: (status: number) => `سرور کد ${status} برگرداند`,
+  htmlReceived: 'لینک دانلود معتبر نیست (HTML دریافت شد). لینک مستقیم فایل وارد کنید.',
+  receiveFailed: 'خطا در دریافت فایل',
+  /** Not shown: the page keeps its paused panel when a transfer answers this. */
+  paused: 'paused',
+  noResumeInfo: 'اطلاعات دانلود جهت ادامه یافت نشد',
+  resumeConnectionError: (message: string) => `خطا در از سرگیری دانلود: ${message}`,
+  restartFailed: 'خطا در بازنشانی فایل دانلود',
+  noActiveDownload: 'دانلود فعال یافت نشد',
+  /** Cancel without a transfer answers a failure without text. */
+  nothingToCancel: '',
+  tooManyRedirects: 'تعداد ریدایرکتها بیش از حد مجاز',
+} as const;
+
+export const downloadWarnings = {
+  previousSetupNotDeleted: (path: string, reason: string) =>
+    `[DL-300_WARN] Could not delete previous setup file ${path}: ${reason}`,
+  notMadeExecutable: (path: string, reason: string) =>
+    `[DL-300_WARN] Could not mark setup file executable ${path}: ${reason}`,
+} as const;

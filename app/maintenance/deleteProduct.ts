@@ -1,0 +1,68 @@
+import { existsSync, rmSync } from 'node:fs';
+import type { Answer, ProductId } from '../bridge/types';
+import { getHiddenInstallDir } from '../downloads/paths';
+import { logLine } from '../log/messages';
+import type { LaunchLog } from '../log/types';
+import type { Registry, WellKnownFolders } from '../platform/ports';
+import type { LocalStore } from '../store/types';
+import { deleteMessages, maintenanceWarnings } from './messages';
+
+export interface DeleteProductDeps {
+  store: LocalStore;
+  log: LaunchLog;
+  folders: Pick<WellKnownFolders, 'roamingDir'>;
+  registry: Pick<Registry, 'deleteKey'>;
+  /** Stops the product's transfer, if any, and resolves once its partial file is let go. */
+  cancelTransfer?: (productId: ProductId) => Promise<unknown>;
+  warn?: (line: string) => void;
+}
+
+// Only a plain decimal id may name a registry key: "" or "1\\.." would reach beyond the product's own key.
+const REGISTRY_SAFE_ID = /^\d+$/;
+
+/**
+ * Removes what the hub downloaded for a product so the next install starts clean: the setup file,
+ * the hidden cache folder with its packages and partial downloads, the store record and the patcher's
+ * machine-wide registry key.
+ */
+export async function deleteProduct(productId: ProductId, deps: DeleteProductDeps): Promise<Answer> {
+  const { store, log } = deps;
+  const warn = deps.warn ?? ((line: string) => console.warn(line));
+  const key = String(productId);
+  log.record(logLine.cachePurged(productId));
+
+  if (!store.load().products[key]) return { success: false, error: deleteMessages.productNotFound };
+
+  // A transfer still writing into the folder would keep it from being removed (and recreate the record).
+  await deps.cancelTransfer?.(productId);
+
+  // Loaded again: other handlers may have changed the store while the transfer was let go.
+  const data = store.load();
+  const record = data.products[key];
+  if (!record) return { success: false, error: deleteMessages.productNotFound };
+
+  try {
+    if (record.exePath && existsSync(record.exePath)) rmSync(record.exePath, { force: true });
+  } catch {
+    return { success: false, error: deleteMessages.filesNotDeleted };
+  }
+
+  // The product's own hidden folder: every record the download engine writes names exactly this one.
+  const installDir = getHiddenInstallDir(deps.folders.roamingDir, key);
+  try {
+    rmSync(installDir, { recursive: true, force: true });
+  } catch (error) {
+    warn(log.sanitize(maintenanceWarnings.cacheFolderNotRemoved(installDir, reasonOf(error))));
+  }
+
+  delete data.products[key];
+  store.save(data);
+
+  // Only the machine key, as the patcher writes it; a missing key or missing rights are no failure.
+  if (REGISTRY_SAFE_ID.test(key)) await deps.registry.deleteKey('HKLM', `SOFTWARE\\Mirvoka\\${key}`);
+  return { success: true };
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
