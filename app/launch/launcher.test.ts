@@ -59,7 +59,14 @@ function harness(
     registry: registry(opts.registryValues),
     elevation,
     folders: { roamingDir: join(root, 'roaming') },
-    gameMode: { enterGameMode: () => gameMode.push('enter'), exitGameMode: () => gameMode.push('exit') },
+    gameMode: {
+      enterGameMode: () => {
+        gameMode.push('enter');
+      },
+      exitGameMode: async () => {
+        gameMode.push('exit');
+      },
+    },
     config: { APP_VERSION: '3.11.10' },
     pid: 4242,
     randomBytes: (size) => Buffer.alloc(size, 0x0f),

@@ -10,6 +10,7 @@ import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import type { Elevation } from '../platform/elevation';
 import type { Registry, WellKnownFolders } from '../platform/ports';
+import { shellError } from '../startup/shellText';
 import { createStats, type Stats } from '../stats/stats';
 import type { LocalStore } from '../store/types';
 import { activeDlcIds, buildLauncherArgs, isFastLaunch, resolveVariantAndMode } from './commandLine';
@@ -19,9 +20,10 @@ import { launchMessages } from './messages';
 import { productFolder } from './productFolder';
 import { EACCES_WINDOWS, type SpawnFn, startSetupDirect } from './startSetup';
 
+/** The window's game mode: hidden at 1 frame per second while a launcher runs. */
 export interface GameModeControl {
-  enterGameMode(): void;
-  exitGameMode(): void;
+  enterGameMode(): void | Promise<void>;
+  exitGameMode(): void | Promise<void>;
 }
 
 export interface LauncherDeps {
@@ -113,12 +115,12 @@ export function createLauncher(deps: LauncherDeps): Launcher {
       });
 
       log.record(logLine.launchSpawning(pid));
-      enterGameMode(deps.gameMode);
+      await switchGameMode(() => deps.gameMode.enterGameMode(), shellError.enterGameMode);
       let end: RunEnd;
       try {
         end = await runSetup(productId, record.exePath, args);
       } finally {
-        exitGameMode(deps.gameMode);
+        await switchGameMode(() => deps.gameMode.exitGameMode(), shellError.exitGameMode);
       }
       if ('answer' in end) return end.answer;
       return evaluateSetupResult(deps, { productId, ...end, earlierGamePath: record.gamePath });
@@ -136,18 +138,10 @@ function readUserSettings(path: string): unknown {
 }
 
 // Game mode only hides and throttles the window; a failure there must never stop a launch.
-function enterGameMode(gameMode: GameModeControl): void {
+async function switchGameMode(change: () => void | Promise<void>, errorPrefix: string): Promise<void> {
   try {
-    gameMode.enterGameMode();
+    await change();
   } catch (error) {
-    console.error('[GameMode] Error entering game mode:', error instanceof Error ? error.message : error);
-  }
-}
-
-function exitGameMode(gameMode: GameModeControl): void {
-  try {
-    gameMode.exitGameMode();
-  } catch (error) {
-    console.error('[GameMode] Error exiting game mode:', error instanceof Error ? error.message : error);
+    console.error(errorPrefix, error instanceof Error ? error.message : error);
   }
 }
