@@ -8,7 +8,7 @@ const CANCEL_MARKERS = ['canceled by the user', 'The operation was canceled'];
 
 /**
  * A PowerShell single-quoted literal. PowerShell also takes the typographic quotes ‘ ’ ‚ ‛ as single
- * quotes, so each of them is doubled too; nothing else is special inside single quotes.
+ * quotes, so each of them is doubled too; nothing else has a meaning inside single quotes.
  */
 export function powershellQuote(text: string): string {
   return `'${text.replace(/['‘’‚‛]/g, (quote) => quote + quote)}'`;
