@@ -307,7 +307,7 @@ describe('pause, resume and cancel', () => {
   }
 
   it('pauses, then resumes with a Range from the partial size and ends with the exact bytes', async () => {
-    const { engine, events, ctx, log, first } = await startHeld();
+    const { engine, events, log, first } = await startHeld();
 
     expect(engine.pauseDownload('6')).toEqual({ success: true });
     expect(await first).toEqual({ success: false, error: 'paused' });
