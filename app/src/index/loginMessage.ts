@@ -1,0 +1,12 @@
+// The sign-in page's message line: `message` alone hides it; `show` plus the kind shows it.
+export type MessageKind = 'error' | 'success';
+
+export function showMessage(line: HTMLElement, text: string, kind: MessageKind): void {
+  line.textContent = text;
+  line.className = `message show ${kind}`;
+}
+
+export function hideMessage(line: HTMLElement): void {
+  line.className = 'message';
+  line.textContent = '';
+}

@@ -1,0 +1,151 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import {
+  compareVersions,
+  escapeHtml,
+  formatETA,
+  formatFileSize,
+  formatSpeed,
+  formatUpdateBytes,
+  formatUpdateSpeed,
+  isNewerVersion,
+  toFarsiNumber,
+  toPersianNumbers,
+} from './format';
+
+const MB = 1024 * 1024;
+const GB = 1024 * MB;
+
+describe('toPersianNumbers', () => {
+  it.each([
+    ['3.11.10', '۳.۱۱.۱۰'],
+    [0, '۰'],
+    [1234567890, '۱۲۳۴۵۶۷۸۹۰'],
+    ['v2-beta 7', 'v۲-beta ۷'],
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+  ])('%j -> %j', (input, expected) => {
+    expect(toPersianNumbers(input)).toBe(expected);
+    expect(toFarsiNumber(input)).toBe(expected);
+  });
+});
+
+describe('escapeHtml', () => {
+  it('turns every markup character into a reference that shows literally', () => {
+    const text = `<img src=x onerror="a('b')"> & co`;
+    const escaped = escapeHtml(text);
+    expect(escaped).toBe('&lt;img src=x onerror=&quot;a(&#39;b&#39;)&quot;&gt; &amp; co');
+    const host = document.createElement('div');
+    host.innerHTML = `<span title="${escaped}">${escaped}</span>`;
+    expect(host.querySelector('img')).toBeNull();
+    expect(host.textContent).toBe(text);
+    expect(host.querySelector('span')?.getAttribute('title')).toBe(text);
+  });
+
+  it.each([undefined, null, ''])('absent %j gives empty text', (input) => {
+    expect(escapeHtml(input)).toBe('');
+  });
+});
+
+describe('formatFileSize', () => {
+  it.each([
+    [undefined, '۰ بایت'],
+    [0, '۰ بایت'],
+    [1023, '1023 بایت'],
+    [1024, '1.0 کیلوبایت'],
+    [1536.9, '1.5 کیلوبایت'],
+    ['2048', '2.0 کیلوبایت'],
+    [MB, '1.0 مگابایت'],
+    [GB - 1, '1024.0 مگابایت'],
+    [GB, '1.00 گیگابایت'],
+    [2.5 * GB, '2.50 گیگابایت'],
+    ['not a size', '۰ بایت'],
+  ])('%j -> %j', (input, expected) => {
+    expect(formatFileSize(input)).toBe(expected);
+  });
+});
+
+describe('formatSpeed', () => {
+  it.each([
+    [0, 'محاسبه...'],
+    [-5, 'محاسبه...'],
+    [Number.NaN, 'محاسبه...'],
+    [Number.POSITIVE_INFINITY, 'محاسبه...'],
+    [2 * MB, '2.0 مگابایت بر ثانیه'],
+  ])('%j -> %j', (input, expected) => {
+    expect(formatSpeed(input)).toBe(expected);
+  });
+});
+
+describe('formatETA', () => {
+  it.each([
+    [59, 'کمتر از ۱ دقیقه'],
+    [0, 'کمتر از ۱ دقیقه'],
+    [60, '1 دقیقه'],
+    [90, '2 دقیقه'],
+    [149, '2 دقیقه'],
+    [-1, 'محاسبه...'],
+    [Number.NaN, 'محاسبه...'],
+    [Number.POSITIVE_INFINITY, 'محاسبه...'],
+  ])('%j -> %j', (input, expected) => {
+    expect(formatETA(input)).toBe(expected);
+  });
+});
+
+describe('formatUpdateBytes and formatUpdateSpeed', () => {
+  it.each([
+    [undefined, '۰ مگابایت'],
+    [0, '۰ مگابایت'],
+    [-1, '۰ مگابایت'],
+    [1000, '۰.۰ مگابایت'],
+    [MB, '۱.۰ مگابایت'],
+    [GB, '۱.۰۰ گیگابایت'],
+  ])('bytes %j -> %j', (input, expected) => {
+    expect(formatUpdateBytes(input)).toBe(expected);
+  });
+
+  it.each([
+    [undefined, '۰ کیلوبایت بر ثانیه'],
+    [0, '۰ کیلوبایت بر ثانیه'],
+    [512, '۰.۵ KB/s'],
+    [MB - 1, '۱۰۲۴.۰ KB/s'],
+    [MB, '۱.۰ MB/s'],
+    [3.25 * MB, '۳.۳ MB/s'],
+  ])('speed %j -> %j', (input, expected) => {
+    expect(formatUpdateSpeed(input)).toBe(expected);
+  });
+});
+
+describe('compareVersions', () => {
+  it.each([
+    ['3.11.10', '3.9', 1],
+    ['3.9', '3.11.10', -1],
+    ['1.0', '1.0.0', 0],
+    [undefined, '0', 0],
+    [null, '0.0.1', -1],
+    ['1.x.2', '1.0.1', 1],
+    ['2', '10', -1],
+  ])('%j vs %j -> %j', (a, b, expected) => {
+    expect(compareVersions(a, b)).toBe(expected);
+  });
+});
+
+describe('isNewerVersion', () => {
+  it.each([
+    ['v2.0', '1.9.9', true],
+    ['1.0', '1.0', false],
+    ['1.0', '1.0.0', true],
+    ['', '1.0', false],
+    ['1.0', '', false],
+    [undefined, '1.0', false],
+    [' V1.2 ', '1.2', false],
+    ['1.2-a', '1.2-b', true],
+    ['1.2-b', '1.2-a', true],
+    ['3rc1', '2.9', true],
+    ['1.9', '1.10', false],
+    ['beta', '1.0', false],
+  ])('%j over %j -> %j', (server, installed, expected) => {
+    expect(isNewerVersion(server, installed)).toBe(expected);
+  });
+});

@@ -1,0 +1,129 @@
+// Pure helpers that write numbers, sizes, speeds, times and versions the way every page shows them.
+import { messages } from './messages';
+
+const PERSIAN_ZERO = 0x06f0;
+const KB = 1024;
+const MB = 1024 * KB;
+const GB = 1024 * MB;
+const t = messages.format;
+
+function isAbsent(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+/** ASCII digits become Persian digits; everything else, the decimal point included, stays. */
+export function toPersianNumbers(value: unknown): string {
+  if (isAbsent(value)) return '';
+  return String(value).replace(/[0-9]/g, (d) => String.fromCharCode(PERSIAN_ZERO + Number(d)));
+}
+
+export const toFarsiNumber = toPersianNumbers;
+
+const HTML_REFERENCES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** Makes a service text show literally inside markup, as text or as an attribute value. */
+export function escapeHtml(text: unknown): string {
+  if (isAbsent(text)) return '';
+  return String(text).replace(/[&<>"']/g, (c) => HTML_REFERENCES[c] ?? c);
+}
+
+/** Whole part of a number or of a numeric text (service size fields arrive as either); NaN otherwise. */
+function wholePart(value: unknown): number {
+  if (typeof value === 'number') return Math.trunc(value);
+  if (typeof value === 'string') return Number.parseInt(value, 10);
+  return Number.NaN;
+}
+
+/** Size in bytes with ASCII digits, except the zero case. */
+export function formatFileSize(bytes: unknown): string {
+  const n = wholePart(bytes);
+  if (!Number.isFinite(n) || n === 0) return `۰ ${t.bytes}`;
+  if (n < KB) return `${n} ${t.bytes}`;
+  if (n < MB) return `${(n / KB).toFixed(1)} ${t.kilobytes}`;
+  if (n < GB) return `${(n / MB).toFixed(1)} ${t.megabytes}`;
+  return `${(n / GB).toFixed(2)} ${t.gigabytes}`;
+}
+
+function isPositiveNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0;
+}
+
+export function formatSpeed(bytesPerSecond: unknown): string {
+  if (!isPositiveNumber(bytesPerSecond)) return t.calculating;
+  return `${formatFileSize(bytesPerSecond)} ${t.perSecond}`;
+}
+
+/** Remaining time in whole minutes, ASCII digits. */
+export function formatETA(seconds: unknown): string {
+  if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0) return t.calculating;
+  if (seconds < 60) return t.lessThanAMinute;
+  return `${Math.round(seconds / 60)} ${t.minutes}`;
+}
+
+/** Size of a hub update download, Persian digits. */
+export function formatUpdateBytes(bytes: unknown): string {
+  if (!isPositiveNumber(bytes)) return `۰ ${t.megabytes}`;
+  if (bytes < GB) return `${toPersianNumbers((bytes / MB).toFixed(1))} ${t.megabytes}`;
+  return `${toPersianNumbers((bytes / GB).toFixed(2))} ${t.gigabytes}`;
+}
+
+/** Speed of a hub update download, Persian digits; the unit stays in Latin letters. */
+export function formatUpdateSpeed(bytesPerSecond: unknown): string {
+  if (!isPositiveNumber(bytesPerSecond)) return t.zeroUpdateSpeed;
+  if (bytesPerSecond < MB) return `${toPersianNumbers((bytesPerSecond / KB).toFixed(1))} KB/s`;
+  return `${toPersianNumbers((bytesPerSecond / MB).toFixed(1))} MB/s`;
+}
+
+/** 1, -1 or 0; parts compare as numbers, so 3.11 is above 3.9, and 1.0 equals 1.0.0. */
+export function compareVersions(first: unknown, second: unknown): 1 | -1 | 0 {
+  const parts = (v: unknown) =>
+    String(isAbsent(v) ? '0' : v)
+      .split('.')
+      .map((p) => {
+        const n = Number(p);
+        return Number.isNaN(n) ? 0 : n;
+      });
+  const a = parts(first);
+  const b = parts(second);
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const x = a[i] ?? 0;
+    const y = b[i] ?? 0;
+    if (x > y) return 1;
+    if (x < y) return -1;
+  }
+  return 0;
+}
+
+function cleanVersion(v: unknown): string {
+  return String(v).trim().toLowerCase().replace(/^v/, '');
+}
+
+function leadingNumber(part: string | undefined): number {
+  const digits = part?.match(/^\d+/);
+  return digits ? Number(digits[0]) : 0;
+}
+
+/**
+ * Whether the service's patch version differs upwards from the installed one. Texts that differ but
+ * read as the same numbers (1.0 against 1.0.0) count as newer; only texts equal after cleaning do not.
+ */
+export function isNewerVersion(serverVer: unknown, installedVer: unknown): boolean {
+  if (isAbsent(serverVer) || isAbsent(installedVer)) return false;
+  const server = cleanVersion(serverVer);
+  const installed = cleanVersion(installedVer);
+  if (server === installed) return false;
+  const a = server.split('.');
+  const b = installed.split('.');
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const x = leadingNumber(a[i]);
+    const y = leadingNumber(b[i]);
+    if (x !== y) return x > y;
+  }
+  return true;
+}
