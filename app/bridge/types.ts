@@ -1,4 +1,6 @@
 // Payloads that cross the bridge. Pages import these as types only, so nothing here may hold code.
+import type { RepairProgressEvent } from '../maintenance/repairProduct';
+import type { ActivityHabitsSummary } from '../stats/habitsSummary';
 import type { DlcEntry, FastLaunchOverride, OfflineCache, StoreSettings } from '../store/types';
 
 /** Product ids arrive as numbers or decimal texts; stores and maps key them by the decimal text. */
@@ -132,17 +134,11 @@ export interface DotnetInstallAnswer {
   error?: string | null;
 }
 
-export interface RepairProgress {
-  productId: ProductId;
-  step: string;
-  status: string;
-  details?: string;
-}
+export type RepairProgress = RepairProgressEvent;
 
 export type MinutesByProduct = Record<string, number>;
 export type CountsByProduct = Record<string, number>;
-/** The habits summary; its members are fixed by the statistics feature. */
-export type ActivityHabits = Record<string, unknown>;
+export type ActivityHabits = ActivityHabitsSummary;
 
 export interface ProtocolAction {
   action: string;

@@ -24,12 +24,16 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
       { dpapiProtection },
       { windowsRegistry },
       { explorerOpener },
+      { createWin32Elevation },
+      { createWin32FileAttributes },
     ] = await Promise.all([
       import('./win32/folders'),
       import('./win32/machine'),
       import('./win32/protection'),
       import('./win32/registry'),
       import('./win32/opener'),
+      import('./win32/elevation'),
+      import('./win32/fileAttributes'),
     ]);
     return {
       machine: windowsMachine(),
@@ -37,16 +41,27 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
       protection: dpapiProtection(),
       registry: windowsRegistry(),
       opener: explorerOpener(),
+      elevation: createWin32Elevation(),
+      attributes: createWin32FileAttributes(),
     };
   }
-  const [{ posixFolders }, { nodeMachine }, { keyFileProtection }, { createFileRegistry }, { xdgOpener }] =
-    await Promise.all([
-      import('./posix/folders'),
-      import('./posix/machine'),
-      import('./posix/protection'),
-      import('./posix/registry'),
-      import('./posix/opener'),
-    ]);
+  const [
+    { posixFolders },
+    { nodeMachine },
+    { keyFileProtection },
+    { createFileRegistry },
+    { xdgOpener },
+    { createPosixElevation },
+    { createPosixFileAttributes },
+  ] = await Promise.all([
+    import('./posix/folders'),
+    import('./posix/machine'),
+    import('./posix/protection'),
+    import('./posix/registry'),
+    import('./posix/opener'),
+    import('./posix/elevation'),
+    import('./posix/fileAttributes'),
+  ]);
   const folders = posixFolders({ env, homeDir: homedir(), appDir });
   return {
     machine: nodeMachine(),
@@ -54,6 +69,8 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
     protection: keyFileProtection(folders.dataDir),
     registry: createFileRegistry(folders.dataDir),
     opener: xdgOpener(),
+    elevation: createPosixElevation(),
+    attributes: createPosixFileAttributes(),
   };
 }
 

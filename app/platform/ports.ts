@@ -1,3 +1,9 @@
+import type { Elevation } from './elevation';
+import type { FileAttributes } from './fileAttributes';
+
+export type { ElevatedRun, Elevation } from './elevation';
+export type { FileAttributeFlags, FileAttributes } from './fileAttributes';
+
 // Everything the hub needs from the operating system, as narrow ports. Logic receives these and never
 // asks which OS it runs on; `app/platform/index.ts` is the one place that picks the adapters.
 
@@ -54,11 +60,13 @@ export interface Opener {
   openUrl(url: string): Promise<void>;
 }
 
-/** The ports the back end's core needs; later features add theirs beside these. */
+/** The ports the back end needs from the operating system. */
 export interface Platform {
   machine: MachineFacts;
   folders: WellKnownFolders;
   protection: DataProtection;
   registry: Registry;
   opener: Opener;
+  elevation: Elevation;
+  attributes: FileAttributes;
 }

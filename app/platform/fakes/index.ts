@@ -1,9 +1,13 @@
 import type { Platform, WellKnownFolders } from '../ports';
+import { fakeElevation } from './elevation';
+import { fakeFileAttributes } from './fileAttributes';
 import { fakeMachine } from './machine';
 import { fakeOpener } from './opener';
 import { fakeProtection } from './protection';
 import { fakeRegistry } from './registry';
 
+export { fakeElevation } from './elevation';
+export { fakeFileAttributes } from './fileAttributes';
 export { FAKE_MACHINE_FACTS, fakeMachine } from './machine';
 export { fakeOpener, type OpenerCall } from './opener';
 export { fakeProtection } from './protection';
@@ -28,5 +32,7 @@ export function fakePlatform(root = '/tmp/kv-fake') {
     protection: fakeProtection(),
     registry: fakeRegistry(),
     opener: fakeOpener(),
+    elevation: fakeElevation(),
+    attributes: fakeFileAttributes(),
   } satisfies Platform;
 }

@@ -1,0 +1,148 @@
+// The back end's half of the bridge in one page target: it places `kvHub` into every document, takes the
+// pages' calls from one binding, and answers or streams events into the exact execution context that
+// asked. A call from any context that is not a main-world document at the app origin gets no answer.
+import { type EventOp, type PayloadOf, specOf } from './channels';
+import type { CallContext, Dispatcher } from './dispatcher';
+import {
+  BINDING_NAME,
+  type BridgeDelivery,
+  buildInitScript,
+  type PageMessage,
+  RECEIVE_NAME,
+} from './initScript';
+
+/** The part of a DevTools-protocol session the bridge uses. */
+export interface CdpSession {
+  // biome-ignore lint/suspicious/noExplicitAny: protocol results are shaped by the method called.
+  send(method: string, params?: Record<string, unknown>): Promise<any>;
+  // biome-ignore lint/suspicious/noExplicitAny: protocol events are shaped by their name.
+  on(event: string, handler: (event: any) => void): void;
+}
+
+export interface PageBridgeOptions {
+  session: CdpSession;
+  dispatcher: Pick<Dispatcher, 'call'>;
+  appOrigin: string;
+  /** Notices of the page's own shell script (the window was resized). */
+  onShellMessage?(name: 'resize'): void;
+}
+
+export interface PageBridge {
+  /** Sends an event to the page shown in the main frame; false when no app page is there to take it. */
+  emitToPage<K extends EventOp>(op: K, payload: PayloadOf<K>): boolean;
+}
+
+interface ContextInfo {
+  origin: string;
+  frameId: string;
+  isDefault: boolean;
+}
+
+export async function attachPageBridge(options: PageBridgeOptions): Promise<PageBridge> {
+  const { session, dispatcher, appOrigin } = options;
+  const contexts = new Map<number, ContextInfo>();
+  const outbox = new Map<number, BridgeDelivery[]>();
+  let mainFrameId = '';
+  let mainContextId: number | null = null;
+  let flushScheduled = false;
+
+  function flush(): void {
+    flushScheduled = false;
+    for (const [contextId, batch] of outbox) {
+      outbox.delete(contextId);
+      if (!contexts.has(contextId)) continue; // the page went away; its answers go with it
+      let json: string;
+      try {
+        json = JSON.stringify(batch);
+      } catch {
+        continue;
+      }
+      session
+        .send('Runtime.evaluate', {
+          expression: `globalThis.${RECEIVE_NAME}(${json})`,
+          contextId,
+          returnByValue: true,
+        })
+        .catch(() => {});
+    }
+  }
+
+  // Deliveries queued in one turn travel in one evaluation, in order.
+  function deliver(contextId: number, delivery: BridgeDelivery): void {
+    const batch = outbox.get(contextId);
+    if (batch) batch.push(delivery);
+    else outbox.set(contextId, [delivery]);
+    if (!flushScheduled) {
+      flushScheduled = true;
+      setImmediate(flush);
+    }
+  }
+
+  const channelOf = (op: EventOp) => specOf(op).channel;
+
+  async function onBindingCalled(event: { name: string; payload: string; executionContextId: number }) {
+    if (event.name !== BINDING_NAME) return;
+    const contextId = event.executionContextId;
+    const info = contexts.get(contextId);
+    // Only a page's main world at the app origin speaks for the app; isolated worlds and frames don't.
+    const origin = info?.isDefault ? info.origin : '';
+    if (origin !== appOrigin) return;
+    let message: PageMessage;
+    try {
+      message = JSON.parse(event.payload);
+    } catch {
+      return;
+    }
+    if (!message || typeof message !== 'object') return;
+    if ('s' in message) {
+      if (message.s === 'resize') options.onShellMessage?.('resize');
+      return;
+    }
+    if (typeof message.c !== 'string' || !Array.isArray(message.a)) return;
+    const ctx: CallContext = {
+      origin,
+      emit: (op, payload) => deliver(contextId, [1, channelOf(op), payload]),
+    };
+    const outcome = await dispatcher.call(message.c, message.a, ctx);
+    if (outcome.kind === 'answer' && typeof message.i === 'number' && message.i > 0) {
+      deliver(contextId, [0, message.i, outcome.value]);
+    }
+  }
+
+  session.on('Runtime.executionContextCreated', ({ context }) => {
+    const isDefault = context.auxData?.isDefault === true;
+    const frameId = String(context.auxData?.frameId ?? '');
+    contexts.set(context.id, { origin: String(context.origin), frameId, isDefault });
+    if (isDefault && frameId === mainFrameId) mainContextId = context.id;
+  });
+  session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+    contexts.delete(executionContextId);
+    if (mainContextId === executionContextId) mainContextId = null;
+  });
+  session.on('Runtime.executionContextsCleared', () => {
+    contexts.clear();
+    mainContextId = null;
+  });
+  session.on('Page.frameNavigated', ({ frame }) => {
+    if (!frame.parentId) mainFrameId = frame.id;
+  });
+  session.on('Runtime.bindingCalled', (event) => {
+    void onBindingCalled(event);
+  });
+
+  await session.send('Page.enable');
+  const { frameTree } = await session.send('Page.getFrameTree');
+  mainFrameId = frameTree.frame.id;
+  await session.send('Runtime.addBinding', { name: BINDING_NAME });
+  await session.send('Page.addScriptToEvaluateOnNewDocument', { source: buildInitScript({ appOrigin }) });
+  await session.send('Runtime.enable');
+
+  return {
+    emitToPage(op, payload) {
+      const id = mainContextId;
+      if (id === null || contexts.get(id)?.origin !== appOrigin) return false;
+      deliver(id, [1, channelOf(op), payload]);
+      return true;
+    },
+  };
+}
