@@ -1,8 +1,9 @@
 import './shared/styles/base.css';
 import './shared/styles/titleBar.css';
 import './shared/styles/toast.css';
-import './hubPlaceholder/hub.css';
-import { LEGACY_THEME_KEY, startHubPlaceholder } from './hubPlaceholder/startup';
+import './products/styles/frame.css';
+import './products/styles/library.css';
+import './products/styles/actions.css';
+import { bootHubPage } from './products/main';
 
-localStorage.removeItem(LEGACY_THEME_KEY);
-void startHubPlaceholder();
+bootHubPage();

@@ -1,0 +1,38 @@
+// Small element builders. Service texts only ever go in through textContent or attributes.
+
+export interface ElementOptions {
+  id?: string;
+  className?: string;
+  text?: string;
+  title?: string;
+  attrs?: Record<string, string>;
+}
+
+export function el<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  options: ElementOptions = {},
+  children: Node[] = [],
+): HTMLElementTagNameMap[K] {
+  const node = doc.createElement(tag);
+  if (options.id) node.id = options.id;
+  if (options.className) node.className = options.className;
+  if (options.text !== undefined) node.textContent = options.text;
+  if (options.title !== undefined) node.title = options.title;
+  for (const [name, value] of Object.entries(options.attrs ?? {})) node.setAttribute(name, value);
+  for (const child of children) node.append(child);
+  return node;
+}
+
+/** A line icon of the shared set, addressed by its short name ("download", "play" …). */
+export function icon(doc: Document, name: string): HTMLElement {
+  return el(doc, 'span', { className: `kv-icon-${name}`, attrs: { 'aria-hidden': 'true' } });
+}
+
+export function byId<T extends HTMLElement = HTMLElement>(doc: Document, id: string): T | null {
+  return doc.getElementById(id) as T | null;
+}
+
+export function setHidden(node: HTMLElement | null, hidden: boolean): void {
+  if (node) node.hidden = hidden;
+}

@@ -1,0 +1,57 @@
+import type { DownloadProgress } from '../../../bridge/types';
+import { formatETA, formatFileSize, formatSpeed, toPersianNumbers } from '../../shared/format';
+import type { Hub } from '../context';
+import { byId } from '../dom';
+import { text } from '../messages';
+import type { DownloadStats } from './stats';
+
+export interface PanelTexts {
+  width: string;
+  percent: string;
+  sizes: string;
+  speed: string;
+  eta: string;
+}
+
+const size = (bytes: number) => toPersianNumbers(formatFileSize(bytes));
+
+/** What the progress panel shows for one event; `fileSize` stands in for a total the server did not give. */
+export function panelTexts(event: DownloadProgress, stats: DownloadStats, fileSize: number): PanelTexts {
+  const total = event.total || fileSize || 0;
+  const running = stats.speedEMA > 0;
+  const remaining = ((event.total || 0) - event.downloaded) / stats.speedEMA;
+  return {
+    width: `${event.progress}%`,
+    percent: text.panelPercent(toPersianNumbers(event.progress)),
+    sizes: text.panelSizes(size(event.downloaded), size(total)),
+    speed: running ? text.panelSpeed(toPersianNumbers(formatSpeed(stats.speedEMA))) : text.panelSpeedPending,
+    eta: running ? text.panelEta(toPersianNumbers(formatETA(remaining))) : text.panelEtaPending,
+  };
+}
+
+export function paintPanel(hub: Hub, key: string, texts: PanelTexts): void {
+  const find = (prefix: string) => byId(hub.doc, `${prefix}${key}`);
+  const fill = find('progress-fill-');
+  if (fill) fill.style.width = texts.width;
+  const set = (prefix: string, value: string) => {
+    const node = find(prefix);
+    if (node) node.textContent = value;
+  };
+  set('progress-percent-', texts.percent);
+  set('dl-stats-sizes-', texts.sizes);
+  set('dl-stats-speed-', texts.speed);
+  set('dl-stats-eta-', texts.eta);
+}
+
+/** The pause button and the two stat lines for the paused and the resumed state. */
+export function paintPauseState(hub: Hub, key: string, paused: boolean): void {
+  const button = byId(hub.doc, `btn-pause-${key}`);
+  if (button) {
+    button.textContent = paused ? text.resume : text.pause;
+    button.classList.toggle('is-paused', paused);
+  }
+  const speed = byId(hub.doc, `dl-stats-speed-${key}`);
+  if (speed) speed.textContent = paused ? text.panelPaused : text.panelSpeedConnecting;
+  const eta = byId(hub.doc, `dl-stats-eta-${key}`);
+  if (eta) eta.textContent = paused ? '' : text.panelEtaConnecting;
+}

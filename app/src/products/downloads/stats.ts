@@ -1,0 +1,37 @@
+// The page keeps only what it paints: a smoothed speed and when it last painted. Pure rules, no DOM.
+
+export interface DownloadStats {
+  lastBytes: number;
+  lastTime: number;
+  speedEMA: number;
+  lastUpdateUI: number;
+  isPaused: boolean;
+  isUpdate: boolean;
+  isHotfix: boolean;
+}
+
+export const PAINT_INTERVAL_MS = 250;
+const MIN_SAMPLE_SECONDS = 0.1;
+const EMA_WEIGHT = 0.25;
+
+export function createStats(now: number, isUpdate: boolean, isHotfix = false): DownloadStats {
+  return { lastBytes: 0, lastTime: now, speedEMA: 0, lastUpdateUI: 0, isPaused: false, isUpdate, isHotfix };
+}
+
+/** Takes a speed sample when at least 0.1 s and no negative byte count have passed since the last. */
+export function sampleSpeed(stats: DownloadStats, downloaded: number, now: number): void {
+  const dt = (now - stats.lastTime) / 1000;
+  const db = downloaded - stats.lastBytes;
+  if (dt < MIN_SAMPLE_SECONDS || db < 0) return;
+  const sample = db / dt;
+  stats.speedEMA = stats.speedEMA === 0 ? sample : EMA_WEIGHT * sample + (1 - EMA_WEIGHT) * stats.speedEMA;
+  stats.lastBytes = downloaded;
+  stats.lastTime = now;
+}
+
+/** Painting is thinned to every 250 ms, but the first and last states always show. */
+export function takePaintTurn(stats: DownloadStats, progress: number, now: number): boolean {
+  if (now - stats.lastUpdateUI < PAINT_INTERVAL_MS && progress > 0 && progress < 100) return false;
+  stats.lastUpdateUI = now;
+  return true;
+}

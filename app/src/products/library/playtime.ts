@@ -1,0 +1,32 @@
+import type { MinutesByProduct } from '../../../bridge/types';
+import type { Hub } from '../context';
+import { type Product, productKey } from './product';
+
+/** Raises local minutes to the service's figure where the service knows more; answers null when nothing changed. */
+export function reconcilePlaytime(
+  local: MinutesByProduct,
+  products: readonly Product[],
+): MinutesByProduct | null {
+  const merged = { ...local };
+  let changed = false;
+  for (const product of products) {
+    const seconds = product.playtime_seconds;
+    if (typeof seconds !== 'number' || !Number.isFinite(seconds)) continue;
+    const key = productKey(product.id);
+    const minutes = seconds / 60;
+    if (minutes > (merged[key] ?? 0)) {
+      merged[key] = minutes;
+      changed = true;
+    }
+  }
+  return changed ? merged : null;
+}
+
+export async function syncPlaytimeFromService(hub: Hub, products: readonly Product[]): Promise<void> {
+  try {
+    const merged = reconcilePlaytime((await hub.hub.getPlaytimeStats()) ?? {}, products);
+    if (merged) await hub.hub.updatePlaytimeStats(merged);
+  } catch (error) {
+    console.warn('Playtime reconciliation failed', error);
+  }
+}
