@@ -15,7 +15,9 @@ describe('desktop entry', () => {
   });
 
   it('runs the hub with the link and claims the kavrel scheme', () => {
-    expect(desktopEntry('Kavrel Hub', 'kavrel', { program: '/usr/bin/node', args: ['/opt/kv/dist/app/main.js'] })).toBe(
+    expect(
+      desktopEntry('Kavrel Hub', 'kavrel', { program: '/usr/bin/node', args: ['/opt/kv/dist/app/main.js'] }),
+    ).toBe(
       '[Desktop Entry]\nType=Application\nName=Kavrel Hub\nExec=/usr/bin/node /opt/kv/dist/app/main.js %u\n' +
         'Terminal=false\nNoDisplay=true\nMimeType=x-scheme-handler/kavrel;\n',
     );

@@ -44,11 +44,16 @@ export function xdgSchemeRegistration(
       const entry = desktopEntry(options.appName ?? 'Kavrel Hub', scheme, command);
       writeFileAtomic(join(dir, DESKTOP_ENTRY_NAME), entry);
       await new Promise<void>((resolve, reject) => {
-        execFile('xdg-mime', ['default', DESKTOP_ENTRY_NAME, `x-scheme-handler/${scheme}`], { env }, (error) => {
-          // Without xdg-mime the entry alone still lets desktops that scan it find the handler.
-          if (error && (error as NodeJS.ErrnoException).code !== 'ENOENT') reject(error);
-          else resolve();
-        });
+        execFile(
+          'xdg-mime',
+          ['default', DESKTOP_ENTRY_NAME, `x-scheme-handler/${scheme}`],
+          { env },
+          (error) => {
+            // Without xdg-mime the entry alone still lets desktops that scan it find the handler.
+            if (error && (error as NodeJS.ErrnoException).code !== 'ENOENT') reject(error);
+            else resolve();
+          },
+        );
       });
     },
   };

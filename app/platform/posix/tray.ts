@@ -36,7 +36,9 @@ export function yadTrayHost(options: { env?: NodeJS.ProcessEnv; pngIcon?: string
         child.once('error', reject);
       });
       child.on('error', () => {});
-      const entries = tray.menu.map((entry, i) => ('separator' in entry ? '' : `${menuLabel(entry.label)}!echo menu${i}`));
+      const entries = tray.menu.map((entry, i) =>
+        'separator' in entry ? '' : `${menuLabel(entry.label)}!echo menu${i}`,
+      );
       const command = (line: string) => {
         if (child.stdin.writable) child.stdin.write(`${line.replace(/\n/g, ' ')}\n`);
       };
@@ -53,7 +55,12 @@ export function yadTrayHost(options: { env?: NodeJS.ProcessEnv; pngIcon?: string
       return {
         displayBalloon(balloon) {
           // notify-send when present; otherwise the balloon is skipped.
-          execFile('notify-send', ['-a', tray.tooltip, '-i', icon, balloon.title, balloon.content], { env }, () => {});
+          execFile(
+            'notify-send',
+            ['-a', tray.tooltip, '-i', icon, balloon.title, balloon.content],
+            { env },
+            () => {},
+          );
         },
         destroy() {
           command('quit');

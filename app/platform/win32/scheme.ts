@@ -11,7 +11,9 @@ export function windowsCommandLine(command: SchemeCommand): string {
 
 const reg = (args: string[]) =>
   new Promise<void>((resolve, reject) =>
-    execFile('reg', ['add', ...args, '/f'], { windowsHide: true }, (error) => (error ? reject(error) : resolve())),
+    execFile('reg', ['add', ...args, '/f'], { windowsHide: true }, (error) =>
+      error ? reject(error) : resolve(),
+    ),
   );
 
 export function registrySchemeRegistration(): SchemeRegistration {

@@ -55,7 +55,8 @@ export function notifyIconTrayHost(): TrayHost {
       );
       child.on('error', () => {});
       const send = (value: unknown) => {
-        if (child.stdin.writable) child.stdin.write(`${typeof value === 'string' ? value : JSON.stringify(value)}\n`);
+        if (child.stdin.writable)
+          child.stdin.write(`${typeof value === 'string' ? value : JSON.stringify(value)}\n`);
       };
       const lines = createInterface({ input: child.stdout });
       const ready = new Promise<void>((resolve, reject) => {

@@ -1,0 +1,131 @@
+// The back end's entry: scheme registration, the pending link, the single-instance lock, the bridge's
+// handlers, then the launch log, the main window and the tray.
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { Dispatcher, errorText } from './bridge/dispatcher';
+import { registerHandlers } from './bridge/register';
+import { openExternalUrl } from './browser/openExternalUrl';
+import { APP_ORIGIN, config } from './config';
+import { createLaunchLog } from './log/launchLog';
+import { logLine } from './log/messages';
+import { createPlatform } from './platform';
+import { DEEP_LINK_SCHEME, firstDeepLink } from './startup/deepLink';
+import { createDeepLinks } from './startup/deepLinks';
+import { shellError, shellLine } from './startup/shellText';
+import { effectiveConfig, schemeCommand } from './startup/startupConfig';
+import { createLocalStore } from './store/localStore';
+import { createMainWindow, type MainWindow } from './window/mainWindow';
+import { createPageServer } from './window/pageFiles';
+import { createShellAdapters } from './window/windowPlatform';
+
+const debuggingPort = (env: NodeJS.ProcessEnv): number | undefined => {
+  const port = Number(env.KAVREL_CDP_PORT);
+  return Number.isInteger(port) && port > 0 && port < 65536 ? port : undefined;
+};
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const argv = process.argv;
+  const stderr = (line: string) => console.error(line);
+  const settings = effectiveConfig(env);
+  const platform = await createPlatform();
+  const { dataDir, appDir } = platform.folders;
+  mkdirSync(dataDir, { recursive: true });
+  const shell = await createShellAdapters({ dataDir, appName: config.APP_NAME });
+
+  // 1. The URL scheme.
+  try {
+    await shell.scheme.register(DEEP_LINK_SCHEME, schemeCommand(argv, process.execPath));
+  } catch (error) {
+    stderr(`${shellError.schemeRegistration} ${errorText(error)}`);
+  }
+
+  // 2. A link on our own command line waits for the first page.
+  const pendingLink = firstDeepLink(argv);
+
+  // 3. One hub per user: a second start hands its command line over and ends.
+  let onSecondInstance: (argv: string[]) => void = () => {};
+  const granted = await shell.lock.request(argv, (second) => onSecondInstance(second));
+  if (!granted) {
+    console.log(shellLine.secondInstanceHandedOver);
+    process.exit(0);
+  }
+
+  // 4. The log, every bridge handler, the lifecycle.
+  const log = createLaunchLog({ dataDir, homeDir: platform.machine.homeDir() });
+  const store = createLocalStore({ dataDir, protection: platform.protection, machine: platform.machine });
+  const dispatcher = new Dispatcher({ appOrigin: APP_ORIGIN });
+  const logo = join(appDir, 'Logo.ico');
+  const port = debuggingPort(env);
+  const servePage = createPageServer({
+    roots: [join(appDir, 'dist', 'pages'), join(appDir, 'app', 'src')],
+    extras: {
+      'favicon.ico': logo,
+      'Logo.ico': logo,
+    },
+  });
+  const windowHost = shell.windowHost({
+    profileDir: join(dataDir, 'profile'),
+    appOrigin: APP_ORIGIN,
+    servePage,
+    dispatcher,
+    onExternalNavigation: (url) => void openExternalUrl(platform.opener, url),
+    headless: env.KAVREL_HEADLESS === '1',
+    debuggingPort: port,
+    // Tests attach over the debugging port before the first page, so they see everything it receives.
+    beforeFirstPage: port && env.KAVREL_E2E_HOLD === '1' ? waitForStdinLine : undefined,
+  });
+
+  let mainWindow: MainWindow | null = null;
+  const deepLinks = createDeepLinks({ log, currentWindow: () => mainWindow?.window() ?? null });
+  if (pendingLink) deepLinks.setPending(pendingLink);
+  const exit = async () => {
+    await shell.lock.release().catch(() => {});
+    process.exit(0);
+  };
+  const hub = createMainWindow({
+    host: windowHost,
+    trays: shell.tray,
+    log,
+    config,
+    logoPath: () => (existsSync(logo) ? logo : null),
+    onPageLoaded: () => deepLinks.pageLoaded(),
+    exit: () => void exit(),
+  });
+  mainWindow = hub;
+  registerHandlers(dispatcher, { config: settings, platform, log, store, window: hub.controls });
+
+  onSecondInstance = (second) => {
+    void (async () => {
+      await hub.showMainWindow();
+      const link = firstDeepLink(second);
+      if (link) deepLinks.parseAndDispatchProtocolUrl(link);
+    })();
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void hub.quit());
+
+  // 5. Ready.
+  log.prune();
+  log.record(logLine.runtimeInitialized(config.APP_VERSION));
+  await hub.createWindow();
+  await hub.createTray();
+}
+
+function waitForStdinLine(): Promise<void> {
+  console.log(shellLine.waitingForDebugger);
+  return new Promise((resolve) => {
+    const lines = createInterface({ input: process.stdin });
+    const done = () => {
+      lines.close();
+      resolve();
+    };
+    lines.once('line', done);
+    lines.once('close', done);
+  });
+}
+
+main().catch((error) => {
+  console.error(`${shellError.window} ${errorText(error)}`);
+  process.exit(1);
+});

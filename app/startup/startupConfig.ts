@@ -1,0 +1,20 @@
+import { resolve } from 'node:path';
+import { type AppConfig, config, DEMO_BASE_URL } from '../config';
+import type { SchemeCommand } from '../platform/windowPorts';
+
+/** Demo builds only: another demo-service address (parallel end-to-end tests each run their own). */
+export function effectiveConfig(env: NodeJS.ProcessEnv): AppConfig {
+  const url = env.KAVREL_SERVICE_URL?.replace(/\/+$/, '');
+  return config.BASE_URL === DEMO_BASE_URL && url ? { ...config, BASE_URL: url } : config;
+}
+
+/**
+ * What the desktop runs for a link. A development build runs on a separate host executable (node) with
+ * the entry module second; a packaged build is its own executable.
+ */
+export function schemeCommand(argv: readonly string[], execPath: string): SchemeCommand {
+  const entry = argv[1];
+  return argv.length >= 2 && entry
+    ? { program: execPath, args: [resolve(entry)] }
+    : { program: execPath, args: [] };
+}

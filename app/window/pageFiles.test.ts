@@ -1,0 +1,49 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createPageServer } from './pageFiles';
+
+const base = mkdtempSync(join(tmpdir(), 'kv-pages-'));
+const dist = join(base, 'dist/pages');
+const src = join(base, 'app/src');
+mkdirSync(dist, { recursive: true });
+mkdirSync(join(src, 'font'), { recursive: true });
+writeFileSync(join(dist, 'index.js'), 'built');
+writeFileSync(join(src, 'index.js'), 'source');
+writeFileSync(join(src, 'index.html'), '<p>sign-in</p>');
+writeFileSync(join(src, 'font', 'a b.woff2'), 'font');
+writeFileSync(join(base, 'kv_cache.enc'), 'secret');
+writeFileSync(join(base, 'Logo.ico'), 'ico');
+symlinkSync(join(base, 'kv_cache.enc'), join(src, 'leak.txt'));
+afterAll(() => rmSync(base, { recursive: true, force: true }));
+
+const serve = createPageServer({ roots: [dist, src], extras: { 'favicon.ico': join(base, 'Logo.ico') } });
+const O = 'https://hub.kavrel.invalid';
+
+describe('page server', () => {
+  it.each([
+    ['/index.js', 200, 'built', 'text/javascript; charset=utf-8'],
+    ['/index.html?x=1#y', 200, '<p>sign-in</p>', 'text/html; charset=utf-8'],
+    ['/font/a%20b.woff2', 200, 'font', 'font/woff2'],
+    ['/favicon.ico', 200, 'ico', 'image/x-icon'],
+  ])('%s → %i', (path, status, body, type) => {
+    const r = serve(`${O}${path}`);
+    expect([r.status, r.body.toString(), r.contentType]).toEqual([status, body, type]);
+  });
+
+  it.each([
+    '/../kv_cache.enc',
+    '/%2e%2e/kv_cache.enc',
+    '/font/..%2f..%2fkv_cache.enc',
+    `/${encodeURIComponent(join(base, 'kv_cache.enc'))}`,
+    '/..%5ckv_cache.enc',
+    '/leak.txt',
+    '/font',
+    '/',
+    '/missing.html',
+    '/%E0%A4%A',
+  ])('refuses %s', (path) => {
+    expect(serve(`${O}${path}`).status).toBe(404);
+  });
+});
