@@ -94,7 +94,14 @@ async function main(): Promise<void> {
     exit: () => void exit(),
   });
   mainWindow = hub;
-  registerHandlers(dispatcher, { config: settings, platform, log, store, window: hub.controls });
+  registerHandlers(dispatcher, {
+    config: settings,
+    platform,
+    log,
+    store,
+    window: hub.controls,
+    gameMode: hub,
+  });
 
   onSecondInstance = (second) => {
     void (async () => {
