@@ -1,7 +1,9 @@
-import { createWriteStream, openSync, rmSync, type WriteStream } from 'node:fs';
+import { close, openSync, rmSync, writev } from 'node:fs';
 
-/** Large enough that a fast line rarely waits on the disk, small enough to keep memory flat. */
-export const WRITE_HIGH_WATER_MARK = 1024 * 1024;
+/** Blocks are gathered into writes of at least this size: one system call per batch, not per block. */
+export const WRITE_BATCH_BYTES = 1024 * 1024;
+/** Above this much unwritten data the caller is asked to wait, so a slow disk never fills memory. */
+export const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
 
 /**
  * The open writer on a transfer's file, for the length of one transfer run. Opening is synchronous so
@@ -10,11 +12,17 @@ export const WRITE_HIGH_WATER_MARK = 1024 * 1024;
  */
 export class PartialFile {
   readonly path: string;
-  readonly #stream: WriteStream;
-  readonly #released: Promise<void>;
+  #fd: number | null;
+  #queue: Buffer[] = [];
+  #queued = 0;
+  #inFlight = 0;
   #ending = false;
+  #dropping = false;
   #error: Error | null = null;
   #onError: ((error: Error) => void) | null = null;
+  #drainWaiters: (() => void)[] = [];
+  readonly #released: Promise<void>;
+  #release: () => void = () => {};
 
   /** 'w' creates or truncates, 'a' appends (creating the file when it is missing). Throws. */
   static open(path: string, mode: 'w' | 'a'): PartialFile {
@@ -23,11 +31,9 @@ export class PartialFile {
 
   private constructor(path: string, fd: number) {
     this.path = path;
-    this.#stream = createWriteStream(path, { fd, highWaterMark: WRITE_HIGH_WATER_MARK });
-    this.#released = new Promise((resolve) => this.#stream.once('close', () => resolve()));
-    this.#stream.on('error', (error) => {
-      this.#error ??= error;
-      this.#onError?.(error);
+    this.#fd = fd;
+    this.#released = new Promise((resolve) => {
+      this.#release = resolve;
     });
   }
 
@@ -41,35 +47,97 @@ export class PartialFile {
 
   /** Queues a block; false asks the caller to wait for `onceDrain` before sending more. */
   write(chunk: Buffer): boolean {
-    return this.#stream.write(chunk);
+    if (!this.writable) return false;
+    this.#queue.push(chunk);
+    this.#queued += chunk.length;
+    if (this.#queued >= WRITE_BATCH_BYTES) this.#flush();
+    return this.#queued + this.#inFlight < MAX_BUFFERED_BYTES;
   }
 
   onceDrain(callback: () => void): void {
-    this.#stream.once('drain', callback);
+    this.#drainWaiters.push(callback);
   }
 
   onError(callback: (error: Error) => void): void {
     this.#onError = callback;
   }
 
-  /** Flushes what was written and releases the handle. */
+  /** Writes what is queued and releases the handle. */
   close(): Promise<void> {
-    if (!this.#ending) {
-      this.#ending = true;
-      this.#stream.end();
-    }
+    this.#ending = true;
+    this.#flush();
     return this.#released;
   }
 
   /** Drops what is still queued, releases the handle and deletes the file. */
   async discard(): Promise<void> {
-    this.#ending = true;
-    this.#stream.destroy();
-    await this.#released;
+    this.#dropping = true;
+    this.#queue = [];
+    this.#queued = 0;
+    await this.close();
     try {
       rmSync(this.path, { force: true });
     } catch {
       // Left in the hidden cache folder; deleting the product removes it.
     }
   }
+
+  #flush(): void {
+    if (this.#inFlight > 0 || this.#fd === null) return;
+    const enough = this.#queued >= WRITE_BATCH_BYTES || (this.#ending && this.#queued > 0);
+    if (enough && !this.#dropping && this.#error === null) this.#writeQueued();
+    else if (this.#ending) this.#closeHandle();
+  }
+
+  #writeQueued(): void {
+    const fd = this.#fd as number;
+    const buffers = this.#queue;
+    this.#queue = [];
+    this.#inFlight = this.#queued;
+    this.#queued = 0;
+    const writeAll = (pending: Buffer[]) =>
+      writev(fd, pending, (error, written) => {
+        if (error) return this.#afterWrite(error);
+        const rest = remainderAfter(pending, written);
+        if (rest.length > 0 && !this.#dropping) return writeAll(rest);
+        this.#afterWrite(null);
+      });
+    writeAll(buffers);
+  }
+
+  #afterWrite(error: Error | null): void {
+    this.#inFlight = 0;
+    if (error && !this.#error) {
+      this.#error = error;
+      this.#onError?.(error);
+    }
+    if (this.#queued < MAX_BUFFERED_BYTES) {
+      const waiters = this.#drainWaiters;
+      this.#drainWaiters = [];
+      for (const waiter of waiters) waiter();
+    }
+    this.#flush();
+  }
+
+  #closeHandle(): void {
+    const fd = this.#fd;
+    if (fd === null) return;
+    this.#fd = null;
+    close(fd, () => this.#release());
+  }
+}
+
+/** What a short write left over: the system may take fewer bytes than it was given. */
+export function remainderAfter(buffers: Buffer[], written: number): Buffer[] {
+  let skip = written;
+  const rest: Buffer[] = [];
+  for (const buffer of buffers) {
+    if (skip >= buffer.length) {
+      skip -= buffer.length;
+      continue;
+    }
+    rest.push(skip > 0 ? buffer.subarray(skip) : buffer);
+    skip = 0;
+  }
+  return rest;
 }
