@@ -51,6 +51,7 @@ function stageBridge(scenario) {
   const decode = (b64) => new TextDecoder().decode(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
   const answers = {
     apiRequest: () => {
+      if (scenario.api) return Promise.resolve(scenario.api);
       if (scenario.login === 'pending') return new Promise(() => {});
       if (scenario.login === 'reject') return Promise.reject(new Error('bridge down'));
       if (scenario.login === 'success')
@@ -120,6 +121,18 @@ async function signIn(page, email, password) {
 const shots = [
   { name: 'sign-in-empty', file: 'index.html', scenario: {} },
   {
+    name: 'sign-in-required',
+    file: 'index.html',
+    scenario: {},
+    act: async (page) => {
+      await page.click('#btn-login');
+      console.log('  native warning:', await page.$eval('#email', (e) => e.validationMessage));
+      await page.type('#email', 'not-an-address');
+      await page.click('#btn-login');
+      console.log('  native warning:', await page.$eval('#email', (e) => e.validationMessage));
+    },
+  },
+  {
     name: 'sign-in-error',
     file: 'index.html',
     scenario: { login: 'reject' },
@@ -144,9 +157,12 @@ const shots = [
     act: (page) => signIn(page, 'member@example.com', 'secret'),
   },
   {
-    name: 'hub-placeholder',
+    name: 'hub',
     file: 'products.html',
-    scenario: { record: { token: 't', userId: 12, userName: 'سارا محمدی', userEmail: '' } },
+    scenario: {
+      record: { token: 't', userId: 12, userName: 'سارا محمدی', userEmail: '' },
+      api: { ok: true, status: 200, data: { success: true, products: [] } },
+    },
     act: showSampleToasts,
   },
 ];
