@@ -1,5 +1,7 @@
 // Test support for the hub page's modules: the real page markup and a context of fakes.
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { vi } from 'vitest';
 import type { KvHub } from '../../bridge/channels';
 import { type FakeHub, fakeHub } from '../testing/fakeBridge';
@@ -7,7 +9,7 @@ import type { Hub, HubExtensions } from './context';
 import type { Product } from './library/product';
 import { createHubState } from './state';
 
-const markup = readFileSync(new URL('../products.html', import.meta.url), 'utf8');
+const markup = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../products.html'), 'utf8');
 
 /** Puts the hub page's body into the test document. */
 export function mountPage(): void {

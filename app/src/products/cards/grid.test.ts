@@ -1,0 +1,162 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { android, cardIds, installed, makeHub, mountPage, pc, type TestHub } from '../testHub';
+import { initLibraryFilter } from './filter';
+import { renderProducts, togglePinProduct } from './grid';
+import { DISMISSED_KEY, PINNED_KEY } from './pins';
+
+let hub: TestHub;
+const card = (id: number) => document.getElementById(`product-${id}`)!;
+const meta = (id: number) => card(id).querySelector('.product-meta')!.textContent;
+
+beforeEach(() => {
+  localStorage.clear();
+  mountPage();
+  hub = makeHub();
+});
+
+describe('the library grid', () => {
+  it('orders cards pinned first, PC before Android, and pinning twice restores the service order', () => {
+    hub.state.productsData = [pc(1), android(2), pc(3)];
+    renderProducts(hub);
+    expect(cardIds()).toEqual(['product-1', 'product-3', 'product-2']);
+
+    card(2).querySelector<HTMLButtonElement>('.pin-btn')!.click();
+    expect(cardIds()).toEqual(['product-2', 'product-1', 'product-3']);
+    expect(localStorage.getItem(PINNED_KEY)).toBe('["2"]');
+    expect(card(2).querySelector('.pin-btn')!.classList.contains('pinned')).toBe(true);
+    expect(hub.toast).toHaveBeenLastCalledWith('فارسیساز پین شد', 'success');
+
+    togglePinProduct(hub, 2);
+    expect(cardIds()).toEqual(['product-1', 'product-3', 'product-2']);
+    expect(hub.toast).toHaveBeenLastCalledWith('پین برداشته شد', 'info');
+  });
+
+  it('reads unreadable pins as none', () => {
+    localStorage.setItem(PINNED_KEY, '{not json');
+    hub.state.productsData = [pc(1), pc(2)];
+    renderProducts(hub);
+    expect(cardIds()).toEqual(['product-1', 'product-2']);
+  });
+
+  it('hides the toolbar for a PC-only library', () => {
+    hub.state.productsData = [pc(1), pc(2)];
+    renderProducts(hub);
+    expect(document.getElementById('library-toolbar')!.hidden).toBe(true);
+  });
+
+  it('filters by platform, keeps whole-library counts and explains an empty filter', () => {
+    hub.state.productsData = [pc(1), android(2), pc(3)];
+    renderProducts(hub);
+    expect(document.getElementById('library-toolbar')!.hidden).toBe(false);
+    initLibraryFilter(hub);
+    const chip = document.querySelector<HTMLElement>('[data-platform="android"]')!;
+    chip.click();
+    expect(chip.classList.contains('active')).toBe(true);
+    expect(document.querySelector('[data-platform="all"]')!.classList.contains('active')).toBe(false);
+    expect(cardIds()).toEqual(['product-2']);
+    expect(document.getElementById('library-filter-summary')!.textContent).toBe('۲ کامپیوتر • ۱ اندروید');
+
+    hub.state.productsData = [pc(1)];
+    renderProducts(hub);
+    const empty = document.getElementById('empty-state')!;
+    expect(empty.hidden).toBe(false);
+    expect(empty.textContent).toContain('هیچ بازی اندرویدی در کتابخانه شما نیست');
+    expect(empty.textContent).toContain('فیلتر بالا را روی «همه بازیها» قرار دهید');
+    expect(document.getElementById('products-grid')!.hidden).toBe(true);
+  });
+
+  it('shows service texts as text, never as markup', () => {
+    hub.state.productsData = [pc(1, { title: '<img src=x onerror="alert(1)">', version: '<b>2</b>' })];
+    renderProducts(hub);
+    expect(card(1).querySelector('img')).toBeNull();
+    expect(card(1).querySelector('.product-title')!.textContent).toBe('<img src=x onerror="alert(1)">');
+  });
+});
+
+describe('update notice and meta line', () => {
+  it.each([
+    [
+      'not installed with a version',
+      pc(1, { version: '2.1' }),
+      undefined,
+      {},
+      true,
+      'نسخه جدید ۲.۱ موجود است',
+    ],
+    [
+      'that version dismissed',
+      pc(1, { version: '2.1' }),
+      undefined,
+      { '1': '2.1' },
+      false,
+      'هماهنگ با نسخه ۲.۱ بازی',
+    ],
+    [
+      'the service moved past it',
+      pc(1, { version: '2.2' }),
+      undefined,
+      { '1': '2.1' },
+      true,
+      'نسخه جدید ۲.۲ موجود است',
+    ],
+    [
+      'installed, same version',
+      pc(1, { version: '2.1', compatible_version: '1.5' }),
+      installed('2.1'),
+      {},
+      false,
+      'هماهنگ با نسخه ۱.۵ بازی',
+    ],
+    [
+      'installed, older version',
+      pc(1, { version: '2.1' }),
+      installed('2.0'),
+      {},
+      true,
+      'نسخه جدید ۲.۱ موجود است',
+    ],
+    [
+      'android',
+      android(1, { version: '2.1', compatible_version: '1.0' }),
+      undefined,
+      {},
+      false,
+      'هماهنگ با نسخه ۱.۰ بازینسخه موبایل ۲.۱',
+    ],
+    [
+      'android, same versions',
+      android(1, { version: '2.1', compatible_version: '2.1' }),
+      undefined,
+      {},
+      false,
+      'هماهنگ با نسخه ۲.۱ بازی',
+    ],
+  ])('%s', (_name, product, status, dismissed, notice, line) => {
+    localStorage.setItem(DISMISSED_KEY, JSON.stringify(dismissed));
+    hub.state.productsData = [{ ...product, file_size: 0 }];
+    if (status) hub.state.installStatuses.set('1', status);
+    renderProducts(hub);
+    expect(card(1).classList.contains('has-update')).toBe(notice);
+    expect(meta(1)).toBe(line);
+  });
+
+  it('adds the size only when the service gives one', () => {
+    hub.state.productsData = [pc(1, { file_size: '1572864' }), pc(2, { file_size: undefined })];
+    renderProducts(hub);
+    expect(card(1).querySelector('.meta-size')!.textContent).toBe('۱.۵ مگابایت');
+    expect(card(2).querySelector('.meta-size')).toBeNull();
+  });
+
+  it('marks the platform on the card and its badge', () => {
+    hub.state.productsData = [android(1), pc(2)];
+    renderProducts(hub);
+    expect(card(1).classList.contains('product-card--android')).toBe(true);
+    const badge = card(1).querySelector('.kv-card-platform-badge')!;
+    expect([badge.className, badge.getAttribute('title')]).toEqual([
+      'kv-card-platform-badge kv-card-platform-badge--android',
+      'اندروید',
+    ]);
+    expect(card(2).querySelector('.kv-card-platform-badge--pc')!.textContent).toBe('کامپیوتر');
+  });
+});

@@ -1,0 +1,131 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiEnvelope } from '../../../bridge/types';
+import { cardIds, makeHub, mountPage, pc } from '../testHub';
+import { loadProducts } from './load';
+
+const envelope = (status: number, data: Record<string, unknown>, ok = status === 200): ApiEnvelope => ({
+  ok,
+  status,
+  data,
+});
+const byId = (id: string) => document.getElementById(id)!;
+
+beforeEach(() => {
+  localStorage.clear();
+  mountPage();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('loadProducts', () => {
+  it('loads the library online: playtime raised, cache saved, statuses asked in order, cards and footer', async () => {
+    const products = [pc(1, { playtime_seconds: 5400 }), pc(2)];
+    const hub = makeHub({
+      apiRequest: async () => envelope(200, { success: true, products }),
+      getPlaytimeStats: async () => ({ '1': 60 }),
+      getInstallStatus: async () => ({ installed: false }),
+    });
+    hub.state.userToken = 'tok';
+    await loadProducts(hub);
+
+    expect(hub.fake.apiRequest).toHaveBeenCalledWith({
+      method: 'GET',
+      endpoint: '/hub/products',
+      token: 'tok',
+    });
+    expect(hub.fake.updatePlaytimeStats).toHaveBeenCalledWith({ '1': 90 });
+    expect(hub.fake.saveOfflineCache).toHaveBeenCalledWith({ productsData: products });
+    expect(hub.fake.getInstallStatus.mock.calls).toEqual([[1], [2]]);
+    expect(cardIds()).toEqual(['product-1', 'product-2']);
+    expect(byId('loading-state').hidden).toBe(true);
+    expect(byId('product-count').textContent).toBe('۲ محصول');
+    expect(byId('connection-status').textContent).toBe(' متصل به سرور');
+    expect(hub.state.isAppOffline).toBe(false);
+  });
+
+  it.each([401, 403])('on %i warns, hides the loader and logs out 1200 ms later', async (status) => {
+    vi.useFakeTimers();
+    const hub = makeHub({ apiRequest: async () => envelope(status, { message: 'no' }, false) });
+    await loadProducts(hub);
+    expect(hub.toast).toHaveBeenCalledWith(
+      'نشست کاربری شما منقضی شده است. لطفاً دوباره وارد شوید.',
+      'warning',
+    );
+    expect(byId('loading-state').hidden).toBe(true);
+    vi.advanceTimersByTime(1199);
+    expect(hub.logout).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(hub.logout).toHaveBeenCalledOnce();
+    expect(hub.fake.getOfflineCache).not.toHaveBeenCalled();
+  });
+
+  it('falls back to the offline cache: cached cards, offline footer, toast, downloads disabled', async () => {
+    const hub = makeHub({
+      apiRequest: async () => ({ ...envelope(0, { message: 'down' }, false), isNetworkError: true }),
+      getOfflineCache: async () => ({ productsData: [pc(5)], cachedAt: '2024-01-01T00:00:00.000Z' }),
+    });
+    await loadProducts(hub);
+    expect(hub.state.isAppOffline).toBe(true);
+    expect(cardIds()).toEqual(['product-5']);
+    expect(hub.toast).toHaveBeenCalledWith(
+      'اتصال با سرور برقرار نشد. در حال نمایش نسخه آفلاین...',
+      'warning',
+    );
+    expect(byId('connection-status').textContent).toBe(' آفلاین (نسخه کششده)');
+    expect(byId('connection-status').querySelector('.status-dot.offline')).not.toBeNull();
+    expect(byId('action-5').querySelector<HTMLButtonElement>('.action-btn')!.disabled).toBe(true);
+    expect(hub.fake.saveOfflineCache).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'no cache',
+      envelope(500, {}, false),
+      null,
+      'خطا در اتصال به شبکه. جهت ورود اولیه، اتصال اینترنت الزامی است.',
+    ],
+    [
+      'an answer without products',
+      envelope(200, { success: true }),
+      null,
+      'خطا در اتصال به شبکه. جهت ورود اولیه، اتصال اینترنت الزامی است.',
+    ],
+    ['an empty library', envelope(200, { success: true, products: [] }), null, 'هیچ محصولی خریداری نشده است'],
+  ])('with %s shows only the empty-state text', async (_name, answer, cache, message) => {
+    const hub = makeHub({ apiRequest: async () => answer, getOfflineCache: async () => cache });
+    await loadProducts(hub);
+    expect(byId('empty-state').textContent).toBe(message);
+    expect(byId('empty-state').hidden).toBe(false);
+    expect(byId('products-grid').hidden).toBe(true);
+    expect(byId('loading-state').hidden).toBe(true);
+    expect(cardIds()).toEqual([]);
+  });
+
+  it('takes the Android hub information only when the service sends it', async () => {
+    const answers = [
+      envelope(200, { products: [pc(1)], android_update: { latest_version: '2.0' } }),
+      envelope(200, { products: [pc(1)] }),
+    ];
+    const hub = makeHub({ apiRequest: async () => answers.shift()! });
+    hub.state.baseUrl = 'https://svc.example.test';
+    await loadProducts(hub);
+    await loadProducts(hub);
+    expect(hub.state.androidHubInfo).toEqual({
+      latest_version: '2.0',
+      download_url: '',
+      launcher_page_url: 'https://svc.example.test/kv-launcher/',
+    });
+  });
+
+  it('goes on when the playtime reconciliation fails', async () => {
+    const hub = makeHub({
+      apiRequest: async () => envelope(200, { products: [pc(1, { playtime_seconds: 60 })] }),
+      getPlaytimeStats: async () => {
+        throw new Error('broken');
+      },
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await loadProducts(hub);
+    expect(cardIds()).toEqual(['product-1']);
+  });
+});
