@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hubOperations } from '../app/bridge/channels';
+import { type HubRun, startHub } from './harness/hub';
+
+let hub: HubRun;
+beforeAll(async () => {
+  hub = await startHub();
+});
+afterAll(async () => {
+  await hub?.stop();
+});
+
+describe('the bridge in the real window', () => {
+  it('gives the app page exactly the 46 operations, in order, frozen', async () => {
+    const seen = await hub.page.evaluate(() => {
+      const api = (globalThis as unknown as { kvHub: Record<string, unknown> }).kvHub;
+      return {
+        keys: Object.keys(api),
+        frozen: Object.isFrozen(api),
+        binding: typeof (globalThis as never)['__kvBridgeSend'],
+      };
+    });
+    expect(seen.keys).toEqual(hubOperations().map((o) => o.op));
+    expect(seen.keys).toHaveLength(46);
+    expect(seen.frozen).toBe(true);
+    expect(seen.binding).toBe('undefined');
+  });
+
+  it('answers requests from the app page', async () => {
+    const answer = await hub.page.evaluate(async () => {
+      const api = (
+        globalThis as unknown as {
+          kvHub: { getAppVersion(): Promise<string>; getBaseUrl(): Promise<string> };
+        }
+      ).kvHub;
+      return [await api.getAppVersion(), await api.getBaseUrl()];
+    });
+    expect(answer).toEqual(['3.11.10', hub.serviceUrl]);
+  });
+
+  it('gives frames at other origins no bridge, and the back end no answer to their calls', async () => {
+    await hub.page.evaluate(() => {
+      for (const [name, attrs] of [
+        ['data', { src: 'data:text/html,<p>x</p>' }],
+        ['sandboxed', { sandbox: 'allow-scripts', srcdoc: '<p>y</p>' }],
+      ] as const) {
+        const frame = document.createElement('iframe');
+        frame.name = name;
+        Object.assign(frame, attrs);
+        document.body.append(frame);
+      }
+    });
+    const frames = await (async () => {
+      for (let i = 0; i < 100; i++) {
+        const found = hub.page.frames().filter((f) => f.name() === 'data' || f.name() === 'sandboxed');
+        if (found.length === 2) return found;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      throw new Error('frames did not load');
+    })();
+    const session = await hub.page.createCDPSession();
+    for (const frame of frames) {
+      await frame.waitForFunction(() => document.readyState === 'complete');
+      expect(
+        await frame.evaluate(() => [
+          typeof (globalThis as never)['kvHub'],
+          typeof (globalThis as never)['__kvBridgeSend'],
+        ]),
+      ).toEqual(['undefined', 'undefined']);
+      // A world of the frame that still holds the binding: its call must go unanswered.
+      const { executionContextId } = await session.send('Page.createIsolatedWorld', {
+        frameId: (frame as unknown as { _id: string })._id,
+        worldName: 'probe',
+      });
+      const probe = await session.send('Runtime.evaluate', {
+        contextId: executionContextId,
+        awaitPromise: true,
+        returnByValue: true,
+        expression: `new Promise((resolve) => {
+          const send = globalThis.__kvBridgeSend;
+          if (typeof send !== 'function') return resolve('no binding');
+          globalThis.__kvBridgeReceive = () => resolve('answered');
+          send(JSON.stringify({ i: 1, c: 'get-app-version', a: [] }));
+          setTimeout(() => resolve('no answer'), 800);
+        })`,
+      });
+      expect(probe.result.value).toBe('no answer');
+    }
+  });
+});

@@ -1,0 +1,212 @@
+// Runs the built hub for end-to-end tests: its own demo service on a free port, the hub headless with
+// fresh XDG folders and a DevTools port, and puppeteer attached to the hub's real window before the
+// first page loads. Every run has its own folders and ports, so tests can run side by side.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+
+export const ROOT = new URL('../../', import.meta.url).pathname;
+export const APP_ORIGIN = 'https://hub.kavrel.invalid';
+export const DEMO_ACCOUNT = { email: 'demo@kavrel.test', password: 'kavrel-demo' };
+const HUB_ENTRY = join(ROOT, 'dist/app/main.js');
+const SERVICE_ENTRY = join(ROOT, 'dist/service/main.js');
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** Resolves once `read()` gives a truthy value; polls in small steps up to `timeoutMs`. */
+export async function until<T>(read: () => T | Promise<T>, what: string, timeoutMs = 15_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+function collect(child: ChildProcess): { out: () => string; err: () => string } {
+  let out = '';
+  let err = '';
+  child.stdout?.setEncoding('utf8').on('data', (c: string) => (out += c));
+  child.stderr?.setEncoding('utf8').on('data', (c: string) => (err += c));
+  return { out: () => out, err: () => err };
+}
+
+async function ended(child: ChildProcess, timeoutMs: number): Promise<number | null> {
+  if (child.exitCode !== null || child.signalCode !== null) return child.exitCode;
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+    }, timeoutMs);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      resolve(code);
+    });
+  });
+}
+
+export interface DemoServiceRun {
+  url: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+export async function startDemoService(dataDir: string): Promise<DemoServiceRun> {
+  const child = spawn(process.execPath, [SERVICE_ENTRY, '--port', '0', '--data', dataDir], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output = collect(child);
+  const url = await until(() => {
+    if (child.exitCode !== null) throw new Error(`demo service ended: ${output.err()}`);
+    return /listening on (http:\/\/\S+)/.exec(output.out())?.[1];
+  }, 'the demo service');
+  return {
+    url,
+    dataDir,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await ended(child, 5000);
+    },
+  };
+}
+
+export interface StartOptions {
+  /** Extra command-line entries for the hub (a deep link, say). */
+  args?: string[];
+  /** Runs with the window attached, before its first page loads (install recorders here). */
+  beforeFirstPage?(page: Page): Promise<void>;
+}
+
+export interface HubRun {
+  /** The hub's window, as a puppeteer page. */
+  page: Page;
+  browser: Browser;
+  dataDir: string;
+  logFile: string;
+  serviceUrl: string;
+  /** HOME, XDG_CONFIG_HOME and XDG_DATA_HOME of this run. */
+  env: NodeJS.ProcessEnv;
+  stdout(): string;
+  stderr(): string;
+  logText(): string;
+  waitForLog(text: string, timeoutMs?: number): Promise<void>;
+  /** Resolves once the window shows this page ("index.html" or "products.html"). */
+  waitForPage(name: string, timeoutMs?: number): Promise<void>;
+  /** Starts the hub a second time with these entries; resolves its exit code and output. */
+  secondStart(args: string[]): Promise<{ code: number | null; stdout: string }>;
+  /** Ends the hub and starts it again on the same folders and service. */
+  restart(options?: StartOptions): Promise<void>;
+  /** Ends the hub and the service and removes the folders. */
+  stop(): Promise<void>;
+  /** The hub process's exit code, once it ended by itself. */
+  exited(): Promise<number | null>;
+}
+
+export async function startHub(options: StartOptions = {}): Promise<HubRun> {
+  const root = mkdtempSync(join(tmpdir(), 'kv-e2e-'));
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOME: join(root, 'home'),
+    XDG_CONFIG_HOME: join(root, 'config'),
+    XDG_DATA_HOME: join(root, 'data'),
+    KAVREL_HEADLESS: '1',
+  };
+  for (const dir of [env.HOME, env.XDG_CONFIG_HOME, env.XDG_DATA_HOME])
+    mkdirSync(dir as string, { recursive: true });
+  const service = await startDemoService(join(root, 'service'));
+  const dataDir = join(root, 'config', 'kavrel-hub');
+  const logFile = join(dataDir, 'logs', 'launch_game.log');
+  env.KAVREL_SERVICE_URL = service.url;
+
+  let child: ChildProcess;
+  let output: ReturnType<typeof collect>;
+  let browser: Browser;
+  const run = {} as HubRun;
+
+  async function launch(start: StartOptions): Promise<void> {
+    const port = await freePort();
+    child = spawn(process.execPath, [HUB_ENTRY, ...(start.args ?? [])], {
+      cwd: ROOT,
+      env: { ...env, KAVREL_CDP_PORT: String(port), KAVREL_E2E_HOLD: '1' },
+      stdio: ['pipe', 'pipe', 'pipe'],
+    });
+    output = collect(child);
+    await until(() => {
+      if (child.exitCode !== null) throw new Error(`hub ended early: ${output.err()}${output.out()}`);
+      return output.out().includes('[SYS-DEV] Waiting');
+    }, 'the hub window');
+    browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
+    const page = await until(async () => (await browser.pages())[0], 'the window page');
+    await start.beforeFirstPage?.(page);
+    child.stdin?.write('\n');
+    Object.assign(run, { page, browser });
+    await run.waitForPage('index.html').catch(() => run.waitForPage('products.html'));
+  }
+
+  async function end(): Promise<void> {
+    await browser?.disconnect().catch(() => {});
+    if (child && child.exitCode === null) {
+      child.kill('SIGTERM');
+      await ended(child, 10_000);
+    }
+  }
+
+  Object.assign(run, {
+    dataDir,
+    logFile,
+    serviceUrl: service.url,
+    env,
+    stdout: () => output.out(),
+    stderr: () => output.err(),
+    logText: () => (existsSync(logFile) ? readFileSync(logFile, 'utf8') : ''),
+    waitForLog: async (text: string, timeoutMs?: number) => {
+      await until(() => run.logText().includes(text), `log line ${text}`, timeoutMs);
+    },
+    waitForPage: async (name: string, timeoutMs?: number) => {
+      await until(() => new URL(run.page.url()).pathname === `/${name}`, `page ${name}`, timeoutMs);
+      await run.page.waitForFunction(() => document.readyState === 'complete', {
+        timeout: timeoutMs ?? 15_000,
+      });
+    },
+    secondStart: async (args: string[]) => {
+      const second = spawn(process.execPath, [HUB_ENTRY, ...args], {
+        cwd: ROOT,
+        env,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      const out = collect(second);
+      const code = await ended(second, 15_000);
+      return { code, stdout: out.out() };
+    },
+    restart: async (start: StartOptions = {}) => {
+      await end();
+      await launch(start);
+    },
+    stop: async () => {
+      await end();
+      await service.stop();
+      rmSync(root, { recursive: true, force: true });
+    },
+    exited: () => ended(child, 15_000),
+  });
+
+  try {
+    await launch(options);
+  } catch (error) {
+    await run.stop().catch(() => {});
+    throw error;
+  }
+  return run;
+}
