@@ -35,7 +35,7 @@ export async function serveFileRequest(
     return true;
   }
   entry.stage = 'file';
-  await sendFile(ctx, req, res, file.source, route.name, faults, entry);
+  await sendFile(req, res, file.source, route.name, faults, entry);
   return true;
 }
 
@@ -77,7 +77,6 @@ function redirect(
 }
 
 async function sendFile(
-  ctx: ServiceContext,
   req: IncomingMessage,
   res: ServerResponse,
   source: FileSource,

@@ -1,0 +1,169 @@
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { followGet, rawGet, startTestService, type TestService } from '../testing/harness';
+
+let svc: TestService;
+beforeAll(async () => {
+  svc = await startTestService();
+});
+afterAll(() => svc.stop());
+beforeEach(() => svc.admin.clearRequestLog());
+
+const sha = (data: Buffer) => createHash('sha256').update(data).digest('hex');
+const BLOB = 'blob-3000000.bin';
+
+describe('file downloads', () => {
+  it('reaches the file through a redirect chain with a relative hop, as octet-stream with its length', async () => {
+    const answer = await followGet(`${svc.url}/dl/${BLOB}`);
+    expect(answer.hops.length).toBe(4);
+    expect(answer.hops.slice(0, 3).every((h) => h.status >= 301 && h.status <= 308)).toBe(true);
+    expect(answer.hops[0]?.location).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/cdn\//);
+    expect(answer.hops.slice(1, 3).every((h) => h.location?.startsWith('/cdn/'))).toBe(true);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('application/octet-stream');
+    expect(Number(answer.headers['content-length'])).toBe(3_000_000);
+    expect(sha(answer.body)).toBe(svc.admin.fileInfo(BLOB)?.sha256);
+  });
+
+  it('resumes with Range: the two parts give the whole file’s SHA-256, and the log shows the resume', async () => {
+    const k = 1_234_567;
+    const head = await followGet(`${svc.url}/dl/${BLOB}`, { Range: `bytes=0-${k - 1}` });
+    const tail = await followGet(`${svc.url}/dl/${BLOB}`, { Range: `bytes=${k}-` });
+    expect([head.status, tail.status]).toEqual([206, 206]);
+    expect(tail.headers['content-range']).toBe(`bytes ${k}-2999999/3000000`);
+    expect(Number(tail.headers['content-length'])).toBe(3_000_000 - k);
+    expect(sha(Buffer.concat([head.body, tail.body]))).toBe(svc.admin.fileInfo(BLOB)?.sha256);
+    const files = svc.admin.requestLog().filter((e) => e.stage === 'file');
+    expect(files.map((e) => [e.range, e.status, e.bytesSent, e.complete])).toEqual([
+      [`bytes=0-${k - 1}`, 206, k, true],
+      [`bytes=${k}-`, 206, 3_000_000 - k, true],
+    ]);
+    const end = await rawGet(`${svc.url}/cdn/files/${BLOB}`, { Range: 'bytes=3000000-' });
+    expect(end.status).toBe(416);
+    expect(end.headers['content-range']).toBe('bytes */3000000');
+  });
+
+  it('serves each product its own launcher, with its settings on the second line', async () => {
+    const library = (await svc.api('GET', '/hub/products', { token: await svc.signIn() })).body.products;
+    const [a, b] = [library[0], library[1]];
+    const [fa, fb] = await Promise.all([followGet(a.download_url), followGet(b.download_url)]);
+    expect(fa.body.length).toBe(a.file_size);
+    const lines = (f: Buffer) => f.subarray(0, 4096).toString('utf8').split('\n');
+    expect(lines(fa.body)[0]).toBe('#!/usr/bin/env node');
+    expect(JSON.parse(lines(fa.body)[1]?.replace(/^\/\/ kavrel-launcher-config: /, '') ?? '')).toMatchObject({
+      productId: a.id,
+      version: a.version,
+    });
+    expect(sha(fa.body)).not.toBe(sha(fb.body));
+    const hotfix = library.find((p: { hotfix_url?: string }) => p.hotfix_url);
+    expect((await followGet(hotfix.hotfix_url)).status).toBe(200);
+  });
+
+  it('answers 404 for a file it does not have', async () => {
+    expect((await followGet(`${svc.url}/dl/launcher-101-9.9.9.exe`)).status).toBe(404);
+  });
+});
+
+describe('fault switches', () => {
+  it.each([
+    [
+      'html=1',
+      (a: Awaited<ReturnType<typeof followGet>>) => expect(a.headers['content-type']).toMatch(/^text\/html/),
+    ],
+    ['status=503', (a: Awaited<ReturnType<typeof followGet>>) => expect(a.status).toBe(503)],
+    ['hops=10', (a: Awaited<ReturnType<typeof followGet>>) => expect(a.hops).toHaveLength(11)],
+    ['hops=0', (a: Awaited<ReturnType<typeof followGet>>) => expect(a.hops).toHaveLength(1)],
+    [
+      'nolength=1',
+      (a: Awaited<ReturnType<typeof followGet>>) => {
+        expect(a.headers['content-length']).toBeUndefined();
+        expect(a.body.length).toBe(3_000_000);
+      },
+    ],
+    [
+      'truncate=1000000',
+      (a: Awaited<ReturnType<typeof followGet>>) => {
+        expect(a.headers['content-length']).toBe('3000000');
+        expect(a.body.length).toBe(1_000_000);
+        expect(a.broken).toBe(true);
+      },
+    ],
+    [
+      'reset=500000',
+      (a: Awaited<ReturnType<typeof followGet>>) => {
+        expect(a.broken).toBe(true);
+        expect(a.body.length).toBeLessThanOrEqual(500_000);
+      },
+    ],
+  ])('%s', async (query, check) => {
+    check(await followGet(`${svc.url}/dl/${BLOB}?${query}`));
+  });
+
+  it('throttles to the given rate', async () => {
+    const started = Date.now();
+    const a = await followGet(`${svc.url}/dl/blob-60000.bin?throttle=100000`);
+    expect(a.body.length).toBe(60_000);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(500);
+  });
+
+  it('stalls after the given bytes and keeps the connection open', async () => {
+    const controller = new AbortController();
+    const res = await fetch(`${svc.url}/dl/${BLOB}?stall=4096`, { signal: controller.signal });
+    const reader = res.body?.getReader();
+    let got = 0;
+    while (got < 4096) got += (await reader?.read())?.value?.length ?? 0;
+    const next = await Promise.race([reader?.read(), new Promise((r) => setTimeout(() => r('silent'), 300))]);
+    expect([got, next]).toEqual([4096, 'silent']);
+    controller.abort();
+  });
+
+  it('applies run-wide faults to every file until cleared', async () => {
+    svc.admin.setFileFaults({ status: 500 });
+    expect((await followGet(`${svc.url}/dl/${BLOB}`)).status).toBe(500);
+    svc.admin.setFileFaults({});
+    expect((await followGet(`${svc.url}/dl/${BLOB}`)).status).toBe(200);
+  });
+});
+
+describe('admin', () => {
+  it('publishes a newer version with or without a hotfix, over loopback HTTP', async () => {
+    const post = (path: string, body: unknown) =>
+      fetch(`${svc.url}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const token = await svc.signIn();
+    const find = async () =>
+      (await svc.api('GET', '/hub/products', { token })).body.products.find(
+        (p: { id: number }) => p.id === 101,
+      );
+    expect((await post('/__admin/publish', { productId: 101, version: '1.5.0', hotfix: true })).status).toBe(
+      200,
+    );
+    let product = await find();
+    expect(product.version).toBe('1.5.0');
+    expect(product.hotfix_url).toMatch(/hotfix-101-1\.5\.0\.kvpkg$/);
+    expect((await followGet(product.download_url)).status).toBe(200);
+    await post('/__admin/publish', { productId: 101, version: '1.6.0' });
+    product = await find();
+    expect([product.version, product.hotfix_url]).toEqual(['1.6.0', undefined]);
+    expect((await post('/__admin/publish', { productId: 101, version: 'x' })).status).toBe(400);
+    const noJson = await fetch(`${svc.url}/__admin/publish`, { method: 'POST', body: '{}' });
+    expect(noJson.status).toBe(415);
+    const fromPage = await fetch(`${svc.url}/__admin/reset`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Origin: 'https://hub.kavrel.invalid' },
+      body: '{}',
+    });
+    expect(fromPage.status).toBe(403);
+  });
+
+  it('makes an API endpoint fail with a status and an HTML page', async () => {
+    svc.admin.setApiFault('/hub/store', 503);
+    const a = await svc.api('GET', '/hub/store', { token: await svc.signIn() });
+    expect(a.status).toBe(503);
+    expect(a.headers.get('content-type')).toMatch(/text\/html/);
+    svc.admin.setApiFault('/hub/store', null);
+  });
+});
