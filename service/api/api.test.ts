@@ -57,11 +57,12 @@ describe('authenticated endpoints', () => {
   ];
 
   it.each(endpoints)('%s %s answers 401 JSON without a valid token', async (method, path) => {
-    for (const headers of [
+    const attempts: Array<Record<string, string>> = [
       {},
       { Authorization: 'Bearer 00ff' },
       { Authorization: `Bearer ${token}`, 'X-Hub-Token': 'other' },
-    ]) {
+    ];
+    for (const headers of attempts) {
       const a = await svc.api(method, path, { headers, body: method === 'POST' ? {} : undefined });
       expect(a.status).toBe(401);
       expect(a.body).toMatchObject({ success: false });
