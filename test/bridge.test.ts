@@ -17,7 +17,7 @@ describe('the bridge in the real window', () => {
       return {
         keys: Object.keys(api),
         frozen: Object.isFrozen(api),
-        binding: typeof (globalThis as never)['__kvBridgeSend'],
+        binding: typeof (globalThis as unknown as Record<string, unknown>).__kvBridgeSend,
       };
     });
     expect(seen.keys).toEqual(hubOperations().map((o) => o.op));
@@ -63,8 +63,8 @@ describe('the bridge in the real window', () => {
       await frame.waitForFunction(() => document.readyState === 'complete');
       expect(
         await frame.evaluate(() => [
-          typeof (globalThis as never)['kvHub'],
-          typeof (globalThis as never)['__kvBridgeSend'],
+          typeof (globalThis as unknown as Record<string, unknown>).kvHub,
+          typeof (globalThis as unknown as Record<string, unknown>).__kvBridgeSend,
         ]),
       ).toEqual(['undefined', 'undefined']);
       // A world of the frame that still holds the binding: its call must go unanswered.

@@ -26,11 +26,17 @@ export async function freePort(): Promise<number> {
 }
 
 /** Resolves once `read()` gives a truthy value; polls in small steps up to `timeoutMs`. */
-export async function until<T>(read: () => T | Promise<T>, what: string, timeoutMs = 15_000): Promise<T> {
+type Truthy<T> = Exclude<T, null | undefined | false | '' | 0>;
+
+export async function until<T>(
+  read: () => T | Promise<T>,
+  what: string,
+  timeoutMs = 15_000,
+): Promise<Truthy<T>> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await read();
-    if (value) return value;
+    if (value) return value as Truthy<T>;
     if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 50));
   }

@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { msg } from '../service/api/messages';
+import { DEMO_ACCOUNT, type HubRun, startHub, until } from './harness/hub';
+
+let hub: HubRun;
+beforeAll(async () => {
+  hub = await startHub();
+});
+afterAll(async () => {
+  await hub?.stop();
+});
+
+async function fill(email: string, password: string): Promise<void> {
+  const { page } = hub;
+  await page.waitForSelector('#email');
+  await page.$eval('#email', (el) => ((el as HTMLInputElement).value = ''));
+  await page.$eval('#password', (el) => ((el as HTMLInputElement).value = ''));
+  if (email) await page.type('#email', email);
+  if (password) await page.type('#password', password);
+}
+
+const loginMessage = () =>
+  hub.page.$eval('#login-message', (el) => ({
+    text: el.textContent?.trim() ?? '',
+    classes: [...el.classList],
+  }));
+
+describe('sign-in in the real window', () => {
+  it('sends nothing when a field is empty', async () => {
+    await fill(DEMO_ACCOUNT.email, '');
+    await hub.page.click('#btn-login');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(new URL(hub.page.url()).pathname).toBe('/index.html');
+    expect(hub.logText()).not.toContain('[AUTH-200]');
+  });
+
+  it("shows the service's message for a wrong password", async () => {
+    await fill(DEMO_ACCOUNT.email, 'not-the-password');
+    await hub.page.click('#btn-login');
+    const shown = await until(async () => {
+      const m = await loginMessage();
+      return m.classes.includes('show') && m.classes.includes('error') ? m : null;
+    }, 'the error message');
+    expect(shown.text).toBe(msg.loginWrong);
+    expect(await hub.page.$eval('#btn-login', (b) => (b as HTMLButtonElement).disabled)).toBe(false);
+  });
+
+  it('signs in with the demo account, keeps the record protected, and skips sign-in after a restart', async () => {
+    await fill(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    await hub.page.click('#btn-login');
+    await hub.waitForPage('products.html');
+
+    const record = await hub.page.evaluate(() => localStorage.getItem('kv_hub_auth'));
+    expect(record).toBeTruthy();
+    expect(record).not.toContain(DEMO_ACCOUNT.email);
+    expect(record).not.toMatch(/token/i);
+    expect(() => JSON.parse(record as string).token).toThrow();
+
+    await hub.restart();
+    await hub.waitForPage('products.html');
+    expect(await hub.page.evaluate(() => localStorage.getItem('kv_hub_auth'))).toBe(record);
+  });
+
+  it('returns to the sign-in page on log-out, also after a restart', async () => {
+    await hub.waitForPage('products.html');
+    await hub.page.click('#btn-profile-menu');
+    await hub.page.click('#btn-logout');
+    await hub.waitForPage('index.html');
+    expect(await hub.page.evaluate(() => localStorage.getItem('kv_hub_auth'))).toBeNull();
+    await hub.restart();
+    await new Promise((r) => setTimeout(r, 500));
+    expect(new URL(hub.page.url()).pathname).toBe('/index.html');
+  });
+});
