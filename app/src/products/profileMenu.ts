@@ -1,3 +1,4 @@
+import { closeAllCardMenus } from './actions/menu';
 import type { Hub } from './context';
 import { byId } from './dom';
 
@@ -13,10 +14,17 @@ export function initProfileMenu(hub: Hub): void {
   };
   button.addEventListener('click', (event) => {
     event.stopPropagation();
+    closeAllCardMenus(hub.doc);
     setOpen(menu.hidden);
   });
-  hub.doc.addEventListener('click', (event) => {
-    if (!menu.contains(event.target as Node)) setOpen(false);
-  });
+  // Capture phase: card-menu buttons stop their clicks from bubbling, yet must close this menu too.
+  hub.doc.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target as Node;
+      if (!menu.contains(target) && !button.contains(target)) setOpen(false);
+    },
+    true,
+  );
   byId(hub.doc, 'btn-logout')?.addEventListener('click', () => hub.logout());
 }

@@ -1,12 +1,18 @@
 import { toPersianNumbers } from '../../shared/format';
 import type { Hub } from '../context';
-import { byId, setHidden } from '../dom';
+import { byId, el, setHidden } from '../dom';
 import { showEmptyState } from '../library/emptyState';
 import { isAndroidProduct } from '../library/product';
 import { text } from '../messages';
 import { countPlatforms, filterLibrary, orderLibrary } from './order';
 import { getPinnedProducts, togglePin } from './pins';
-import { createProductCard } from './render';
+import { createProductCard, readCardPreferences } from './render';
+
+/** The summary text, with its bullet in a span of its own: beside Persian digits it reads like a zero. */
+function writeSummary(doc: Document, node: HTMLElement, pc: string, android: string): void {
+  const [before, after] = text.filterSummary(pc, android).split('•');
+  node.replaceChildren(before ?? '', el(doc, 'span', { className: 'summary-sep', text: '•' }), after ?? '');
+}
 
 /** Rebuilds the whole grid from the library, the pins and the platform filter. */
 export function renderProducts(hub: Hub): void {
@@ -20,9 +26,7 @@ export function renderProducts(hub: Hub): void {
   );
   const counts = countPlatforms(library);
   const summary = byId(doc, 'library-filter-summary');
-  if (summary) {
-    summary.textContent = text.filterSummary(toPersianNumbers(counts.pc), toPersianNumbers(counts.android));
-  }
+  if (summary) writeSummary(doc, summary, toPersianNumbers(counts.pc), toPersianNumbers(counts.android));
 
   const grid = byId(doc, 'products-grid');
   grid?.replaceChildren();
@@ -34,7 +38,8 @@ export function renderProducts(hub: Hub): void {
   setHidden(grid, false);
   setHidden(byId(doc, 'empty-state'), true);
   const pin = (id: string) => togglePinProduct(hub, id);
-  grid?.append(...shown.map((product) => createProductCard(hub, product, pin)));
+  const prefs = readCardPreferences(hub.storage);
+  grid?.append(...shown.map((product) => createProductCard(hub, product, pin, prefs)));
 }
 
 export function togglePinProduct(hub: Hub, productId: number | string): void {

@@ -49,14 +49,29 @@ function metaLine(doc: Document, product: Product, noticeShown: boolean): HTMLEl
   return meta;
 }
 
-export function createProductCard(hub: Hub, product: Product, togglePin: (id: string) => void): HTMLElement {
+/** The member's pins and dismissed notices, read once per grid rather than once per card. */
+export interface CardPreferences {
+  pinned: ReadonlySet<string>;
+  dismissed: Readonly<Record<string, string>>;
+}
+
+export function readCardPreferences(storage: Storage): CardPreferences {
+  return { pinned: new Set(getPinnedProducts(storage)), dismissed: getDismissedUpdates(storage) };
+}
+
+export function createProductCard(
+  hub: Hub,
+  product: Product,
+  togglePin: (id: string) => void,
+  prefs: CardPreferences = readCardPreferences(hub.storage),
+): HTMLElement {
   const { doc, state } = hub;
   const key = productKey(product.id);
   const status = state.installStatuses.get(key);
   const descriptor = getActionInfo(product, status, state);
   const android = isAndroidProduct(product);
-  const pinned = getPinnedProducts(hub.storage).includes(key);
-  const notice = showsUpdateNotice(product, status, getDismissedUpdates(hub.storage)[key]);
+  const pinned = prefs.pinned.has(key);
+  const notice = showsUpdateNotice(product, status, prefs.dismissed[key]);
 
   const card = el(doc, 'article', { id: `product-${key}`, className: 'product-card' });
   if (notice) card.classList.add('has-update');
