@@ -7,7 +7,9 @@ import { join } from 'node:path';
 const dir = new URL('../dist/bench/', import.meta.url).pathname;
 const filter = process.argv[2] ?? '';
 const files = existsSync(dir)
-  ? readdirSync(dir).filter((f) => f.endsWith('.bench.js') && f.includes(filter)).sort()
+  ? readdirSync(dir)
+      .filter((f) => f.endsWith('.bench.js') && f.includes(filter))
+      .sort()
   : [];
 if (files.length === 0) {
   console.log('[BENCH] No benchmarks to run.');
