@@ -88,10 +88,20 @@ export function createProductCard(
     togglePin(key);
   });
 
-  const cover = el(doc, 'div', { className: 'product-cover' });
+  // The placeholder lies under the picture, so a cover that fails to load leaves it showing.
+  const cover = el(doc, 'div', { className: 'product-cover' }, [
+    el(doc, 'span', { className: 'cover-placeholder' }, [icon(doc, 'gamepad')]),
+  ]);
   const image = String(product.image ?? '');
-  if (image) cover.style.backgroundImage = `url(${JSON.stringify(image)})`;
-  else cover.append(el(doc, 'span', { className: 'cover-placeholder' }, [icon(doc, 'gamepad')]));
+  if (image) {
+    const picture = el(doc, 'img', {
+      className: 'cover-image',
+      attrs: { alt: '', loading: 'lazy', decoding: 'async' },
+    });
+    picture.addEventListener('error', () => picture.remove(), { once: true });
+    picture.src = image;
+    cover.append(picture);
+  }
   cover.append(renderPlatformBadgeHtml(doc, product));
 
   const title = el(doc, 'h3', { className: 'product-title', text: String(product.title ?? '') });
