@@ -1,3 +1,4 @@
+import type { CDPSession } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hubOperations } from '../app/bridge/channels';
 import { type HubRun, startHub } from './harness/hub';
@@ -53,12 +54,12 @@ describe('the bridge in the real window', () => {
     const frames = await (async () => {
       for (let i = 0; i < 100; i++) {
         const found = hub.page.frames().filter((f) => f.name() === 'data' || f.name() === 'sandboxed');
-        if (found.length === 2) return found;
+        if (found.length === 2) return found.sort((a, b) => a.name().localeCompare(b.name()));
         await new Promise((r) => setTimeout(r, 50));
       }
       throw new Error('frames did not load');
     })();
-    const session = await hub.page.createCDPSession();
+    const outcomes: string[] = [];
     for (const frame of frames) {
       await frame.waitForFunction(() => document.readyState === 'complete');
       expect(
@@ -68,6 +69,8 @@ describe('the bridge in the real window', () => {
         ]),
       ).toEqual(['undefined', 'undefined']);
       // A world of the frame that still holds the binding: its call must go unanswered.
+      // A sandboxed frame runs in its own process: it is reached through its own session.
+      const session = (frame as unknown as { client: CDPSession }).client;
       const { executionContextId } = await session.send('Page.createIsolatedWorld', {
         frameId: (frame as unknown as { _id: string })._id,
         worldName: 'probe',
@@ -84,7 +87,10 @@ describe('the bridge in the real window', () => {
           setTimeout(() => resolve('no answer'), 800);
         })`,
       });
-      expect(probe.result.value).toBe('no answer');
+      outcomes.push(probe.result.value);
     }
+    // The frame in the page's own process holds the binding and is refused; an isolated one lacks it.
+    expect(outcomes[0]).toBe('no answer');
+    expect(outcomes.every((o) => o === 'no answer' || o === 'no binding')).toBe(true);
   });
 });

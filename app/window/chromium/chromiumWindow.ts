@@ -2,13 +2,14 @@
 // The browser can neither truly hide a window nor cap its frame rate, so hiding minimizes the window
 // and freezes its page, and the frame rate is recorded and realised as frozen (1) or active (60).
 import type { ChildProcess } from 'node:child_process';
-import puppeteer, { type Browser, type CDPSession, type Page, type Target } from 'puppeteer-core';
+import type { Browser, CDPSession, Page, Target } from 'puppeteer-core';
 import type { EventOp, PayloadOf } from '../../bridge/channels';
 import type { Dispatcher } from '../../bridge/dispatcher';
 import { attachPageBridge, type CdpSession, type PageBridge } from '../../bridge/pageBridge';
 import type { HostWindow, WindowEvents, WindowHost, WindowOptions } from '../../platform/windowPorts';
 import type { PageResponse } from '../pageFiles';
-import { browserArguments, IGNORED_DEFAULT_ARGS } from './launchArgs';
+import { browserArguments } from './launchArgs';
+import { type LaunchedBrowser, launchBrowser } from './launchBrowser';
 
 export interface ChromiumHostOptions {
   browserPath: string;
@@ -27,6 +28,7 @@ export interface ChromiumHostOptions {
 }
 
 interface Live {
+  launched: LaunchedBrowser;
   browser: Browser;
   page: Page;
   session: CDPSession;
@@ -86,7 +88,7 @@ export function createChromiumWindowHost(host: ChromiumHostOptions): WindowHost 
         const lost = live;
         live = null;
         // The desktop closed the window (or the browser ended): the close rules decide what that means.
-        previousBrowser = lost.browser.close().catch(() => {});
+        previousBrowser = lost.launched.close();
         if (events.closeRequested()) {
           destroyed = true;
           events.destroyed();
@@ -96,26 +98,23 @@ export function createChromiumWindowHost(host: ChromiumHostOptions): WindowHost 
       }
 
       async function launch(): Promise<Live> {
-        const browser = await puppeteer.launch({
-          executablePath: host.browserPath,
-          pipe: true,
-          headless: host.headless,
-          userDataDir: host.profileDir,
-          defaultViewport: null,
-          ignoreDefaultArgs: IGNORED_DEFAULT_ARGS,
-          args: browserArguments({
+        const launched = await launchBrowser(
+          host.browserPath,
+          browserArguments({
             appOrigin: host.appOrigin,
             width: options.width,
             height: options.height,
             backgroundColor: options.backgroundColor,
             noSandbox: host.noSandbox,
             debuggingPort: host.debuggingPort,
+            headless: host.headless,
+            profileDir: host.profileDir,
           }),
-          handleSIGINT: false,
-          handleSIGTERM: false,
-          handleSIGHUP: false,
-        });
-        const page = (await browser.pages())[0] ?? (await browser.newPage());
+        );
+        const { browser } = launched;
+        const appWindow = await browser.waitForTarget((t) => t.type() === 'page', { timeout: 30_000 });
+        const page = await appWindow.page();
+        if (!page) throw new Error('the app window has no page');
         const session = await page.createCDPSession();
         const raw = session as unknown as CdpSession;
         const { windowId } = await raw.send('Browser.getWindowForTarget');
@@ -167,7 +166,7 @@ export function createChromiumWindowHost(host: ChromiumHostOptions): WindowHost 
           if (t === target) gone();
         });
         browser.on('disconnected', () => gone());
-        return { browser, page, session, windowId, bridge, process: browser.process() };
+        return { launched, browser, page, session, windowId, bridge, process: launched.process };
       }
 
       async function loadPage(name: string): Promise<void> {
@@ -233,7 +232,7 @@ export function createChromiumWindowHost(host: ChromiumHostOptions): WindowHost 
             destroyed = true;
             const ending = live;
             live = null;
-            await ending?.browser.close().catch(() => {});
+            await ending?.launched.close();
             events.destroyed();
           }),
       };

@@ -1,18 +1,5 @@
 // The browser's command line for the hub window.
 
-/**
- * Puppeteer defaults the hub drops: the automation banner, and the three flags that would keep a hidden
- * window rendering at full speed (the hub wants the browser to throttle it). "about:blank" would open a
- * second window beside the app window.
- */
-export const IGNORED_DEFAULT_ARGS = [
-  '--enable-automation',
-  '--disable-background-timer-throttling',
-  '--disable-backgrounding-occluded-windows',
-  '--disable-renderer-backgrounding',
-  'about:blank',
-];
-
 export interface BrowserArgumentOptions {
   appOrigin: string;
   width: number;
@@ -21,6 +8,8 @@ export interface BrowserArgumentOptions {
   backgroundColor: string;
   noSandbox: boolean;
   debuggingPort?: number | undefined;
+  headless: boolean;
+  profileDir: string;
 }
 
 export function browserArguments(o: BrowserArgumentOptions): string[] {
@@ -38,15 +27,26 @@ export function browserArguments(o: BrowserArgumentOptions): string[] {
     '--disable-sync',
     '--no-first-run',
     '--no-default-browser-check',
+    `--user-data-dir=${o.profileDir}`,
+    // Quiet defaults for a window that is an application, not a browser. The background-throttling
+    // switches stay off on purpose: a hidden hub should take as little as possible.
+    '--disable-extensions',
+    '--disable-default-apps',
+    '--disable-breakpad',
+    '--disable-client-side-phishing-detection',
+    '--disable-component-extensions-with-background-pages',
+    '--disable-search-engine-choice-screen',
+    '--disable-infobars',
+    '--disable-dev-shm-usage',
+    '--metrics-recording-only',
+    '--password-store=basic',
+    '--use-mock-keychain',
+    '--disable-features=Translate,MediaRouter,OptimizationHints',
   ];
+  if (o.headless) args.push('--headless=new', '--hide-scrollbars', '--mute-audio');
   if (o.noSandbox) args.push('--no-sandbox');
   if (o.debuggingPort) {
-    // Naming any remote-debugging switch stops puppeteer from adding the pipe itself.
-    args.push(
-      '--remote-debugging-pipe',
-      `--remote-debugging-port=${o.debuggingPort}`,
-      '--remote-debugging-address=127.0.0.1',
-    );
+    args.push(`--remote-debugging-port=${o.debuggingPort}`, '--remote-debugging-address=127.0.0.1');
   }
   return args;
 }

@@ -1,0 +1,102 @@
+// Bridge round-trip latency and event throughput over the real window host: headless Chromium, the init
+// script, the binding and the back end's dispatcher. The page measures itself and reports back.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Dispatcher } from '../app/bridge/dispatcher';
+import { APP_ORIGIN } from '../app/config';
+import { findBrowser } from '../app/platform/posix/browser';
+import { createChromiumWindowHost } from '../app/window/chromium/chromiumWindow';
+
+const ROUND_TRIPS = 2000;
+const EVENTS = 50_000;
+
+const PAGE = `<!doctype html><p>bridge bench</p><script>
+addEventListener('load', async () => {
+  for (let i = 0; i < 200; i++) await kvHub.getAppVersion();
+  const times = [];
+  for (let i = 0; i < ${ROUND_TRIPS}; i++) {
+    const t = performance.now();
+    await kvHub.getAppVersion();
+    times.push(performance.now() - t);
+  }
+  times.sort((a, b) => a - b);
+  let count = 0;
+  let last = -1;
+  let inOrder = true;
+  let done;
+  const all = new Promise((r) => (done = r));
+  kvHub.onDownloadProgress((p) => {
+    if (p.progress !== last + 1 && last !== -1) inOrder = false;
+    last = p.progress;
+    if (++count === ${EVENTS}) done();
+  });
+  const t0 = performance.now();
+  kvHub.downloadFile({ productId: 1, downloadUrl: 'x' });
+  await all;
+  const seconds = (performance.now() - t0) / 1000;
+  kvHub.updatePlaytimeStats({
+    roundTripMedianMs: times[Math.floor(times.length / 2)],
+    roundTripP95Ms: times[Math.floor(times.length * 0.95)],
+    eventsPerSecond: Math.round(${EVENTS} / seconds),
+    eventsInOrder: inOrder ? 1 : 0,
+  });
+});
+</script>`;
+
+const browserPath = findBrowser();
+if (!browserPath) throw new Error('No Chromium-family browser found');
+const profileDir = mkdtempSync(join(tmpdir(), 'kv-bench-bridge-'));
+const dispatcher = new Dispatcher({ appOrigin: APP_ORIGIN });
+dispatcher.handle('getAppVersion', () => '3.11.10');
+dispatcher.handle('downloadFile', (options, ctx) => {
+  for (let i = 1; i <= EVENTS; i++) {
+    ctx.emit('onDownloadProgress', {
+      productId: options.productId,
+      progress: i,
+      downloaded: i,
+      total: EVENTS,
+    });
+  }
+  return { success: true, path: 'bench' };
+});
+const figures = new Promise<Record<string, number>>((resolve) => {
+  dispatcher.handle('updatePlaytimeStats', (stats) => {
+    resolve(stats);
+    return { success: true };
+  });
+});
+
+const host = createChromiumWindowHost({
+  browserPath,
+  profileDir,
+  appOrigin: APP_ORIGIN,
+  servePage: () => ({ status: 200, contentType: 'text/html; charset=utf-8', body: Buffer.from(PAGE) }),
+  dispatcher,
+  onExternalNavigation: () => {},
+  headless: true,
+  noSandbox: process.getuid?.() === 0,
+});
+const window = await host.open(
+  {
+    width: 900,
+    height: 620,
+    minWidth: 800,
+    minHeight: 550,
+    backgroundColor: '#0B1120',
+    iconPath: null,
+    firstPage: 'bench.html',
+  },
+  { pageLoaded: () => {}, closeRequested: () => true, destroyed: () => {} },
+);
+const result = await figures;
+await window.requestClose();
+rmSync(profileDir, { recursive: true, force: true });
+
+const ms = (v: number | undefined) => `${(v ?? Number.NaN).toFixed(3)} ms`;
+console.log(
+  `[BENCH] bridge round trip (${ROUND_TRIPS} calls): median ${ms(result.roundTripMedianMs)}, p95 ${ms(result.roundTripP95Ms)}`,
+);
+console.log(
+  `[BENCH] event throughput (${EVENTS} events to one subscriber): ${result.eventsPerSecond} events/s, in order: ${result.eventsInOrder === 1 ? 'yes' : 'NO'}`,
+);
