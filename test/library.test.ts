@@ -77,7 +77,11 @@ describe('the library in the real window', () => {
     await productsAnswer(null);
     await hub.page.click('#btn-refresh');
     await waitForCards();
-    const tooltip = () => hub.page.$eval('#btn-refresh', (b) => [(b as HTMLButtonElement).disabled, (b as HTMLButtonElement).title]);
+    const tooltip = () =>
+      hub.page.$eval('#btn-refresh', (b) => [
+        (b as HTMLButtonElement).disabled,
+        (b as HTMLButtonElement).title,
+      ]);
     await until(
       async () => (await tooltip())[0] === true && /صبر/.test(String((await tooltip())[1])),
       'cooldown',
