@@ -166,6 +166,11 @@ export function createChromiumWindowHost(host: ChromiumHostOptions): WindowHost 
           if (t === target) gone();
         });
         browser.on('disconnected', () => gone());
+        // A page-opened window (a link with a target, window.open) never shows the web inside the hub.
+        browser.on('targetcreated', (created: Target) => {
+          if (created.opener() !== target) return;
+          void handOffPopup(created, host.onExternalNavigation);
+        });
         return { launched, browser, page, session, windowId, bridge, process: launched.process };
       }
 
@@ -239,6 +244,17 @@ export function createChromiumWindowHost(host: ChromiumHostOptions): WindowHost 
       return window;
     },
   };
+}
+
+async function handOffPopup(popup: Target, open: (url: string) => void): Promise<void> {
+  const page = await popup.page().catch(() => null);
+  let url = popup.url();
+  for (let i = 0; i < 40 && (url === '' || url === 'about:blank'); i++) {
+    await new Promise((r) => setTimeout(r, 50));
+    url = popup.url();
+  }
+  await page?.close().catch(() => {});
+  if (url && url !== 'about:blank') open(url);
 }
 
 function isAppUrl(url: string, appOrigin: string): boolean {
