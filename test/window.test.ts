@@ -17,10 +17,10 @@ afterAll(async () => {
 const bounds = async () => (await session.send('Browser.getWindowBounds', { windowId })).bounds;
 const hubCall = (op: string, ...args: unknown[]) =>
   hub.page.evaluate(
-    (name, list) =>
-      (globalThis as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>).kvHub[name]?.(
-        ...list,
-      ),
+    (name, list) => {
+      const api = (globalThis as unknown as { kvHub: Record<string, (...a: unknown[]) => unknown> }).kvHub;
+      return api[name]?.(...list);
+    },
     op,
     args,
   );
