@@ -1,7 +1,7 @@
 // The back end's half of the bridge in one page target: it places `kvHub` into every document, takes the
 // pages' calls from one binding, and answers or streams events into the exact execution context that
 // asked. A call from any context that is not a main-world document at the app origin gets no answer.
-import { type EventOp, type PayloadOf, specOf } from './channels';
+import { type EventOp, hubOperations, type PayloadOf } from './channels';
 import type { CallContext, Dispatcher } from './dispatcher';
 import {
   BINDING_NAME,
@@ -78,7 +78,8 @@ export async function attachPageBridge(options: PageBridgeOptions): Promise<Page
     }
   }
 
-  const channelOf = (op: EventOp) => specOf(op).channel;
+  const channels = new Map(hubOperations().map((o) => [o.op, o.channel]));
+  const channelOf = (op: EventOp) => channels.get(op) ?? op;
 
   async function onBindingCalled(event: { name: string; payload: string; executionContextId: number }) {
     if (event.name !== BINDING_NAME) return;
