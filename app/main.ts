@@ -35,11 +35,10 @@ async function main(): Promise<void> {
   const shell = await createShellAdapters({ dataDir, appName: config.APP_NAME });
 
   // 1. The URL scheme.
-  try {
-    await shell.scheme.register(DEEP_LINK_SCHEME, schemeCommand(argv, process.execPath));
-  } catch (error) {
-    stderr(`${shellError.schemeRegistration} ${errorText(error)}`);
-  }
+  // Started first, not awaited: the desktop's own tools may take a while and nothing below needs them.
+  shell.scheme
+    .register(DEEP_LINK_SCHEME, schemeCommand(argv, process.execPath))
+    .catch((error) => stderr(`${shellError.schemeRegistration} ${errorText(error)}`));
 
   // 2. A link on our own command line waits for the first page.
   const pendingLink = firstDeepLink(argv);

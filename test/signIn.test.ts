@@ -63,8 +63,8 @@ describe('sign-in in the real window', () => {
 
   it('returns to the sign-in page on log-out, also after a restart', async () => {
     await hub.waitForPage('products.html');
-    await hub.page.click('#btn-profile-menu');
-    await hub.page.click('#btn-logout');
+    await (await hub.page.waitForSelector('#btn-profile-menu', { visible: true }))?.click();
+    await (await hub.page.waitForSelector('#btn-logout', { visible: true }))?.click();
     await hub.waitForPage('index.html');
     expect(await hub.page.evaluate(() => localStorage.getItem('kv_hub_auth'))).toBeNull();
     await hub.restart();
