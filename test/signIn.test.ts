@@ -63,8 +63,12 @@ describe('sign-in in the real window', () => {
 
   it('returns to the sign-in page on log-out, also after a restart', async () => {
     await hub.waitForPage('products.html');
-    await (await hub.page.waitForSelector('#btn-profile-menu', { visible: true }))?.click();
-    await (await hub.page.waitForSelector('#btn-logout', { visible: true }))?.click();
+    // The hub page wires its menu only after its start-up loads; until then a click does nothing.
+    await until(async () => {
+      await hub.page.click('#btn-profile-menu').catch(() => {});
+      return hub.page.$eval('#profile-dropdown', (menu) => !(menu as HTMLElement).hidden).catch(() => false);
+    }, 'the profile menu');
+    await hub.page.click('#btn-logout');
     await hub.waitForPage('index.html');
     expect(await hub.page.evaluate(() => localStorage.getItem('kv_hub_auth'))).toBeNull();
     await hub.restart();

@@ -203,7 +203,7 @@ export async function startHub(options: StartOptions = {}): Promise<HubRun> {
     stop: async () => {
       await end();
       await service.stop();
-      rmSync(root, { recursive: true, force: true });
+      rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
     exited: () => ended(child, 15_000),
   });

@@ -91,7 +91,8 @@ export function createChromiumWindowHost(host: ChromiumHostOptions): WindowHost 
         previousBrowser = lost.launched.close();
         if (events.closeRequested()) {
           destroyed = true;
-          events.destroyed();
+          // The hub may end right after: let the browser finish with the profile first.
+          void previousBrowser.then(() => events.destroyed());
         } else {
           hidden = true;
         }
