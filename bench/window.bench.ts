@@ -24,17 +24,19 @@ const freePort = () =>
     });
   });
 
-/** Epoch time of the first contentful paint of the page at `path`. */
-async function firstPaint(browser: Browser, path: string): Promise<number> {
+/** Epoch times of the navigation to the page at `path` and of its first contentful paint. */
+async function firstPaint(browser: Browser, path: string): Promise<{ navigated: number; painted: number }> {
   for (let i = 0; i < 400; i++) {
     const page = (await browser.pages())[0];
     if (page && new URL(page.url()).pathname === path) {
       const at = await page
         .evaluate(() => {
           const paint = performance.getEntriesByName('first-contentful-paint')[0];
-          return paint ? performance.timeOrigin + paint.startTime : 0;
+          return paint
+            ? { navigated: performance.timeOrigin, painted: performance.timeOrigin + paint.startTime }
+            : null;
         })
-        .catch(() => 0);
+        .catch(() => null);
       if (at) return at;
     }
     await new Promise((r) => setTimeout(r, 25));
@@ -72,7 +74,8 @@ async function hubColdStart(): Promise<number> {
       browserURL: `http://127.0.0.1:${port}`,
       defaultViewport: null,
     });
-    const painted = await firstPaint(browser, '/index.html');
+    const { navigated, painted } = await firstPaint(browser, '/index.html');
+    toPage.push(navigated - start);
     await browser.disconnect();
     return painted - start;
   } finally {
@@ -116,6 +119,7 @@ async function bareColdStart(): Promise<number> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 const hub: number[] = [];
+const toPage: number[] = [];
 const bare: number[] = [];
 for (let i = 0; i < RUNS; i++) {
   bare.push(await bareColdStart());
@@ -128,5 +132,8 @@ console.log(
 );
 console.log(
   `[BENCH] bare Chromium app window first paint:   median ${b.toFixed(0)} ms (runs ${bare.map((v) => v.toFixed(0)).join(', ')})`,
+);
+console.log(
+  `[BENCH] of which until the sign-in page's navigation starts: median ${median(toPage).toFixed(0)} ms (runs ${toPage.map((v) => v.toFixed(0)).join(', ')})`,
 );
 console.log(`[BENCH] ratio hub / bare: ${(h / b).toFixed(2)}`);
