@@ -3,6 +3,7 @@
 // KAVREL_BENCH_DOWNLOAD_MIB sets the size (1024 by default).
 import { execFile, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -13,7 +14,7 @@ import { memoryStore } from '../app/testing/memoryStore';
 const MIB = 1024 * 1024;
 const sizeMiB = Number(process.env.KAVREL_BENCH_DOWNLOAD_MIB ?? 1024);
 const SIZE = sizeMiB * MIB;
-const ROUNDS = 2;
+const ROUNDS = Number(process.env.KAVREL_BENCH_DOWNLOAD_ROUNDS ?? 4);
 
 // The server runs in its own process so that neither its buffers nor its event loop count against
 // the engine. It sends a 1 MiB deterministic pattern over and over, honouring backpressure.
@@ -42,6 +43,11 @@ async function startServer() {
   const lines = createInterface({ input: child.stdout });
   const port = await new Promise<string>((resolve) => lines.once('line', resolve));
   return { url: `http://127.0.0.1:${port}/setup.exe`, stop: () => child.kill() };
+}
+
+/** Flushes dirty pages first, so that no run pays for the previous run's writes. */
+function settleDisk(): Promise<void> {
+  return new Promise((resolve) => execFile('sync', () => resolve()));
 }
 
 function curl(url: string, out: string): Promise<number> {
@@ -83,6 +89,18 @@ async function viaEngine(url: string, roamingDir: string) {
   return { ms, events, growth: peak - baseline };
 }
 
+/** Node's own HTTP client reading the body and dropping it: the ceiling any engine on it can reach. */
+function bareNodeRead(url: string): Promise<number> {
+  const started = performance.now();
+  return new Promise((resolve, reject) =>
+    get(url, { agent: false }, (res) => {
+      res.on('data', () => {});
+      res.on('end', () => resolve(performance.now() - started));
+      res.on('error', reject);
+    }).on('error', reject),
+  );
+}
+
 const mibPerSecond = (ms: number) => sizeMiB / (ms / 1000);
 
 const work = mkdtempSync(join(tmpdir(), 'kv-bench-dl-'));
@@ -90,22 +108,40 @@ const server = await startServer();
 try {
   const curlRuns: number[] = [];
   const engineRuns: Awaited<ReturnType<typeof viaEngine>>[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const out = join(work, 'curl.bin');
+  const out = join(work, 'curl.bin');
+  const runCurl = async () => {
+    await settleDisk();
     curlRuns.push(await curl(server.url, out));
     rmSync(out);
+  };
+  const runEngine = async () => {
+    await settleDisk();
     engineRuns.push(await viaEngine(server.url, work));
+  };
+  // The order alternates: whichever run follows the other's file removal pays for it.
+  for (let round = 0; round < ROUNDS; round++) {
+    if (round % 2 === 0) {
+      await runCurl();
+      await runEngine();
+    } else {
+      await runEngine();
+      await runCurl();
+    }
   }
+  const bareBest = Math.min(await bareNodeRead(server.url), await bareNodeRead(server.url));
   const curlBest = Math.min(...curlRuns);
   const engineBest = engineRuns.reduce((a, b) => (b.ms < a.ms ? b : a));
   const growth = Math.max(...engineRuns.map((r) => r.growth));
   const ratio = mibPerSecond(engineBest.ms) / mibPerSecond(curlBest);
 
   console.log(`size: ${sizeMiB} MiB, best of ${ROUNDS} rounds each`);
+  const runs = (list: number[]) => list.map((ms) => mibPerSecond(ms).toFixed(0)).join(', ');
+  console.log(`runs (MiB/s): curl ${runs(curlRuns)}; engine ${runs(engineRuns.map((r) => r.ms))}`);
   console.log(`curl:   ${mibPerSecond(curlBest).toFixed(0)} MiB/s`);
   console.log(
     `engine: ${mibPerSecond(engineBest.ms).toFixed(0)} MiB/s (${engineBest.events} progress events)`,
   );
+  console.log(`node http client, body dropped (ceiling): ${mibPerSecond(bareBest).toFixed(0)} MiB/s`);
   console.log(`throughput ratio engine/curl: ${ratio.toFixed(3)} (goal >= 0.95)`);
   console.log(`peak RSS growth during engine download: ${(growth / MIB).toFixed(1)} MiB (goal < 64 MiB)`);
 } finally {

@@ -242,7 +242,7 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
       request: null,
       file,
       savePath,
-      downloadUrl,
+      downloadUrl: String(downloadUrl),
       event: ctx,
       installDir,
       obfuscatedName,
@@ -253,7 +253,7 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
     };
     const { run, answer } = beginRun(entry, 'start');
     activeDownloads.add(entry);
-    entry.request = followUrl(String(downloadUrl), { idleTimeoutMs }, (outcome) => {
+    entry.request = followUrl(entry.downloadUrl, { idleTimeoutMs }, (outcome) => {
       if (!outcome.ok) {
         log.record(logLine.downloadConnectionError(productId, outcome.error.message));
         return void abandon(entry, run, msg.connectionError(outcome.error.message));

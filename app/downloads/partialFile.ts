@@ -1,12 +1,12 @@
 import { close, openSync, rmSync, writev } from 'node:fs';
 
-/** Blocks are gathered into writes of at least this size: one system call per batch, not per block. */
-export const WRITE_BATCH_BYTES = 1024 * 1024;
-/** Above this much unwritten data the caller is asked to wait, so a slow disk never fills memory. */
+/** Above this much queued data the caller is asked to wait, so a slow disk never fills memory. */
 export const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
 
 /**
- * The open writer on a transfer's file, for the length of one transfer run. Opening is synchronous so
+ * The open writer on a transfer's file, for the length of one transfer run. One write is in flight at a
+ * time; the blocks that arrive meanwhile go out together in the next one, so a fast line makes few
+ * large writes and a slow one never waits on a batch to fill. Opening is synchronous so
  * that a failure is known at once; closing and discarding resolve once the handle is released, so a
  * resume reads the true size and a delete never races the last write.
  */
@@ -50,8 +50,8 @@ export class PartialFile {
     if (!this.writable) return false;
     this.#queue.push(chunk);
     this.#queued += chunk.length;
-    if (this.#queued >= WRITE_BATCH_BYTES) this.#flush();
-    return this.#queued + this.#inFlight < MAX_BUFFERED_BYTES;
+    this.#flush();
+    return this.#queued < MAX_BUFFERED_BYTES;
   }
 
   onceDrain(callback: () => void): void {
@@ -84,8 +84,7 @@ export class PartialFile {
 
   #flush(): void {
     if (this.#inFlight > 0 || this.#fd === null) return;
-    const enough = this.#queued >= WRITE_BATCH_BYTES || (this.#ending && this.#queued > 0);
-    if (enough && !this.#dropping && this.#error === null) this.#writeQueued();
+    if (this.#queued > 0 && !this.#dropping && this.#error === null) this.#writeQueued();
     else if (this.#ending) this.#closeHandle();
   }
 

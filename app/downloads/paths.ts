@@ -4,7 +4,7 @@ import type { ProductId } from '../bridge/types';
 
 const sha256Hex = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
-/** The per-product cache folder: its name hides what it holds; the folder gets no special attributes. */
+/** The per-product cache folder: its name hides what it holds; the folder gets no hidden or system attribute. */
 export function getHiddenInstallDir(roamingDir: string, productId: ProductId): string {
   return join(roamingDir, 'KVCache', sha256Hex(String(productId)).slice(0, 16));
 }
