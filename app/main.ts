@@ -15,6 +15,7 @@ import { createDeepLinks } from './startup/deepLinks';
 import { shellError, shellLine } from './startup/shellText';
 import { effectiveConfig, schemeCommand } from './startup/startupConfig';
 import { createLocalStore } from './store/localStore';
+import { loopbackServiceOrigin } from './window/chromium/launchArgs';
 import { createMainWindow, type MainWindow } from './window/mainWindow';
 import { createPageServer } from './window/pageFiles';
 import { createShellAdapters } from './window/windowPlatform';
@@ -71,6 +72,7 @@ async function main(): Promise<void> {
     dispatcher,
     onExternalNavigation: (url) => void openExternalUrl(platform.opener, url),
     headless: env.KAVREL_HEADLESS === '1',
+    loopbackServiceOrigin: loopbackServiceOrigin(settings.BASE_URL),
     debuggingPort: port,
     // Tests attach over the debugging port before the first page, so they see everything it receives.
     beforeFirstPage: port && env.KAVREL_E2E_HOLD === '1' ? waitForStdinLine : undefined,

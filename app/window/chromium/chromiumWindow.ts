@@ -23,6 +23,8 @@ export interface ChromiumHostOptions {
   noSandbox: boolean;
   /** Also opens the DevTools protocol on this loopback port (tests and debugging only). */
   debuggingPort?: number;
+  /** Set for a plain-http loopback service only (see launchArgs.ts). */
+  loopbackServiceOrigin?: string | undefined;
   /** Awaited once, before the very first page loads. */
   beforeFirstPage?: () => Promise<void>;
 }
@@ -110,6 +112,7 @@ export function createChromiumWindowHost(host: ChromiumHostOptions): WindowHost 
             debuggingPort: host.debuggingPort,
             headless: host.headless,
             profileDir: host.profileDir,
+            loopbackServiceOrigin: host.loopbackServiceOrigin,
           }),
         );
         const { browser } = launched;

@@ -10,6 +10,22 @@ export interface BrowserArgumentOptions {
   debuggingPort?: number | undefined;
   headless: boolean;
   profileDir: string;
+  /**
+   * A plain-http loopback service (the demo service of development builds). The app origin is https, so
+   * without this the browser refuses the service's covers as mixed content and as a local-network request.
+   */
+  loopbackServiceOrigin?: string | undefined;
+}
+
+/** The service origin when it is plain http on loopback, which only development builds talk to. */
+export function loopbackServiceOrigin(baseUrl: string): string | undefined {
+  try {
+    const url = new URL(baseUrl);
+    const loopback = url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
+    return url.protocol === 'http:' && loopback ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 export function browserArguments(o: BrowserArgumentOptions): string[] {
@@ -41,8 +57,13 @@ export function browserArguments(o: BrowserArgumentOptions): string[] {
     '--metrics-recording-only',
     '--password-store=basic',
     '--use-mock-keychain',
-    '--disable-features=Translate,MediaRouter,OptimizationHints',
   ];
+  const disabledFeatures = ['Translate', 'MediaRouter', 'OptimizationHints'];
+  if (o.loopbackServiceOrigin) {
+    args.push(`--unsafely-treat-insecure-origin-as-secure=${o.loopbackServiceOrigin}`);
+    disabledFeatures.push('LocalNetworkAccessChecks', 'BlockInsecurePrivateNetworkRequests');
+  }
+  args.push(`--disable-features=${disabledFeatures.join(',')}`);
   if (o.headless) args.push('--headless=new', '--hide-scrollbars', '--mute-audio');
   if (o.noSandbox) args.push('--no-sandbox');
   if (o.debuggingPort) {
