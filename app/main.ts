@@ -8,11 +8,10 @@ import { registerHandlers } from './bridge/register';
 import { openExternalUrl } from './browser/openExternalUrl';
 import { APP_ORIGIN, config } from './config';
 import { createLaunchLog } from './log/launchLog';
-import { logLine } from './log/messages';
+import { consoleLine, logLine } from './log/messages';
 import { createPlatform } from './platform';
 import { DEEP_LINK_SCHEME, firstDeepLink } from './startup/deepLink';
 import { createDeepLinks } from './startup/deepLinks';
-import { shellError, shellLine } from './startup/shellText';
 import { effectiveConfig, schemeCommand } from './startup/startupConfig';
 import { createLocalStore } from './store/localStore';
 import { loopbackServiceOrigin } from './window/chromium/launchArgs';
@@ -39,7 +38,7 @@ async function main(): Promise<void> {
   // Started first, not awaited: the desktop's own tools may take a while and nothing below needs them.
   shell.scheme
     .register(DEEP_LINK_SCHEME, schemeCommand(argv, process.execPath))
-    .catch((error) => stderr(`${shellError.schemeRegistration} ${errorText(error)}`));
+    .catch((error) => stderr(`${consoleLine.schemeRegistrationFailed} ${errorText(error)}`));
 
   // 2. A link on our own command line waits for the first page.
   const pendingLink = firstDeepLink(argv);
@@ -48,7 +47,7 @@ async function main(): Promise<void> {
   let onSecondInstance: (argv: string[]) => void = () => {};
   const granted = await shell.lock.request(argv, (second) => onSecondInstance(second));
   if (!granted) {
-    console.log(shellLine.secondInstanceHandedOver);
+    console.log(consoleLine.secondInstanceHandedOver);
     process.exit(0);
   }
 
@@ -121,7 +120,7 @@ async function main(): Promise<void> {
 }
 
 function waitForStdinLine(): Promise<void> {
-  console.log(shellLine.waitingForDebugger);
+  console.log(consoleLine.waitingForDebugger);
   return new Promise((resolve) => {
     const lines = createInterface({ input: process.stdin });
     const done = () => {
@@ -134,6 +133,6 @@ function waitForStdinLine(): Promise<void> {
 }
 
 main().catch((error) => {
-  console.error(`${shellError.window} ${errorText(error)}`);
+  console.error(`${consoleLine.windowFailed} ${errorText(error)}`);
   process.exit(1);
 });

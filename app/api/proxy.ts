@@ -1,7 +1,7 @@
 import { EnvHttpProxyAgent, fetch as undiciFetch } from 'undici';
 import type { ApiEnvelope, ApiRequestOptions } from '../bridge/types';
 import type { AppConfig } from '../config';
-import { logLine } from '../log/messages';
+import { consoleLine, logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import { apiMessages } from './messages';
 
@@ -50,7 +50,7 @@ export function createApiProxy(deps: ApiProxyDeps): (options: ApiRequestOptions)
       response = await send(url, body === undefined ? { method, headers } : { method, headers, body });
     } catch (error) {
       const reason = networkReason(error);
-      stderr(`[API Request Error]: ${reason}`);
+      stderr(`${consoleLine.apiRequestFailed} ${reason}`);
       return {
         ok: false,
         status: 0,

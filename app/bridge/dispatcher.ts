@@ -1,3 +1,4 @@
+import { consoleLine } from '../log/messages';
 import {
   type ArgOf,
   type EventOp,
@@ -51,7 +52,7 @@ export class Dispatcher {
     this.#appOrigin = options.appOrigin;
     this.#reportError =
       options.reportError ??
-      ((op, error) => console.error(`[Bridge Error]: ${op} failed:`, errorText(error)));
+      ((op, error) => console.error(consoleLine.bridgeHandlerFailed(op), errorText(error)));
   }
 
   handle<K extends RequestOp>(op: K, handler: NoInfer<RequestHandler<K>>): this {

@@ -6,11 +6,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { LaunchAnswer, LaunchOptions } from '../bridge/types';
 import type { AppConfig } from '../config';
-import { logLine } from '../log/messages';
+import { consoleLine, logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import type { Elevation } from '../platform/elevation';
 import type { Registry, WellKnownFolders } from '../platform/ports';
-import { shellError } from '../startup/shellText';
+
 import { createStats, type Stats } from '../stats/stats';
 import type { LocalStore } from '../store/types';
 import { activeDlcIds, buildLauncherArgs, isFastLaunch, resolveVariantAndMode } from './commandLine';
@@ -115,12 +115,12 @@ export function createLauncher(deps: LauncherDeps): Launcher {
       });
 
       log.record(logLine.launchSpawning(pid));
-      await switchGameMode(() => deps.gameMode.enterGameMode(), shellError.enterGameMode);
+      await switchGameMode(() => deps.gameMode.enterGameMode(), consoleLine.enterGameModeFailed);
       let end: RunEnd;
       try {
         end = await runSetup(productId, record.exePath, args);
       } finally {
-        await switchGameMode(() => deps.gameMode.exitGameMode(), shellError.exitGameMode);
+        await switchGameMode(() => deps.gameMode.exitGameMode(), consoleLine.exitGameModeFailed);
       }
       if ('answer' in end) return end.answer;
       return evaluateSetupResult(deps, { productId, ...end, earlierGamePath: record.gamePath });

@@ -163,6 +163,7 @@ export const logLine = {
  * Texts the launch log and the local store write to the process's own output streams (never to the log
  * file). Each failure text is followed by a space and the reason.
  */
+/** What the back end writes to its own standard output and error streams (English, never logged). */
 export const consoleLine = {
   logEchoPrefix: '[LaunchLog] ',
   logWriteFailed: '[LaunchLog Error]: Failed to write log:',
@@ -170,6 +171,18 @@ export const consoleLine = {
   pruneFailed: '[LogPrune Error]: Failed to prune old logs:',
   storeDecryptFailed: '[Store] Decrypt failed — resetting:',
   storeSaveFailed: '[Store] Encrypt+save failed:',
+  apiRequestFailed: '[API Request Error]:',
+  bridgeHandlerFailed: (op: string) => `[Bridge Error]: ${op} failed:`,
+  protocolHandlerFailed: '[ProtocolHandler Error]:',
+  trayFailed: '[Tray Error]:',
+  enterGameModeFailed: '[GameMode] Error entering game mode:',
+  exitGameModeFailed: '[GameMode] Error exiting game mode:',
+  windowFailed: '[Window Error]:',
+  schemeRegistrationFailed: '[Scheme Error]:',
+  singleInstanceFailed: '[SingleInstance Error]:',
+  secondInstanceHandedOver: '[SingleInstance] Another hub is running; command line handed over.',
+  staleLockTakenOver: '[SingleInstance] Stale lock of a crashed hub taken over.',
+  waitingForDebugger: '[SYS-DEV] Waiting for a line on standard input before the first page.',
 } as const;
 
 export type { LogLevel, LogLine };

@@ -1,9 +1,8 @@
 import { errorText } from '../bridge/dispatcher';
-import { logLine } from '../log/messages';
+import { consoleLine, logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import type { HostWindow } from '../platform/windowPorts';
 import { isDeepLink, parseDeepLink } from './deepLink';
-import { shellError } from './shellText';
 
 /** A pending link goes to whichever page is loaded this long after a page finished loading. */
 export const PENDING_LINK_DELAY_MS = 800;
@@ -37,7 +36,7 @@ export function createDeepLinks(deps: DeepLinkDeps): DeepLinks {
     try {
       action = parseDeepLink(url);
     } catch (error) {
-      stderr(`${shellError.protocolHandler} ${errorText(error)}`);
+      stderr(`${consoleLine.protocolHandlerFailed} ${errorText(error)}`);
       return;
     }
     const window = deps.currentWindow();

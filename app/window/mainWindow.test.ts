@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeTrayHost } from '../platform/fakes/tray';
 import { type FakeWindow, fakeWindowHost } from '../platform/fakes/windowHost';
-import { trayText } from '../startup/shellText';
 import { memoryLog } from '../testing/memoryLog';
 import { createMainWindow } from './mainWindow';
+import { trayText } from './trayText';
 
 async function shell(options: { logo?: boolean; trayUnavailable?: boolean } = {}) {
   const host = fakeWindowHost();

@@ -5,10 +5,10 @@ import { errorText } from '../bridge/dispatcher';
 import type { WindowControls } from '../bridge/register';
 import type { PageName } from '../bridge/types';
 import type { AppConfig } from '../config';
-import { logLine } from '../log/messages';
+import { consoleLine, logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import type { HostWindow, TrayHost, TrayIcon, WindowHost, WindowOptions } from '../platform/windowPorts';
-import { shellError, trayText } from '../startup/shellText';
+import { trayText } from './trayText';
 
 export const PAGES: readonly PageName[] = ['index.html', 'products.html'];
 export const SIGN_IN_PAGE: PageName = 'index.html';
@@ -94,7 +94,7 @@ export function createMainWindow(deps: MainWindowDeps): MainWindow {
         void (async () => {
           if (state.isGameModeActive) await target.setFrameRate(GAME_MODE_FPS);
           await target.hide();
-        })().catch(report(shellError.window));
+        })().catch(report(consoleLine.windowFailed));
       }
       if (!state.hasShownTrayBalloon) {
         state.hasShownTrayBalloon = true;
@@ -154,7 +154,7 @@ export function createMainWindow(deps: MainWindowDeps): MainWindow {
       });
       log.record(logLine.trayInitialized());
     } catch (error) {
-      report(shellError.tray)(error);
+      report(consoleLine.trayFailed)(error);
     } finally {
       trayPending = false;
     }
@@ -170,7 +170,7 @@ export function createMainWindow(deps: MainWindowDeps): MainWindow {
   async function showMainWindow(): Promise<void> {
     const w = window;
     if (!w) return;
-    await bringBack(w).catch(report(shellError.window));
+    await bringBack(w).catch(report(consoleLine.windowFailed));
   }
 
   async function enterGameMode(): Promise<void> {
@@ -180,7 +180,7 @@ export function createMainWindow(deps: MainWindowDeps): MainWindow {
       await w.setFrameRate(GAME_MODE_FPS);
       await w.hide();
     } catch (error) {
-      report(shellError.enterGameMode)(error);
+      report(consoleLine.enterGameModeFailed)(error);
     }
     state.isGameModeActive = true;
     log.record(logLine.gameModeActivated());
@@ -190,7 +190,7 @@ export function createMainWindow(deps: MainWindowDeps): MainWindow {
     state.isGameModeActive = false;
     const w = window;
     if (!w) return;
-    await bringBack(w).catch(report(shellError.exitGameMode));
+    await bringBack(w).catch(report(consoleLine.exitGameModeFailed));
     log.record(logLine.gameModeDeactivated());
   }
 
@@ -199,7 +199,7 @@ export function createMainWindow(deps: MainWindowDeps): MainWindow {
     if (opening) await opening.catch(() => {});
     const w = window;
     if (!w) return finish();
-    await w.requestClose().catch(report(shellError.window));
+    await w.requestClose().catch(report(consoleLine.windowFailed));
     // A window that refused to report its end must not keep the process alive.
     if (window === w) {
       window = null;
@@ -210,24 +210,24 @@ export function createMainWindow(deps: MainWindowDeps): MainWindow {
   const controls: WindowControls = {
     minimize() {
       log.record(logLine.windowMinimized());
-      void window?.minimize().catch(report(shellError.window));
+      void window?.minimize().catch(report(consoleLine.windowFailed));
     },
     toggleMaximize() {
       log.record(logLine.windowMaximizeToggled());
       const w = window;
       if (!w) return;
       void (async () => ((await w.isMaximized()) ? w.restore() : w.maximize()))().catch(
-        report(shellError.window),
+        report(consoleLine.windowFailed),
       );
     },
     requestClose() {
       log.record(logLine.windowCloseRequested());
-      void window?.requestClose().catch(report(shellError.window));
+      void window?.requestClose().catch(report(consoleLine.windowFailed));
     },
     navigateTo(page) {
       // Only the two pages: nothing a page sends reaches the file system.
       if (!PAGES.includes(page)) return;
-      void window?.load(page).catch(report(shellError.window));
+      void window?.load(page).catch(report(consoleLine.windowFailed));
     },
   };
 
