@@ -3,6 +3,8 @@ import type { FileAttributes } from './fileAttributes';
 
 export type { ElevatedRun, Elevation } from './elevation';
 export type { FileAttributeFlags, FileAttributes } from './fileAttributes';
+// The window, tray, single-instance lock and URL-scheme ports of the desktop shell.
+export type * from './windowPorts';
 
 // Everything the hub needs from the operating system, as narrow ports. Logic receives these and never
 // asks which OS it runs on; `app/platform/index.ts` is the one place that picks the adapters.
