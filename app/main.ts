@@ -12,7 +12,7 @@ import { consoleLine, logLine } from './log/messages';
 import { createPlatform } from './platform';
 import { DEEP_LINK_SCHEME, firstDeepLink } from './startup/deepLink';
 import { createDeepLinks } from './startup/deepLinks';
-import { effectiveConfig, schemeCommand } from './startup/startupConfig';
+import { downloadIdleTimeoutMs, effectiveConfig, schemeCommand } from './startup/startupConfig';
 import { createLocalStore } from './store/localStore';
 import { loopbackServiceOrigin } from './window/chromium/launchArgs';
 import { createMainWindow, type MainWindow } from './window/mainWindow';
@@ -101,6 +101,7 @@ async function main(): Promise<void> {
     store,
     window: hub.controls,
     gameMode: hub,
+    downloadIdleTimeoutMs: downloadIdleTimeoutMs(env),
   });
 
   onSecondInstance = (second) => {

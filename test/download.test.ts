@@ -1,82 +1,52 @@
 // Downloading a patch from its card in the real window, against the demo service's file server
 // (which answers through a chain of redirects).
+import { createHash } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNT, type HubRun, startHub, until } from './harness/hub';
+import { type HubRun, startHub, until } from './harness/hub';
+import {
+  clearFileRequests,
+  downloadable,
+  fileInfo,
+  fileRequests,
+  mainLabel,
+  setFileFaults,
+  setupFiles,
+  signIn,
+  textOf,
+  toasts,
+} from './harness/library';
 
 let hub: HubRun;
 
-async function setFileFaults(faults: Record<string, number>): Promise<void> {
-  const res = await fetch(`${hub.serviceUrl}/__admin/file-faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(faults),
-  });
-  if (!res.ok) throw new Error(`file faults: ${res.status}`);
-}
-
-async function signIn(): Promise<void> {
-  const { page } = hub;
-  await page.waitForSelector('#email');
-  await page.type('#email', DEMO_ACCOUNT.email);
-  await page.type('#password', DEMO_ACCOUNT.password);
-  await page.click('#btn-login');
-  await hub.waitForPage('products.html');
-  await page.waitForFunction(() => document.querySelectorAll('.product-card').length > 0, {
-    timeout: 15_000,
-    polling: 100,
-  });
-}
-
-/** Ids and sizes of the PC cards that offer "دانلود". */
-async function downloadable(): Promise<{ id: string; size: number }[]> {
-  const ids = await hub.page.$$eval('.product-card', (cards) =>
-    cards
-      .filter((c) => c.querySelector('.action-btn')?.textContent === 'دانلود')
-      .map((c) => c.id.replace('product-', '')),
-  );
-  const sizes = await hub.page.evaluate(async () => {
-    const cache = await window.kvHub.getOfflineCache();
-    return ((cache?.productsData ?? []) as { id: number; file_size?: number }[]).map((p) => [
-      String(p.id),
-      Number(p.file_size),
-    ]);
-  });
-  const byId = new Map(sizes as [string, number][]);
-  return ids.map((id) => ({ id, size: byId.get(id) ?? 0 }));
-}
-
-const textOf = (id: string) => hub.page.$eval(`#${id}`, (el) => el.textContent ?? '').catch(() => null);
-const mainLabel = (id: string) =>
-  hub.page.$eval(`#action-${id} .action-btn`, (el) => el.textContent ?? '').catch(() => null);
-const toasts = () => hub.page.$$eval('.toast', (list) => list.map((t) => t.textContent ?? ''));
-
 beforeAll(async () => {
   hub = await startHub();
-  await signIn();
+  await signIn(hub);
 });
 afterAll(async () => {
   await hub?.stop();
 });
 
 describe('downloads from a card', () => {
-  it('shows percent, speed and time left in Persian digits, pauses, resumes, and ends on "اجرا"', async () => {
-    const [target] = await downloadable();
+  it('shows percent, speed and time left in Persian digits, pauses, resumes with a range, and ends on "اجرا"', async () => {
+    const [target] = await downloadable(hub);
     if (!target) throw new Error('no downloadable product in the demo library');
     const id = target.id;
     // About eight seconds for the whole file, so the panel can be watched.
-    await setFileFaults({ throttle: Math.max(4096, Math.ceil(target.size / 8)) });
+    await setFileFaults(hub, { throttle: Math.max(4096, Math.ceil(target.size / 8)) });
+    await clearFileRequests(hub);
     await hub.page.click(`#action-${id} .action-btn`);
 
     const running = await until(
       async () => {
-        const percent = await textOf(`progress-percent-${id}`);
-        const speed = await textOf(`dl-stats-speed-${id}`);
+        const percent = await textOf(hub, `progress-percent-${id}`);
+        const speed = await textOf(hub, `dl-stats-speed-${id}`);
         return percent && /^[۱-۹][۰-۹]*٪$/.test(percent) && speed && /بر ثانیه$/.test(speed)
           ? {
               percent,
               speed,
-              eta: await textOf(`dl-stats-eta-${id}`),
-              sizes: await textOf(`dl-stats-sizes-${id}`),
+              eta: await textOf(hub, `dl-stats-eta-${id}`),
+              sizes: await textOf(hub, `dl-stats-sizes-${id}`),
             }
           : null;
       },
@@ -89,33 +59,47 @@ describe('downloads from a card', () => {
     expect(JSON.stringify(running)).not.toMatch(/[0-9]/);
 
     await hub.page.click(`#btn-pause-${id}`);
-    expect(await textOf(`btn-pause-${id}`)).toBe('ادامه');
-    expect(await textOf(`dl-stats-speed-${id}`)).toBe('متوقف شده');
-    expect(await textOf(`dl-stats-eta-${id}`)).toBe('');
-    const held = await textOf(`progress-percent-${id}`);
+    expect(await textOf(hub, `btn-pause-${id}`)).toBe('ادامه');
+    expect(await textOf(hub, `dl-stats-speed-${id}`)).toBe('متوقف شده');
+    expect(await textOf(hub, `dl-stats-eta-${id}`)).toBe('');
+    const held = await textOf(hub, `progress-percent-${id}`);
     await new Promise((r) => setTimeout(r, 1000));
-    expect(await textOf(`progress-percent-${id}`)).toBe(held);
+    expect(await textOf(hub, `progress-percent-${id}`)).toBe(held);
+    const [partial] = setupFiles(hub, id);
+    if (!partial) throw new Error('no partial file while paused');
+    const partialSize = statSync(partial).size;
+    expect(partialSize).toBeGreaterThan(0);
 
+    await setFileFaults(hub, {});
     await hub.page.click(`#btn-pause-${id}`);
-    expect(await textOf(`btn-pause-${id}`)).toBe('مکث');
-    await until(async () => (await mainLabel(id)) === 'اجرا', 'the run action', 40_000);
-    expect(await hub.page.evaluate((pid) => window.kvHub.getInstallStatus(pid), id)).toMatchObject({
-      installed: true,
-    });
+    expect(await textOf(hub, `btn-pause-${id}`)).toBe('مکث');
+    await until(async () => (await mainLabel(hub, id)) === 'اجرا', 'the run action', 40_000);
+    const status = await hub.page.evaluate((pid) => window.kvHub.getInstallStatus(pid), id);
+    expect(status).toMatchObject({ installed: true, exePath: partial });
+
+    // The resume asked for the rest of the file from where the partial file ended.
+    const served = (await fileRequests(hub)).filter((r) => r.stage === 'file');
+    expect(served.map((r) => r.range)).toEqual([null, `bytes=${partialSize}-`]);
+    expect(served[1]?.status).toBe(206);
+    const source = await fileInfo(hub, (served[0] as { name: string }).name);
+    expect(createHash('sha256').update(readFileSync(partial)).digest('hex')).toBe(source.sha256);
   });
 
-  it('cancels a running download and offers it again', async () => {
-    const [target] = await downloadable();
+  it('cancels a running download, removes its partial file and offers it again', async () => {
+    const [target] = await downloadable(hub);
     if (!target) throw new Error('no second downloadable product');
     const id = target.id;
-    await setFileFaults({ throttle: Math.max(2048, Math.ceil(target.size / 30)) });
+    await setFileFaults(hub, { throttle: Math.max(2048, Math.ceil(target.size / 30)) });
     await hub.page.click(`#action-${id} .action-btn`);
     await hub.page.waitForSelector(`#progress-${id}`, { timeout: 10_000 });
+    await until(() => setupFiles(hub, id).length === 1, 'the partial file');
     await hub.page.click(`#progress-${id} .btn-dl-cancel`);
-    await until(async () => (await mainLabel(id)) === 'دانلود', 'the download action again', 10_000);
-    expect(await toasts()).toContain('دانلود لغو شد');
+    await until(async () => (await mainLabel(hub, id)) === 'دانلود', 'the download action again', 10_000);
+    expect(await toasts(hub)).toContain('دانلود لغو شد');
+    await until(() => setupFiles(hub, id).length === 0, 'the partial file removed');
     expect(await hub.page.evaluate((pid) => window.kvHub.getInstallStatus(pid), id)).toEqual({
       installed: false,
     });
+    await setFileFaults(hub, {});
   });
 });

@@ -18,3 +18,9 @@ export function schemeCommand(argv: readonly string[], execPath: string): Scheme
     ? { program: execPath, args: [resolve(entry)] }
     : { program: execPath, args: [] };
 }
+
+/** Demo builds only: a shorter idle time-out for transfers, so tests of a stalled server are quick. */
+export function downloadIdleTimeoutMs(env: NodeJS.ProcessEnv): number | undefined {
+  const ms = Number(env.KAVREL_DOWNLOAD_IDLE_MS);
+  return config.BASE_URL === DEMO_BASE_URL && Number.isInteger(ms) && ms > 0 ? ms : undefined;
+}

@@ -1,0 +1,85 @@
+// Steps the library and download tests share: signing in, the service's admin switches, the cards.
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { DEMO_ACCOUNT, type HubRun } from './hub';
+
+export async function signIn(hub: HubRun): Promise<void> {
+  const { page } = hub;
+  await page.waitForSelector('#email');
+  await page.type('#email', DEMO_ACCOUNT.email);
+  await page.type('#password', DEMO_ACCOUNT.password);
+  await page.click('#btn-login');
+  await hub.waitForPage('products.html');
+  await page.waitForFunction(() => document.querySelectorAll('.product-card').length > 0, {
+    timeout: 15_000,
+    polling: 100,
+  });
+}
+
+async function admin(hub: HubRun, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${hub.serviceUrl}/__admin/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`admin ${path}: ${res.status}`);
+  return res.json();
+}
+
+/** The demo service's run-wide file faults ({} clears them). */
+export const setFileFaults = (hub: HubRun, faults: Record<string, number | boolean>) =>
+  admin(hub, 'file-faults', faults);
+
+export interface FileRequest {
+  name: string;
+  stage: 'redirect' | 'file';
+  range: string | null;
+  status: number;
+}
+export const fileRequests = async (hub: HubRun): Promise<FileRequest[]> =>
+  ((await admin(hub, 'requests')) as { requests: FileRequest[] }).requests;
+export const clearFileRequests = (hub: HubRun) => admin(hub, 'requests/clear', {});
+export const fileInfo = (hub: HubRun, name: string) =>
+  admin(hub, `file-info?name=${encodeURIComponent(name)}`) as Promise<{ size: number; sha256: string }>;
+
+/** Ids and sizes of the PC cards that offer "دانلود". */
+export async function downloadable(hub: HubRun): Promise<{ id: string; size: number }[]> {
+  const ids = await hub.page.$$eval('.product-card', (cards) =>
+    cards
+      .filter((c) => c.querySelector('.action-btn')?.textContent === 'دانلود')
+      .map((c) => c.id.replace('product-', '')),
+  );
+  const sizes = await hub.page.evaluate(async () => {
+    const cache = await window.kvHub.getOfflineCache();
+    return ((cache?.productsData ?? []) as { id: number; file_size?: number }[]).map((p) => [
+      String(p.id),
+      Number(p.file_size),
+    ]);
+  });
+  const byId = new Map(sizes as [string, number][]);
+  return ids.map((id) => ({ id, size: byId.get(id) ?? 0 }));
+}
+
+export const textOf = (hub: HubRun, id: string) =>
+  hub.page.$eval(`#${id}`, (el) => el.textContent ?? '').catch(() => null);
+export const mainLabel = (hub: HubRun, id: string) =>
+  hub.page.$eval(`#action-${id} .action-btn`, (el) => el.textContent ?? '').catch(() => null);
+export const toasts = (hub: HubRun) =>
+  hub.page.$$eval('.toast', (list) => list.map((t) => t.textContent ?? ''));
+
+/** The product's hidden cache folder in this run's roaming folder. */
+export function cacheFolder(hub: HubRun, productId: string): string {
+  const hash = createHash('sha256').update(productId).digest('hex').slice(0, 16);
+  return join(hub.env.XDG_CONFIG_HOME as string, 'KVCache', hash);
+}
+
+/** The stored (or partial) setup files of a product. */
+export function setupFiles(hub: HubRun, productId: string): string[] {
+  const dir = cacheFolder(hub, productId);
+  return existsSync(dir)
+    ? readdirSync(dir)
+        .filter((f) => f.startsWith('svc_'))
+        .map((f) => join(dir, f))
+    : [];
+}
