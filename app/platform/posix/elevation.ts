@@ -1,10 +1,9 @@
 // Elevated start on POSIX desktops: polkit's pkexec, when the system has it.
-import { type ChildProcess, spawn as nodeSpawn, type SpawnOptions } from 'node:child_process';
+import { spawn as nodeSpawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { runCaptured, type SpawnFn } from '../capturedRun';
 import type { ElevatedRun, Elevation } from '../elevation';
-
-type SpawnFn = (command: string, args: readonly string[], options: SpawnOptions) => ChildProcess;
 
 /** pkexec's own exit codes: 126 the member dismissed the dialog, 127 the authorisation was refused. */
 const PKEXEC_REFUSED = new Set([126, 127]);
@@ -33,42 +32,18 @@ export function createPosixElevation(options: PosixElevationOptions = {}): Eleva
   const spawn = options.spawn ?? (nodeSpawn as SpawnFn);
   const findProgram = options.findProgram ?? ((name: string) => findOnPath(name));
   return {
-    runElevated(exePath, args) {
+    async runElevated(exePath, args) {
       const pkexec = findProgram('pkexec');
-      if (!pkexec) return Promise.resolve(startFailure('pkexec is not available on this system'));
-      return new Promise<ElevatedRun>((resolve) => {
-        let child: ChildProcess;
-        try {
-          child = spawn(pkexec, [exePath, ...args], { shell: false, stdio: ['ignore', 'pipe', 'pipe'] });
-        } catch (error) {
-          resolve(startFailure(messageOf(error)));
-          return;
-        }
-        let stdout = '';
-        let stderr = '';
-        let settled = false;
-        const settle = (run: ElevatedRun) => {
-          if (settled) return;
-          settled = true;
-          resolve(run);
-        };
-        child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
-          stdout += chunk;
-        });
-        child.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
-          stderr += chunk;
-        });
-        child.on('error', (error) => settle(startFailure(error.message)));
-        child.on('close', (code) => {
-          const exit = typeof code === 'number' ? code : 1;
-          settle({
-            code: exit,
-            stdout: stdout.trim(),
-            stderr: stderr.trim(),
-            userCanceled: PKEXEC_REFUSED.has(exit),
-          });
-        });
-      });
+      if (!pkexec) return startFailure('pkexec is not available on this system');
+      const run = await runCaptured(spawn, pkexec, [exePath, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+      if (run.kind !== 'exited') return startFailure(run.error.message);
+      const exit = typeof run.code === 'number' ? run.code : 1;
+      return {
+        code: exit,
+        stdout: run.stdout.trim(),
+        stderr: run.stderr.trim(),
+        userCanceled: PKEXEC_REFUSED.has(exit),
+      };
     },
   };
 }

@@ -1,8 +1,7 @@
 // Elevated start on Windows: PowerShell's Start-Process with the RunAs verb, which raises the UAC prompt.
-import { type ChildProcess, spawn as nodeSpawn, type SpawnOptions } from 'node:child_process';
+import { spawn as nodeSpawn } from 'node:child_process';
+import { runCaptured, type SpawnFn } from '../capturedRun';
 import type { ElevatedRun, Elevation } from '../elevation';
-
-type SpawnFn = (command: string, args: readonly string[], options: SpawnOptions) => ChildProcess;
 
 const CANCEL_MARKERS = ['canceled by the user', 'The operation was canceled'];
 
@@ -47,49 +46,26 @@ export function elevatedStartScript(exePath: string, args: readonly string[]): s
 export function createWin32Elevation(options: { spawn?: SpawnFn } = {}): Elevation {
   const spawn = options.spawn ?? (nodeSpawn as SpawnFn);
   return {
-    runElevated(exePath, args) {
+    async runElevated(exePath, args) {
       const shellArgs = ['-NoProfile', '-NonInteractive', '-Command', elevatedStartScript(exePath, args)];
-      return new Promise<ElevatedRun>((resolve) => {
-        let stdout = '';
-        let stderr = '';
-        let settled = false;
-        const finish = (code: number | null, failure: string) => {
-          if (settled) return;
-          settled = true;
-          const failed = code !== 0;
-          const errorText = `${failure}\n${stderr}`;
-          if (failed && CANCEL_MARKERS.some((marker) => errorText.includes(marker))) {
-            resolve({ code: 1223, stdout: '', stderr: '', userCanceled: true });
-            return;
-          }
-          // A shell that never started has no exit status; 1 keeps it from reading as a clean run.
-          resolve({
-            code: code ?? 1,
-            stdout: stdout.trim(),
-            stderr: (stderr || failure).trim(),
-            userCanceled: false,
-          });
-        };
-        let child: ChildProcess;
-        try {
-          child = spawn('powershell.exe', shellArgs, {
-            shell: false,
-            windowsHide: true,
-            stdio: ['ignore', 'pipe', 'pipe'],
-          });
-        } catch (error) {
-          finish(null, error instanceof Error ? error.message : String(error));
-          return;
-        }
-        child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
-          stdout += chunk;
-        });
-        child.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
-          stderr += chunk;
-        });
-        child.on('error', (error) => finish(null, error.message));
-        child.on('close', (code) => finish(typeof code === 'number' ? code : null, ''));
+      const run = await runCaptured(spawn, 'powershell.exe', shellArgs, {
+        windowsHide: true,
+        stdio: ['ignore', 'pipe', 'pipe'],
       });
+      // A shell that never started has no exit status; 1 keeps it from reading as a clean run.
+      const code = run.kind === 'exited' && typeof run.code === 'number' ? run.code : null;
+      const failure = run.kind === 'exited' ? '' : run.error.message;
+      const stdout = run.kind === 'thrown' ? '' : run.stdout;
+      const stderr = run.kind === 'thrown' ? '' : run.stderr;
+      if (code !== 0 && CANCEL_MARKERS.some((marker) => `${failure}\n${stderr}`.includes(marker))) {
+        return { code: 1223, stdout: '', stderr: '', userCanceled: true };
+      }
+      return {
+        code: code ?? 1,
+        stdout: stdout.trim(),
+        stderr: (stderr || failure).trim(),
+        userCanceled: false,
+      };
     },
   };
 }
