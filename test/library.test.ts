@@ -1,6 +1,7 @@
 // The hub page's library in the real window against the demo service.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT, type HubRun, startHub, until } from './harness/hub';
+import { submitSignIn } from './harness/library';
 
 interface LibraryRecord {
   id: number;
@@ -33,14 +34,7 @@ async function serviceLibrary(): Promise<LibraryRecord[]> {
   return ((await res.json()) as { products: LibraryRecord[] }).products;
 }
 
-async function signIn(): Promise<void> {
-  const { page } = hub;
-  await page.waitForSelector('#email');
-  await page.type('#email', DEMO_ACCOUNT.email);
-  await page.type('#password', DEMO_ACCOUNT.password);
-  await page.click('#btn-login');
-  await hub.waitForPage('products.html');
-}
+const signIn = () => submitSignIn(hub);
 
 const cardIds = () => hub.page.$$eval('#products-grid .product-card', (cards) => cards.map((c) => c.id));
 const textOf = (selector: string) => hub.page.$eval(selector, (el) => el.textContent ?? '');

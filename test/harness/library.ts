@@ -4,14 +4,20 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEMO_ACCOUNT, type HubRun } from './hub';
 
-export async function signIn(hub: HubRun): Promise<void> {
+/** Signs in with the demo account and waits for the hub page. */
+export async function submitSignIn(hub: HubRun): Promise<void> {
   const { page } = hub;
   await page.waitForSelector('#email');
   await page.type('#email', DEMO_ACCOUNT.email);
   await page.type('#password', DEMO_ACCOUNT.password);
   await page.click('#btn-login');
   await hub.waitForPage('products.html');
-  await page.waitForFunction(() => document.querySelectorAll('.product-card').length > 0, {
+}
+
+/** Signs in and waits for the library's cards. */
+export async function signIn(hub: HubRun): Promise<void> {
+  await submitSignIn(hub);
+  await hub.page.waitForFunction(() => document.querySelectorAll('.product-card').length > 0, {
     timeout: 15_000,
     polling: 100,
   });
