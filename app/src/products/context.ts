@@ -1,4 +1,5 @@
 import type { KvHub } from '../../bridge/channels';
+import type { ConfirmOptions } from '../shared/modal';
 import type { Product } from './library/product';
 import type { HubState } from './state';
 
@@ -17,7 +18,8 @@ export interface HubDeps {
   storage: Storage;
   doc: Document;
   toast: (message: string, type?: ToastType) => void;
-  confirm: (message: string) => boolean;
+  /** The member's yes or no; the page's own dialog answers asynchronously. */
+  confirm: (message: string, options?: ConfirmOptions) => boolean | Promise<boolean>;
   readSignIn: () => Promise<SignInRecord | null>;
   logout: () => void;
 }

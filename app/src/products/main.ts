@@ -1,7 +1,9 @@
 import { logout, readAuthRecord } from '../shared/auth';
 import { hub as bridge } from '../shared/bridge';
+import { showConfirm } from '../shared/modal';
 import { showToast } from '../shared/toast';
 import type { Hub, HubExtensions } from './context';
+import { initRepair } from './maintenance/repair';
 import { startHub } from './startup';
 import { createHubState } from './state';
 
@@ -14,12 +16,13 @@ export function bootHubPage(ext: HubExtensions = {}): Hub {
     storage: localStorage,
     doc: document,
     toast: showToast,
-    confirm: (message) => window.confirm(message),
+    confirm: (message, options) => showConfirm(message, options),
     readSignIn: readAuthRecord,
     logout,
     state: createHubState(),
     ext,
   };
+  initRepair(hub);
   const start = () => void startHub(hub);
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
   else start();

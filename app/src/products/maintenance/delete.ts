@@ -8,7 +8,8 @@ import { text } from '../messages';
 export async function deleteProduct(hub: Hub, productId: number | string): Promise<void> {
   const key = productKey(productId);
   const product = findProduct(hub.state.productsData, key);
-  if (!hub.confirm(text.deleteConfirm(String(product?.title || text.untitledProduct)))) return;
+  const question = text.deleteConfirm(String(product?.title || text.untitledProduct));
+  if (!(await hub.confirm(question))) return;
   const area = byId(hub.doc, `action-${key}`);
   if (area) {
     const busy = el(hub.doc, 'button', { className: 'action-btn action-red', attrs: { type: 'button' } });

@@ -1,0 +1,43 @@
+import { offerRepairInCardMenus } from '../actions/menu';
+import { updateActionButton } from '../actions/update';
+import type { Hub } from '../context';
+import { findProduct, productKey } from '../library/product';
+import { text } from '../messages';
+import { repairText } from './messages';
+import {
+  openRepairWizard,
+  showRepairWizardFooter,
+  updateRepairWizardUI,
+  wireRepairWizardClosing,
+} from './repairWizard';
+
+/** Runs the repair of a product's game folder after the member confirms, with the wizard showing. */
+export async function repairProduct(hub: Hub, productId: number | string): Promise<void> {
+  const key = productKey(productId);
+  const product = findProduct(hub.state.productsData, key);
+  if (!(await hub.confirm(repairText.confirm(String(product?.title || text.untitledProduct))))) return;
+  openRepairWizard(hub.doc);
+  try {
+    const answer = await hub.hub.repairProduct(product?.id ?? key);
+    if (!answer) throw new Error('no answer');
+    showRepairWizardFooter(hub.doc);
+    if (answer.success) hub.toast(answer.message || repairText.done, 'success');
+    else hub.toast(answer.error || repairText.failed, 'error');
+  } catch {
+    showRepairWizardFooter(hub.doc);
+    hub.toast(repairText.noAnswer, 'error');
+  }
+  try {
+    hub.state.installStatuses.set(key, await hub.hub.getInstallStatus(product?.id ?? key));
+  } catch {
+    // keep the status we had; the card is redrawn from it
+  }
+  updateActionButton(hub, key);
+}
+
+/** Page start: paint every repair event into the wizard, wire its close buttons, offer repair in card menus. */
+export function initRepair(hub: Hub): void {
+  hub.hub.onRepairProgress((data) => updateRepairWizardUI(hub.doc, data));
+  wireRepairWizardClosing(hub.doc);
+  offerRepairInCardMenus(hub.doc, (key) => void repairProduct(hub, key));
+}
