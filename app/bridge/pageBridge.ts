@@ -38,6 +38,9 @@ interface ContextInfo {
   isDefault: boolean;
 }
 
+/** How long events may wait for company before they travel: about one frame. */
+const EVENT_BATCH_MS = 16;
+
 export async function attachPageBridge(options: PageBridgeOptions): Promise<PageBridge> {
   const { session, dispatcher, appOrigin } = options;
   const contexts = new Map<number, ContextInfo>();
@@ -45,9 +48,14 @@ export async function attachPageBridge(options: PageBridgeOptions): Promise<Page
   let mainFrameId = '';
   let mainContextId: number | null = null;
   let flushScheduled = false;
+  let eventTimer: NodeJS.Timeout | null = null;
 
   function flush(): void {
     flushScheduled = false;
+    if (eventTimer) {
+      clearTimeout(eventTimer);
+      eventTimer = null;
+    }
     for (const [contextId, batch] of outbox) {
       outbox.delete(contextId);
       if (!contexts.has(contextId)) continue; // the page went away; its answers go with it
@@ -67,12 +75,16 @@ export async function attachPageBridge(options: PageBridgeOptions): Promise<Page
     }
   }
 
-  // Deliveries queued in one turn travel in one evaluation, in order.
+  // Deliveries travel in one evaluation, in order. An answer goes out in the next turn (with every event
+  // queued before it); events alone wait up to a frame, so a fast transfer's thousands of progress events
+  // a second cost a few evaluations rather than one each.
   function deliver(contextId: number, delivery: BridgeDelivery): void {
     const batch = outbox.get(contextId);
     if (batch) batch.push(delivery);
     else outbox.set(contextId, [delivery]);
-    if (!flushScheduled) {
+    if (delivery[0] === 1) {
+      if (!flushScheduled && !eventTimer) eventTimer = setTimeout(flush, EVENT_BATCH_MS);
+    } else if (!flushScheduled) {
       flushScheduled = true;
       setImmediate(flush);
     }
