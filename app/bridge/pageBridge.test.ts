@@ -24,7 +24,8 @@ function fakeSession() {
   };
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 5));
+// Longer than events wait for company before they travel.
+const tick = () => new Promise((r) => setTimeout(r, 40));
 
 async function bridge() {
   const session = fakeSession();
