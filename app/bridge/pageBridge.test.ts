@@ -63,6 +63,25 @@ describe('page bridge', () => {
     ]);
   });
 
+  it('sends a burst of events in one evaluation, in order', async () => {
+    const { session, pageBridge, context } = await bridge();
+    context(5, ORIGIN);
+    for (let progress = 1; progress <= 100; progress++) {
+      pageBridge.emitToPage('onDownloadProgress', {
+        productId: 1,
+        progress,
+        downloaded: progress,
+        total: 100,
+      });
+    }
+    await tick();
+    expect(session.evaluated).toHaveLength(1);
+    const sent = JSON.parse(/\((.*)\)$/.exec(session.evaluated[0]?.expression ?? '')?.[1] ?? '[]');
+    expect(sent.map((d: [number, string, { progress: number }]) => d[2].progress)).toEqual(
+      Array.from({ length: 100 }, (_, i) => i + 1),
+    );
+  });
+
   it.each([
     ['another origin', 8, 'https://evil.example', true],
     ['an opaque origin', 8, 'null', true],
