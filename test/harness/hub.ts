@@ -91,6 +91,8 @@ export async function startDemoService(dataDir: string): Promise<DemoServiceRun>
 export interface StartOptions {
   /** Extra command-line entries for the hub (a deep link, say). */
   args?: string[];
+  /** Extra environment for the hub and what it starts, over the run's own (only at the first start). */
+  env?: NodeJS.ProcessEnv;
   /** Runs with the window attached, before its first page loads (install recorders here). */
   beforeFirstPage?(page: Page): Promise<void>;
 }
@@ -128,6 +130,7 @@ export async function startHub(options: StartOptions = {}): Promise<HubRun> {
     XDG_CONFIG_HOME: join(root, 'config'),
     XDG_DATA_HOME: join(root, 'data'),
     KAVREL_HEADLESS: '1',
+    ...options.env,
   };
   for (const dir of [env.HOME, env.XDG_CONFIG_HOME, env.XDG_DATA_HOME])
     mkdirSync(dir as string, { recursive: true });
