@@ -2,7 +2,6 @@
 // the hub's look, Enter confirms, Escape cancels, Tab stays inside. Texts go in as text, never as markup.
 import './styles/modal.css';
 import { createElement } from './dom';
-import type { IconName } from './icons';
 import { createIcon } from './icons';
 
 export interface ConfirmOptions {
@@ -30,9 +29,8 @@ export function showConfirm(
   dialog.setAttribute('aria-modal', 'true');
   dialog.setAttribute('dir', 'rtl');
 
-  const iconName: IconName = options.danger ? 'alert' : 'help';
   const badge = createElement('span', 'kv-dialog-icon', undefined, root);
-  badge.append(createIcon(iconName, root));
+  badge.append(createIcon('alert', root));
   const body = createElement('div', 'kv-dialog-body', undefined, root);
   // The first line is the question, the rest explains it; line breaks of the text are kept.
   const [first = '', ...rest] = String(message).split('\n');

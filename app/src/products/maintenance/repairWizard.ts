@@ -75,7 +75,8 @@ export function openRepairWizard(doc: Document): void {
   const modal = byId(doc, 'repair-modal');
   if (!modal) return;
   modal.hidden = false;
-  modal.querySelector<HTMLElement>('.repair-close-mark')?.focus();
+  // The card takes focus, so keys reach the wizard and not the card menu that opened it.
+  modal.querySelector<HTMLElement>('.repair-card')?.focus();
 }
 
 export function showRepairWizardFooter(doc: Document): void {
