@@ -146,25 +146,25 @@ export type Op = keyof AllChannels;
 export type HubOp = keyof Channels;
 export type PlatformOp = keyof typeof platformChannels;
 
-type Spec<K extends Op> = AllChannels[K];
+type EntryOf<K extends Op> = AllChannels[K];
 
-export type RequestOp = { [K in Op]: Spec<K> extends { kind: 'request' } ? K : never }[Op];
-export type NotificationOp = { [K in Op]: Spec<K> extends { kind: 'notification' } ? K : never }[Op];
-export type EventOp = { [K in Op]: Spec<K> extends { kind: 'event' } ? K : never }[Op];
+export type RequestOp = { [K in Op]: EntryOf<K> extends { kind: 'request' } ? K : never }[Op];
+export type NotificationOp = { [K in Op]: EntryOf<K> extends { kind: 'notification' } ? K : never }[Op];
+export type EventOp = { [K in Op]: EntryOf<K> extends { kind: 'event' } ? K : never }[Op];
 
 export type ArgOf<K extends RequestOp | NotificationOp> =
-  Spec<K> extends RequestSpec<infer _P, infer A, infer _R>
+  EntryOf<K> extends RequestSpec<infer _P, infer A, infer _R>
     ? A
-    : Spec<K> extends NotificationSpec<infer _P, infer A>
+    : EntryOf<K> extends NotificationSpec<infer _P, infer A>
       ? A
       : never;
 export type ResultOf<K extends RequestOp> =
-  Spec<K> extends RequestSpec<infer _P, infer _A, infer R> ? R : never;
-export type PayloadOf<K extends EventOp> = Spec<K> extends EventSpec<infer E> ? E : never;
+  EntryOf<K> extends RequestSpec<infer _P, infer _A, infer R> ? R : never;
+export type PayloadOf<K extends EventOp> = EntryOf<K> extends EventSpec<infer E> ? E : never;
 type ParamsOf<K extends Op> =
-  Spec<K> extends RequestSpec<infer P, infer _A, infer _R>
+  EntryOf<K> extends RequestSpec<infer P, infer _A, infer _R>
     ? P
-    : Spec<K> extends NotificationSpec<infer P, infer _A>
+    : EntryOf<K> extends NotificationSpec<infer P, infer _A>
       ? P
       : never;
 
