@@ -193,10 +193,10 @@ export interface OperationDescriptor {
 
 function describe(table: Record<string, unknown>): OperationDescriptor[] {
   return (Object.keys(table) as Op[]).map((op) => {
-    const spec = table[op] as { channel: string; kind: ChannelKind; params?: readonly string[] };
-    return spec.params
-      ? { op, channel: spec.channel, kind: spec.kind, params: spec.params }
-      : { op, channel: spec.channel, kind: spec.kind };
+    const entry = table[op] as { channel: string; kind: ChannelKind; params?: readonly string[] };
+    return entry.params
+      ? { op, channel: entry.channel, kind: entry.kind, params: entry.params }
+      : { op, channel: entry.channel, kind: entry.kind };
   });
 }
 
@@ -213,6 +213,6 @@ export function opForChannel(channel: string): Op | undefined {
   return byChannel.get(channel);
 }
 
-export function specOf(op: Op): AllChannels[Op] {
+export function entryOf(op: Op): AllChannels[Op] {
   return allChannels[op];
 }

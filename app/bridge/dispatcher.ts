@@ -2,13 +2,13 @@ import { consoleLine } from '../log/messages';
 import {
   type ArgOf,
   type EventOp,
+  entryOf,
   type NotificationOp,
   type Op,
   opForChannel,
   type PayloadOf,
   type RequestOp,
   type ResultOf,
-  specOf,
 } from './channels';
 
 /** Who made a bridge call, and the way back to that page for the progress streams it starts. */
@@ -73,12 +73,12 @@ export class Dispatcher {
     if (ctx.origin !== this.#appOrigin) return { kind: 'refused', reason: `foreign origin ${ctx.origin}` };
     const op = opForChannel(channel);
     if (!op) return { kind: 'refused', reason: `unknown channel ${channel}` };
-    const spec = specOf(op);
-    if (spec.kind === 'event') return { kind: 'refused', reason: `${channel} is an event stream` };
+    const entry = entryOf(op);
+    if (entry.kind === 'event') return { kind: 'refused', reason: `${channel} is an event stream` };
 
-    const arg = packArguments(spec.params, args);
+    const arg = packArguments(entry.params, args);
     const handler = this.#handlers.get(op);
-    if (spec.kind === 'notification') {
+    if (entry.kind === 'notification') {
       if (handler) {
         try {
           await handler(arg, ctx);
@@ -89,12 +89,12 @@ export class Dispatcher {
       return { kind: 'done' };
     }
 
-    if (!handler) return { kind: 'answer', value: spec.fail(NOT_AVAILABLE_YET) };
+    if (!handler) return { kind: 'answer', value: entry.fail(NOT_AVAILABLE_YET) };
     try {
       return { kind: 'answer', value: await handler(arg, ctx) };
     } catch (error) {
       this.#reportError(op, error);
-      return { kind: 'answer', value: spec.fail(unexpectedError(errorText(error))) };
+      return { kind: 'answer', value: entry.fail(unexpectedError(errorText(error))) };
     }
   }
 
