@@ -134,11 +134,14 @@ describe('repairProduct', () => {
   it('paints events from the page start and offers repair in the card menu; the close mark hides the wizard', async () => {
     initRepair(hub);
     const listener = hub.fake.onRepairProgress.mock.calls[0]?.[0];
+    hub.state.productsData.push(pc(6));
     renderProducts(hub);
-    const items = [...document.querySelectorAll<HTMLElement>('#action-5 .card-kebab-menu > *')].map(
-      (n) => n.dataset.action ?? 'divider',
-    );
-    expect(items).toEqual(['launch-interactive', 'repair', 'divider', 'delete']);
+    const items = (id: number) =>
+      [...document.querySelectorAll<HTMLElement>(`#action-${id} .card-kebab-menu > *`)].map(
+        (n) => n.dataset.action ?? 'divider',
+      );
+    expect(items(5)).toEqual(['launch-interactive', 'repair', 'divider', 'delete']);
+    expect(items(6)).toEqual(['repair', 'divider', 'delete']);
     expect(document.querySelector('[data-action="repair"]')?.textContent).toBe('عیبیابی و تعمیر');
 
     let finish: (v: { success: true; message: string }) => void = () => {};
