@@ -3,7 +3,6 @@ import { hub as bridge } from '../shared/bridge';
 import { showConfirm } from '../shared/modal';
 import { showToast } from '../shared/toast';
 import type { Hub, HubExtensions } from './context';
-import { initRepair } from './maintenance/repair';
 import { startHub } from './startup';
 import { createHubState } from './state';
 
@@ -22,7 +21,6 @@ export function bootHubPage(ext: HubExtensions = {}): Hub {
     state: createHubState(),
     ext,
   };
-  initRepair(hub);
   const start = () => void startHub(hub);
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
   else start();

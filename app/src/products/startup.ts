@@ -7,6 +7,7 @@ import { byId } from './dom';
 import { initDownloadProgress } from './downloads/flow';
 import { loadProducts } from './library/load';
 import { refreshData } from './library/refresh';
+import { initRepair } from './maintenance/repair';
 import { text } from './messages';
 import { initProfileMenu } from './profileMenu';
 import { switchHubView } from './views';
@@ -92,6 +93,7 @@ export async function startHub(hub: Hub): Promise<void> {
 
   initCardMenuDismissal(hub.doc);
   wireModalClosing(hub);
+  initRepair(hub);
   initDownloadProgress(hub);
   initDeepLinkListener(hub);
 }

@@ -32,14 +32,14 @@ describe('the action area', () => {
     renderProducts(hub);
 
     expect(mainButton(1).className).toBe('action-btn action-blue');
-    expect(menuItems(1)).toEqual(['delete']);
+    expect(menuItems(1)).toEqual(['repair', 'delete']);
     expect(mainButton(2).textContent).toBe('بروزرسانی');
-    expect(menuItems(2)).toEqual(['update', 'launch-interactive', 'delete']);
+    expect(menuItems(2)).toEqual(['update', 'launch-interactive', 'repair', 'delete']);
     expect(
       area(2).querySelector('[data-action="update"]')!.classList.contains('card-kebab-item-highlight'),
     ).toBe(true);
     expect(mainButton(3).className).toBe('action-btn action-green');
-    expect(menuItems(3)).toEqual(['launch-interactive', 'delete']);
+    expect(menuItems(3)).toEqual(['launch-interactive', 'repair', 'delete']);
     expect(mainButton(4).className).toBe('action-btn action-android');
     expect(area(4).querySelector('.card-kebab-container')).toBeNull();
 
@@ -101,6 +101,7 @@ describe('card menus', () => {
     expect(menuOpen(1)).toBe(false);
     expect(hub.confirm).toHaveBeenCalledWith(
       'آیا از حذف «بازی 1» اطمینان دارید؟\nفایل دانلود شده پاک میشود و در صورت نیاز باید دوباره دانلود کنید.',
+      { danger: true },
     );
     expect(hub.fake.deleteProduct).not.toHaveBeenCalled();
   });

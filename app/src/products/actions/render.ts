@@ -3,6 +3,7 @@ import { el, icon } from '../dom';
 import { cancelDownload, togglePauseDownload } from '../downloads/flow';
 import { launchSetup } from '../launch/run';
 import { findProduct, isAndroidProduct, isInstalled, productKey } from '../library/product';
+import { repairText } from '../maintenance/messages';
 import { text } from '../messages';
 import type { ActionDescriptor } from './actionInfo';
 import { handleAction } from './handleAction';
@@ -123,7 +124,8 @@ function cardMenu(hub: Hub, key: string, descriptor: ActionDescriptor, installed
   }
   if (installed)
     item('launch-interactive', text.menuLaunchInteractive, () => void launchSetup(hub, key, true));
-  if (menu.childElementCount > 0) divider();
+  item('repair', repairText.menuRepair, () => void handleAction(hub, key, 'repair'));
+  divider();
   item('delete', text.menuDelete, () => void handleAction(hub, key, 'delete'), 'card-kebab-item-danger');
 
   wireCardMenu(doc, button, menu);

@@ -9,7 +9,7 @@ export async function deleteProduct(hub: Hub, productId: number | string): Promi
   const key = productKey(productId);
   const product = findProduct(hub.state.productsData, key);
   const question = text.deleteConfirm(String(product?.title || text.untitledProduct));
-  if (!(await hub.confirm(question))) return;
+  if (!(await hub.confirm(question, { danger: true }))) return;
   const area = byId(hub.doc, `action-${key}`);
   if (area) {
     const busy = el(hub.doc, 'button', { className: 'action-btn action-red', attrs: { type: 'button' } });

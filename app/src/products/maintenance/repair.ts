@@ -1,4 +1,3 @@
-import { offerRepairInCardMenus } from '../actions/menu';
 import { updateActionButton } from '../actions/update';
 import type { Hub } from '../context';
 import { findProduct, productKey } from '../library/product';
@@ -35,9 +34,8 @@ export async function repairProduct(hub: Hub, productId: number | string): Promi
   updateActionButton(hub, key);
 }
 
-/** Page start: paint every repair event into the wizard, wire its close buttons, offer repair in card menus. */
+/** Page start: paint every repair event into the wizard and wire its close buttons. */
 export function initRepair(hub: Hub): void {
   hub.hub.onRepairProgress((data) => updateRepairWizardUI(hub.doc, data));
   wireRepairWizardClosing(hub.doc);
-  offerRepairInCardMenus(hub.doc, (key) => void repairProduct(hub, key));
 }
