@@ -188,8 +188,9 @@ describe('repairing a patch', () => {
       ['step-lock-check', 'is-success', 'موفق'],
       ['step-restore', 'is-success', 'بازیابی: ۳ | حذف: ۱'],
     ]);
+    // The back end answers the counts in Latin digits; the toast shows them in Persian ones.
     expect(await toasts(hub)).toContain(
-      'تعمیر با موفقیت انجام شد. فایلهای اصلی بازیابی شده: 3، فایلهای اضافی پاکشده: 1',
+      'تعمیر با موفقیت انجام شد. فایلهای اصلی بازیابی شده: ۳، فایلهای اضافی پاکشده: ۱',
     );
     await hub.page.screenshot({ path: join(TOUR, 'run-02-repair-wizard.png') });
 

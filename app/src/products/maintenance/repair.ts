@@ -1,3 +1,4 @@
+import { toPersianNumbers } from '../../shared/format';
 import { updateActionButton } from '../actions/update';
 import type { Hub } from '../context';
 import { findProduct, productKey } from '../library/product';
@@ -20,7 +21,8 @@ export async function repairProduct(hub: Hub, productId: number | string): Promi
     const answer = await hub.hub.repairProduct(product?.id ?? key);
     if (!answer) throw new Error('no answer');
     showRepairWizardFooter(hub.doc);
-    if (answer.success) hub.toast(answer.message || repairText.done, 'success');
+    // The back end writes the counts in Latin digits; every number the member sees is Persian.
+    if (answer.success) hub.toast(toPersianNumbers(answer.message || repairText.done), 'success');
     else hub.toast(answer.error || repairText.failed, 'error');
   } catch {
     showRepairWizardFooter(hub.doc);
