@@ -2,8 +2,7 @@ import { toPersianNumbers } from '../../shared/format';
 import { updateActionButton } from '../actions/update';
 import type { Hub } from '../context';
 import { findProduct, productKey } from '../library/product';
-import { text } from '../messages';
-import { repairText } from './messages';
+import { repairText, text } from '../messages';
 import {
   openRepairWizard,
   showRepairWizardFooter,

@@ -3,7 +3,7 @@ import './repairWizard.css';
 import type { RepairProgress } from '../../../bridge/types';
 import { toPersianNumbers } from '../../shared/format';
 import { byId } from '../dom';
-import { repairText } from './messages';
+import { repairText } from '../messages';
 
 export const REPAIR_STEPS = ['registry', 'manifest', 'lock-check', 'restore'] as const;
 const STATES = ['is-pending', 'is-success', 'is-error'] as const;
