@@ -11,6 +11,10 @@ export const messages = {
     requiredField: 'لطفاً این بخش را پر کنید.',
     invalidEmail: 'لطفاً یک نشانی ایمیل معتبر وارد کنید.',
   },
+  confirm: {
+    confirm: 'تأیید',
+    cancel: 'انصراف',
+  },
   session: {
     expired: 'نشست کاربری شما منقضی شده است. لطفاً دوباره وارد شوید.',
   },

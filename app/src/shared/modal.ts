@@ -3,6 +3,7 @@
 import './styles/modal.css';
 import { createElement } from './dom';
 import { createIcon } from './icons';
+import { messages } from './messages';
 
 export interface ConfirmOptions {
   confirmLabel?: string;
@@ -11,10 +12,7 @@ export interface ConfirmOptions {
   danger?: boolean;
 }
 
-export const confirmText = {
-  confirm: 'تأیید',
-  cancel: 'انصراف',
-} as const;
+const confirmText = messages.confirm;
 
 /** Asks the member; resolves true on confirm, false on cancel. The dialog is gone once it resolves. */
 export function showConfirm(
