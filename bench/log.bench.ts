@@ -5,19 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createLaunchLog, LOG_SIZE_LIMIT } from '../app/log/launchLog';
 import { logLine } from '../app/log/messages';
+import { median, time } from './lib/measure';
 
 const ROUNDS = 501;
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-function time(fn: () => void): number {
-  const start = process.hrtime.bigint();
-  fn();
-  return Number(process.hrtime.bigint() - start) / 1e6;
-}
 
 const home = mkdtempSync(join(tmpdir(), 'kv-bench-log-'));
 try {

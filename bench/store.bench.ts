@@ -8,6 +8,7 @@ import { nodeMachine } from '../app/platform/posix/machine';
 import { keyFileProtection } from '../app/platform/posix/protection';
 import { createLocalStore } from '../app/store/localStore';
 import type { StoreData } from '../app/store/types';
+import { median, time } from './lib/measure';
 
 const RECORDS = 1_000;
 const ROUNDS = 101;
@@ -39,17 +40,6 @@ function sampleStore(): StoreData {
     };
   }
   return { products, settings: { fastLaunchGlobal: true, fastLaunchOverrides: { '7': 'enabled' } } };
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-function time(fn: () => void): number {
-  const start = process.hrtime.bigint();
-  fn();
-  return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
 const noProtection: DataProtection = {
