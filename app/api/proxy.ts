@@ -90,9 +90,16 @@ function networkReason(error: unknown): string {
 }
 
 function envProxyFetch(): FetchLike {
+  // The proxy-aware dispatcher only when a proxy is configured: without one, undici's own default serves
+  // (and the dispatcher's "experimental" start-up warning stays out of the hub's output).
   let dispatcher: EnvHttpProxyAgent | undefined;
   return (url, init) => {
+    if (!proxyConfigured(process.env)) return undiciFetch(url, init);
     dispatcher ??= new EnvHttpProxyAgent();
     return undiciFetch(url, { ...init, dispatcher });
   };
+}
+
+function proxyConfigured(env: NodeJS.ProcessEnv): boolean {
+  return Boolean(env.HTTPS_PROXY || env.https_proxy || env.HTTP_PROXY || env.http_proxy);
 }
