@@ -3,10 +3,11 @@
 // and this exits 0, like the desktop entry's command.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { accessSync, constants, existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { connect } from 'node:net';
 import { homedir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
+import { ensureInstalled, run } from './ensure.mjs';
 
 const root = new URL('..', import.meta.url).pathname.replace(/^\/([A-Za-z]:)/, '$1');
 const args = process.argv.slice(2);
@@ -19,35 +20,6 @@ const fail = (line) => {
   console.error(line);
   process.exit(1);
 };
-
-function run(program, programArgs) {
-  const result = spawnSync(program, programArgs, { cwd: root, stdio: 'inherit' });
-  if (result.error || result.status !== 0) fail(`[START_ERR] ${program} ${programArgs.join(' ')} failed.`);
-}
-
-function npm(npmArgs) {
-  // npm's own script runner tells where npm lives; running it through node needs no shell.
-  if (process.env.npm_execpath) return run(process.execPath, [process.env.npm_execpath, ...npmArgs]);
-  if (isWindows) fail('[START_ERR] Run this through npm: npm start');
-  return run('npm', npmArgs);
-}
-
-function executable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function hasBrowser() {
-  if (process.env.KAVREL_BROWSER) return existsSync(process.env.KAVREL_BROWSER);
-  if (isWindows || process.platform === 'darwin') return true; // the hub looks in the install folders itself
-  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge'];
-  const dirs = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
-  return names.some((n) => dirs.some((d) => executable(join(d, n))));
-}
 
 function newestIn(dir) {
   let newest = 0;
@@ -106,17 +78,7 @@ async function waitForPort(port, ms) {
 }
 
 // 1. What is missing.
-if (!existsSync(join(root, 'node_modules', 'puppeteer-core'))) {
-  say('[START] Installing the npm packages…');
-  npm(['install', '--no-audit', '--no-fund']);
-}
-if (!hasBrowser()) {
-  if (process.platform === 'linux' && process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
-    run('bash', [join(root, 'scripts', 'ensure-system.sh')]);
-  } else {
-    fail('[START_ERR] No Chromium-family browser found. Install Chromium (or set KAVREL_BROWSER) and retry.');
-  }
-}
+ensureInstalled();
 if (needsBuild()) {
   say('[START] Building…');
   run(process.execPath, [join(root, 'scripts', 'build.mjs'), '--quiet']);
