@@ -55,7 +55,8 @@ describe('the main window', () => {
 
   it('without a tray, the close button ends the hub', async () => {
     expect(hub.stderr()).toContain('[Tray Error]:');
-    await hubCall('close');
+    // The window may be gone before the call's own evaluation returns.
+    await hubCall('close').catch(() => {});
     expect(await hub.exited()).toBe(0);
     const log = hub.logText();
     for (const line of [

@@ -51,7 +51,3 @@ export function createPosixElevation(options: PosixElevationOptions = {}): Eleva
 function startFailure(message: string): ElevatedRun {
   return { code: 1, stdout: '', stderr: message, userCanceled: false };
 }
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

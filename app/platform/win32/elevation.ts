@@ -1,7 +1,7 @@
 // Elevated start on Windows: PowerShell's Start-Process with the RunAs verb, which raises the UAC prompt.
 import { spawn as nodeSpawn } from 'node:child_process';
 import { runCaptured, type SpawnFn } from '../capturedRun';
-import type { ElevatedRun, Elevation } from '../elevation';
+import type { Elevation } from '../elevation';
 
 const CANCEL_MARKERS = ['canceled by the user', 'The operation was canceled'];
 
