@@ -1,7 +1,7 @@
 import { appendFileSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { errorText } from '../bridge/dispatcher';
-import { writeFileAtomic } from '../store/atomicFile';
+import { writeFileAtomic } from '../files/atomicFile';
 import { consoleLine } from './messages';
 import { keepRecentLines } from './prune';
 import { sanitizeLogMessage } from './sanitize';

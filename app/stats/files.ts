@@ -1,7 +1,7 @@
 // Whole-file JSON reads and crash-safe writes for the statistics files.
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { writeFileAtomic } from '../files/atomicFile';
 
 export const MIRVOKA_FOLDER = 'Mirvoka';
 export const PLAYTIME_FILE = 'playtime_stats.json';
@@ -24,16 +24,9 @@ export function readJsonFile(path: string): unknown {
   return JSON.parse(text);
 }
 
-/** Writes through a temporary file in the same folder and a rename, so a crash leaves the old file whole. */
+/** Writes the whole file through a temporary file and a rename, so a crash leaves the old file whole. */
 export function writeJsonFile(path: string, value: unknown, indent: number): void {
-  const temp = join(dirname(path), `.${randomBytes(6).toString('hex')}.tmp`);
-  try {
-    writeFileSync(temp, JSON.stringify(value, null, indent), 'utf8');
-    renameSync(temp, path);
-  } catch (error) {
-    rmSync(temp, { force: true });
-    throw error;
-  }
+  writeFileAtomic(path, JSON.stringify(value, null, indent));
 }
 
 export function ensureDir(path: string): void {

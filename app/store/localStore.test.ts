@@ -3,9 +3,9 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tempPathFor } from '../files/atomicFile';
 import { fakeMachine } from '../platform/fakes/machine';
 import { fakeProtection } from '../platform/fakes/protection';
-import { tempPathFor } from './atomicFile';
 import { PROTECTED_HEADER } from './fileFormat';
 import { createLocalStore } from './localStore';
 import type { StoreData } from './types';

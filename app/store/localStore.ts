@@ -1,9 +1,9 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { errorText } from '../bridge/dispatcher';
+import { writeFileAtomic } from '../files/atomicFile';
 import { consoleLine } from '../log/messages';
 import type { DataProtection, MachineFacts } from '../platform/ports';
-import { writeFileAtomic } from './atomicFile';
 import { decodeStoreFile, encodeStoreFile, type Keys } from './fileFormat';
 import { machineKey } from './machineKey';
 import { normaliseStore } from './normalise';

@@ -3,7 +3,7 @@
 // {"HKCU": {"Software\\Mirvoka\\12": {"GameRootPath": "…"}}, "HKLM": {…}}.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeFileAtomic } from '../../store/atomicFile';
+import { writeFileAtomic } from '../../files/atomicFile';
 import type { Registry, RegistryHive } from '../ports';
 
 export const REGISTRY_FILE_NAME = 'registry.json';
