@@ -3,10 +3,11 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { Dispatcher, errorText } from './bridge/dispatcher';
+import { Dispatcher } from './bridge/dispatcher';
 import { registerHandlers } from './bridge/register';
 import { openExternalUrl } from './browser/openExternalUrl';
 import { APP_ORIGIN, config } from './config';
+import { errorText } from './errorText';
 import { createLaunchLog } from './log/launchLog';
 import { consoleLine, logLine } from './log/messages';
 import { createPlatform } from './platform';

@@ -1,3 +1,4 @@
+import { errorText } from '../errorText';
 import { consoleLine } from '../log/messages';
 import {
   type ArgOf,
@@ -108,9 +109,4 @@ export class Dispatcher {
 function packArguments(params: readonly string[] | undefined, args: readonly unknown[]): unknown {
   if (!params) return args[0];
   return Object.fromEntries(params.map((name, i) => [name, args[i]]));
-}
-
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
 }

@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { finished } from 'node:stream';
 import type { Answer, DownloadOptions, DownloadResult, ProductId } from '../bridge/types';
+import { errorText } from '../errorText';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import type { WellKnownFolders } from '../platform/ports';
@@ -173,7 +174,7 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
     try {
       makeExecutable(savePath);
     } catch (error) {
-      warn(log.sanitize(downloadWarnings.notMadeExecutable(savePath, reasonOf(error))));
+      warn(log.sanitize(downloadWarnings.notMadeExecutable(savePath, errorText(error))));
     }
     try {
       const data = store.load();
@@ -183,7 +184,7 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
         try {
           rmSync(previous.exePath, { force: true });
         } catch (error) {
-          warn(log.sanitize(downloadWarnings.previousSetupNotDeleted(previous.exePath, reasonOf(error))));
+          warn(log.sanitize(downloadWarnings.previousSetupNotDeleted(previous.exePath, errorText(error))));
         }
       }
       const record: InstalledProductRecord = {
@@ -198,7 +199,7 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
       store.save(data);
     } catch (error) {
       // The file is in place; a store that cannot be written does not change the answer.
-      warn(log.sanitize(`[Store] ${reasonOf(error)}`));
+      warn(log.sanitize(`[Store] ${errorText(error)}`));
     }
     return entry.version === undefined
       ? { success: true, path: savePath }
@@ -312,7 +313,7 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
     try {
       file = PartialFile.open(entry.savePath, 'a');
     } catch (error) {
-      run.finish(failure(msg.resumeConnectionError(reasonOf(error))));
+      run.finish(failure(msg.resumeConnectionError(errorText(error))));
       return;
     }
     entry.file = file;
@@ -373,8 +374,4 @@ function fileSize(path: string): number {
   } catch {
     return 0;
   }
-}
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,6 +1,6 @@
 import { appendFileSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { errorText } from '../bridge/dispatcher';
+import { errorText } from '../errorText';
 import { writeFileAtomic } from '../files/atomicFile';
 import { consoleLine } from './messages';
 import { keepRecentLines } from './prune';

@@ -1,6 +1,7 @@
 import { existsSync, rmSync } from 'node:fs';
 import type { Answer, ProductId } from '../bridge/types';
 import { getHiddenInstallDir } from '../downloads/paths';
+import { errorText } from '../errorText';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import type { Registry, WellKnownFolders } from '../platform/ports';
@@ -52,7 +53,7 @@ export async function deleteProduct(productId: ProductId, deps: DeleteProductDep
   try {
     rmSync(installDir, { recursive: true, force: true });
   } catch (error) {
-    warn(log.sanitize(maintenanceWarnings.cacheFolderNotRemoved(installDir, reasonOf(error))));
+    warn(log.sanitize(maintenanceWarnings.cacheFolderNotRemoved(installDir, errorText(error))));
   }
 
   delete data.products[key];
@@ -61,8 +62,4 @@ export async function deleteProduct(productId: ProductId, deps: DeleteProductDep
   // Only the machine key, as the patcher writes it; a missing key or missing rights are no failure.
   if (REGISTRY_SAFE_ID.test(key)) await deps.registry.deleteKey('HKLM', `SOFTWARE\\Mirvoka\\${key}`);
   return { success: true };
-}
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

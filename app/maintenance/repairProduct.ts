@@ -5,6 +5,7 @@ import { createReadStream, existsSync } from 'node:fs';
 import { copyFile, lstat, readdir, readFile, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AnswerWith, ProductId } from '../bridge/types';
+import { errorText } from '../errorText';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import type { FileAttributes } from '../platform/fileAttributes';
@@ -118,7 +119,7 @@ export async function repairProduct(
     log.record(logLine.repairFinished(id));
     return { success: true, message: repairMessages.succeeded(restored, deleted) };
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorText(error);
     log.record(logLine.repairFailed(id, message));
     send('restore', 'error', { message });
     return { success: false, error: repairMessages.failed(message) };

@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Answer, CountsByProduct, MinutesByProduct, ProductId } from '../bridge/types';
+import { errorText } from '../errorText';
 import {
   ensureDir,
   HABITS_FILE,
@@ -95,7 +96,7 @@ export function createStats(options: StatsOptions): Stats {
         return { success: true };
       } catch (error) {
         reportError(statsErrorLine.updatePlaytime, error);
-        return { success: false, error: error instanceof Error ? error.message : String(error) };
+        return { success: false, error: errorText(error) };
       }
     },
 

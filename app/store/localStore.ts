@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { errorText } from '../bridge/dispatcher';
+import { errorText } from '../errorText';
 import { writeFileAtomic } from '../files/atomicFile';
 import { consoleLine } from '../log/messages';
 import type { DataProtection, MachineFacts } from '../platform/ports';
