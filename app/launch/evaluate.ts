@@ -1,6 +1,8 @@
 // What a finished run of the setup launcher means: its result line, else the registry values it left,
 // else its exit code.
+
 import type { LaunchAnswer } from '../bridge/types';
+import { isPlainObject } from '../isPlainObject';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import type { Registry } from '../platform/ports';
@@ -18,9 +20,7 @@ export function parseResultLine(stdout: string): SetupResult | null {
   if (!lastLine.startsWith('{') || !lastLine.endsWith('}')) return null;
   try {
     const parsed: unknown = JSON.parse(lastLine);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-      ? (parsed as SetupResult)
-      : null;
+    return isPlainObject(parsed) ? (parsed as SetupResult) : null;
   } catch {
     return null;
   }

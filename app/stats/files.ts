@@ -32,7 +32,3 @@ export function writeJsonFile(path: string, value: unknown, indent: number): voi
 export function ensureDir(path: string): void {
   mkdirSync(path, { recursive: true });
 }
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

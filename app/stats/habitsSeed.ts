@@ -1,5 +1,6 @@
 // A plausible habits profile for members who launched games before habits were kept: earlier launches
 // spread over weekdays and hours by fixed weights.
+import { isPlainObject } from '../isPlainObject';
 
 export interface HabitsData {
   days: Record<string, number>;
@@ -61,11 +62,7 @@ export function seedHabits(total: number, now: Date): HabitsData {
 export function isValidHabits(value: unknown): value is HabitsData {
   if (typeof value !== 'object' || value === null) return false;
   const { days, hours } = value as { days?: unknown; hours?: unknown };
-  return isCounterMap(days) && isCounterMap(hours);
-}
-
-function isCounterMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isPlainObject(days) && isPlainObject(hours);
 }
 
 export function countOf(map: Record<string, unknown>, key: number): number {

@@ -1,12 +1,13 @@
 // The three statistics files in the roaming "Mirvoka" folder, which the setup launchers share.
+
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Answer, CountsByProduct, MinutesByProduct, ProductId } from '../bridge/types';
 import { errorText } from '../errorText';
+import { isPlainObject } from '../isPlainObject';
 import {
   ensureDir,
   HABITS_FILE,
-  isPlainObject,
   LAUNCH_FILE,
   mirvokaDir,
   PLAYTIME_FILE,

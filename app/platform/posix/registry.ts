@@ -1,9 +1,11 @@
 // On systems without a registry, the hub and the stand-in setup launcher share one JSON file that holds
 // what the launcher would have written to the registry, in the registry's own hive/key/value shape:
 // {"HKCU": {"Software\\Mirvoka\\12": {"GameRootPath": "…"}}, "HKLM": {…}}.
+
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../../files/atomicFile';
+import { isPlainObject } from '../../isPlainObject';
 import type { Registry, RegistryHive } from '../ports';
 
 export const REGISTRY_FILE_NAME = 'registry.json';
@@ -28,8 +30,6 @@ export function mirvokaKeys(productId: string): Array<[RegistryHive, string]> | 
 }
 
 const sameName = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Reads the file's text; anything that is not the expected shape is left out, as if never written. */
 export function parseRegistryFile(text: string): RegistryFile {
@@ -39,14 +39,14 @@ export function parseRegistryFile(text: string): RegistryFile {
   } catch {
     return {};
   }
-  if (!isObject(parsed)) return {};
+  if (!isPlainObject(parsed)) return {};
   const file: RegistryFile = {};
   for (const hive of HIVES) {
     const keys = parsed[hive];
-    if (!isObject(keys)) continue;
+    if (!isPlainObject(keys)) continue;
     const clean: Record<string, RegistryKeyValues> = {};
     for (const [key, values] of Object.entries(keys)) {
-      if (!isObject(values)) continue;
+      if (!isPlainObject(values)) continue;
       clean[key] = Object.fromEntries(
         Object.entries(values).filter(([, v]) => typeof v === 'string' || typeof v === 'number'),
       ) as RegistryKeyValues;
