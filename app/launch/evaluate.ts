@@ -2,7 +2,7 @@
 // else its exit code.
 
 import type { LaunchAnswer } from '../bridge/types';
-import { isPlainObject } from '../isPlainObject';
+import { isPlainObject } from '../common/isPlainObject';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import type { Registry } from '../platform/ports';

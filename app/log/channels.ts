@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { Answer, AnswerWith } from '../bridge/types';
-import { errorText } from '../errorText';
+import { errorText } from '../common/errorText';
 import type { Opener } from '../platform/ports';
 import type { FileLaunchLog } from './launchLog';
 import { logLine } from './messages';

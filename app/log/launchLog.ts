@@ -1,7 +1,7 @@
 import { appendFileSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { errorText } from '../errorText';
-import { writeFileAtomic } from '../files/atomicFile';
+import { writeFileAtomic } from '../common/atomicFile';
+import { errorText } from '../common/errorText';
 import { consoleLine } from './messages';
 import { keepRecentLines } from './prune';
 import { sanitizeLogMessage } from './sanitize';

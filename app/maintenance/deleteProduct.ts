@@ -1,7 +1,7 @@
 import { existsSync, rmSync } from 'node:fs';
 import type { Answer, ProductId } from '../bridge/types';
+import { errorText } from '../common/errorText';
 import { getHiddenInstallDir } from '../downloads/paths';
-import { errorText } from '../errorText';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import type { Registry, WellKnownFolders } from '../platform/ports';

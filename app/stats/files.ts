@@ -1,7 +1,7 @@
 // Whole-file JSON reads and crash-safe writes for the statistics files.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeFileAtomic } from '../files/atomicFile';
+import { writeFileAtomic } from '../common/atomicFile';
 
 export const MIRVOKA_FOLDER = 'Mirvoka';
 export const PLAYTIME_FILE = 'playtime_stats.json';

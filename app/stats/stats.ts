@@ -2,9 +2,15 @@
 
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Answer, CountsByProduct, MinutesByProduct, ProductId } from '../bridge/types';
-import { errorText } from '../errorText';
-import { isPlainObject } from '../isPlainObject';
+import type {
+  ActivityHabitsSummary,
+  Answer,
+  CountsByProduct,
+  MinutesByProduct,
+  ProductId,
+} from '../bridge/types';
+import { errorText } from '../common/errorText';
+import { isPlainObject } from '../common/isPlainObject';
 import {
   ensureDir,
   HABITS_FILE,
@@ -15,7 +21,7 @@ import {
   writeJsonFile,
 } from './files';
 import { addSession, type HabitsData, isValidHabits, seedHabits, totalLaunches } from './habitsSeed';
-import { type ActivityHabitsSummary, summarizeHabits } from './habitsSummary';
+import { summarizeHabits } from './habitsSummary';
 import { statsErrorLine, statsMessages } from './messages';
 
 export interface StatsOptions {

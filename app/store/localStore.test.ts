@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tempPathFor } from '../files/atomicFile';
+import { tempPathFor } from '../common/atomicFile';
 import { fakeMachine } from '../platform/fakes/machine';
 import { fakeProtection } from '../platform/fakes/protection';
 import { PROTECTED_HEADER } from './fileFormat';

@@ -1,7 +1,8 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { errorText } from '../errorText';
-import { writeFileAtomic } from '../files/atomicFile';
+import { writeFileAtomic } from '../common/atomicFile';
+import { errorText } from '../common/errorText';
+import { isPlainObject } from '../common/isPlainObject';
 import { consoleLine } from '../log/messages';
 import type { DataProtection, MachineFacts } from '../platform/ports';
 import { decodeStoreFile, encodeStoreFile, type Keys } from './fileFormat';
@@ -39,7 +40,7 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore & { rea
       const json = decodeStoreFile(bytes, keys);
       if (json === null) return normaliseStore({});
       const parsed: unknown = JSON.parse(json);
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      if (!isPlainObject(parsed)) {
         throw new Error('the store is not a JSON object');
       }
       return normaliseStore(parsed);

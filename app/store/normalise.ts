@@ -1,4 +1,4 @@
-import { isPlainObject } from '../isPlainObject';
+import { isPlainObject } from '../common/isPlainObject';
 import type { StoreData } from './types';
 
 /** The store every reader may rely on: products and settings present, fast launch on unless stored off. */

@@ -1,7 +1,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { linkSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { tempPathFor, writeFileFlushed } from '../../files/atomicFile';
+import { tempPathFor, writeFileFlushed } from '../../common/atomicFile';
 import type { DataProtection } from '../ports';
 
 export const KEY_FILE_NAME = 'protection.key';

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { socketInstanceLock } from '../../startup/instanceSocket';
+import { socketInstanceLock } from '../instanceSocket';
 
 export const LOCK_SOCKET_NAME = 'hub.sock';
 

@@ -2,7 +2,7 @@
 // on Windows). The first hub listens; a second start connects, hands over its command line and quits.
 import { chmodSync, rmSync } from 'node:fs';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
-import type { SingleInstanceLock } from '../platform/windowPorts';
+import type { SingleInstanceLock } from './windowPorts';
 
 const MAX_MESSAGE_BYTES = 64 * 1024;
 const HAND_OVER_TIMEOUT_MS = 5000;
