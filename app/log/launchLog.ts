@@ -4,7 +4,7 @@ import { writeFileAtomic } from '../common/atomicFile';
 import { errorText } from '../common/errorText';
 import { consoleLine } from './messages';
 import { keepRecentLines } from './prune';
-import { sanitizeLogMessage } from './sanitize';
+import { logLineMessage, sanitizeLogMessage } from './sanitize';
 import { formatTimestamp } from './timestamp';
 import type { LaunchLog, LogLevel, LogLine } from './types';
 
@@ -41,6 +41,7 @@ export function createLaunchLog(options: LaunchLogOptions): FileLaunchLog {
   const currentFile = join(logDir, CURRENT_LOG_NAME);
   const previousFile = join(logDir, PREVIOUS_LOG_NAME);
   const sanitize = (message: unknown) => sanitizeLogMessage(message, { dataDir, homeDir });
+  const lineMessage = (message: unknown) => logLineMessage(message, { dataDir, homeDir });
 
   function rotateWhenFull(): void {
     let size: number;
@@ -59,7 +60,7 @@ export function createLaunchLog(options: LaunchLogOptions): FileLaunchLog {
       mkdirSync(logDir, { recursive: true });
       // A refused rotation throws here and loses this line; the next write tries again.
       rotateWhenFull();
-      const line = `[${formatTimestamp(now())}] [${String(level).toUpperCase()}] ${sanitize(message)}`;
+      const line = `[${formatTimestamp(now())}] [${String(level).toUpperCase()}] ${lineMessage(message)}`;
       appendFileSync(currentFile, `${line}\n`, 'utf8');
       stdout(`${consoleLine.logEchoPrefix}${line}`);
     } catch (error) {
