@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../app/config';
@@ -378,10 +378,14 @@ describe('calls from the hub page', () => {
 describe('persistence', () => {
   it('keeps state across a restart of the same data folder, and --reset reseeds', async () => {
     const second = await startTestService();
+    // What a service killed mid-save leaves behind; the next save clears it.
+    const leftover = join(second.dataDir, 'state.json.999999999.0123abcd.tmp');
+    writeFileSync(leftover, '{');
     const t = await second.signIn(second.accounts.secondEmail, second.accounts.secondPassword);
     await second.api('POST', '/hub/store/buy-with-wallet', { token: t, body: { product_id: 204 } });
     await second.close();
     expect(existsSync(join(second.dataDir, 'state.json'))).toBe(true);
+    expect(existsSync(leftover)).toBe(false);
 
     const again = await startTestService({ dataDir: second.dataDir });
     expect((await again.api('GET', '/hub/products', { token: t })).body.products[0].id).toBe(204);
