@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -46,6 +46,17 @@ describe('launch log writing', () => {
       '[2025-03-02 21:07:45] [INFO] [ProtocolHandler] Received deep-link: kavrel://open?id=7\\r\\n' +
         '[2025-03-02 21:07:45] [INFO] [AUTH-201] Auth session verified successfully\\x1b[2J',
     ]);
+  });
+
+  it.skipIf(process.platform === 'win32')('keeps the data folder, the log folder and the log private', () => {
+    mkdirSync(dataDir, { recursive: true, mode: 0o755 });
+    const log = makeLog();
+    log.write('info', 'one');
+    clock.now = new Date(2025, 2, 3, 21, 7, 45);
+    log.prune();
+    expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+    expect(statSync(log.logDir).mode & 0o777).toBe(0o700);
+    expect(statSync(log.currentFile).mode & 0o777).toBe(0o600);
   });
 
   it('cuts a message longer than the limit and says so', () => {

@@ -1,7 +1,8 @@
-import { appendFileSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
+import { appendFileSync, existsSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../common/atomicFile';
 import { errorText } from '../common/errorText';
+import { ensurePrivateFolder } from '../common/privateFolder';
 import { consoleLine } from './messages';
 import { keepRecentLines } from './prune';
 import { logLineMessage, sanitizeLogMessage } from './sanitize';
@@ -28,6 +29,8 @@ export interface FileLaunchLog extends LaunchLog {
   readonly logDir: string;
   readonly currentFile: string;
   readonly previousFile: string;
+  /** Creates the data folder and the log folder, both private to the user. Throws on failure. */
+  ensureLogFolder(): void;
   /** Drops lines older than 48 hours from the current file; run once at start-up. Never throws. */
   prune(): void;
 }
@@ -43,6 +46,11 @@ export function createLaunchLog(options: LaunchLogOptions): FileLaunchLog {
   const sanitize = (message: unknown) => sanitizeLogMessage(message, { dataDir, homeDir });
   const lineMessage = (message: unknown) => logLineMessage(message, { dataDir, homeDir });
 
+  function ensureLogFolder(): void {
+    ensurePrivateFolder(dataDir);
+    ensurePrivateFolder(logDir);
+  }
+
   function rotateWhenFull(): void {
     let size: number;
     try {
@@ -57,11 +65,12 @@ export function createLaunchLog(options: LaunchLogOptions): FileLaunchLog {
 
   function write(level: LogLevel, message: unknown): void {
     try {
-      mkdirSync(logDir, { recursive: true });
+      ensureLogFolder();
       // A refused rotation throws here and loses this line; the next write tries again.
       rotateWhenFull();
       const line = `[${formatTimestamp(now())}] [${String(level).toUpperCase()}] ${lineMessage(message)}`;
-      appendFileSync(currentFile, `${line}\n`, 'utf8');
+      // The log tells what the member installed and ran: for this user's eyes only.
+      appendFileSync(currentFile, `${line}\n`, { encoding: 'utf8', mode: 0o600 });
       stdout(`${consoleLine.logEchoPrefix}${line}`);
     } catch (error) {
       try {
@@ -78,7 +87,7 @@ export function createLaunchLog(options: LaunchLogOptions): FileLaunchLog {
       const content = readFileSync(currentFile, 'utf8');
       if (content.trim() === '') return;
       const kept = keepRecentLines(content, now());
-      writeFileAtomic(currentFile, kept.length > 0 ? `${kept.join('\n')}\n` : '');
+      writeFileAtomic(currentFile, kept.length > 0 ? `${kept.join('\n')}\n` : '', 0o600);
       stdout(consoleLine.pruneKept(kept.length));
     } catch (error) {
       stderr(`${consoleLine.pruneFailed} ${errorText(error)}`);
@@ -86,6 +95,7 @@ export function createLaunchLog(options: LaunchLogOptions): FileLaunchLog {
   }
 
   return {
+    ensureLogFolder,
     logDir,
     currentFile,
     previousFile,
