@@ -6,6 +6,7 @@ import { isPlainObject } from '../common/isPlainObject';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import type { Registry } from '../platform/ports';
+import { productRecord } from '../store/normalise';
 import type { LocalStore } from '../store/types';
 import { launchMessages } from './messages';
 
@@ -119,7 +120,7 @@ export async function evaluateSetupResult(deps: EvaluateDeps, run: SetupRun): Pr
 /** The store is loaded again: the run took minutes, and a record deleted meanwhile must stay deleted. */
 function storeGamePath(store: LocalStore, productId: string, gamePath: unknown) {
   const data = store.load();
-  const record = Object.hasOwn(data.products, productId) ? data.products[productId] : undefined;
+  const record = productRecord(data, productId);
   if (!record) return;
   record.gamePath = (typeof gamePath === 'string' && gamePath) || record.gamePath || '';
   store.save(data);

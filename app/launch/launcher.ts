@@ -12,6 +12,7 @@ import type { Elevation } from '../platform/elevation';
 import type { Registry, WellKnownFolders } from '../platform/ports';
 
 import { createStats, type Stats } from '../stats/stats';
+import { productRecord } from '../store/normalise';
 import type { LocalStore } from '../store/types';
 import { activeDlcIds, buildLauncherArgs, isFastLaunch, resolveVariantAndMode } from './commandLine';
 import { launchSetupElevated } from './elevated';
@@ -94,7 +95,7 @@ export function createLauncher(deps: LauncherDeps): Launcher {
       stats.recordActivityHabit(productId);
 
       const data = store.load();
-      const record = Object.hasOwn(data.products, productId) ? data.products[productId] : undefined;
+      const record = productRecord(data, productId);
       if (!record?.exePath || !existsSync(record.exePath)) {
         log.record(logLine.launchExecutableMissing(productId));
         return { success: false, error: launchMessages.executableMissing };

@@ -7,6 +7,7 @@ import { fakeMachine } from '../platform/fakes/machine';
 import { fakeProtection } from '../platform/fakes/protection';
 import { PROTECTED_HEADER } from './fileFormat';
 import { createLocalStore } from './localStore';
+import { productRecord } from './normalise';
 import type { StoreData } from './types';
 
 const disk = vi.hoisted(() => ({ full: false }));
@@ -45,6 +46,18 @@ const SAMPLE: StoreData = {
 };
 
 describe('loading', () => {
+  it('finds under an id only what was stored under it, never what a prototype holds', () => {
+    const store = makeStore();
+    store.save(SAMPLE);
+    const data = store.load();
+    for (const id of ['__proto__', 'constructor', 'toString']) {
+      expect(productRecord(data, id)).toBeUndefined();
+      expect(data.products[id]).toBeUndefined();
+      expect(data.settings.fastLaunchOverrides[id]).toBeUndefined();
+    }
+    expect(productRecord(data, 12)).toEqual(SAMPLE.products['12']);
+  });
+
   it.each([
     ['a missing file', null],
     ['an empty file', Buffer.alloc(0)],
