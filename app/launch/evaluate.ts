@@ -65,6 +65,8 @@ export interface EvaluateDeps {
 export interface SetupRun {
   productId: string;
   code: number | null;
+  /** The signal that ended the launcher, when one did (it then has no exit code). */
+  signal?: NodeJS.Signals | null | undefined;
   stdout: string;
   stderr: string;
   /** The record's `gamePath` as loaded before the run. */
@@ -74,7 +76,8 @@ export interface SetupRun {
 export async function evaluateSetupResult(deps: EvaluateDeps, run: SetupRun): Promise<LaunchAnswer> {
   const { log } = deps;
   const { productId, code } = run;
-  log.record(logLine.launchEvaluating(productId, code));
+  const signal = code === null && run.signal ? run.signal : null;
+  log.record(logLine.launchEvaluating(productId, signal ? `null (${signal})` : code));
 
   let result = parseResultLine(run.stdout);
   if (!isConfirmed(result) && code === 0) {
@@ -108,6 +111,14 @@ export async function evaluateSetupResult(deps: EvaluateDeps, run: SetupRun): Pr
       log.record(logLine.launchInstallerClosed(productId));
       return { success: true, result: { success: true, action: 'installer_closed', exitCode: 0 } };
     case 'failed':
+      if (signal) {
+        log.record(logLine.launchKilled(signal, verdict.snippet));
+        return {
+          success: false,
+          error: launchMessages.endedBySignal(signal),
+          result: { exitCode: null, signal, stdout: run.stdout, stderr: verdict.snippet },
+        };
+      }
       log.record(logLine.launchFailed(code, verdict.snippet));
       return {
         success: false,

@@ -49,7 +49,9 @@ export interface Launcher {
 const TOKEN_BYTES = 16;
 const USER_SETTINGS_FILE = 'user_settings.json';
 
-type RunEnd = { answer: LaunchAnswer } | { code: number | null; stdout: string; stderr: string };
+type RunEnd =
+  | { answer: LaunchAnswer }
+  | { code: number | null; signal?: NodeJS.Signals | null; stdout: string; stderr: string };
 
 export function createLauncher(deps: LauncherDeps): Launcher {
   const { store, log, config } = deps;
@@ -76,7 +78,11 @@ export function createLauncher(deps: LauncherDeps): Launcher {
         log.record(logLine.launchStartError(outcome.message));
         return { answer: { success: false, error: launchMessages.startFailed } };
       case 'exited':
-        log.record(logLine.launchExited(outcome.code));
+        log.record(
+          outcome.code === null && outcome.signal
+            ? logLine.launchEndedBySignal(outcome.signal)
+            : logLine.launchExited(outcome.code),
+        );
         if (outcome.code === EACCES_WINDOWS) {
           log.record(logLine.launchExitNeedsElevation(productId));
           return elevatedFallback(exePath, args);
