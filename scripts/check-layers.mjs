@@ -85,7 +85,12 @@ export function checkLayers() {
       if (under(file, 'src') && !under(target, 'src') && !typeOnly) {
         report(line, 'pages take only types from the back end', `'${spec}' (use import type)`);
       }
-      if (under(file, 'platform') && !isTest(file) && !under(target, 'platform') && !under(target, 'common')) {
+      if (
+        under(file, 'platform') &&
+        !isTest(file) &&
+        !under(target, 'platform') &&
+        !under(target, 'common')
+      ) {
         const payloadTypes = target === 'bridge/types' && typeOnly;
         if (!payloadTypes && !adapterImports.has(`${file} -> ${target}`)) {
           report(line, 'adapters never import features', `'${spec}'`);
