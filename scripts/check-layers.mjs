@@ -3,7 +3,8 @@
 // - only the adapters (app/platform) read process.platform;
 // - adapters import only adapters, the shared helpers (app/common) and, as types, the bridge's payloads;
 // - the Windows adapters never import the POSIX ones (what both need lives in app/platform/shared);
-// - the bridge's payload types import nothing from app/.
+// - the bridge's payload types import nothing from app/, and the shared helpers (app/common) nothing but
+//   each other.
 // Prints one line per breach and exits 1 when there is any.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -95,6 +96,9 @@ export function checkLayers() {
         if (!payloadTypes && !adapterImports.has(`${file} -> ${target}`)) {
           report(line, 'adapters never import features', `'${spec}'`);
         }
+      }
+      if (under(file, 'common') && !isTest(file) && !under(target, 'common')) {
+        report(line, 'the shared helpers import nothing else from app/', `'${spec}'`);
       }
       if (under(file, 'platform/win32') && under(target, 'platform/posix')) {
         report(line, 'win32 never imports posix', `'${spec}' (share it from app/platform/shared)`);
