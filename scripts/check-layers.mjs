@@ -46,18 +46,18 @@ function importsOf(text) {
     /\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)/g,
   ];
   for (const match of text.matchAll(patterns[0])) {
-    found.push({ spec: match[3], typeOnly: Boolean(match[2]), line: lineOf(text, match.index + 1) });
+    found.push({ specifier: match[3], typeOnly: Boolean(match[2]), line: lineOf(text, match.index + 1) });
   }
   for (const match of text.matchAll(patterns[1])) {
-    found.push({ spec: match[1], typeOnly: false, line: lineOf(text, match.index) });
+    found.push({ specifier: match[1], typeOnly: false, line: lineOf(text, match.index) });
   }
   return found;
 }
 
 /** The import's target as a path relative to app/ without its extension, or null outside app/. */
-function targetOf(file, spec) {
-  if (!spec.startsWith('.')) return null;
-  const path = posix(relative(appDir, resolve(dirname(join(appDir, file)), spec)));
+function targetOf(file, specifier) {
+  if (!specifier.startsWith('.')) return null;
+  const path = posix(relative(appDir, resolve(dirname(join(appDir, file)), specifier)));
   if (path.startsWith('../')) return null;
   return path.replace(/\.(ts|mts|js|mjs)$/, '').replace(/\/index$/, '');
 }
@@ -77,14 +77,14 @@ export function checkLayers() {
       }
     }
 
-    for (const { spec, typeOnly, line } of importsOf(text)) {
-      const target = targetOf(file, spec);
-      if (file === 'bridge/types.ts' && spec.startsWith('.')) {
-        report(line, 'the bridge payloads import nothing from app/', `'${spec}'`);
+    for (const { specifier, typeOnly, line } of importsOf(text)) {
+      const target = targetOf(file, specifier);
+      if (file === 'bridge/types.ts' && specifier.startsWith('.')) {
+        report(line, 'the bridge payloads import nothing from app/', `'${specifier}'`);
       }
       if (target === null) continue;
       if (under(file, 'src') && !under(target, 'src') && !typeOnly) {
-        report(line, 'pages take only types from the back end', `'${spec}' (use import type)`);
+        report(line, 'pages take only types from the back end', `'${specifier}' (use import type)`);
       }
       if (
         under(file, 'platform') &&
@@ -94,14 +94,14 @@ export function checkLayers() {
       ) {
         const payloadTypes = target === 'bridge/types' && typeOnly;
         if (!payloadTypes && !adapterImports.has(`${file} -> ${target}`)) {
-          report(line, 'adapters never import features', `'${spec}'`);
+          report(line, 'adapters never import features', `'${specifier}'`);
         }
       }
       if (under(file, 'common') && !isTest(file) && !under(target, 'common')) {
-        report(line, 'the shared helpers import nothing else from app/', `'${spec}'`);
+        report(line, 'the shared helpers import nothing else from app/', `'${specifier}'`);
       }
       if (under(file, 'platform/win32') && under(target, 'platform/posix')) {
-        report(line, 'win32 never imports posix', `'${spec}' (share it from app/platform/shared)`);
+        report(line, 'win32 never imports posix', `'${specifier}' (share it from app/platform/shared)`);
       }
     }
   }
