@@ -3,14 +3,18 @@ import { dirname } from 'node:path';
 
 /**
  * Creates a folder only its user may enter (0700), and narrows one an earlier version made open to
- * every local account. The parents are made as usual.
+ * every local account. The parents are made as usual. One look at the folder when it exists.
  */
 export function ensurePrivateFolder(path: string): void {
-  mkdirSync(dirname(path), { recursive: true });
-  try {
-    mkdirSync(path, { mode: 0o700 });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  let stats = statSync(path, { throwIfNoEntry: false });
+  if (!stats) {
+    mkdirSync(dirname(path), { recursive: true });
+    try {
+      mkdirSync(path, { mode: 0o700 });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    stats = statSync(path);
   }
-  if ((statSync(path).mode & 0o077) !== 0) chmodSync(path, 0o700);
+  if ((stats.mode & 0o077) !== 0) chmodSync(path, 0o700);
 }

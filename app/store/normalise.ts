@@ -5,7 +5,7 @@ import type { InstalledProductRecord, StoreData } from './types';
 /**
  * The store every reader may rely on: products and settings present, fast launch on unless stored off.
  * The maps keyed by id have no prototype, so an id such as "__proto__" or "constructor" finds only
- * what was stored under it.
+ * what was stored under it. Takes over the parsed object it is given.
  */
 export function normaliseStore(parsed: unknown): StoreData {
   const raw = isPlainObject(parsed) ? parsed : {};
@@ -36,7 +36,7 @@ export function productRecord(data: StoreData, productId: ProductId): InstalledP
 }
 
 function idMap(value: unknown): Record<string, unknown> {
-  const map: Record<string, unknown> = Object.create(null);
-  if (isPlainObject(value)) for (const [id, entry] of Object.entries(value)) map[id] = entry;
-  return map;
+  // The parsed object itself, not a copy: the store of a thousand products is loaded on every request.
+  if (isPlainObject(value)) return Object.setPrototypeOf(value, null);
+  return Object.create(null);
 }
