@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { finished } from 'node:stream';
 import type { Answer, DownloadOptions, DownloadResult, ProductId } from '../bridge/types';
-import { errorText } from '../errorText';
+import { errorText } from '../common/errorText';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import type { WellKnownFolders } from '../platform/ports';

@@ -56,6 +56,7 @@ export const logLine = {
     info(`[LAUNCH_SPAWN] Spawning setup launcher process directly (Parent PID: ${pid})...`),
   launchExited: (code: number | string | null) =>
     info(`[LAUNCH_EXIT] Setup process exited with code: ${code}`),
+  launchEndedBySignal: (signal: string) => info(`[LAUNCH_EXIT] Setup process was ended by signal: ${signal}`),
   launchStartError: (message: string) => error(`[LAUNCH_ERROR] Failed to start setup process: ${message}`),
   launchSpawnNeedsElevation: (productId: Id) =>
     warn(
@@ -84,6 +85,8 @@ export const logLine = {
     info(`[LAUNCH_CLOSED] Setup window was closed normally by user for Product ID: ${productId}`),
   launchFailed: (code: number | string | null, snippet: string) =>
     error(`[LAUNCH_FAILED] Setup exit code: ${code} | Error snippet: ${orNA(snippet)}`),
+  launchKilled: (signal: string, snippet: string) =>
+    error(`[LAUNCH_FAILED] Setup ended by signal: ${signal} | Error snippet: ${orNA(snippet)}`),
 
   // Product downloads
   downloadStarted: (productId: Id, version?: string | null) =>

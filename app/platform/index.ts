@@ -20,7 +20,7 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
   if ((options.platform ?? process.platform) === 'win32') {
     const [
       { windowsFolders },
-      { windowsMachine },
+      { nodeMachine },
       { dpapiProtection },
       { windowsRegistry },
       { explorerOpener },
@@ -28,7 +28,7 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
       { createWin32FileAttributes },
     ] = await Promise.all([
       import('./win32/folders'),
-      import('./win32/machine'),
+      import('./shared/machine'),
       import('./win32/protection'),
       import('./win32/registry'),
       import('./win32/opener'),
@@ -36,7 +36,7 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
       import('./win32/fileAttributes'),
     ]);
     return {
-      machine: windowsMachine(),
+      machine: nodeMachine(),
       folders: windowsFolders({ env, homeDir: homedir(), appDir }),
       protection: dpapiProtection(),
       registry: windowsRegistry(),
@@ -55,7 +55,7 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
     { createPosixFileAttributes },
   ] = await Promise.all([
     import('./posix/folders'),
-    import('./posix/machine'),
+    import('./shared/machine'),
     import('./posix/protection'),
     import('./posix/registry'),
     import('./posix/opener'),

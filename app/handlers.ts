@@ -1,25 +1,26 @@
-// Wires every bridge operation to its feature, in the back end's order of concern: window controls,
-// the Service API, downloads and packages, install status, settings, launch, log, diagnostics,
-// prerequisites, navigation, offline cache, statistics, the browser, version, self-update, delete, repair.
-// Operations not wired here answer their channel's failure shape (see dispatcher.ts).
-import { createApiProxy } from '../api/proxy';
-import { openExternalUrl } from '../browser/openExternalUrl';
-import type { AppConfig } from '../config';
-import { createDownloadEngine, type DownloadEngine } from '../downloads/engine';
-import { getInstallStatus } from '../install/installStatus';
-import { registerLaunchHandlers } from '../launch/handlers';
-import { createLauncher, type GameModeControl } from '../launch/launcher';
-import { getLaunchLog, openLogFolder } from '../log/channels';
-import type { FileLaunchLog } from '../log/launchLog';
-import { deleteProduct } from '../maintenance/deleteProduct';
-import { registerRepairHandlers } from '../maintenance/repairHandlers';
-import type { Platform } from '../platform/ports';
-import { registerStatsHandlers } from '../stats/handlers';
-import { createStats, type Stats } from '../stats/stats';
-import { getOfflineCache, saveOfflineCache } from '../store/offlineCache';
-import type { LocalStore } from '../store/types';
-import type { Dispatcher } from './dispatcher';
-import type { PageName } from './types';
+// The composition root beside main.ts: wires every bridge operation to its feature, in the back end's
+// order of concern: window controls, the Service API, downloads and packages, install status, settings,
+// launch, log, diagnostics, prerequisites, navigation, offline cache, statistics, the browser, version,
+// self-update, delete, repair.
+// Operations not wired here answer their channel's failure shape (see bridge/dispatcher.ts).
+import { createApiProxy } from './api/proxy';
+import type { Dispatcher } from './bridge/dispatcher';
+import type { PageName } from './bridge/types';
+import { openExternalUrl } from './browser/openExternalUrl';
+import type { AppConfig } from './config';
+import { createDownloadEngine, type DownloadEngine } from './downloads/engine';
+import { getInstallStatus } from './install/installStatus';
+import { registerLaunchHandlers } from './launch/handlers';
+import { createLauncher, type GameModeControl } from './launch/launcher';
+import { getLaunchLog, openLogFolder } from './log/channels';
+import type { FileLaunchLog } from './log/launchLog';
+import { deleteProduct } from './maintenance/deleteProduct';
+import { registerRepairHandlers } from './maintenance/repairHandlers';
+import type { Platform } from './platform/ports';
+import { registerStatsHandlers } from './stats/handlers';
+import { createStats, type Stats } from './stats/stats';
+import { getOfflineCache, saveOfflineCache } from './store/offlineCache';
+import type { LocalStore } from './store/types';
 
 /** What the window feature offers the pages' title bar and navigation. */
 export interface WindowControls {
