@@ -64,7 +64,8 @@ async function viaEngine(url: string, roamingDir: string) {
     store: memoryStore(),
     log: memoryLog(),
     folders: { roamingDir },
-    makeExecutable: () => {},
+    programs: { makeExecutable: () => {} },
+    allowAddress: (target) => target.origin === new URL(url).origin,
   });
   let events = 0;
   const ctx = { emit: () => void events++ };
