@@ -4,8 +4,8 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FileRequestLogEntry, ServiceContext } from '../context';
-import { DEFAULT_HOPS, FAULT_QUERY_NAMES, type FileFaults, faultsFromQuery, mergeFaults } from './faults';
 import type { ResolvedFile } from './catalog';
+import { DEFAULT_HOPS, FAULT_QUERY_NAMES, type FileFaults, faultsFromQuery, mergeFaults } from './faults';
 import { parseRange } from './range';
 import type { FileSource } from './sources';
 
