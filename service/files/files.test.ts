@@ -118,6 +118,13 @@ describe('fault switches', () => {
       },
     ],
     [
+      'corrupt=1234567',
+      (a: Awaited<ReturnType<typeof followGet>>) => {
+        expect(a.body.length).toBe(3_000_000);
+        expect(sha(a.body)).not.toBe(svc.admin.fileInfo(BLOB)?.sha256);
+      },
+    ],
+    [
       'reset=500000',
       (a: Awaited<ReturnType<typeof followGet>>) => {
         expect(a.broken).toBe(true);

@@ -187,7 +187,12 @@ async function streamBody(
   outer: for (const slice of source.slices(start, start + limit)) {
     for (let offset = 0; offset < slice.length; offset += Math.min(piece, slice.length)) {
       if (closed || res.destroyed) break outer;
-      const part = slice.subarray(offset, Math.min(slice.length, offset + piece));
+      let part = slice.subarray(offset, Math.min(slice.length, offset + piece));
+      const at = faults.corruptAt === undefined ? -1 : faults.corruptAt - (start + sent);
+      if (at >= 0 && at < part.length) {
+        part = Buffer.from(part);
+        part[at] = (part[at] as number) ^ 0xff;
+      }
       sent += part.length;
       if (!res.write(part)) await waitDrain(res);
       if (faults.throttle) {
