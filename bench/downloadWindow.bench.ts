@@ -36,6 +36,12 @@ const rssOf = (pid: number) => {
   return match ? Number(match[1]) * 1024 : 0;
 };
 
+/** User and system CPU seconds of a process so far (clock ticks of 1/100 s). */
+const cpuOf = (pid: number) => {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+};
+
 const settleDisk = () => new Promise<void>((resolve) => execFile('sync', () => resolve()));
 
 function curl(url: string, out: string): Promise<number> {
@@ -55,6 +61,7 @@ try {
   const pid = hubPid(hub.env.XDG_CONFIG_HOME as string);
   const growths: number[] = [];
   const events: number[] = [];
+  const cpu: number[] = [];
   const curlOut = join(hub.env.HOME as string, 'curl.bin');
   let round = 0;
 
@@ -65,6 +72,7 @@ try {
     const sampler = setInterval(() => {
       peak = Math.max(peak, rssOf(pid));
     }, 20);
+    const cpuBefore = cpuOf(pid);
     const started = performance.now();
     const result = await hub.page.evaluate(
       async (downloadUrl, productId, fileSize) => {
@@ -85,6 +93,7 @@ try {
       SIZE,
     );
     const ms = performance.now() - started;
+    cpu.push(cpuOf(pid) - cpuBefore);
     clearInterval(sampler);
     peak = Math.max(peak, rssOf(pid));
     if (!result.answer.success) throw new Error(`hub download failed: ${result.answer.error}`);
@@ -113,6 +122,7 @@ try {
   console.log(`curl -L -o:           ${formatSpread(reference, 'MiB/s', 0)}`);
   console.log(`pairwise hub/curl: ${formatSpread(pairRatios, '×', 2)}; ratio of medians ${ratio.toFixed(2)}`);
   console.log(`resident growth of the hub back end: ${formatSpread(growth, 'MiB')}`);
+  console.log(`CPU of the hub back end (all its threads) per run: ${formatSpread(spread(cpu), 's', 2)}`);
   reportGoal({
     measure: 'hub with a page subscribed, 1 GiB to disk (MiB/s)',
     hub: hubRuns.median,

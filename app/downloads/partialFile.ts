@@ -1,14 +1,17 @@
 import { close, ftruncateSync, openSync, rmSync, writev } from 'node:fs';
 
-/** The largest single write: large writes land slowly in the page cache on some kernels. */
-export const MAX_WRITE_BYTES = 256 * 1024;
+/**
+ * The largest single write. Writes of several MiB land slowly in the page cache on some kernels; on the
+ * machine measured, 512 KiB beat both 256 KiB and 1 MiB.
+ */
+export const MAX_WRITE_BYTES = 512 * 1024;
 /** Writes in flight at once; more would only queue behind libuv's four threads. */
 export const MAX_WRITES_IN_FLIGHT = 4;
 /**
  * Bytes held in memory, queued and in flight together. Above it the caller is asked to wait, so a slow
  * disk never fills memory; it asks again for more once half of it has gone out.
  */
-export const MAX_HELD_BYTES = 2 * 1024 * 1024;
+export const MAX_HELD_BYTES = 4 * 1024 * 1024;
 
 /** Writes `buffers` at `position`; `written` may be fewer bytes than given (a short write). */
 export type WriteAt = (
@@ -136,9 +139,12 @@ export class PartialFile {
 
   #pump(): void {
     if (this.#fd === null) return;
+    // With a write in flight, the next one waits for a full block: fewer, larger writes cost fewer
+    // round trips through the thread pool, and an idle disk still gets every block at once.
     while (
       this.#inFlight < MAX_WRITES_IN_FLIGHT &&
       this.#queued > 0 &&
+      (this.#inFlight === 0 || this.#queued >= MAX_WRITE_BYTES || this.#ending) &&
       !this.#dropping &&
       this.#error === null
     ) {
