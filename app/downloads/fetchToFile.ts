@@ -109,6 +109,16 @@ export async function fetchToFile(o: FetchToFileOptions): Promise<FetchOutcome> 
       end({ ok: false, failure, receiving, resume });
     };
     const previous = plan.kind === 'resume' ? plan.point : null;
+    /** The file starts over at offset 0; false (and the run ended) when it cannot be truncated. */
+    const restart = (): boolean => {
+      try {
+        file.restart();
+        return true;
+      } catch (error) {
+        void fail({ reason: 'open', error: asError(error) }, null);
+        return false;
+      }
+    };
 
     const request = (point: ResumePoint | null) => {
       const headers: Record<string, string> =
@@ -116,7 +126,10 @@ export async function fetchToFile(o: FetchToFileOptions): Promise<FetchOutcome> 
       handle = followUrl(
         o.url,
         { headers, idleTimeoutMs: o.idleTimeoutMs, allowAddress: o.allowAddress },
-        (outcome) => void answered(outcome, point),
+        (outcome) =>
+          void answered(outcome, point).catch((error) =>
+            fail({ reason: 'receive', error: asError(error) }, null),
+          ),
       );
       if (aborted) handle.abort();
     };
@@ -134,7 +147,7 @@ export async function fetchToFile(o: FetchToFileOptions): Promise<FetchOutcome> 
         if (!sameFile(res.headers['content-range'], point)) {
           // A server that ignores If-Range answers the new file's range: that proves nothing.
           res.destroy();
-          file.restart();
+          if (!restart()) return;
           return request(null);
         }
         return receive(res, point.offset, point.total, point.hash);
@@ -148,7 +161,10 @@ export async function fetchToFile(o: FetchToFileOptions): Promise<FetchOutcome> 
         return fail({ reason: 'html' }, previous);
       }
       // A fresh answer (or a resume answered whole because the file changed) starts at offset 0.
-      if (point) file.restart();
+      if (point && !restart()) {
+        res.destroy();
+        return;
+      }
       receive(
         res,
         0,
