@@ -8,6 +8,7 @@ import type { Dispatcher } from './bridge/dispatcher';
 import type { PageName } from './bridge/types';
 import { openExternalUrl } from './browser/openExternalUrl';
 import type { AppConfig } from './config';
+import { downloadAddressCheck } from './downloads/addressPolicy';
 import { createDownloadEngine, type DownloadEngine } from './downloads/engine';
 import { getInstallStatus } from './install/installStatus';
 import { registerLaunchHandlers } from './launch/handlers';
@@ -50,7 +51,14 @@ export interface HubFeatures {
 export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
   const { config, platform, log, store } = s;
   const { folders, registry } = platform;
-  const downloads = createDownloadEngine({ store, log, folders, idleTimeoutMs: s.downloadIdleTimeoutMs });
+  const downloads = createDownloadEngine({
+    store,
+    log,
+    folders,
+    programs: platform.programs,
+    allowAddress: downloadAddressCheck(config),
+    idleTimeoutMs: s.downloadIdleTimeoutMs,
+  });
   const stats = createStats({ roamingDir: folders.roamingDir });
   const launcher = createLauncher({
     store,

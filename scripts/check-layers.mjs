@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = process.argv[2] ? resolve(process.argv[2]) : join(root, 'app');
 
-const platformReaders = new Set(['downloads/makeExecutable.ts', 'window/windowPlatform.ts']);
+const platformReaders = new Set(['window/windowPlatform.ts']);
 const adapterImports = new Set([
   'platform/posix/windowHost.ts -> window/chromium/chromiumWindow',
   'platform/win32/windowHost.ts -> window/chromium/chromiumWindow',

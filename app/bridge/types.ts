@@ -28,6 +28,8 @@ export interface DownloadOptions {
   fileName?: string;
   fileSize?: number;
   version?: string;
+  /** The product record's SHA-256 of the file, when it gives one: the file must match it. */
+  sha256?: string;
 }
 export type DownloadResult = AnswerWith<{ path: string; version?: string }>;
 

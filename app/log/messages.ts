@@ -99,6 +99,12 @@ export const logLine = {
     error(`[DL-300_ERR] Server returned status code ${status} for Product ID: ${productId}`),
   downloadHtmlReceived: (productId: Id) =>
     error(`[DL-300_ERR] Invalid content type (HTML) received for Product ID: ${productId}`),
+  downloadDigestMismatch: (productId: Id, expected: string, actual: string) =>
+    error(
+      `[DL-301_ERR] Downloaded file failed its SHA-256 check for Product ID: ${productId} (expected ${expected}, got ${actual})`,
+    ),
+  downloadRecordNotSaved: (productId: Id, message: string) =>
+    error(`[DL-303_ERR] Install record could not be saved for Product ID: ${productId}: ${message}`),
   downloadPaused: (productId: Id) =>
     info(`[DL-302] Package transfer suspended by user for Product ID: ${productId}`),
   downloadCancelled: (productId: Id) =>

@@ -26,6 +26,7 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
       { explorerOpener },
       { createWin32Elevation },
       { createWin32FileAttributes },
+      { win32ProgramFiles },
     ] = await Promise.all([
       import('./win32/folders'),
       import('./shared/machine'),
@@ -34,6 +35,7 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
       import('./win32/opener'),
       import('./win32/elevation'),
       import('./win32/fileAttributes'),
+      import('./win32/programFiles'),
     ]);
     return {
       machine: nodeMachine(),
@@ -43,6 +45,7 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
       opener: explorerOpener(),
       elevation: createWin32Elevation(),
       attributes: createWin32FileAttributes(),
+      programs: win32ProgramFiles(),
     };
   }
   const [
@@ -53,6 +56,7 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
     { xdgOpener },
     { createPosixElevation },
     { createPosixFileAttributes },
+    { posixProgramFiles },
   ] = await Promise.all([
     import('./posix/folders'),
     import('./shared/machine'),
@@ -61,6 +65,7 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
     import('./posix/opener'),
     import('./posix/elevation'),
     import('./posix/fileAttributes'),
+    import('./posix/programFiles'),
   ]);
   const folders = posixFolders({ env, homeDir: homedir(), appDir });
   return {
@@ -71,6 +76,7 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
     opener: xdgOpener(),
     elevation: createPosixElevation(),
     attributes: createPosixFileAttributes(),
+    programs: posixProgramFiles(),
   };
 }
 

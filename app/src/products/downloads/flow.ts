@@ -58,6 +58,7 @@ export async function startDownload(hub: Hub, productId: number | string, isUpda
     fileName: `${product.title}.exe`,
     fileSize: Number(product.file_size ?? 0) || 0,
     version: product.version || '1.0.0',
+    ...(typeof product.sha256 === 'string' && product.sha256 ? { sha256: product.sha256 } : {}),
   });
   await settleTransfer(hub, product, answer);
 }
