@@ -21,8 +21,11 @@ describe('the library grid', () => {
     renderProducts(hub);
     expect(cardIds()).toEqual(['product-1', 'product-3', 'product-2']);
 
+    const before = [card(1), card(3)];
     card(2).querySelector<HTMLButtonElement>('.pin-btn')!.click();
     expect(cardIds()).toEqual(['product-2', 'product-1', 'product-3']);
+    // Only the pinned card moved: the others are the same elements.
+    expect([card(1) === before[0], card(3) === before[1]]).toEqual([true, true]);
     expect(localStorage.getItem(PINNED_KEY)).toBe('["2"]');
     expect(card(2).querySelector('.pin-btn')!.classList.contains('pinned')).toBe(true);
     expect(hub.toast).toHaveBeenLastCalledWith('فارسیساز پین شد', 'success');

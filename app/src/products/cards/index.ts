@@ -1,0 +1,14 @@
+// Product cards and the library list: order, pins, the platform filter, and each card's own lines.
+import './styles.css';
+import type { Feature } from '../core/page';
+import { initLibraryFilter } from './filter';
+import { renderProducts, repaintCards } from './grid';
+import { mountLibraryToolbar } from './markup';
+
+export const cardsFeature: Feature = {
+  name: 'cards',
+  mount: mountLibraryToolbar,
+  wire: initLibraryFilter,
+  repaint: repaintCards,
+  on: { libraryReady: renderProducts },
+};
