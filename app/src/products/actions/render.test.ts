@@ -8,10 +8,13 @@ import { initCardMenuDismissal } from './menu';
 let hub: TestHub;
 const area = (id: number) => document.getElementById(`action-${id}`)!;
 const mainButton = (id: number) => area(id).querySelector<HTMLButtonElement>('.action-btn')!;
-const menuItems = (id: number) =>
-  [...area(id).querySelectorAll<HTMLElement>('.card-kebab-item')].map((item) => item.dataset.action);
 const kebab = (id: number) => area(id).querySelector<HTMLButtonElement>('.card-kebab-btn')!;
-const menuOpen = (id: number) => !area(id).querySelector<HTMLElement>('.card-kebab-menu')!.hidden;
+/** The items of a card's menu, which is built when it first opens. */
+const menuItems = (id: number) => {
+  if (!area(id).querySelector('.card-kebab-menu')) kebab(id).click();
+  return [...area(id).querySelectorAll<HTMLElement>('.card-kebab-item')].map((item) => item.dataset.action);
+};
+const menuOpen = (id: number) => area(id).querySelector<HTMLElement>('.card-kebab-menu')?.hidden === false;
 
 beforeEach(() => {
   localStorage.clear();
@@ -97,6 +100,7 @@ describe('actions of other features', () => {
     renderProducts(hub);
     expect(menuItems(1)).toEqual(['rate', 'bug', 'repair', 'delete']);
     expect(area(1).querySelector('[data-action="rate"]')!.textContent).toBe('ویرایش نظر و امتیاز');
+    expect(menuItems(2)).toEqual(['rate', 'bug', 'repair', 'delete']);
     expect(area(2).querySelector('[data-action="rate"]')!.textContent).toBe('ثبت نظر و امتیاز');
   });
 });

@@ -15,10 +15,46 @@ function runButton(hub: HubPage, button: HTMLButtonElement, key: string, type: s
   button.addEventListener('click', () => void hub.run(type, key));
 }
 
+interface ActionTemplates {
+  main: HTMLButtonElement;
+  kebab: HTMLElement;
+}
+
+const templates = new WeakMap<Document, ActionTemplates>();
+
+/** The main button and the menu button, built once and cloned for every card. */
+function actionTemplates(doc: Document): ActionTemplates {
+  let found = templates.get(doc);
+  if (found) return found;
+  const main = el(doc, 'button', { className: 'action-btn', attrs: { type: 'button' } }, [
+    icon(doc, 'play'),
+    el(doc, 'span'),
+  ]);
+  const menuButton = el(
+    doc,
+    'button',
+    {
+      className: 'card-kebab-btn',
+      title: text.menuTooltip,
+      attrs: {
+        type: 'button',
+        'aria-label': text.menuTooltip,
+        'aria-haspopup': 'menu',
+        'aria-expanded': 'false',
+      },
+    },
+    [icon(doc, 'more')],
+  );
+  found = { main, kebab: el(doc, 'div', { className: 'card-kebab-container' }, [menuButton]) };
+  templates.set(doc, found);
+  return found;
+}
+
 function mainButton(hub: HubPage, key: string, descriptor: ActionDescriptor): HTMLButtonElement {
-  const { doc } = hub;
-  const button = el(doc, 'button', { className: 'action-btn', attrs: { type: 'button' } });
-  button.append(icon(doc, descriptor.icon || 'play'), el(doc, 'span', { text: descriptor.label }));
+  const button = actionTemplates(hub.doc).main.cloneNode(true) as HTMLButtonElement;
+  const [glyph, label] = button.children;
+  if (glyph) glyph.className = `kv-icon-${descriptor.icon || 'play'}`;
+  if (label) label.textContent = descriptor.label;
   switch (descriptor.type) {
     case 'download-offline':
     case 'update-offline':
@@ -56,27 +92,16 @@ function menuEntries(product: Product, descriptor: ActionDescriptor, installed: 
   ] as const;
 }
 
-function cardMenu(
+function buildMenu(
   hub: HubPage,
+  button: HTMLElement,
   product: Product,
   key: string,
   descriptor: ActionDescriptor,
   installed: boolean,
 ): HTMLElement {
   const { doc } = hub;
-  const button = el(doc, 'button', {
-    className: 'card-kebab-btn',
-    title: text.menuTooltip,
-    attrs: {
-      type: 'button',
-      'aria-label': text.menuTooltip,
-      'aria-haspopup': 'menu',
-      'aria-expanded': 'false',
-    },
-  });
-  button.append(icon(doc, 'more'));
   const menu = el(doc, 'div', { className: 'card-kebab-menu', attrs: { role: 'menu' } });
-  menu.hidden = true;
   const divider = () =>
     menu.append(el(doc, 'div', { className: 'card-kebab-divider', attrs: { role: 'separator' } }));
   for (const entry of menuEntries(product, descriptor, installed)) {
@@ -93,8 +118,21 @@ function cardMenu(
     menu.append(node);
     if (entry.action === 'update') divider();
   }
-  wireCardMenu(doc, button, menu);
-  return el(doc, 'div', { className: 'card-kebab-container' }, [button, menu]);
+  return menu;
+}
+
+/** The menu button; its menu is built when it first opens. */
+function cardMenu(
+  hub: HubPage,
+  product: Product,
+  key: string,
+  descriptor: ActionDescriptor,
+  installed: boolean,
+): HTMLElement {
+  const container = actionTemplates(hub.doc).kebab.cloneNode(true) as HTMLElement;
+  const button = container.firstElementChild as HTMLElement;
+  wireCardMenu(hub.doc, button, () => buildMenu(hub, button, product, key, descriptor, installed));
+  return container;
 }
 
 function busyButton(hub: HubPage, key: string): HTMLButtonElement | null {

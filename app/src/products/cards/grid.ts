@@ -21,9 +21,39 @@ function shownProducts(hub: HubPage): Product[] {
   return filterLibrary(order, hub.slice(cards).currentLibraryPlatform);
 }
 
-/** Rebuilds the whole grid from the library, the pins and the platform filter. */
+/** Enough cards to fill a maximised window: these are drawn before the first frame, the rest after it. */
+export const FIRST_CARDS = 48;
+
+/** The cards of a grid still to be built, and the run they belong to (a newer rebuild stops an older one). */
+interface GridRun {
+  rest: Product[];
+  build: (products: readonly Product[]) => void;
+}
+
+const runs = new WeakMap<HubPage, GridRun>();
+
+const afterNextFrame = (doc: Document, task: () => void) => {
+  const view = doc.defaultView;
+  if (view?.requestAnimationFrame) view.requestAnimationFrame(() => setTimeout(task, 0));
+  else setTimeout(task, 0);
+};
+
+/** Builds the cards still pending at once (a pin or a repaint wants the whole grid in the page). */
+export function finishGrid(hub: HubPage): void {
+  const run = runs.get(hub);
+  if (!run) return;
+  runs.delete(hub);
+  run.build(run.rest);
+}
+
+/**
+ * Rebuilds the whole grid from the library, the pins and the platform filter. The first screenful goes in
+ * at once; the rest follows after the first frame in batches that double, so the member sees the library
+ * quickly and the whole grid costs a bounded number of layouts however large the library is.
+ */
 export function renderProducts(hub: HubPage): void {
   const { doc, state } = hub;
+  runs.delete(hub);
   const library = state.productsData;
   setHidden(byId(doc, 'library-toolbar'), !library.some(isAndroidProduct));
   const shown = shownProducts(hub);
@@ -41,17 +71,37 @@ export function renderProducts(hub: HubPage): void {
   }
   const pin = (id: string) => togglePinProduct(hub, id);
   const prefs = readCardPreferences(hub.storage);
-  // Built apart from the page and put in at once: one style and layout pass for the whole grid.
-  const fragment = doc.createDocumentFragment();
-  for (const product of shown) fragment.append(createProductCard(hub, product, pin, prefs));
-  grid.replaceChildren(fragment);
+  // Built apart from the page and put in at once: one style and layout pass per batch.
+  const cardsOf = (products: readonly Product[]) => {
+    const fragment = doc.createDocumentFragment();
+    for (const product of products) fragment.append(createProductCard(hub, product, pin, prefs));
+    return fragment;
+  };
+  grid.replaceChildren(cardsOf(shown.slice(0, FIRST_CARDS)));
   setHidden(byId(doc, 'empty-state'), true);
   setHidden(grid, false);
+  if (shown.length <= FIRST_CARDS) return;
+
+  const run: GridRun = {
+    rest: shown.slice(FIRST_CARDS),
+    build: (products) => grid.append(cardsOf(products)),
+  };
+  runs.set(hub, run);
+  let batch = FIRST_CARDS;
+  const next = () => {
+    if (runs.get(hub) !== run) return;
+    batch *= 2;
+    run.build(run.rest.splice(0, batch));
+    if (run.rest.length === 0) runs.delete(hub);
+    else afterNextFrame(doc, next);
+  };
+  afterNextFrame(doc, next);
 }
 
 /** Pins or unpins, then moves that one card to its new place; the rest of the grid stays as it is. */
 export function togglePinProduct(hub: HubPage, productId: number | string): void {
   const key = productKey(productId);
+  finishGrid(hub);
   const nowPinned = togglePin(hub.storage, key);
   if (nowPinned) hub.toast(text.pinned, 'success');
   else hub.toast(text.unpinned, 'info');

@@ -70,6 +70,39 @@ export function paintPin(pin: HTMLElement, pinned: boolean): void {
   pin.setAttribute('aria-pressed', String(pinned));
 }
 
+interface CardTemplates {
+  card: HTMLElement;
+  badge: { pc: HTMLElement; android: HTMLElement };
+}
+
+const templates = new WeakMap<Document, CardTemplates>();
+
+/** A card's fixed skeleton and the two badges, built once and cloned: far cheaper than element by element. */
+function cardTemplates(doc: Document): CardTemplates {
+  let found = templates.get(doc);
+  if (found) return found;
+  const pin = el(doc, 'button', { attrs: { type: 'button' } }, [icon(doc, 'pin')]);
+  paintPin(pin, false);
+  // The placeholder lies under the picture, so a cover that fails to load leaves it showing.
+  const cover = el(doc, 'div', { className: 'product-cover' }, [
+    el(doc, 'span', { className: 'cover-placeholder' }, [icon(doc, 'gamepad')]),
+  ]);
+  const body = el(doc, 'div', { className: 'product-body' }, [
+    el(doc, 'h3', { className: 'product-title' }),
+    el(doc, 'div', { className: 'product-meta' }),
+    el(doc, 'div', { className: 'product-actions' }),
+  ]);
+  found = {
+    card: el(doc, 'article', { className: 'product-card' }, [pin, cover, body]),
+    badge: {
+      pc: renderPlatformBadgeHtml(doc, { id: 0, platform: 'pc' }),
+      android: renderPlatformBadgeHtml(doc, { id: 0, platform: 'android' }),
+    },
+  };
+  templates.set(doc, found);
+  return found;
+}
+
 /** Builds one card; each feature then fills its part (the action area, chips) in list order. */
 export function createProductCard(
   hub: HubPage,
@@ -79,23 +112,22 @@ export function createProductCard(
 ): HTMLElement {
   const { doc } = hub;
   const key = productKey(product.id);
+  const android = isAndroidProduct(product);
   const notice = noticeShown(hub, product, prefs);
-  const card = el(doc, 'article', { id: `product-${key}`, className: 'product-card' });
+  const model = cardTemplates(doc);
+  const card = model.card.cloneNode(true) as HTMLElement;
+  const [pin, cover, body] = card.children as unknown as [HTMLElement, HTMLElement, HTMLElement];
+  const [title, meta, actions] = body.children as unknown as [HTMLElement, HTMLElement, HTMLElement];
+  card.id = `product-${key}`;
   if (notice) card.classList.add('has-update');
-  if (isAndroidProduct(product)) card.classList.add('product-card--android');
+  if (android) card.classList.add('product-card--android');
 
-  const pin = el(doc, 'button', { attrs: { type: 'button' } });
-  paintPin(pin, prefs.pinned.has(key));
-  pin.append(icon(doc, 'pin'));
+  if (prefs.pinned.has(key)) paintPin(pin, true);
   pin.addEventListener('click', (event) => {
     event.stopPropagation();
     togglePin(key);
   });
 
-  // The placeholder lies under the picture, so a cover that fails to load leaves it showing.
-  const cover = el(doc, 'div', { className: 'product-cover' }, [
-    el(doc, 'span', { className: 'cover-placeholder' }, [icon(doc, 'gamepad')]),
-  ]);
   const image = String(product.image ?? '');
   if (image) {
     const picture = el(doc, 'img', {
@@ -106,13 +138,11 @@ export function createProductCard(
     picture.src = image;
     cover.append(picture);
   }
-  cover.append(renderPlatformBadgeHtml(doc, product));
+  cover.append(model.badge[android ? 'android' : 'pc'].cloneNode(true));
 
-  const title = el(doc, 'h3', { className: 'product-title', text: String(product.title ?? '') });
-  const meta = el(doc, 'div', { className: 'product-meta' });
+  title.textContent = String(product.title ?? '');
   fillMetaLine(doc, meta, product, notice);
-  const actions = el(doc, 'div', { id: `action-${key}`, className: 'product-actions' });
-  card.append(pin, cover, el(doc, 'div', { className: 'product-body' }, [title, meta, actions]));
+  actions.id = `action-${key}`;
 
   const parts: CardParts = { root: card, meta, actions };
   for (const feature of hub.features) feature.card?.(hub, product, parts);
