@@ -2,6 +2,7 @@ import { el, icon } from '../core/dom';
 import type { HubPage } from '../core/page';
 import { isAndroidProduct, isInstalled, type Product, productKey } from '../core/product';
 import type { ActionDescriptor } from './actionInfo';
+import { handleAction } from './handleAction';
 import { wireCardMenu, wireMenuItem } from './menu';
 import { progressBlock } from './progressBlock';
 import { actionText as text } from './texts';
@@ -12,7 +13,7 @@ function runButton(hub: HubPage, button: HTMLButtonElement, key: string, type: s
     button.disabled = true;
     return;
   }
-  button.addEventListener('click', () => void hub.run(type, key));
+  button.addEventListener('click', () => void handleAction(hub, key, type));
 }
 
 interface ActionTemplates {
@@ -114,7 +115,7 @@ function buildMenu(
       text: entry.label,
       attrs: { type: 'button', role: 'menuitem', 'data-action': entry.action },
     });
-    wireMenuItem(button, menu, node, () => void hub.run(entry.action, key));
+    wireMenuItem(button, menu, node, () => void handleAction(hub, key, entry.action));
     menu.append(node);
     if (entry.action === 'update') divider();
   }
