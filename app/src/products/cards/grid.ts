@@ -90,6 +90,11 @@ export function renderProducts(hub: HubPage): void {
   let batch = FIRST_CARDS;
   const next = () => {
     if (runs.get(hub) !== run) return;
+    // A reload hides the grid while it runs; it draws the grid anew when it ends.
+    if (grid.hidden) {
+      runs.delete(hub);
+      return;
+    }
     batch *= 2;
     run.build(run.rest.splice(0, batch));
     if (run.rest.length === 0) runs.delete(hub);
