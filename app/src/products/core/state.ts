@@ -1,10 +1,8 @@
-import type { InstallStatus } from '../../bridge/types';
-import type { DownloadStats } from './downloads/stats';
-import type { Product } from './library/product';
+import type { InstallStatus } from '../../../bridge/types';
+import type { Product } from './product';
 
 export type HubView = 'library' | 'store' | 'account';
 export type MainHubView = 'library' | 'store';
-export type PlatformFilter = 'all' | 'pc' | 'android';
 
 export interface AndroidHubInfo {
   latest_version: string;
@@ -12,7 +10,17 @@ export interface AndroidHubInfo {
   launcher_page_url: string;
 }
 
-/** Screen-wide state of the hub page: one instance per page load, never persisted. */
+/** A card whose product is busy (a setup run, a deletion) shows this in place of its action. */
+export interface BusyMark {
+  label: string;
+  icon: string;
+  color: 'blue' | 'red';
+}
+
+/**
+ * Screen-wide state of the hub page: one instance per page load, never persisted. What only one feature
+ * keeps lives in that feature's slice.
+ */
 export interface HubState {
   userToken: string | null;
   userId: number | null;
@@ -20,15 +28,12 @@ export interface HubState {
   userEmail: string;
   productsData: Product[];
   installStatuses: Map<string, InstallStatus>;
-  currentDownloadProductId: string | null;
-  downloadStats: Map<string, DownloadStats>;
+  busy: Map<string, BusyMark>;
   isAppOffline: boolean;
   currentHubView: HubView;
   lastMainHubView: MainHubView;
   CURRENT_VERSION: string;
-  currentLibraryPlatform: PlatformFilter;
   androidHubInfo: AndroidHubInfo;
-  lastRefreshTime: number;
   baseUrl: string;
 }
 
@@ -40,15 +45,12 @@ export function createHubState(): HubState {
     userEmail: '',
     productsData: [],
     installStatuses: new Map(),
-    currentDownloadProductId: null,
-    downloadStats: new Map(),
+    busy: new Map(),
     isAppOffline: false,
     currentHubView: 'library',
     lastMainHubView: 'library',
     CURRENT_VERSION: '3.4.0',
-    currentLibraryPlatform: 'all',
     androidHubInfo: { latest_version: '', download_url: '', launcher_page_url: '' },
-    lastRefreshTime: 0,
     baseUrl: '',
   };
 }

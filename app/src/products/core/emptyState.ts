@@ -1,8 +1,8 @@
-import type { Hub } from '../context';
-import { byId, el, setHidden } from '../dom';
+import { byId, el, setHidden } from './dom';
+import type { HubPage } from './page';
 
 /** Replaces the whole empty state with the text (and an optional hint line) and hides the grid. */
-export function showEmptyState(hub: Hub, heading: string, hint?: string): void {
+export function showEmptyState(hub: HubPage, heading: string, hint?: string): void {
   const box = byId(hub.doc, 'empty-state');
   if (box) {
     box.replaceChildren(el(hub.doc, 'p', { className: 'empty-state-title', text: heading }));
@@ -12,6 +12,6 @@ export function showEmptyState(hub: Hub, heading: string, hint?: string): void {
   setHidden(byId(hub.doc, 'products-grid'), true);
 }
 
-export function setLoading(hub: Hub, loading: boolean): void {
+export function setLoading(hub: HubPage, loading: boolean): void {
   setHidden(byId(hub.doc, 'loading-state'), !loading);
 }

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderProducts } from './cards/grid';
+import { renderProducts } from '../cards/grid';
+import { android, installed, makeHub, mountPage, pc } from '../testHub';
 import { deepLinkProductId, handleDeepLink } from './deeplinks';
-import { android, installed, makeHub, mountPage, pc } from './testHub';
 
 const link = (action: string, params: Record<string, string>) => ({
   action,
@@ -45,14 +45,16 @@ describe('deep links', () => {
   });
 
   it('starts the download of one not installed, and hands an Android product to the Android hub', async () => {
-    const openAndroidHub = vi.fn();
-    const hub = makeHub({ downloadFile: async () => ({ success: true, path: '/p' }) }, { openAndroidHub });
+    const openAndroidHub = vi.fn(async () => {});
+    const hub = makeHub({ downloadFile: async () => ({ success: true, path: '/p' }) }, [
+      { name: 'android', actions: { 'android-mobile': openAndroidHub } },
+    ]);
     hub.state.productsData = [pc(3), android(4)];
     renderProducts(hub);
     await handleDeepLink(hub, link('install', { id: '3' }));
     expect(hub.fake.downloadFile).toHaveBeenCalledOnce();
     await handleDeepLink(hub, link('install', { id: '4' }));
-    expect(openAndroidHub).toHaveBeenCalledWith(hub.state.productsData[1]);
+    expect(openAndroidHub).toHaveBeenCalledWith(hub, '4');
     expect(hub.fake.downloadFile).toHaveBeenCalledOnce();
   });
 

@@ -1,8 +1,7 @@
-import type { ProtocolAction } from '../../bridge/types';
-import { handleAction } from './actions/handleAction';
-import type { Hub } from './context';
-import { byId } from './dom';
-import { isInstalled } from './library/product';
+import type { ProtocolAction } from '../../../bridge/types';
+import { byId } from '../core/dom';
+import type { HubPage } from '../core/page';
+import { isInstalled } from '../core/product';
 
 export const LIBRARY_WAIT_STEP_MS = 200;
 export const LIBRARY_WAIT_STEPS = 25;
@@ -17,7 +16,7 @@ export function deepLinkProductId(params: Record<string, string> | undefined): n
   return Number.isFinite(id) && id > 0 ? id : null;
 }
 
-function highlightCard(hub: Hub, id: number): void {
+function highlightCard(hub: HubPage, id: number): void {
   const card = byId(hub.doc, `product-${id}`);
   if (!card) return;
   card.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
@@ -25,7 +24,10 @@ function highlightCard(hub: Hub, id: number): void {
   setTimeout(() => card.classList.remove('deep-link-highlight'), HIGHLIGHT_MS);
 }
 
-export async function handleDeepLink(hub: Hub, payload: ProtocolAction | null | undefined): Promise<void> {
+export async function handleDeepLink(
+  hub: HubPage,
+  payload: ProtocolAction | null | undefined,
+): Promise<void> {
   if (!payload) return;
   const id = deepLinkProductId(payload.params);
   if (id === null) return;
@@ -36,10 +38,10 @@ export async function handleDeepLink(hub: Hub, payload: ProtocolAction | null | 
   highlightCard(hub, id);
   if (payload.action === 'install' || payload.action === 'open') {
     const installed = isInstalled(hub.state.installStatuses.get(String(id)));
-    await handleAction(hub, id, installed ? 'run' : 'download');
+    await hub.run(installed ? 'run' : 'download', id);
   }
 }
 
-export function initDeepLinkListener(hub: Hub): void {
-  hub.hub.onProtocolAction((payload) => void handleDeepLink(hub, payload));
+export function initDeepLinkListener(hub: HubPage): void {
+  hub.bridge.onProtocolAction((payload) => void handleDeepLink(hub, payload));
 }
