@@ -1,6 +1,6 @@
 // A guided walk through the hub in its real window, headless, against the demo service: sign-in,
 // library, filter, a download running, paused and finished, then offline. Each step leaves a
-// 900 × 620 screenshot in tour/ (git-ignored) to look at.
+// 900 × 620 screenshot in tour/ (git-ignored) to look at; the steps named 800x550 are at that size.
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -47,6 +47,25 @@ const text = (selector) => page.$eval(selector, (el) => el.textContent ?? '').ca
 
 try {
   await page.waitForSelector('#email');
+  // The smallest window the hub is used at, with the service refusing: the whole card must still show.
+  await page.setViewport({ width: 800, height: 550 });
+  await admin('api-fault', { endpoint: '/hub/login', status: 503 });
+  await page.type('#email', DEMO_ACCOUNT.email);
+  await page.type('#password', 'not-the-password');
+  await page.click('#btn-login');
+  await page.waitForSelector('#login-message.show');
+  // A service reason long enough for two lines, as the service may send one.
+  await page.$eval('#login-message', (line) => {
+    line.textContent =
+      'حساب شما به دلیل تلاش‌های ناموفق پیاپی موقتاً قفل شده است. لطفاً پانزده دقیقه دیگر دوباره تلاش کنید.';
+  });
+  await pause(300);
+  await shot('sign-in-error-800x550');
+  await admin('api-fault', { endpoint: '/hub/login', status: null });
+  await page.$eval('#email', (el) => (el.value = ''));
+  await page.$eval('#password', (el) => (el.value = ''));
+  await page.setViewport({ width: 900, height: 620 });
+
   await page.type('#email', DEMO_ACCOUNT.email);
   await page.type('#password', DEMO_ACCOUNT.password);
   await shot('sign-in');
@@ -55,6 +74,34 @@ try {
   await page.waitForFunction(() => document.querySelectorAll('.product-card').length > 0, { polling: 100 });
   await pause(1200);
   await shot('library');
+  await page.setViewport({ width: 800, height: 550 });
+  await pause(300);
+  await shot('library-800x550');
+  await page.setViewport({ width: 900, height: 620 });
+
+  // A card menu whose button sits just under the header: it must open where it can be read whole.
+  await page.$eval('#hub-content', (content) => {
+    const second = [...document.querySelectorAll('.product-card')].find(
+      (card) => card.getBoundingClientRect().top > content.getBoundingClientRect().top + 100,
+    );
+    const button = second?.querySelector('.card-kebab-btn');
+    if (button) {
+      content.scrollTop += button.getBoundingClientRect().top - content.getBoundingClientRect().top - 12;
+    }
+  });
+  await pause(200);
+  await page.$$eval('.product-card .card-kebab-btn', (buttons) => {
+    const top = document.getElementById('hub-content')?.getBoundingClientRect().top ?? 0;
+    const near = buttons.find((b) => {
+      const y = b.getBoundingClientRect().top - top;
+      return y >= 0 && y < 40;
+    });
+    near?.click();
+  });
+  await pause(300);
+  await shot('card-menu-near-header');
+  await page.click('#page-main-title');
+  await page.$eval('#hub-content', (content) => (content.scrollTop = 0));
 
   await page.click('.library-filter-chip[data-platform="android"]');
   await pause(300);
@@ -75,6 +122,11 @@ try {
   );
   await pause(1200);
   await shot('downloading');
+  await page.setViewport({ width: 800, height: 550 });
+  await page.$eval(`#product-${id}`, (card) => card.scrollIntoView({ block: 'center' }));
+  await pause(600);
+  await shot('downloading-800x550');
+  await page.setViewport({ width: 900, height: 620 });
 
   await page.click(`#btn-pause-${id}`);
   await pause(400);
@@ -97,6 +149,27 @@ try {
   await page.waitForFunction(() => document.querySelectorAll('.product-card').length > 0, { polling: 100 });
   await pause(800);
   await shot('offline');
+
+  // Long titles in both scripts, through the offline copy the page draws its cards from.
+  await page.evaluate(async () => {
+    const cache = await window.kvHub.getOfflineCache();
+    const products = cache.productsData.map((product, i) =>
+      i === 0
+        ? {
+            ...product,
+            title: 'The Elder Chronicles of the Northern Kingdoms: Definitive Anniversary Edition',
+          }
+        : i === 1
+          ? { ...product, title: 'فارسی‌ساز کامل و نهایی ماجراهای سرزمین‌های شمالی با همه بسته‌های الحاقی' }
+          : product,
+    );
+    await window.kvHub.saveOfflineCache({ productsData: products });
+  });
+  await page.reload();
+  await hub.waitForPage('products.html');
+  await page.waitForFunction(() => document.querySelectorAll('.product-card').length > 0, { polling: 100 });
+  await pause(800);
+  await shot('long-titles');
 } finally {
   await hub.stop();
 }
