@@ -8,8 +8,7 @@ import { initProfileMenu } from './profile/profileMenu';
 import { installed, makeHub, mountPage, pc, type TestHub } from './testHub';
 
 let hub: TestHub;
-const $ = <T extends HTMLElement = HTMLElement>(selector: string) =>
-  document.querySelector<T>(selector) as T;
+const $ = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<T>(selector) as T;
 const focused = () => document.activeElement as HTMLElement | null;
 const press = (key: string, shiftKey = false) =>
   focused()?.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }));
@@ -38,7 +37,14 @@ describe('card menus', () => {
       press(key);
       return focused()?.dataset.action;
     });
-    expect(walk).toEqual(['repair', 'delete', 'launch-interactive', 'delete', 'delete', 'launch-interactive']);
+    expect(walk).toEqual([
+      'repair',
+      'delete',
+      'launch-interactive',
+      'delete',
+      'delete',
+      'launch-interactive',
+    ]);
     expect(items.map((i) => i.tabIndex)).toEqual([0, -1, -1]);
   });
 
