@@ -83,18 +83,18 @@ describe('menus and dialogs in the real window', () => {
     await page.click('.kv-dialog-confirm');
     await page.waitForSelector('#repair-modal:not([hidden])');
     await until(
-      async () => !(await page.$eval('#btn-close-repair-wizard', (b) => b.hidden)),
+      async () => !(await page.$eval('#btn-close-repair-wizard', (b) => (b as HTMLElement).hidden)),
       'the repair end',
     );
     await page.keyboard.press('Escape');
-    expect(await page.$eval('#repair-modal', (m) => m.hidden)).toBe(true);
+    expect(await page.$eval('#repair-modal', (m) => (m as HTMLElement).hidden)).toBe(true);
     expect(await focusedIs(`${CARD} .card-kebab-btn`)).toBe(true);
 
     await page.focus('#btn-profile-menu');
     await page.keyboard.press('Enter');
     expect(await focusedIs('#btn-logout')).toBe(true);
     await page.keyboard.press('Escape');
-    expect(await page.$eval('#profile-dropdown', (m) => m.hidden)).toBe(true);
+    expect(await page.$eval('#profile-dropdown', (m) => (m as HTMLElement).hidden)).toBe(true);
     expect(await focusedIs('#btn-profile-menu')).toBe(true);
   });
 

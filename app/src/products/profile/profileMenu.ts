@@ -68,5 +68,9 @@ export function initProfileMenu(hub: HubPage): void {
     },
     true,
   );
+  // Escape closes it wherever the focus went meanwhile.
+  hub.doc.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && !menu.hidden) setOpen(false);
+  });
   byId(hub.doc, 'btn-logout')?.addEventListener('click', () => hub.logout());
 }
