@@ -102,6 +102,14 @@ describe('fetching', () => {
     expect(notifToasts()).toHaveLength(0);
   });
 
+  it('takes the toast away when the modal is opened from the bell', async () => {
+    const { host } = makeHost(async () => good(listOf(2)));
+    await loadNotifications(host, false);
+    $('btn-notifications').click();
+    expect(notifToasts()).toHaveLength(0);
+    expect($('notifications-modal').hidden).toBe(false);
+  });
+
   it('leaves the notification toast after 6 s', async () => {
     vi.useFakeTimers();
     const { host } = makeHost(async () => good(listOf(1)));

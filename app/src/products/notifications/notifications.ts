@@ -135,6 +135,8 @@ export function openNotificationsModal(host: NotifHost): void {
   const node = modal(host);
   if (!node) return;
   node.hidden = false;
+  // The toast has told what the modal now shows.
+  for (const toast of host.doc.querySelectorAll('.toast-clickable')) toast.remove();
   renderNotificationsList(host);
   node.querySelector<HTMLElement>('.notif-card')?.focus();
   void loadNotifications(host, true);
