@@ -1,6 +1,7 @@
 // A guided walk through the hub in its real window, headless, against the demo service: sign-in,
-// library, filter, a download running, paused and finished, then offline. Each step leaves a
-// 900 × 620 screenshot in tour/ (git-ignored) to look at.
+// library, filter, notifications, the Android hub modal, a download running, paused and finished, then
+// offline. Each step leaves a 900 × 620 screenshot in tour/ (git-ignored) to look at; the modals also at
+// 800 × 550, the smallest window.
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -36,6 +37,15 @@ async function shot(name) {
   await page.screenshot({ path: file });
   console.log(`[TOUR] ${file}`);
 }
+/** The same view at the window's default and at its smallest size. */
+async function shotBothSizes(name) {
+  await shot(name);
+  await page.setViewport({ width: 800, height: 550 });
+  await pause(200);
+  await shot(`${name}-800x550`);
+  await page.setViewport({ width: 900, height: 620 });
+  await pause(200);
+}
 async function admin(path, body) {
   await fetch(`${hub.serviceUrl}/__admin/${path}`, {
     method: 'POST',
@@ -56,9 +66,25 @@ try {
   await pause(1200);
   await shot('library');
 
+  await until(async () => (await text('#notif-badge')) === '+۹۹', 'the bell badge');
+  await shot('bell-badges');
+  await page.click('#btn-notifications');
+  await page.waitForSelector('#notif-list-container .kv-notification-card');
+  await pause(400);
+  await shotBothSizes('notifications');
+  await page.click('#tab-notif-unread');
+  await pause(200);
+  await shot('notifications-unread');
+  await page.click('#close-notifications-modal');
+
   await page.click('.library-filter-chip[data-platform="android"]');
   await pause(300);
   await shot('filter-android');
+  await page.click('#action-111 .action-btn');
+  await page.waitForSelector('#android-qr-container svg');
+  await pause(400);
+  await shotBothSizes('android-hub');
+  await page.click('#close-android-hub-modal');
   await page.click('.library-filter-chip[data-platform="all"]');
 
   const id = await page.$$eval('.product-card', (cards) =>

@@ -3,8 +3,9 @@ import jsQR from 'jsqr';
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiEnvelope } from '../../../bridge/types';
 import { encodeMatrix } from '../../qrcode/index';
-import type { AndroidHubInfo } from '../state';
-import { type AndroidHost, createAndroidState, initAndroidHubModal, openAndroidHubModal } from './android';
+import type { AndroidHubInfo } from '../core/state';
+import { type AndroidHost, initAndroidHubModal, openAndroidHubModal } from './android';
+import { createAndroidState } from './state';
 
 const APK = 'https://kavrel.test/files/KavrelHub_Android_2.4.1.apk';
 const mobileVersion: ApiEnvelope = {

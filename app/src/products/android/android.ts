@@ -2,21 +2,12 @@
 // that reach an Android product. It shows the Android hub's address as a QR code and opens or copies it.
 import type { KvHub } from '../../../bridge/channels';
 import type { ApiEnvelope } from '../../../bridge/types';
-import type { AndroidHubInfo } from '../state';
+import type { AndroidHubInfo } from '../core/state';
 import { gameTitle, mergeMobileVersion, modalAddresses, needsMobileVersion, versionLine } from './info';
+import { mountAndroidModal } from './markup';
 import { drawAndroidQr } from './qr';
+import type { AndroidState } from './state';
 import { androidText } from './texts';
-import { buildAndroidModal } from './view';
-
-export interface AndroidState {
-  /** The APK's address of the open modal, empty while none is known. */
-  currentAndroidApkUrl: string;
-  currentAndroidLauncherUrl: string;
-}
-
-export function createAndroidState(): AndroidState {
-  return { currentAndroidApkUrl: '', currentAndroidLauncherUrl: '' };
-}
 
 /** What the feature takes from the page. */
 export interface AndroidHost {
@@ -117,7 +108,7 @@ function openAddress(host: AndroidHost, url: string): void {
 /** Puts the modal into the page and wires its controls, once. */
 export function initAndroidHubModal(host: AndroidHost): void {
   const { doc } = host;
-  if (!byId(host, 'android-hub-modal')) doc.body.append(buildAndroidModal(doc));
+  mountAndroidModal(doc);
   const on = (id: string, run: () => void) => byId(host, id)?.addEventListener('click', run);
   on('btn-android-direct-apk', () => openAddress(host, target(host)));
   on('btn-android-copy-link', () => void copyLink(host));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AndroidHubInfo } from '../state';
+import type { AndroidHubInfo } from '../core/state';
 import { gameTitle, mergeMobileVersion, modalAddresses, needsMobileVersion, versionLine } from './info';
 
 const empty: AndroidHubInfo = { latest_version: '', download_url: '', launcher_page_url: '' };

@@ -2,7 +2,7 @@
 // modal opens, copies and draws, and its version line.
 import type { ApiEnvelope } from '../../../bridge/types';
 import { toPersianNumbers } from '../../shared/format';
-import type { AndroidHubInfo } from '../state';
+import type { AndroidHubInfo } from '../core/state';
 import { androidText } from './texts';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');

@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiEnvelope, ApiRequestOptions } from '../../../bridge/types';
 import { NOTIF_CACHE_KEY } from './cache';
 import {
-  createNotifState,
   initNotifications,
   loadNotifications,
   type NotifHost,
   openNotificationsModal,
 } from './notifications';
 import type { NotificationRecord } from './records';
+import { createNotifState } from './state';
 
 const item = (id: number, is_read: boolean, extra: NotificationRecord = {}): NotificationRecord => ({
   id,

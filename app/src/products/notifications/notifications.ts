@@ -7,40 +7,18 @@ import { toPersianNumbers } from '../../shared/format';
 import { listFromAnswer, markAnswer } from './answer';
 import { readNotifCache, takeToastTurn, writeNotifCache } from './cache';
 import { isWebAddress } from './linkify';
+import { mountNotificationsModal } from './markup';
 import {
   countNotifications,
   markAllRead,
   type NotifFilter,
-  type NotificationRecord,
   restoreMarks,
   setReadMark,
   visibleNotifications,
 } from './records';
+import type { NotifState } from './state';
 import { notifText } from './texts';
-import {
-  buildNotificationsModal,
-  paintBadges,
-  paintFilterTabs,
-  paintList,
-  paintLoading,
-  raiseNotificationToast,
-} from './view';
-
-export interface NotifState {
-  notificationsData: NotificationRecord[];
-  unreadNotificationsCount: number;
-  currentNotifFilter: NotifFilter;
-  notifLoadError: boolean;
-}
-
-export function createNotifState(): NotifState {
-  return {
-    notificationsData: [],
-    unreadNotificationsCount: 0,
-    currentNotifFilter: 'all',
-    notifLoadError: false,
-  };
-}
+import { paintBadges, paintFilterTabs, paintList, paintLoading, raiseNotificationToast } from './view';
 
 /** What the feature takes from the page. */
 export interface NotifHost {
@@ -215,7 +193,7 @@ export async function markAllNotificationsRead(host: NotifHost): Promise<void> {
 /** Puts the modal into the page and wires the bell and the modal's controls, once. */
 export function initNotifications(host: NotifHost): void {
   const { doc } = host;
-  if (!modal(host)) doc.body.append(buildNotificationsModal(doc));
+  mountNotificationsModal(doc);
   const bell = doc.getElementById('btn-notifications') as HTMLButtonElement | null;
   if (bell) {
     bell.disabled = false;

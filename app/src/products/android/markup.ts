@@ -71,3 +71,8 @@ export function buildAndroidModal(doc: Document): HTMLElement {
   modal.append(card);
   return modal;
 }
+
+/** Puts the modal into the page once. */
+export function mountAndroidModal(doc: Document): void {
+  if (!doc.getElementById('android-hub-modal')) doc.body.append(buildAndroidModal(doc));
+}
