@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT, type HubRun, startHub, until } from './harness/hub';
-import { signIn, textOf } from './harness/library';
+import { submitSignIn, textOf } from './harness/library';
 
 let hub: HubRun;
 
@@ -53,7 +53,7 @@ const modalOpen = async () => await page().$eval('#notifications-modal', (m) => 
 
 beforeAll(async () => {
   hub = await startHub();
-  await signIn(hub);
+  await submitSignIn(hub);
 });
 afterAll(async () => {
   await hub?.stop();
