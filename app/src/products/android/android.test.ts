@@ -118,7 +118,7 @@ describe('the Android hub modal', () => {
       answer: { ok: true, status: 200, data: { success: true, download_url: long } },
     });
     await openAndroidHubModal(host, {});
-    expect($('android-qr-container').textContent).toBe('خطا در ساخت QR');
+    expect($('android-qr-container').textContent).toBe(`خطا در ساخت QR${long}`);
     $('btn-android-copy-link').click();
     $('btn-android-direct-apk').click();
     await Promise.resolve();

@@ -26,7 +26,8 @@ describe('the modal QR code', () => {
     const frame = document.createElement('div');
     drawAndroidQr(frame, target, encoder);
     expect(frame.querySelector('svg')).toBeNull();
-    expect(frame.textContent).toBe(message);
+    expect(frame.querySelector('.android-qr-message')?.textContent).toBe(message);
+    expect(frame.querySelector('.android-qr-address')?.textContent).toBe(target);
     expect(frame.classList.contains('android-qr-fallback')).toBe(true);
   });
 });

@@ -12,18 +12,27 @@ export function drawAndroidQr(frame: HTMLElement, target: string, encoder: Encod
   frame.replaceChildren();
   frame.classList.remove('android-qr-fallback');
   if (!encoder) {
-    showFallback(frame, androidText.qrUnavailable);
+    showFallback(frame, androidText.qrUnavailable, target);
     return;
   }
   try {
     frame.append(encoder.toSvg(target, { size: QR_SIZE, margin: QR_MARGIN }, frame.ownerDocument));
   } catch {
     // An address longer than a version-10 symbol holds; the address stays reachable by the buttons.
-    showFallback(frame, androidText.qrFailed);
+    showFallback(frame, androidText.qrFailed, target);
   }
 }
 
-function showFallback(frame: HTMLElement, message: string): void {
+/** The message and, under it, the address itself, so it can still be read or selected. */
+function showFallback(frame: HTMLElement, message: string, target: string): void {
+  const doc = frame.ownerDocument;
   frame.classList.add('android-qr-fallback');
-  frame.textContent = message;
+  const note = doc.createElement('span');
+  note.className = 'android-qr-message';
+  note.textContent = message;
+  const address = doc.createElement('span');
+  address.className = 'android-qr-address';
+  address.dir = 'ltr';
+  address.textContent = target;
+  frame.replaceChildren(note, address);
 }
