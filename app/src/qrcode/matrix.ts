@@ -158,22 +158,34 @@ const MASK_CONDITIONS: readonly MaskCondition[] = [
   (r, c) => (((r + c) % 2) + ((r * c) % 3)) % 2 === 0,
 ];
 
-/** A masked copy of the symbol with the format information of that mask written in. */
-export function applyMaskAndFormat(m: QrMatrix, mask: number): QrMatrix {
-  const copy: QrMatrix = {
-    size: m.size,
-    modules: m.modules.map((row) => row.slice()),
-    reserved: m.reserved,
-  };
+/** Where each mask's condition holds, per symbol size: every drawing tries all eight, so they are kept. */
+const maskPatterns = new Map<number, Uint8Array[]>();
+
+function maskPattern(mask: number, size: number): Uint8Array[] {
   const condition = MASK_CONDITIONS[mask];
   if (!condition) throw new RangeError(`no mask ${mask}`);
-  for (let r = 0; r < m.size; r++) {
-    const row = copy.modules[r]!;
-    const reserved = m.reserved[r]!;
-    for (let c = 0; c < m.size; c++) {
-      if (!reserved[c] && condition(r, c)) row[c] = row[c]! ^ 1;
-    }
+  const key = size * 8 + mask;
+  let pattern = maskPatterns.get(key);
+  if (!pattern) {
+    pattern = Array.from({ length: size }, (_, r) =>
+      Uint8Array.from({ length: size }, (_, c) => (condition(r, c) ? 1 : 0)),
+    );
+    maskPatterns.set(key, pattern);
   }
+  return pattern;
+}
+
+/** A masked copy of the symbol with the format information of that mask written in. */
+export function applyMaskAndFormat(m: QrMatrix, mask: number): QrMatrix {
+  const pattern = maskPattern(mask, m.size);
+  const modules = m.modules.map((source, r) => {
+    const row = source.slice();
+    const flip = pattern[r]!;
+    const reserved = m.reserved[r]!;
+    for (let c = 0; c < m.size; c++) row[c] = row[c]! ^ (flip[c]! & (reserved[c]! ^ 1));
+    return row;
+  });
+  const copy: QrMatrix = { size: m.size, modules, reserved: m.reserved };
   writeFormat(copy, formatBits(mask));
   return copy;
 }

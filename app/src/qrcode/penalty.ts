@@ -92,17 +92,19 @@ export function penaltyBalance(rows: Rows): number {
   return 10 * Math.floor(Math.abs(percent - 50) / 5);
 }
 
-/** Rules 1 and 3 of one line in a single walk over its cells. */
-function runsAndFinderLikeOf(line: ArrayLike<number>): number {
+/** Rules 1 and 3 over one line of a flat square grid: `count` cells from `start`, `step` apart. */
+function runsAndFinderLike(cells: Uint8Array, start: number, step: number, count: number): number {
   let score = 0;
   let run = 1;
-  let window = line.length > 0 ? line[0]! : 0;
-  for (let i = 1; i < line.length; i++) {
-    const cell = line[i]!;
-    if (cell === line[i - 1]) run++;
+  let previous = cells[start]!;
+  let window = previous;
+  for (let i = 1, at = start + step; i < count; i++, at += step) {
+    const cell = cells[at]!;
+    if (cell === previous) run++;
     else {
       if (run >= 5) score += run - 2;
       run = 1;
+      previous = cell;
     }
     window = ((window << 1) | cell) & WINDOW_MASK;
     if (i >= 10 && (window === FINDER_THEN_LIGHT || window === LIGHT_THEN_FINDER)) score += 40;
@@ -111,6 +113,36 @@ function runsAndFinderLikeOf(line: ArrayLike<number>): number {
   return score;
 }
 
+/**
+ * The four rules together, as the encoder scores each of its eight masks: one copy of the symbol into a
+ * flat grid, then rows, columns and squares read from it.
+ */
 export function penaltyScore(rows: Rows): number {
-  return sumOver(lines(rows), runsAndFinderLikeOf) + penaltyBlocks(rows) + penaltyBalance(rows);
+  const n = rows.length;
+  if (n === 0) return 0;
+  if (rows.some((row) => row.length !== n)) {
+    return penaltyRuns(rows) + penaltyBlocks(rows) + penaltyFinderLike(rows) + penaltyBalance(rows);
+  }
+  const cells = new Uint8Array(n * n);
+  let dark = 0;
+  for (let r = 0; r < n; r++) {
+    const row = rows[r]!;
+    for (let c = 0; c < n; c++) {
+      const cell = row[c] === 1 ? 1 : 0;
+      cells[r * n + c] = cell;
+      dark += cell;
+    }
+  }
+  let score = 0;
+  for (let i = 0; i < n; i++) {
+    score += runsAndFinderLike(cells, i * n, 1, n);
+    score += runsAndFinderLike(cells, i, n, n);
+  }
+  for (let r = 0; r + 1 < n; r++) {
+    for (let c = 0, at = r * n; c + 1 < n; c++, at++) {
+      const sum = cells[at]! + cells[at + 1]! + cells[at + n]! + cells[at + n + 1]!;
+      if (sum === 0 || sum === 4) score += 3;
+    }
+  }
+  return score + 10 * Math.floor(Math.abs((dark * 100) / (n * n) - 50) / 5);
 }
