@@ -7,6 +7,7 @@ import { Dispatcher } from '../app/bridge/dispatcher';
 import { APP_ORIGIN } from '../app/config';
 import { findBrowser } from '../app/platform/posix/browser';
 import { createChromiumWindowHost } from '../app/window/chromium/chromiumWindow';
+import { reportGoal } from './lib/report';
 
 const ROUND_TRIPS = 2000;
 const EVENTS = 50_000;
@@ -100,3 +101,13 @@ console.log(
 console.log(
   `[BENCH] event throughput (${EVENTS} events to one subscriber): ${result.eventsPerSecond} events/s, in order: ${result.eventsInOrder === 1 ? 'yes' : 'NO'}`,
 );
+const roundTrip = result.roundTripMedianMs ?? Number.NaN;
+reportGoal({ measure: 'bridge round trip, median (ms)', hub: roundTrip, goal: '< 2 ms', met: roundTrip < 2 });
+// A 1 GiB/s transfer sends about 16,000 progress events a second.
+const rate = result.eventsPerSecond ?? 0;
+reportGoal({
+  measure: 'bridge events to one page (events/s, in order)',
+  hub: rate,
+  goal: '≥ 20000/s, in order',
+  met: rate >= 20_000 && result.eventsInOrder === 1,
+});
