@@ -143,12 +143,15 @@ export async function attachPageBridge(options: PageBridgeOptions): Promise<Page
     void onBindingCalled(event);
   });
 
-  await session.send('Page.enable');
-  const { frameTree } = await session.send('Page.getFrameTree');
+  // Sent together: the browser takes a session's commands in order, so one round trip does.
+  const [, { frameTree }] = await Promise.all([
+    session.send('Page.enable'),
+    session.send('Page.getFrameTree'),
+    session.send('Runtime.addBinding', { name: BINDING_NAME }),
+    session.send('Page.addScriptToEvaluateOnNewDocument', { source: buildInitScript({ appOrigin }) }),
+    session.send('Runtime.enable'),
+  ]);
   mainFrameId = frameTree.frame.id;
-  await session.send('Runtime.addBinding', { name: BINDING_NAME });
-  await session.send('Page.addScriptToEvaluateOnNewDocument', { source: buildInitScript({ appOrigin }) });
-  await session.send('Runtime.enable');
 
   return {
     emitToPage(op, payload) {

@@ -2,6 +2,7 @@
 // are served: no "..", no absolute paths, no symbolic link that leads out of a root.
 import { readFileSync, realpathSync, statSync } from 'node:fs';
 import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import type { PageResponse } from '../platform/windowPorts';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,11 +24,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-export interface PageResponse {
-  status: number;
-  contentType: string;
-  body: Buffer;
-}
+export type { PageResponse };
 
 export const contentTypeOf = (file: string): string =>
   CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
