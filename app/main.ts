@@ -20,7 +20,7 @@ import { downloadIdleTimeoutMs, effectiveConfig, schemeCommand } from './startup
 import { createLocalStore } from './store/localStore';
 import { windowDevSettings } from './window/devSettings';
 import { createMainWindow, type MainWindow, windowOptions } from './window/mainWindow';
-import { createPageServer } from './window/pageFiles';
+import { createPageServer, pageRoots } from './window/pageFiles';
 
 async function main(): Promise<void> {
   const env = process.env;
@@ -65,8 +65,7 @@ async function main(): Promise<void> {
   const dispatcher = new Dispatcher({ appOrigin: APP_ORIGIN });
   const logo = join(appDir, 'Logo.ico');
   const servePage = createPageServer({
-    // Release builds serve the built pages only; demo builds fall back to the sources.
-    roots: [join(appDir, 'dist', 'pages'), ...(isDemoBuild() ? [join(appDir, 'app', 'src')] : [])],
+    roots: pageRoots(appDir, isDemoBuild()),
     extras: {
       'favicon.ico': logo,
       'Logo.ico': logo,

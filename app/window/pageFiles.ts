@@ -59,6 +59,12 @@ function within(root: string, candidate: string): string | null {
   }
 }
 
+/** Where the pages are read from: the built pages, and in demo builds the sources after them. */
+export function pageRoots(appDir: string, demoBuild: boolean): string[] {
+  const built = join(appDir, 'dist', 'pages');
+  return demoBuild ? [built, join(appDir, 'app', 'src')] : [built];
+}
+
 export interface PageServerOptions {
   /** Searched in order: the built pages, then the page sources. */
   roots: string[];
