@@ -13,6 +13,7 @@ import { consoleLine, logLine } from './log/messages';
 import { createPlatform } from './platform';
 import { startBrowser } from './platform/chromium/chromiumWindow';
 import { loopbackServiceOrigin } from './platform/chromium/launchArgs';
+import type { LaunchedBrowser } from './platform/chromium/launchBrowser';
 import { createShellAdapters } from './platform/shell';
 import { DEEP_LINK_SCHEME, firstDeepLink } from './startup/deepLink';
 import { createDeepLinks } from './startup/deepLinks';
@@ -22,7 +23,7 @@ import { windowDevSettings } from './window/devSettings';
 import { createMainWindow, type MainWindow, windowOptions } from './window/mainWindow';
 import { createPageServer, pageRoots } from './window/pageFiles';
 
-async function main(): Promise<void> {
+async function main(early: LaunchedBrowser | undefined): Promise<void> {
   const env = process.env;
   const argv = process.argv;
   const stderr = (line: string) => console.error(line);
@@ -45,6 +46,7 @@ async function main(): Promise<void> {
   let onSecondInstance: (argv: string[]) => void = () => {};
   const granted = await shell.lock.request(argv, (second) => onSecondInstance(second));
   if (!granted) {
+    await early?.close();
     console.log(consoleLine.secondInstanceHandedOver);
     process.exit(0);
   }
@@ -57,7 +59,7 @@ async function main(): Promise<void> {
     loopbackServiceOrigin: loopbackServiceOrigin(settings.BASE_URL),
     debuggingPort: dev.debuggingPort,
   };
-  const started = startBrowser({ ...shell.browser(), ...browserSettings }, windowOptions(null));
+  const started = early ?? startBrowser({ ...shell.browser(), ...browserSettings }, windowOptions(null));
 
   // 4. The log, every bridge handler, the lifecycle.
   const log = createLaunchLog({ dataDir, homeDir: platform.machine.homeDir() });
@@ -139,7 +141,10 @@ function waitForStdinLine(): Promise<void> {
   });
 }
 
-main().catch((error) => {
-  console.error(`${consoleLine.windowFailed} ${errorText(error)}`);
-  process.exit(1);
-});
+/** Runs the hub; `early` is the browser the entry already started (app/entry.ts). */
+export function run(early?: LaunchedBrowser): void {
+  main(early).catch((error) => {
+    console.error(`${consoleLine.windowFailed} ${errorText(error)}`);
+    process.exit(1);
+  });
+}

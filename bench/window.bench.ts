@@ -69,7 +69,8 @@ async function hubColdStart(folders: Folders): Promise<number> {
     });
     try {
       for (let i = 0; i < 400; i++) {
-        const page = (await browser.pages()).find((p) => p.url().endsWith('/index.html'));
+        const target = browser.targets().find((t) => t.type() === 'page' && t.url().endsWith('/index.html'));
+        const page = await target?.page().catch(() => null);
         const at = await page
           ?.evaluate(() => {
             const paint = performance.getEntriesByName('first-contentful-paint')[0];

@@ -31,7 +31,11 @@ const node = {
 const jobs = [
   {
     ...node,
-    entryPoints: existing([{ in: 'app/main.ts', out: 'main' }]).map(asEntry),
+    // A small entry that starts the browser, and the back end it then loads beside the booting browser.
+    entryPoints: existing([
+      { in: 'app/entry.ts', out: 'main' },
+      { in: 'app/main.ts', out: 'hub' },
+    ]).map(asEntry),
     outdir: at('dist/app'),
   },
   {

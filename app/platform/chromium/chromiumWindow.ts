@@ -173,8 +173,11 @@ export function createChromiumWindowHost(host: ChromiumHostOptions): WindowHost 
         const { sessionId, targetId } = await attached;
         const session = cdp.session(sessionId);
         let mainFrameId = targetId;
+        let mainUrl = '';
         session.on('Page.frameNavigated', ({ frame }) => {
-          if (!frame.parentId) mainFrameId = frame.id;
+          if (frame.parentId) return;
+          mainFrameId = frame.id;
+          mainUrl = frame.url;
         });
         session.on('Fetch.requestPaused', (event) => {
           const url: string = event.request.url;
@@ -204,6 +207,8 @@ export function createChromiumWindowHost(host: ChromiumHostOptions): WindowHost 
           }
         });
         session.on('Page.loadEventFired', () => {
+          // The start page is the browser's, not one of the hub's pages.
+          if (!isAppUrl(mainUrl, host.appOrigin)) return;
           // No way back to an earlier page (or its form) through the browser's history.
           session.send('Page.resetNavigationHistory').catch(() => {});
           events.pageLoaded();
