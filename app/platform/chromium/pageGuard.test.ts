@@ -66,3 +66,20 @@ describe('the page guard', () => {
     expect(menu()).toBeNull();
   });
 });
+
+describe('a drop onto the window', () => {
+  const drop = (types: string[], target: Element) => {
+    const event = new Event('drop', { bubbles: true, cancelable: true });
+    Object.defineProperty(event, 'dataTransfer', { value: { types } });
+    target.dispatchEvent(event);
+    return event.defaultPrevented;
+  };
+  it.each([
+    ['a file onto the page', ['Files'], 'text', true],
+    ['a file onto a text field', ['Files'], 'field', true],
+    ['text onto the page', ['text/plain'], 'text', true],
+    ['text onto a text field', ['text/plain'], 'field', false],
+  ])('%s: stopped %s', (_, types, id, stopped) => {
+    expect(drop(types, document.getElementById(id) as Element)).toBe(stopped);
+  });
+});
