@@ -25,7 +25,7 @@ if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
   echo "[SETUP] Installing ${packages[*]} (apt)…"
   export DEBIAN_FRONTEND=noninteractive
   apt-get update -qq
-  apt-get install -y -qq --no-install-recommends "${packages[@]}" >/dev/null
+  apt-get install -y -qq "${packages[@]}" >/dev/null
 elif ! have_browser; then
   echo "[SETUP_ERR] No Chromium-family browser found. Install Chromium (or set KAVREL_BROWSER) and retry." >&2
   exit 1
