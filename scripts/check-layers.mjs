@@ -13,7 +13,6 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = process.argv[2] ? resolve(process.argv[2]) : join(root, 'app');
 
-
 function sourceFiles(dir) {
   const files = [];
   for (const entry of readdirSync(dir, { withFileTypes: true })) {

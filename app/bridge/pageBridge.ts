@@ -1,9 +1,10 @@
 // The back end's half of the bridge in one page target: it places `kvHub` into every document, takes the
 // pages' calls from one binding, and answers or streams events into the exact execution context that
 // asked. A call from any context that is not a main-world document at the app origin gets no answer.
+
+import type { CdpSession } from '../platform/windowPorts';
 import { type EventOp, hubOperations, type PayloadOf } from './channels';
 import type { CallContext, Dispatcher } from './dispatcher';
-import type { CdpSession } from '../platform/windowPorts';
 import {
   BINDING_NAME,
   type BridgeDelivery,
