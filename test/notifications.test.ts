@@ -1,6 +1,5 @@
 // Site notifications in the real window against the demo service: the bell's badges, the toast, the
 // modal's filters, read marks that reach the service, and the cached list once the service is gone.
-import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT, type HubRun, startHub, until } from './harness/hub';
 import { submitSignIn, textOf } from './harness/library';
@@ -31,15 +30,6 @@ async function serviceNotifications(): Promise<{ unread: number; read: number[] 
     notifications: { id: number; is_read: boolean }[];
   };
   return { unread: body.unread_count, read: body.notifications.filter((n) => n.is_read).map((n) => n.id) };
-}
-
-/** Ends the demo service this run started: the process listening on its port. */
-function stopService(): void {
-  const port = new URL(hub.serviceUrl).port;
-  const listing = execFileSync('ss', ['-ltnpH', `sport = :${port}`], { encoding: 'utf8' });
-  const pid = Number(/pid=(\d+)/.exec(listing)?.[1]);
-  if (!pid) throw new Error(`no process listens on ${port}`);
-  process.kill(pid, 'SIGTERM');
 }
 
 const page = () => hub.page;
@@ -130,7 +120,7 @@ describe('notifications in the real window', () => {
   });
 
   it('with the service stopped shows the cached list, and without a cache the error box', async () => {
-    stopService();
+    await hub.stopService();
     await page().reload();
     await hub.waitForPage('products.html');
     await until(
