@@ -17,9 +17,17 @@ const violations = async () =>
   (await runAxe(hub.page)).map((v) => `${v.impact} ${v.id}: ${v.help} (${v.targets.join(', ')})`);
 
 describe('accessibility in the real window', () => {
-  it('the sign-in page has no violations', async () => {
-    await hub.page.waitForSelector('#email');
+  it('the sign-in page has no violations, nor with its error line showing', async () => {
+    const { page } = hub;
+    await page.waitForSelector('#email');
     expect(await violations()).toEqual([]);
+    await page.type('#email', 'someone@example.test');
+    await page.type('#password', 'wrong');
+    await page.click('#btn-login');
+    await page.waitForSelector('#login-message.show.error');
+    expect(await violations()).toEqual([]);
+    for (const field of ['#email', '#password'])
+      await page.$eval(field, (input) => ((input as HTMLInputElement).value = ''));
   });
 
   it('the hub page has none: library, card menu, profile menu, delete dialog, repair wizard', async () => {
