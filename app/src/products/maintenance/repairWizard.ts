@@ -91,7 +91,8 @@ interface Opener {
 const openers = new WeakMap<HTMLElement, Opener>();
 
 function opener(doc: Document): Opener {
-  const element = doc.activeElement instanceof doc.defaultView!.HTMLElement ? doc.activeElement : null;
+  const active = doc.activeElement;
+  const element = active && active !== doc.body && 'focus' in active ? (active as HTMLElement) : null;
   return { element, cardId: element?.closest('.product-card')?.id ?? null };
 }
 
