@@ -103,6 +103,7 @@ async function main(): Promise<void> {
     window: hub.controls,
     gameMode: hub,
     downloadIdleTimeoutMs: downloadIdleTimeoutMs(env),
+    quit: () => void hub.quit(),
   });
 
   onSecondInstance = (second) => {
