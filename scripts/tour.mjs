@@ -1,5 +1,5 @@
 // A guided walk through the hub in its real window, headless, against the demo service: sign-in,
-// library, filter, a download running, paused and finished, then offline. Each step leaves a
+// library, filter, a download running, paused and finished, the hub's own update, then offline. Each step leaves a
 // 900 × 620 screenshot in tour/ (git-ignored) to look at.
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -90,6 +90,70 @@ try {
   await pause(300);
   await shot('card-menu');
   await page.click('#page-main-title');
+
+  // The hub's own update: the soft offer, the mandatory one, the download and a failure, each also at
+  // the window's minimum size.
+  const reloadLibrary = async () => {
+    await page.reload();
+    await hub.waitForPage('products.html');
+    await page.waitForFunction(() => document.querySelectorAll('.product-card').length > 0, { polling: 100 });
+  };
+  const shown = (id) =>
+    page.evaluate((i) => {
+      const node = document.getElementById(i);
+      return !!node && !node.hidden && node.getClientRects().length > 0;
+    }, id);
+  // The modal is wired once the start-up loads end: press until the control answers.
+  const press = (id, done, what) =>
+    until(
+      async () => {
+        await page.evaluate((i) => document.getElementById(i)?.click(), id);
+        await pause(100);
+        return done();
+      },
+      what,
+      20_000,
+    );
+  const bothSizes = async (name) => {
+    await shot(name);
+    await page.setViewport({ width: 800, height: 550 });
+    await pause(200);
+    await shot(`${name}-800x550`);
+    await page.setViewport({ width: 900, height: 620 });
+    await pause(200);
+  };
+  await admin('hub-release', {
+    latest_version: '3.12.0',
+    min_required_version: '3.0.0',
+    changelog: 'دانلود سریع‌تر فارسیسازها و ادامه دانلود پس از قطع اتصال\nرفع مشکل نمایش اعلان‌ها',
+  });
+  await reloadLibrary();
+  await until(() => shown('update-modal'), 'the soft hub update');
+  await pause(400);
+  await bothSizes('hub-update-soft');
+  await press('btn-update-later', async () => !(await shown('update-modal')), 'the offer put away');
+
+  await admin('hub-release', { min_required_version: '3.12.0' });
+  await reloadLibrary();
+  await until(() => shown('update-modal'), 'the hard hub update');
+  await pause(400);
+  await bothSizes('hub-update-hard');
+
+  await admin('file-faults', { throttle: 2 * 1024 * 1024 });
+  await press('btn-update-now', () => shown('update-progress-panel'), 'the hub update download');
+  await until(async () => /^[۱-۹]/.test((await text('#update-progress-percent')) ?? ''), 'progress', 20_000);
+  await pause(600);
+  await bothSizes('hub-update-progress');
+  await page.click('#btn-update-cancel');
+  await until(() => shown('update-actions'), 'the first buttons');
+
+  await admin('file-faults', { html: true });
+  await page.click('#btn-update-now');
+  await until(() => shown('update-error-panel'), 'the hub update error');
+  await pause(300);
+  await bothSizes('hub-update-error');
+  await admin('file-faults', {});
+  await admin('hub-release', { latest_version: '3.11.10', min_required_version: '3.0.0' });
 
   await admin('api-fault', { endpoint: '/hub/products', status: 503 });
   await page.reload();

@@ -65,7 +65,7 @@ export function mountUpdateModal(hub: HubPage): void {
       el(doc, 'span', { text: text.heading }),
     ]),
     el(doc, 'div', { className: 'hub-update-body' }, [
-      el(doc, 'span', { className: 'hub-update-hero kv-icon-download', attrs: { 'aria-hidden': 'true' } }),
+      el(doc, 'span', { className: 'hub-update-hero' }, [icon(doc, 'download')]),
       el(doc, 'h2', { id: 'update-title' }),
       el(doc, 'p', { id: 'update-desc' }),
       notes,

@@ -52,7 +52,11 @@ export function checkHubUpdate(
   setText(hub, 'update-desc', hard ? text.hardDesc : text.softDesc);
   setHidden(node(hub, 'btn-update-later'), hard);
   node(hub, 'update-modal')?.classList.toggle('is-hard', hard);
-  setHidden(node(hub, 'update-modal'), false);
+  const modal = node(hub, 'update-modal');
+  if (modal?.hidden) {
+    modal.hidden = false;
+    node(hub, 'btn-update-now')?.focus();
+  }
 }
 
 /** Back to the first buttons: no download, no progress, no error. */
