@@ -31,9 +31,13 @@ afterEach(async () => {
   rmSync(tempDir, { recursive: true, force: true });
 });
 
-function setup(
-  options: { allowAddress?: AddressCheck; installers?: ReturnType<typeof fakeInstallers> } = {},
-) {
+interface SetupOptions {
+  allowAddress?: AddressCheck;
+  installers?: ReturnType<typeof fakeInstallers>;
+  startDelayMs?: number;
+}
+
+function setup(options: SetupOptions = {}) {
   const log = memoryLog();
   const installers = options.installers ?? fakeInstallers();
   const programs = fakeProgramFiles();
@@ -50,7 +54,7 @@ function setup(
       quits++;
     },
     idleTimeoutMs: 150,
-    startDelayMs: 0,
+    startDelayMs: options.startDelayMs ?? 0,
     quitDelayMs: 0,
   });
   const ctx = { emit: (_op: string, payload: unknown) => void events.push(payload as HubUpdateProgress) };
@@ -59,6 +63,9 @@ function setup(
 }
 const files = () => readdirSync(tempDir);
 const settle = () => new Promise((r) => setTimeout(r, 20));
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((r) => setTimeout(r, 5));
+}
 
 describe('download-hub-update', () => {
   it('fetches, starts the installer detached and quits, announcing each step', async () => {
@@ -236,6 +243,19 @@ describe('download-hub-update', () => {
     expect(log.texts()).toContain('[UPDATE-CANCEL] User cancelled hub self-update');
     expect(log.texts()).not.toContain('UPDATE-ERR');
     expect(await updater.cancel()).toEqual({ success: false, error: '' });
+  });
+
+  it('holds a cancel pressed between the last byte and the start of the installer', async () => {
+    const { updater, download, log, installers, events, quits } = setup({ startDelayMs: 300 });
+    const pending = download({ updateUrl: server.url('/setup.exe'), version: '3.12.0' });
+    await until(() => events.some((e) => e.completed));
+    expect(await updater.cancel()).toEqual({ success: true });
+    expect(await pending).toEqual({ success: false, error: 'cancelled' });
+    expect(files()).toEqual([]);
+    expect(installers.started).toEqual([]);
+    expect(log.texts()).not.toContain('[UPDATE-300]');
+    await settle();
+    expect(quits()).toBe(0);
   });
 });
 

@@ -171,20 +171,22 @@ export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
     const slot: ActiveHubUpdate = { controller, path, settled: transfer };
     activeHubUpdate = slot;
     const outcome = await transfer;
-    const cancelled = activeHubUpdate !== slot;
-    if (!cancelled) activeHubUpdate = null;
-    if (cancelled) {
+    if (activeHubUpdate !== slot) {
       removeQuietly(path);
       return failure(msg.cancelled);
     }
     if (!outcome.ok) {
+      activeHubUpdate = null;
       removeQuietly(path);
       return failed(outcome, sha256);
     }
 
     log.record(logLine.hubUpdateDownloaded(path));
     emit(ctx, pacer.final(outcome.size, outcome.resume.total));
+    // The slot stays until the installer starts: a cancel pressed in this last second still holds.
     await delay(deps.startDelayMs ?? 1000);
+    if (activeHubUpdate !== slot) return failure(msg.cancelled);
+    activeHubUpdate = null;
     return handOver(path);
   }
 
