@@ -18,6 +18,7 @@ import type { FileLaunchLog } from './log/launchLog';
 import { deleteProduct } from './maintenance/deleteProduct';
 import { registerRepairHandlers } from './maintenance/repairHandlers';
 import type { Platform } from './platform/ports';
+import { createHubUpdater } from './selfUpdate/hubUpdate';
 import { registerStatsHandlers } from './stats/handlers';
 import { createStats, type Stats } from './stats/stats';
 import { getOfflineCache, saveOfflineCache } from './store/offlineCache';
@@ -40,6 +41,8 @@ export interface HubServices {
   gameMode: GameModeControl;
   /** Tests shorten the transfers' idle time-out; 30 s otherwise. */
   downloadIdleTimeoutMs?: number;
+  /** Ends the hub for good (the hand-over to a new hub installer). */
+  quit?: () => void;
 }
 
 /** The long-lived features behind the handlers, for start-up and tests that need to reach them. */
@@ -92,6 +95,18 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
   d.handle('openExternalUrl', (url) => openExternalUrl(platform.opener, url));
   d.handle('getAppVersion', () => config.APP_VERSION);
   d.handle('getBaseUrl', () => config.BASE_URL);
+
+  const hubUpdater = createHubUpdater({
+    log,
+    tempDir: folders.tempDir,
+    programs: platform.programs,
+    installers: platform.installers,
+    allowAddress: downloadAddressCheck(config),
+    quit: () => s.quit?.(),
+    idleTimeoutMs: s.downloadIdleTimeoutMs,
+  });
+  d.handle('downloadHubUpdate', (options, ctx) => hubUpdater.download(options, ctx));
+  d.handle('cancelHubUpdate', () => hubUpdater.cancel());
 
   d.handle('deleteProduct', (productId) =>
     deleteProduct(productId, {

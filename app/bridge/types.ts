@@ -64,6 +64,13 @@ export interface DlcDownloadProgress extends Progress {
   productId: ProductId;
   dlcId: ProductId;
 }
+export interface HubUpdateOptions {
+  updateUrl: string;
+  /** The version the installer brings ("latest" when the service named none); it names the file. */
+  version?: string;
+  /** The product list's SHA-256 of the installer, when it gives one: the file must match it. */
+  sha256?: string;
+}
 export interface HubUpdateProgress extends Progress {
   speed: number;
   completed?: true;

@@ -161,6 +161,9 @@ export const logLine = {
   hubUpdateSpawnFailed: (message: string) =>
     error(`[UPDATE-ERR] Failed to spawn update installer: ${message}`),
   hubUpdateStreamError: (message: string) => error(`[UPDATE-ERR] Download stream error: ${message}`),
+  hubUpdateDigestMismatch: (expected: string, actual: string) =>
+    error(`[UPDATE-ERR] Installer failed its SHA-256 check (expected ${expected}, got ${actual})`),
+  hubUpdateUnsigned: (reason: string) => error(`[UPDATE-ERR] Installer signature is not valid: ${reason}`),
   hubUpdateCancelled: () => info('[UPDATE-CANCEL] User cancelled hub self-update'),
 
   // Diagnostic report

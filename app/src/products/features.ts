@@ -7,6 +7,7 @@ import type { Feature } from './core/page';
 import { deepLinksFeature } from './deeplinks';
 import { downloadsFeature } from './downloads';
 import { modalsFeature, viewsFeature } from './frame';
+import { hubUpdateFeature } from './hubUpdate';
 import { launchFeature } from './launch';
 import { libraryFeature } from './library';
 import { maintenanceFeature } from './maintenance';
@@ -25,5 +26,6 @@ export const features: readonly Feature[] = [
   maintenanceFeature,
   downloadsFeature,
   launchFeature,
+  hubUpdateFeature,
   deepLinksFeature,
 ];
