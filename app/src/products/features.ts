@@ -6,9 +6,11 @@ import type { Feature } from './core/page';
 import { deepLinksFeature } from './deeplinks';
 import { downloadsFeature } from './downloads';
 import { modalsFeature, viewsFeature } from './frame';
+import { hotfixFeature } from './hotfix';
 import { launchFeature } from './launch';
 import { libraryFeature } from './library';
 import { maintenanceFeature } from './maintenance';
+import { packagesFeature } from './packages';
 import { profileFeature } from './profile';
 
 export const features: readonly Feature[] = [
@@ -20,6 +22,8 @@ export const features: readonly Feature[] = [
   modalsFeature,
   maintenanceFeature,
   downloadsFeature,
+  hotfixFeature,
+  packagesFeature,
   launchFeature,
   deepLinksFeature,
 ];
