@@ -1,5 +1,5 @@
 // A guided walk through the hub in its real window, headless, against the demo service: sign-in,
-// library, filter, a download running, paused and finished, then offline. Each step leaves a
+// library, filter, a download running, paused and finished, the package modal, then offline. Each step leaves a
 // 900 × 620 screenshot in tour/ (git-ignored) to look at.
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -90,6 +90,32 @@ try {
   await pause(300);
   await shot('card-menu');
   await page.click('#page-main-title');
+
+  // The package modal of 104 while one of its packages downloads, at two window sizes.
+  await page.$eval('#product-104', (card) => card.scrollIntoView({ block: 'center' }));
+  if ((await text('#action-104 .action-btn')) !== 'اجرا') {
+    await page.click('#action-104 .action-btn');
+    await until(async () => (await text('#action-104 .action-btn')) === 'اجرا', '104 downloaded', 60_000);
+  }
+  await pause(400);
+  await shot('packages-chip');
+  await page.click('#product-104 .dlc-chip');
+  await admin('file-faults', { throttle: 256 * 1024 });
+  await page.click('#dlc-action-104-1 .btn-dl-dlc');
+  await until(
+    async () => ((await text('#dlc-progress-size-104-1')) ?? '') !== '',
+    'package progress',
+    20_000,
+  );
+  await pause(1500);
+  await shot('packages-downloading');
+  await page.setViewport({ width: 800, height: 550 });
+  await pause(400);
+  await shot('packages-downloading-800');
+  await page.setViewport({ width: 900, height: 620 });
+  await page.click('#dlc-action-104-1 .btn-cancel-dlc');
+  await admin('file-faults', {});
+  await page.click('#btn-dlcs-close');
 
   await admin('api-fault', { endpoint: '/hub/products', status: 503 });
   await page.reload();

@@ -118,12 +118,14 @@ function item(hub: HubPage, product: Product, dlc: Dlc): HTMLElement {
   const owned = dlc.is_purchased === true;
 
   const meta = el(doc, 'div', { className: 'dlc-meta' });
+  // Version texts such as "1.5.x" keep their left-to-right order inside the Persian line.
+  const labelled = (label: (value: string) => string, value: string) =>
+    el(doc, 'span', { text: label('') }, [el(doc, 'bdi', { text: toPersianNumbers(value) })]);
   const version = textField(dlc.version);
-  if (version) meta.append(el(doc, 'span', { text: text.version(toPersianNumbers(version)) }));
+  if (version) meta.append(labelled(text.version, version));
   if (Number(dlc.file_size) > 0) meta.append(el(doc, 'span', { text: size(Number(dlc.file_size)) }));
   const compatibility = textField(dlc.compatibility);
-  if (compatibility)
-    meta.append(el(doc, 'span', { text: text.compatibility(toPersianNumbers(compatibility)) }));
+  if (compatibility) meta.append(labelled(text.compatibility, compatibility));
 
   const fill = el(doc, 'div', { id: `dlc-progress-fill-${end}`, className: 'dlc-progress-fill' });
   fill.style.width = `${progress?.progress ?? 0}%`;
