@@ -196,6 +196,21 @@ describe('download-dlc', () => {
     expect(store.data().products['104']?.installedDlcs).toBeUndefined();
   });
 
+  it('a download asked for right after a cancel starts once the cancelled file is gone, and keeps its own', async () => {
+    const held = heldFile(BODY, 50_000);
+    server.route('/dlc', held.route);
+    const { dlcs, events, ctx } = setup();
+    const first = dlcs.downloadDlc(options(), ctx);
+    await expect.poll(() => events.length).toBeGreaterThan(0);
+    const cancelled = dlcs.cancelDlcDownload({ productId: 104, dlcId: 1 });
+    const again = dlcs.downloadDlc(options(), ctx);
+    expect((await first).success).toBe(false);
+    expect(await cancelled).toEqual({ success: true });
+    expect(await again).toMatchObject({ success: true });
+    expect(stored()).toEqual(['frozen-halls.kvpkg']);
+    expect(sha256(readFileSync(join(packagesDir(), 'frozen-halls.kvpkg')))).toBe(sha256(BODY));
+  });
+
   it('stores but does not record a package of a product without a record', async () => {
     server.route('/dlc', file(BODY));
     const { dlcs, store, ctx } = setup({});

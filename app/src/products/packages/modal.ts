@@ -185,9 +185,11 @@ export function renderDlcsModalList(hub: HubPage, product: Product): void {
 export function handleDlcDownloadProgress(hub: HubPage, data: DlcDownloadProgress): void {
   const pid = productKey(data.productId);
   const key = dlcKey(pid, data.dlcId);
-  const running = hub.slice(packages).activeDlcDownloadsMap;
-  if (!running.has(key)) return;
-  running.set(key, { progress: data.progress, downloaded: data.downloaded, total: data.total });
+  hub.slice(packages).activeDlcDownloadsMap.set(key, {
+    progress: data.progress,
+    downloaded: data.downloaded,
+    total: data.total,
+  });
   const end = suffix(pid, data.dlcId);
   const wrap = byId(hub.doc, `dlc-progress-wrap-${end}`);
   if (wrap) wrap.hidden = false;
