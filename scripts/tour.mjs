@@ -1,6 +1,11 @@
 // A guided walk through the hub in its real window, headless, against the demo service: sign-in,
-// library, filter, a download running, paused and finished, the package modal, then offline. Each step leaves a
-// 900 × 620 screenshot in tour/ (git-ignored) to look at.
+// library, filter, notifications, the Android hub modal, a download running, paused and finished, the
+// package modal, then offline. Each step leaves a 900 × 620 screenshot in tour/ (git-ignored) to look
+// at; the modals also at 800 × 550, the smallest window.
+// `npm run tour -- --headed` walks the same road in a headed window on a virtual desktop (Xvfb with
+// openbox, see scripts/ensure-system.sh --tour) and photographs the whole screen with ImageMagick's
+// `import`, frame, menus and all; it adds right-clicks and the window at 800 × 550.
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -9,32 +14,80 @@ import { build } from 'esbuild';
 const root = new URL('..', import.meta.url).pathname;
 const out = join(root, 'tour');
 const harnessFile = join(root, 'dist', 'tour', 'harness.mjs');
+const displayFile = join(root, 'dist', 'tour', 'display.mjs');
+const headed = process.argv.includes('--headed');
 
 // The harness is TypeScript; bundle it once for plain Node.
 await build({
-  entryPoints: [join(root, 'test/harness/hub.ts')],
+  entryPoints: { harness: join(root, 'test/harness/hub.ts'), display: join(root, 'test/harness/display.ts') },
   bundle: true,
   platform: 'node',
   format: 'esm',
   packages: 'external',
-  outfile: harnessFile,
+  outdir: join(root, 'dist', 'tour'),
+  outExtension: { '.js': '.mjs' },
   logLevel: 'warning',
 });
 const { DEMO_ACCOUNT, startHub, until } = await import(pathToFileURL(harnessFile).href);
+const { startDesktop } = await import(pathToFileURL(displayFile).href);
 
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-const hub = await startHub();
+const desktop = headed ? await startDesktop() : null;
+if (headed && !desktop) {
+  console.error(
+    '[TOUR_ERR] The headed tour needs Xvfb, openbox, xdotool and x11-utils: bash scripts/ensure-system.sh --tour',
+  );
+  process.exit(1);
+}
+const hub = await startHub(desktop ? { env: { KAVREL_HEADLESS: '0', DISPLAY: desktop.display } } : {});
 const { page } = hub;
-await page.setViewport({ width: 900, height: 620 });
+if (!desktop) await page.setViewport({ width: 900, height: 620 });
+const session = await page.createCDPSession();
+const { windowId } = await session.send('Browser.getWindowForTarget');
 let step = 0;
 async function shot(name) {
   step += 1;
   const file = join(out, `${String(step).padStart(2, '0')}-${name}.png`);
-  await page.screenshot({ path: file });
+  if (desktop) execFileSync('import', ['-display', desktop.display, '-window', 'root', file]);
+  else await page.screenshot({ path: file });
   console.log(`[TOUR] ${file}`);
+}
+/** The same view at the window's default size and at its smallest. */
+async function shotBothSizes(name) {
+  await shot(name);
+  for (const [width, height, suffix] of [
+    [800, 550, '-800x550'],
+    [900, 620, null],
+  ]) {
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+    if (!desktop) await page.setViewport({ width, height });
+    await pause(400);
+    if (suffix) await shot(`${name}${suffix}`);
+  }
+}
+/** Screen position of a point of the page (headed only): the window's client area starts there. */
+function screenPoint(x, y) {
+  const id = desktop
+    .x('xdotool', ['search', '--onlyvisible', '--class', 'Chromium'])
+    .split('\n')
+    .find(Boolean);
+  const info = desktop.x('xwininfo', ['-id', id]);
+  const at = (name) => Number(new RegExp(`${name}:\\s+(-?\\d+)`).exec(info)?.[1]);
+  return [
+    String(Math.round(at('Absolute upper-left X') + x)),
+    String(Math.round(at('Absolute upper-left Y') + y)),
+  ];
+}
+async function rightClick(selector) {
+  const point = await page.$eval(selector, (el) => {
+    const r = el.getBoundingClientRect();
+    return [r.left + r.width / 2, r.top + r.height / 2];
+  });
+  desktop.x('xdotool', ['mousemove', ...screenPoint(point[0], point[1]), 'click', '3']);
+  await pause(400);
 }
 async function admin(path, body) {
   await fetch(`${hub.serviceUrl}/__admin/${path}`, {
@@ -50,15 +103,38 @@ try {
   await page.type('#email', DEMO_ACCOUNT.email);
   await page.type('#password', DEMO_ACCOUNT.password);
   await shot('sign-in');
+  if (desktop) {
+    await rightClick('.login-card, form, body');
+    await shot('sign-in-right-click');
+    await rightClick('#email');
+    await shot('sign-in-field-menu');
+    desktop.x('xdotool', ['key', 'Escape']);
+  }
   await page.click('#btn-login');
   await hub.waitForPage('products.html');
   await page.waitForFunction(() => document.querySelectorAll('.product-card').length > 0, { polling: 100 });
   await pause(1200);
   await shot('library');
 
+  await until(async () => (await text('#notif-badge')) === '+۹۹', 'the bell badge');
+  await shot('bell-badges');
+  await page.click('#btn-notifications');
+  await page.waitForSelector('#notif-list-container .kv-notification-card');
+  await pause(400);
+  await shotBothSizes('notifications');
+  await page.click('#tab-notif-unread');
+  await pause(200);
+  await shot('notifications-unread');
+  await page.click('#close-notifications-modal');
+
   await page.click('.library-filter-chip[data-platform="android"]');
   await pause(300);
   await shot('filter-android');
+  await page.click('#action-111 .action-btn');
+  await page.waitForSelector('#android-qr-container svg');
+  await pause(400);
+  await shotBothSizes('android-hub');
+  await page.click('#close-android-hub-modal');
   await page.click('.library-filter-chip[data-platform="all"]');
 
   const id = await page.$$eval('.product-card', (cards) =>
@@ -91,7 +167,7 @@ try {
   await shot('card-menu');
   await page.click('#page-main-title');
 
-  // The package modal of 104 while one of its packages downloads, at two window sizes.
+  // The package modal of 104 while one of its packages downloads, at both window sizes.
   await page.$eval('#product-104', (card) => card.scrollIntoView({ block: 'center' }));
   if ((await text('#action-104 .action-btn')) !== 'اجرا') {
     await page.click('#action-104 .action-btn');
@@ -108,11 +184,7 @@ try {
     20_000,
   );
   await pause(1500);
-  await shot('packages-downloading');
-  await page.setViewport({ width: 800, height: 550 });
-  await pause(400);
-  await shot('packages-downloading-800');
-  await page.setViewport({ width: 900, height: 620 });
+  await shotBothSizes('packages-downloading');
   await page.click('#dlc-action-104-1 .btn-cancel-dlc');
   await admin('file-faults', {});
   await page.click('#btn-dlcs-close');
@@ -123,6 +195,17 @@ try {
   await page.waitForFunction(() => document.querySelectorAll('.product-card').length > 0, { polling: 100 });
   await pause(800);
   await shot('offline');
+
+  // The smallest window.
+  await session.send('Browser.setWindowBounds', { windowId, bounds: { width: 800, height: 550 } });
+  if (!desktop) await page.setViewport({ width: 800, height: 550 });
+  await pause(600);
+  await shot('library-800x550');
+  if (desktop) {
+    await rightClick('#page-main-title');
+    await shot('library-right-click');
+  }
 } finally {
   await hub.stop();
+  await desktop?.stop();
 }

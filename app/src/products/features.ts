@@ -1,6 +1,7 @@
 // The hub page, feature by feature, in the order of its start-up: their loads run side by side, then each
 // wires its controls in this order, and the deep links come last. A new feature is one folder and one line.
 import { actionsFeature } from './actions';
+import { androidFeature } from './android';
 import { cardsFeature } from './cards';
 import type { Feature } from './core/page';
 import { deepLinksFeature } from './deeplinks';
@@ -10,6 +11,7 @@ import { hotfixFeature } from './hotfix';
 import { launchFeature } from './launch';
 import { libraryFeature } from './library';
 import { maintenanceFeature } from './maintenance';
+import { notificationsFeature } from './notifications';
 import { packagesFeature } from './packages';
 import { profileFeature } from './profile';
 
@@ -17,7 +19,9 @@ export const features: readonly Feature[] = [
   libraryFeature,
   viewsFeature,
   cardsFeature,
+  androidFeature,
   profileFeature,
+  notificationsFeature,
   actionsFeature,
   modalsFeature,
   maintenanceFeature,
