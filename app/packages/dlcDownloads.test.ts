@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DlcDownloadOptions, DlcDownloadProgress } from '../bridge/types';
+import { type AddressCheck, secureOnly } from '../downloads/addressPolicy';
 import {
   type FileServer,
   file,
@@ -40,14 +41,17 @@ afterEach(async () => {
 
 const installedRecord = { exePath: '/cache/svc_a.exe', installedVersion: '3.2.1', gamePath: '/games/x' };
 
-function setup(products: Record<string, unknown> = { '104': installedRecord }) {
+function setup(
+  products: Record<string, unknown> = { '104': installedRecord },
+  allowAddress: AddressCheck = () => true,
+) {
   const store = memoryStore({ products: products as never });
   const log = memoryLog();
   const dlcs = createDlcDownloads({
     store,
     log,
     roamingDir,
-    allowAddress: () => true,
+    allowAddress,
     idleTimeoutMs: 300,
     now: () => Date.parse('2026-12-24T10:00:00.123Z'),
     warn: () => {},
@@ -173,6 +177,18 @@ describe('download-dlc', () => {
       expect(JSON.stringify(store.data())).toBe(before);
     },
   );
+
+  it('takes packages from https addresses only, as it takes setup files', async () => {
+    server.route('/dlc', file(BODY));
+    const { dlcs, store, log, ctx } = setup({ '104': installedRecord }, secureOnly);
+    const answer = await dlcs.downloadDlc(options(), ctx);
+    expect(answer).toEqual({
+      success: false,
+      error: 'خطا در اتصال به سرور دانلود الحاقیه: نشانی دانلود امن نیست (فقط HTTPS پذیرفته می‌شود)',
+    });
+    expect([stored(), server.seen.length, store.saves]).toEqual([[], 0, 0]);
+    expect(log.lines.join('\n')).toContain('[DLC-DL_ERR] Network error downloading DLC 1:');
+  });
 
   it('runs one transfer for two requests of the same package', async () => {
     server.route('/dlc', file(BODY));
