@@ -10,6 +10,7 @@ import { openExternalUrl } from './browser/openExternalUrl';
 import type { AppConfig } from './config';
 import { downloadAddressCheck } from './downloads/addressPolicy';
 import { createDownloadEngine, type DownloadEngine } from './downloads/engine';
+import { createHotfixDownloads } from './hotfix/hotfixDownloads';
 import { getInstallStatus } from './install/installStatus';
 import { registerLaunchHandlers } from './launch/handlers';
 import { createLauncher, type GameModeControl } from './launch/launcher';
@@ -17,6 +18,7 @@ import { getLaunchLog, openLogFolder } from './log/channels';
 import type { FileLaunchLog } from './log/launchLog';
 import { deleteProduct } from './maintenance/deleteProduct';
 import { registerRepairHandlers } from './maintenance/repairHandlers';
+import { createDlcDownloads } from './packages/dlcDownloads';
 import type { Platform } from './platform/ports';
 import { createHubUpdater } from './selfUpdate/hubUpdate';
 import { registerStatsHandlers } from './stats/handlers';
@@ -83,6 +85,21 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
   d.handle('cancelDownload', (productId) => downloads.cancelDownload(productId));
   d.handle('pauseDownload', (productId) => downloads.pauseDownload(productId));
   d.handle('resumeDownload', (productId) => downloads.resumeDownload(productId));
+
+  const packageDeps = {
+    store,
+    log,
+    roamingDir: folders.roamingDir,
+    allowAddress: downloadAddressCheck(config),
+    idleTimeoutMs: s.downloadIdleTimeoutMs,
+  };
+  const dlcs = createDlcDownloads(packageDeps);
+  d.handle('downloadDlc', (options, ctx) => dlcs.downloadDlc(options, ctx));
+  d.handle('cancelDlcDownload', (ref) => dlcs.cancelDlcDownload(ref));
+  d.handle('deleteDlc', (ref) => dlcs.deleteDlc(ref));
+  const hotfixes = createHotfixDownloads(packageDeps);
+  d.handle('downloadHotfix', (options, ctx) => hotfixes.downloadHotfix(options, ctx));
+  d.handle('cancelHotfixDownload', (productId) => hotfixes.cancelHotfixDownload(productId));
 
   d.handle('getInstallStatus', (productId) => getInstallStatus(store, productId));
   registerLaunchHandlers(d, launcher);

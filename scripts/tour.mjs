@@ -1,7 +1,7 @@
 // A guided walk through the hub in its real window, headless, against the demo service: sign-in,
 // library, filter, notifications, the Android hub modal, a download running, paused and finished, the
-// hub's own update, then offline. Each step leaves a 900 × 620 screenshot in tour/ (git-ignored) to look at; the two modals also
-// at 800 × 550, the smallest window.
+// package modal, the hub's own update, then offline. Each step leaves a 900 × 620 screenshot in tour/
+// (git-ignored) to look at; the modals also at 800 × 550, the smallest window.
 // `npm run tour -- --headed` walks the same road in a headed window on a virtual desktop (Xvfb with
 // openbox, see scripts/ensure-system.sh --tour) and photographs the whole screen with ImageMagick's
 // `import`, frame, menus and all; it adds right-clicks and the window at 800 × 550.
@@ -166,6 +166,28 @@ try {
   await pause(300);
   await shot('card-menu');
   await page.click('#page-main-title');
+
+  // The package modal of 104 while one of its packages downloads, at both window sizes.
+  await page.$eval('#product-104', (card) => card.scrollIntoView({ block: 'center' }));
+  if ((await text('#action-104 .action-btn')) !== 'اجرا') {
+    await page.click('#action-104 .action-btn');
+    await until(async () => (await text('#action-104 .action-btn')) === 'اجرا', '104 downloaded', 60_000);
+  }
+  await pause(400);
+  await shot('packages-chip');
+  await page.click('#product-104 .dlc-chip');
+  await admin('file-faults', { throttle: 256 * 1024 });
+  await page.click('#dlc-action-104-1 .btn-dl-dlc');
+  await until(
+    async () => ((await text('#dlc-progress-size-104-1')) ?? '') !== '',
+    'package progress',
+    20_000,
+  );
+  await pause(1500);
+  await shotBothSizes('packages-downloading');
+  await page.click('#dlc-action-104-1 .btn-cancel-dlc');
+  await admin('file-faults', {});
+  await page.click('#btn-dlcs-close');
 
   // The hub's own update: the soft offer, the mandatory one, the download and a failure.
   const reloadLibrary = async () => {
