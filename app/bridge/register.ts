@@ -14,10 +14,12 @@ import type { FileLaunchLog } from '../log/launchLog';
 import { deleteProduct } from '../maintenance/deleteProduct';
 import { registerRepairHandlers } from '../maintenance/repairHandlers';
 import type { Platform } from '../platform/ports';
+import { registerSettingsHandlers } from '../settings/handlers';
 import { registerStatsHandlers } from '../stats/handlers';
 import { createStats, type Stats } from '../stats/stats';
 import { getOfflineCache, saveOfflineCache } from '../store/offlineCache';
 import type { LocalStore } from '../store/types';
+import { registerVariantHandlers } from '../variants/handlers';
 import type { Dispatcher } from './dispatcher';
 import type { PageName } from './types';
 
@@ -73,6 +75,8 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
   d.handle('resumeDownload', (productId) => downloads.resumeDownload(productId));
 
   d.handle('getInstallStatus', (productId) => getInstallStatus(store, productId));
+  registerVariantHandlers(d, { store, folders, registry });
+  registerSettingsHandlers(d, { store, log, folders, registry });
   registerLaunchHandlers(d, launcher);
   d.handle('openLogFolder', () => openLogFolder(log, platform.opener));
   d.handle('getLaunchLog', () => getLaunchLog(log));
