@@ -2,7 +2,7 @@
 // or malformed file reads as absent, so one broken patch never fails a listing.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { isPlainObject } from '../isPlainObject';
+import { isPlainObject } from '../common/isPlainObject';
 
 export const CONFIG_FILE = 'config.json';
 export const MANIFEST_FILE = 'manifest.json';

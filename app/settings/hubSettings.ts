@@ -1,7 +1,7 @@
 // Fast launch, globally and per installed game: the settings the launch decision reads.
 import type { AnswerWith, HubSettingsPatch } from '../bridge/types';
-import { errorText } from '../errorText';
-import { isPlainObject } from '../isPlainObject';
+import { errorText } from '../common/errorText';
+import { isPlainObject } from '../common/isPlainObject';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import { productKey } from '../patch/patchFiles';
@@ -55,10 +55,9 @@ export function setGameFastLaunchOverride(
     const mode = arg?.mode ?? '';
     if (typeof mode !== 'string') return { success: false, error: settingsText.badOverride };
     const data = deps.store.load();
-    const overrides = { ...data.settings.fastLaunchOverrides };
+    const overrides = data.settings.fastLaunchOverrides;
     if (mode === 'default' || mode === '') delete overrides[productId];
     else overrides[productId] = mode;
-    data.settings.fastLaunchOverrides = overrides;
     deps.store.save(data);
     deps.log.record(logLine.fastLaunchOverrideUpdated(productId, mode));
     return { success: true, productId, mode };

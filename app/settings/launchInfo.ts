@@ -2,8 +2,8 @@
 // variants), read from the patch's own "config.json" and "manifest.json".
 import { existsSync } from 'node:fs';
 import type { InstalledGameLaunchInfo, InstalledGamesLaunchInfo } from '../bridge/types';
-import { errorText } from '../errorText';
-import { isPlainObject } from '../isPlainObject';
+import { errorText } from '../common/errorText';
+import { isPlainObject } from '../common/isPlainObject';
 import { productFolder } from '../launch/productFolder';
 import {
   asArray,

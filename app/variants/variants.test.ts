@@ -160,7 +160,8 @@ describe('saving a choice', () => {
 
   it('keeps the old choice in the store when the settings file cannot be written', async () => {
     write(hubDir(), 'manifest.json', { variantGroups: [fonts] });
-    mkdirSync(join(hubDir(), 'user_settings.json.tmp', 'blocker'), { recursive: true });
+    // A folder in the file's place: nothing can be renamed over it.
+    mkdirSync(join(hubDir(), 'user_settings.json', 'blocker'), { recursive: true });
     const deps = setup({ selectedVariant: 'vazir' });
     const answer = await setProductVariant(deps, { productId: '5', variantId: 'sahel' });
     expect(answer.success).toBe(false);

@@ -3,9 +3,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AnswerWith, ProductVariants, VariantGroup } from '../bridge/types';
-import { errorText } from '../errorText';
-import { writeFileAtomic } from '../files/atomicFile';
-import { isPlainObject } from '../isPlainObject';
+import { writeFileAtomic } from '../common/atomicFile';
+import { errorText } from '../common/errorText';
+import { isPlainObject } from '../common/isPlainObject';
 import { productFolder } from '../launch/productFolder';
 import {
   holdsFile,
@@ -17,6 +17,7 @@ import {
   USER_SETTINGS_FILE,
 } from '../patch/patchFiles';
 import type { Registry, WellKnownFolders } from '../platform/ports';
+import { productRecord } from '../store/normalise';
 import type { InstalledProductRecord, LocalStore } from '../store/types';
 import { variantText } from './messages';
 
@@ -62,9 +63,6 @@ export function activeVariantId(
   return textOf(fallback?.id) ?? null;
 }
 
-const recordOf = (products: Record<string, InstalledProductRecord>, productId: string) =>
-  Object.hasOwn(products, productId) ? products[productId] : undefined;
-
 /** The hub's folder when it holds the manifest, else the folder the patcher registered, else none. */
 async function manifestFolder(
   deps: VariantDeps,
@@ -83,13 +81,13 @@ interface Offer {
 }
 
 async function readOffer(deps: VariantDeps, productId: string): Promise<Offer | null> {
-  const record = recordOf(deps.store.load().products, productId);
+  const record = productRecord(deps.store.load(), productId);
   const folder = await manifestFolder(deps, productId, record);
   if (folder === null) return null;
   const groups = offeredVariantGroups(readPatchJson(folder, MANIFEST_FILE));
   if (groups.length === 0) return null;
   // The store is read again: the registry was a wait, and a choice may have been saved meanwhile.
-  const fresh = recordOf(deps.store.load().products, productId);
+  const fresh = productRecord(deps.store.load(), productId);
   return { groups, active: activeVariantId(fresh, readPatchJson(folder, USER_SETTINGS_FILE), groups) };
 }
 
@@ -137,7 +135,7 @@ export async function setProductVariant(
     const productId = productKey(arg?.productId);
     const variantId = textOf(arg?.variantId);
     if (productId === null) return { success: false, error: variantText.notInstalled };
-    const before = recordOf(deps.store.load().products, productId);
+    const before = productRecord(deps.store.load(), productId);
     const folder = await settingsFolder(deps, productId, before);
     if (before === undefined && folder === null) return { success: false, error: variantText.notInstalled };
     // Only a choice the patch offers is stored: the patcher and the launcher would read anything else as
@@ -155,7 +153,7 @@ export async function setProductVariant(
       writeFileAtomic(path, JSON.stringify(settings, null, 2));
     }
     const data = deps.store.load();
-    const record = recordOf(data.products, productId);
+    const record = productRecord(data, productId);
     if (record) {
       record.selectedVariant = variantId;
       record.selectedFont = variantId;

@@ -4,7 +4,7 @@ import type { InstalledGameLaunchInfo } from '../../../bridge/types';
 import type { KvHub } from '../../shared/bridge';
 import { toPersianNumbers } from '../../shared/format';
 import type { ToastType } from '../../shared/toast';
-import type { Product } from '../library/product';
+import type { Product } from '../core/product';
 import { settingsText as t } from './texts';
 
 export type OverrideValue = 'default' | 'enabled' | 'disabled';
