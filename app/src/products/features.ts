@@ -10,12 +10,16 @@ import { launchFeature } from './launch';
 import { libraryFeature } from './library';
 import { maintenanceFeature } from './maintenance';
 import { profileFeature } from './profile';
+import { settingsFeature } from './settings';
+import { variantsFeature } from './variants';
 
 export const features: readonly Feature[] = [
   libraryFeature,
   viewsFeature,
   cardsFeature,
   profileFeature,
+  variantsFeature,
+  settingsFeature,
   actionsFeature,
   modalsFeature,
   maintenanceFeature,
