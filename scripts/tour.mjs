@@ -1,6 +1,6 @@
 // A guided walk through the hub in its real window, headless, against the demo service: sign-in,
-// library, filter, a download running, paused and finished, then offline. Each step leaves a
-// 900 × 620 screenshot in tour/ (git-ignored) to look at.
+// library, filter, a download running, paused and finished, the settings and variant modals (also at
+// 800 × 550), then offline. Each step leaves a 900 × 620 screenshot in tour/ (git-ignored) to look at.
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -90,6 +90,51 @@ try {
   await pause(300);
   await shot('card-menu');
   await page.click('#page-main-title');
+
+  // Settings and variants: 102 carries three fonts once its launcher has run and left its manifest.
+  const variantId = '102';
+  const runAction = () => text(`#action-${variantId} .action-btn`);
+  // A toast over the card's lower edge would take the click.
+  const noToasts = () => until(async () => (await page.$$('.toast')).length === 0, 'the toasts gone', 8000);
+  await noToasts();
+  await page.$eval(`#product-${variantId}`, (card) => card.scrollIntoView({ block: 'center' }));
+  if ((await runAction()) === 'دانلود') {
+    await page.click(`#action-${variantId} .action-btn`);
+    await until(async () => (await runAction()) === 'اجرا', 'product 102 downloaded', 60_000);
+    await noToasts();
+  }
+  await page.click(`#action-${variantId} .action-btn`);
+  await until(
+    () => hub.logText().includes(`[LAUNCH_SUCCESS] Setup launcher completed successfully for Product ID: ${variantId}`),
+    'the first run of 102',
+    60_000,
+  );
+  await page.waitForSelector(`#product-${variantId} .variant-chip`);
+  await noToasts();
+
+  await page.click('#btn-header-settings');
+  await page.waitForSelector('#settings-games-list .settings-game');
+  await pause(400);
+  await shot('settings');
+  await page.setViewport({ width: 800, height: 550 });
+  await pause(300);
+  await shot('settings-800x550');
+  await page.setViewport({ width: 900, height: 620 });
+  await page.click('#btn-settings-close');
+
+  await page.$eval(`#product-${variantId}`, (card) => card.scrollIntoView({ block: 'center' }));
+  await pause(300);
+  await shot('variant-chip');
+  await page.click(`#product-${variantId} .variant-chip`);
+  await page.waitForSelector('.variant-option');
+  await page.click('.variant-option[data-variant-id="sahel"]');
+  await pause(300);
+  await shot('variant-modal');
+  await page.setViewport({ width: 800, height: 550 });
+  await pause(300);
+  await shot('variant-modal-800x550');
+  await page.setViewport({ width: 900, height: 620 });
+  await page.click('#btn-variant-cancel');
 
   await admin('api-fault', { endpoint: '/hub/products', status: 503 });
   await page.reload();
