@@ -105,7 +105,10 @@ try {
   }
   await page.click(`#action-${variantId} .action-btn`);
   await until(
-    () => hub.logText().includes(`[LAUNCH_SUCCESS] Setup launcher completed successfully for Product ID: ${variantId}`),
+    () =>
+      hub
+        .logText()
+        .includes(`[LAUNCH_SUCCESS] Setup launcher completed successfully for Product ID: ${variantId}`),
     'the first run of 102',
     60_000,
   );
