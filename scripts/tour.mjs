@@ -128,6 +128,10 @@ try {
   await page.$eval(`#product-${variantId}`, (card) => card.scrollIntoView({ block: 'center' }));
   await pause(300);
   await shot('variant-chip');
+  await page.click(`#action-${variantId} .card-kebab-btn`);
+  await pause(300);
+  await shot('variant-menu');
+  await page.click('#page-main-title');
   await page.click(`#product-${variantId} .variant-chip`);
   await page.waitForSelector('.variant-option');
   await page.click('.variant-option[data-variant-id="sahel"]');
