@@ -1,6 +1,7 @@
 // A guided walk through the hub in its real window, headless, against the demo service: sign-in,
-// library, filter, a download running, paused and finished, the settings and variant modals (also at
-// 800 × 550), then offline. Each step leaves a 900 × 620 screenshot in tour/ (git-ignored) to look at.
+// library, filter, notifications, the Android hub modal, a download running, paused and finished, the
+// settings and variant modals, then offline. Each step leaves a 900 × 620 screenshot in tour/ (git-ignored)
+// to look at; the modals also at 800 × 550, the smallest window.
 // `npm run tour -- --headed` walks the same road in a headed window on a virtual desktop (Xvfb with
 // openbox, see scripts/ensure-system.sh --tour) and photographs the whole screen with ImageMagick's
 // `import`, frame, menus and all; it adds right-clicks and the window at 800 × 550.
@@ -54,6 +55,19 @@ async function shot(name) {
   else await page.screenshot({ path: file });
   console.log(`[TOUR] ${file}`);
 }
+/** The same view at the window's default size and at its smallest. */
+async function shotBothSizes(name) {
+  await shot(name);
+  for (const [width, height, suffix] of [
+    [800, 550, '-800x550'],
+    [900, 620, null],
+  ]) {
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+    if (!desktop) await page.setViewport({ width, height });
+    await pause(400);
+    if (suffix) await shot(`${name}${suffix}`);
+  }
+}
 /** Screen position of a point of the page (headed only): the window's client area starts there. */
 function screenPoint(x, y) {
   const id = desktop
@@ -74,20 +88,6 @@ async function rightClick(selector) {
   });
   desktop.x('xdotool', ['mousemove', ...screenPoint(point[0], point[1]), 'click', '3']);
   await pause(400);
-}
-/** The window at this size, and the page with it when no desktop draws the window. */
-async function sizeTo(width, height) {
-  await session.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
-  if (!desktop) await page.setViewport({ width, height });
-  await pause(500);
-}
-/** Photographs the open modal, then again in the smallest window, and gives the window its size back. */
-async function shotBothSizes(name) {
-  await shot(name);
-  const { bounds } = await session.send('Browser.getWindowBounds', { windowId });
-  await sizeTo(800, 550);
-  await shot(`${name}-800x550`);
-  await sizeTo(desktop ? bounds.width : 900, desktop ? bounds.height : 620);
 }
 async function admin(path, body) {
   await fetch(`${hub.serviceUrl}/__admin/${path}`, {
@@ -116,9 +116,25 @@ try {
   await pause(1200);
   await shot('library');
 
+  await until(async () => (await text('#notif-badge')) === '+۹۹', 'the bell badge');
+  await shot('bell-badges');
+  await page.click('#btn-notifications');
+  await page.waitForSelector('#notif-list-container .kv-notification-card');
+  await pause(400);
+  await shotBothSizes('notifications');
+  await page.click('#tab-notif-unread');
+  await pause(200);
+  await shot('notifications-unread');
+  await page.click('#close-notifications-modal');
+
   await page.click('.library-filter-chip[data-platform="android"]');
   await pause(300);
   await shot('filter-android');
+  await page.click('#action-111 .action-btn');
+  await page.waitForSelector('#android-qr-container svg');
+  await pause(400);
+  await shotBothSizes('android-hub');
+  await page.click('#close-android-hub-modal');
   await page.click('.library-filter-chip[data-platform="all"]');
 
   const id = await page.$$eval('.product-card', (cards) =>
