@@ -13,7 +13,9 @@ const list = (hub: HubPage) => byId(hub.doc, GAMES_LIST_ID);
 const globalSwitch = (hub: HubPage) => byId<HTMLInputElement>(hub.doc, GLOBAL_SWITCH_ID);
 
 function paintMessage(hub: HubPage, text: string): void {
-  list(hub)?.replaceChildren(el(hub.doc, 'p', { className: 'settings-list-message', text }));
+  list(hub)?.replaceChildren(
+    el(hub.doc, 'p', { className: 'settings-list-message', text, attrs: { role: 'status' } }),
+  );
 }
 
 function gameElement(hub: HubPage, entry: InstalledGameLaunchInfo, fastLaunchGlobal: boolean): HTMLElement {
