@@ -26,6 +26,8 @@ afterAll(async () => {
   await hub?.stop();
 });
 
+const noToasts = () => until(async () => (await toasts(hub)).length === 0, 'the toasts gone', 8000);
+
 interface Run {
   productId: number;
   argv: string[];
@@ -46,6 +48,8 @@ async function launch(id: string): Promise<void> {
   const before = runs().length;
   const success = `[LAUNCH_SUCCESS] Setup launcher completed successfully for Product ID: ${id}`;
   const seen = hub.logText().split(success).length;
+  // A toast of the step before lies over the cards' lower edge until it goes, and would take the click.
+  await noToasts();
   await hub.page.click(`#action-${id} .action-btn`);
   await until(() => hub.logText().split(success).length > seen, `launch of ${id}`, 30_000);
   expect(runs().length).toBe(before + 1);
@@ -134,8 +138,7 @@ describe('hub settings and fast launch', () => {
     const chip = '#product-102 .variant-chip';
     await page().waitForSelector(chip);
     expect(await page().$eval(chip, (c) => c.textContent)).toBe('فونت: وزیرمتن');
-    // The toasts of the earlier runs lie over the cards' lower edge until they go.
-    await until(async () => (await toasts(hub)).length === 0, 'the toasts gone', 8000);
+    await noToasts();
     await page().click(chip);
     await page().waitForSelector('#variant-modal:not([hidden])');
     expect(await page().$eval('#variant-modal-title', (t) => t.textContent)).toBe(
