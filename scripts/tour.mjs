@@ -1,8 +1,8 @@
 // A guided walk through the hub in its real window, headless, against the demo service: sign-in,
 // library, filter, notifications, the Android hub modal, a download running, paused and finished, the
-// package modal, the hub's own update, then offline and long titles. Each step leaves a 900 × 620
-// screenshot in tour/ (git-ignored) to look at; the modals and the steps named 800x550 also at 800 × 550,
-// the smallest window.
+// settings and variant modals, the package modal, the hub's own update, then offline and long titles.
+// Each step leaves a 900 × 620 screenshot in tour/ (git-ignored) to look at; the modals and the steps
+// named 800x550 also at 800 × 550, the smallest window.
 // `npm run tour -- --headed` walks the same road in a headed window on a virtual desktop (Xvfb with
 // openbox, see scripts/ensure-system.sh --tour) and photographs the whole screen with ImageMagick's
 // `import`, frame, menus and all; it adds right-clicks and the window at 800 × 550.
@@ -221,6 +221,50 @@ try {
   await shot('card-menu');
   await page.click('#page-main-title');
 
+  // Settings and variants: 102 carries three fonts once its launcher has run and left its manifest.
+  const variantId = '102';
+  const runAction = () => text(`#action-${variantId} .action-btn`);
+  // A toast over the card's lower edge would take the click.
+  const noToasts = () => until(async () => (await page.$$('.toast')).length === 0, 'the toasts gone', 8000);
+  await noToasts();
+  await page.$eval(`#product-${variantId}`, (card) => card.scrollIntoView({ block: 'center' }));
+  if ((await runAction()) === 'دانلود') {
+    await page.click(`#action-${variantId} .action-btn`);
+    await until(async () => (await runAction()) === 'اجرا', 'product 102 downloaded', 60_000);
+    await noToasts();
+  }
+  await page.click(`#action-${variantId} .action-btn`);
+  await until(
+    () =>
+      hub
+        .logText()
+        .includes(`[LAUNCH_SUCCESS] Setup launcher completed successfully for Product ID: ${variantId}`),
+    'the first run of 102',
+    60_000,
+  );
+  await page.waitForSelector(`#product-${variantId} .variant-chip`);
+  await noToasts();
+
+  await page.click('#btn-header-settings');
+  await page.waitForSelector('#settings-games-list .settings-game');
+  await pause(400);
+  await shotBothSizes('settings');
+  await page.click('#btn-settings-close');
+
+  await page.$eval(`#product-${variantId}`, (card) => card.scrollIntoView({ block: 'center' }));
+  await pause(300);
+  await shot('variant-chip');
+  await page.click(`#action-${variantId} .card-kebab-btn`);
+  await pause(300);
+  await shot('variant-menu');
+  await page.click('#page-main-title');
+  await page.click(`#product-${variantId} .variant-chip`);
+  await page.waitForSelector('.variant-option');
+  await page.click('.variant-option[data-variant-id="sahel"]');
+  await pause(300);
+  await shotBothSizes('variant-modal');
+  await page.click('#btn-variant-cancel');
+
   // The package modal of 104 while one of its packages downloads, at both window sizes.
   await page.$eval('#product-104', (card) => card.scrollIntoView({ block: 'center' }));
   if ((await text('#action-104 .action-btn')) !== 'اجرا') {
@@ -265,7 +309,6 @@ try {
       what,
       20_000,
     );
-  const noToasts = () => until(async () => (await page.$$('.toast')).length === 0, 'the toasts gone', 8000);
   await admin('hub-release', {
     latest_version: '3.12.0',
     min_required_version: '3.0.0',

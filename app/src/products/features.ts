@@ -15,6 +15,8 @@ import { maintenanceFeature } from './maintenance';
 import { notificationsFeature } from './notifications';
 import { packagesFeature } from './packages';
 import { profileFeature } from './profile';
+import { settingsFeature } from './settings';
+import { variantsFeature } from './variants';
 
 export const features: readonly Feature[] = [
   libraryFeature,
@@ -23,6 +25,8 @@ export const features: readonly Feature[] = [
   androidFeature,
   profileFeature,
   notificationsFeature,
+  variantsFeature,
+  settingsFeature,
   actionsFeature,
   modalsFeature,
   maintenanceFeature,
