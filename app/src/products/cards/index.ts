@@ -3,14 +3,11 @@ import './styles.css';
 import type { Feature } from '../core/page';
 import { initLibraryFilter } from './filter';
 import { renderProducts, repaintCards } from './grid';
-import { mountLibraryToolbar, preloadCardIcons } from './markup';
+import { mountLibraryToolbar } from './markup';
 
 export const cardsFeature: Feature = {
   name: 'cards',
-  mount(hub) {
-    preloadCardIcons(hub);
-    mountLibraryToolbar(hub);
-  },
+  mount: mountLibraryToolbar,
   wire: initLibraryFilter,
   repaint: repaintCards,
   on: { libraryReady: renderProducts },

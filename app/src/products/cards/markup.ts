@@ -1,25 +1,6 @@
-import { el, icon, preloadIcons } from '../core/dom';
+import { el, icon } from '../core/dom';
 import type { HubPage } from '../core/page';
 import { cardText as text } from './texts';
-
-// Every icon a card can show: its pin, placeholder and badge, and the main buttons of its action area.
-const CARD_ICONS = [
-  'pin',
-  'gamepad',
-  'pc',
-  'mobile',
-  'download',
-  'play',
-  'refresh',
-  'clock',
-  'more',
-  'trash',
-];
-
-/** Asked for at page start, so that the first cards are drawn with their icons at hand. */
-export function preloadCardIcons(hub: HubPage): void {
-  preloadIcons(hub.doc, CARD_ICONS);
-}
 
 /** The library toolbar with its three platform chips, at the top of the library view. */
 export function mountLibraryToolbar(hub: HubPage): void {
