@@ -3,11 +3,14 @@ import './styles.css';
 import type { Feature } from '../core/page';
 import { initLibraryFilter } from './filter';
 import { renderProducts, repaintCards } from './grid';
-import { mountLibraryToolbar } from './markup';
+import { mountLibraryToolbar, warmCardIcons } from './markup';
 
 export const cardsFeature: Feature = {
   name: 'cards',
-  mount: mountLibraryToolbar,
+  mount(hub) {
+    warmCardIcons(hub);
+    mountLibraryToolbar(hub);
+  },
   wire: initLibraryFilter,
   repaint: repaintCards,
   on: { libraryReady: renderProducts },
