@@ -55,6 +55,8 @@ export function finishGrid(hub: HubPage): void {
 export function renderProducts(hub: HubPage): void {
   const { doc, state } = hub;
   runs.delete(hub);
+  const grid = byId(doc, 'products-grid');
+  if (grid) followColumns(grid);
   const library = state.productsData;
   setHidden(byId(doc, 'library-toolbar'), !library.some(isAndroidProduct));
   const shown = shownProducts(hub);
@@ -62,7 +64,6 @@ export function renderProducts(hub: HubPage): void {
   const summary = byId(doc, 'library-filter-summary');
   if (summary) writeSummary(doc, summary, toPersianNumbers(counts.pc), toPersianNumbers(counts.android));
 
-  const grid = byId(doc, 'products-grid');
   if (!grid) return;
   if (shown.length === 0) {
     grid.replaceChildren();
@@ -81,7 +82,6 @@ export function renderProducts(hub: HubPage): void {
   grid.replaceChildren();
   setHidden(byId(doc, 'empty-state'), true);
   setHidden(grid, false);
-  followColumns(grid);
   build(shown.slice(0, FIRST_CARDS));
   if (shown.length <= FIRST_CARDS) return;
 

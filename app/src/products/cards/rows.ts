@@ -84,8 +84,10 @@ function balance(grid: HTMLElement): void {
 function groupSize(grid: HTMLElement): number {
   let size = sizes.get(grid);
   if (size === undefined) {
-    // Read once per grid; from then on the grid's resize observer keeps it current.
-    size = measureGroupSize(grid, grid.getBoundingClientRect().width);
+    // Read once per grid; from then on the grid's resize observer keeps it current. The grid spans its
+    // view, whose width is at hand even while the grid itself is hidden.
+    const view = grid.parentElement ?? grid;
+    size = measureGroupSize(grid, view.getBoundingClientRect().width);
     sizes.set(grid, size);
   }
   return size;
@@ -93,7 +95,7 @@ function groupSize(grid: HTMLElement): number {
 
 /**
  * Makes the grid follow its width: when the column count changes, the cards are regrouped. Call it
- * while the grid is shown, before cards go in, so the first groups already have the right size.
+ * before the page changes, while its layout is still current, so that reading the width costs nothing.
  */
 export function followColumns(grid: HTMLElement): void {
   if (observed.has(grid)) return;
