@@ -152,7 +152,8 @@ export function createChromiumWindowHost(host: ChromiumHostOptions): WindowHost 
         }
       }
 
-      async function launch(): Promise<Live> {
+      /** Starts (or takes) the browser and attaches; `pageName`, when given, loads as part of the set-up. */
+      async function launch(pageName: string | null): Promise<Live> {
         const launched = started ?? startBrowser(host, options);
         started = undefined;
         const { cdp } = launched;
@@ -224,7 +225,7 @@ export function createChromiumWindowHost(host: ChromiumHostOptions): WindowHost 
         });
         cdp.onClose(() => gone(launched));
         // The set-up travels together; the browser takes a session's commands in order.
-        const [{ windowId }, bridge] = await Promise.all([
+        const setUp = Promise.all([
           cdp.send('Browser.getWindowForTarget', { targetId }),
           host.attachBridge(session, () => void run(enforceMinimumSize).catch(() => {})),
           session.send('Page.addScriptToEvaluateOnNewDocument', { source: guard }),
@@ -243,26 +244,34 @@ export function createChromiumWindowHost(host: ChromiumHostOptions): WindowHost 
             .catch(() => {}),
           session.send('Runtime.runIfWaitingForDebugger'),
         ]);
+        // Queued behind the set-up on the same session: interception, the guard and the bridge are in
+        // place before the page's first request, and the page loads without waiting for the set-up's
+        // answers. The navigation answers only once the page has answered, so it is not awaited.
+        if (pageName) session.send('Page.navigate', { url: pageUrl(pageName) }).catch(() => {});
+        const [{ windowId }, bridge] = await setUp;
         return { launched, cdp, sessionId, windowId, bridge };
       }
 
+      const pageUrl = (name: string) => `${host.appOrigin}/${name}`;
+
       async function loadPage(name: string): Promise<void> {
-        await page('Page.navigate', { url: `${host.appOrigin}/${name}` });
+        await page('Page.navigate', { url: pageUrl(name) });
       }
 
       async function bringBackIfGone(): Promise<void> {
         if (live || destroyed) return;
         await previousBrowser;
-        live = await launch();
-        await loadPage(options.firstPage);
+        live = await launch(options.firstPage);
       }
 
-      live = await launch();
-      if (firstPage) {
-        firstPage = false;
-        await host.beforeFirstPage?.();
+      // A host that waits before the very first page (tests attach meanwhile) loads it afterwards.
+      const holdFirstPage = firstPage ? host.beforeFirstPage : undefined;
+      live = await launch(holdFirstPage ? null : options.firstPage);
+      firstPage = false;
+      if (holdFirstPage) {
+        await holdFirstPage();
+        await loadPage(options.firstPage);
       }
-      await loadPage(options.firstPage);
 
       const window: HostWindow = {
         load: (name) => run(() => loadPage(name)),
