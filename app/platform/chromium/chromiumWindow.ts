@@ -13,7 +13,7 @@ import type {
 import { browserArguments, contentSecurityPolicy } from './launchArgs';
 import { type CdpPipe, type LaunchedBrowser, launchBrowser } from './launchBrowser';
 import { pageGuardScript } from './pageGuard';
-import { writeProfilePreferences } from './profilePrefs';
+import { forgetSessions, writeProfilePreferences } from './profilePrefs';
 
 export interface ChromiumHostOptions {
   browserPath: string;
@@ -82,7 +82,15 @@ export function startBrowser(
   } catch {
     // The browser starts with its defaults; nothing of the member's is in the profile yet.
   }
-  return launchBrowser(host.browserPath, browserArgumentsFor(host, options));
+  forgetSessions(host.profileDir);
+  const launched = launchBrowser(host.browserPath, browserArgumentsFor(host, options));
+  return {
+    ...launched,
+    async close() {
+      await launched.close();
+      forgetSessions(host.profileDir);
+    },
+  };
 }
 
 export function createChromiumWindowHost(host: ChromiumHostOptions): WindowHost {
