@@ -90,9 +90,12 @@ async function hubColdStart(folders: Folders): Promise<number> {
         const at = await page
           ?.evaluate(() => {
             const paint = performance.getEntriesByName('first-contentful-paint')[0];
-            return paint ? { origin: performance.timeOrigin, paint: paint.startTime } : null;
+            // The first page loads within the window's set-up: its bridge must have been there too.
+            const bridged = typeof (globalThis as { kvHub?: unknown }).kvHub === 'object';
+            return paint ? { origin: performance.timeOrigin, paint: paint.startTime, bridged } : null;
           })
           .catch(() => null);
+        if (at && !at.bridged) throw new Error('the sign-in page came without its bridge');
         if (at) {
           phases.navigation.push(at.origin - start);
           phases.paint.push(at.paint);

@@ -194,23 +194,27 @@ export function createChromiumWindowHost(host: ChromiumHostOptions): WindowHost 
           mainFrameId = frame.id;
           mainUrl = frame.url;
         });
+        // The page's own files wait for the set-up's answers: only then has the browser recorded the guard
+        // and the bridge for the renderer the page will commit in.
+        let setUpAnswered: Promise<unknown> = Promise.resolve();
+        const answerFromApp = (requestId: string, url: string) => {
+          const answer = host.servePage(url);
+          return session.send('Fetch.fulfillRequest', {
+            requestId,
+            responseCode: answer.status,
+            responseHeaders: [
+              { name: 'Content-Type', value: answer.contentType },
+              { name: 'Cache-Control', value: 'no-store' },
+              { name: 'Content-Security-Policy', value: policy },
+              { name: 'X-Content-Type-Options', value: 'nosniff' },
+            ],
+            body: answer.body.toString('base64'),
+          });
+        };
         session.on('Fetch.requestPaused', (event) => {
           const url: string = event.request.url;
           if (isAppUrl(url, host.appOrigin)) {
-            const answer = host.servePage(url);
-            session
-              .send('Fetch.fulfillRequest', {
-                requestId: event.requestId,
-                responseCode: answer.status,
-                responseHeaders: [
-                  { name: 'Content-Type', value: answer.contentType },
-                  { name: 'Cache-Control', value: 'no-store' },
-                  { name: 'Content-Security-Policy', value: policy },
-                  { name: 'X-Content-Type-Options', value: 'nosniff' },
-                ],
-                body: answer.body.toString('base64'),
-              })
-              .catch(() => {});
+            void setUpAnswered.then(() => answerFromApp(event.requestId, url)).catch(() => {});
           } else if (event.resourceType === 'Document' && event.frameId === mainFrameId) {
             // The window shows only the app's own pages; the web opens in the system browser.
             session
@@ -252,9 +256,10 @@ export function createChromiumWindowHost(host: ChromiumHostOptions): WindowHost 
             .catch(() => {}),
           session.send('Runtime.runIfWaitingForDebugger'),
         ]);
-        // Queued behind the set-up on the same session: interception, the guard and the bridge are in
-        // place before the page's first request, and the page loads without waiting for the set-up's
-        // answers. The navigation answers only once the page has answered, so it is not awaited.
+        // Queued behind the set-up on the same session, so interception is in place before the page's
+        // first request, and the request travels while the set-up is answered (its answer waits for
+        // that, above). The navigation answers only once the page has answered, so it is not awaited.
+        setUpAnswered = setUp.catch(() => {});
         if (pageName) session.send('Page.navigate', { url: pageUrl(pageName) }).catch(() => {});
         const [{ windowId }, bridge] = await setUp;
         return { launched, cdp, sessionId, windowId, bridge };
