@@ -195,8 +195,8 @@ export function createChromiumWindowHost(host: ChromiumHostOptions): WindowHost 
           mainUrl = frame.url;
         });
         // The page's own files wait for the set-up's answers: only then has the browser recorded the guard
-        // and the bridge for the renderer the page will commit in.
-        let setUpAnswered: Promise<unknown> = Promise.resolve();
+        // and the bridge for the renderer the page will commit in. A window whose set-up failed gets none.
+        let setUpAnswered: Promise<boolean> = Promise.resolve(true);
         const answerFromApp = (requestId: string, url: string) => {
           const answer = host.servePage(url);
           return session.send('Fetch.fulfillRequest', {
@@ -214,7 +214,13 @@ export function createChromiumWindowHost(host: ChromiumHostOptions): WindowHost 
         session.on('Fetch.requestPaused', (event) => {
           const url: string = event.request.url;
           if (isAppUrl(url, host.appOrigin)) {
-            void setUpAnswered.then(() => answerFromApp(event.requestId, url)).catch(() => {});
+            void setUpAnswered
+              .then((ready) =>
+                ready
+                  ? answerFromApp(event.requestId, url)
+                  : session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' }),
+              )
+              .catch(() => {});
           } else if (event.resourceType === 'Document' && event.frameId === mainFrameId) {
             // The window shows only the app's own pages; the web opens in the system browser.
             session
@@ -259,7 +265,10 @@ export function createChromiumWindowHost(host: ChromiumHostOptions): WindowHost 
         // Queued behind the set-up on the same session, so interception is in place before the page's
         // first request, and the request travels while the set-up is answered (its answer waits for
         // that, above). The navigation answers only once the page has answered, so it is not awaited.
-        setUpAnswered = setUp.catch(() => {});
+        setUpAnswered = setUp.then(
+          () => true,
+          () => false,
+        );
         if (pageName) session.send('Page.navigate', { url: pageUrl(pageName) }).catch(() => {});
         const [{ windowId }, bridge] = await setUp;
         return { launched, cdp, sessionId, windowId, bridge };
