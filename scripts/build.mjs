@@ -54,6 +54,8 @@ const jobs = [
     format: 'esm',
     sourcemap: 'linked',
     logLevel: quiet ? 'warning' : 'info',
+    // The pages keep their own copy of the service address (product and wallet pages).
+    define: node.define,
     entryPoints: existing([
       { in: 'app/src/index.ts', out: 'index' },
       { in: 'app/src/products.ts', out: 'products' },

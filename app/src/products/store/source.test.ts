@@ -109,7 +109,7 @@ describe('fetchCatalogue', () => {
     expect(src.warn).toHaveBeenCalledWith('[Store] Failed to fetch page 2 of /products:', expect.any(Error));
   });
 
-  it('only owned products: a loaded empty catalogue; nothing at all: none', async () => {
+  it('only owned products: a loaded empty catalogue; nothing readable: none', async () => {
     expect(await fetchCatalogue(source({ '/hub/store': HTML, [P(1)]: page([101]) }, [101]).src)).toEqual({
       kind: 'public',
       products: [],
@@ -118,6 +118,10 @@ describe('fetchCatalogue', () => {
       await fetchCatalogue(source({ '/hub/store': HTML, [P(1)]: env(200, { products: [] }) }).src),
     ).toEqual({ kind: 'none' });
     expect(await fetchCatalogue(source({}).src)).toEqual({ kind: 'none' });
+    const unreadable = env(200, [{ id: 201, price: 'n/a' }, { id: 'x' }]);
+    expect(await fetchCatalogue(source({ '/hub/store': HTML, [P(1)]: unreadable }).src)).toEqual({
+      kind: 'none',
+    });
   });
 });
 

@@ -8,6 +8,7 @@ import {
   pageCount,
   pageProducts,
   publicCatalogueEndpoint,
+  readId,
   readMoney,
   type StoreProduct,
   storeListFrom,
@@ -77,8 +78,12 @@ export async function fetchCatalogue(src: CatalogueSource): Promise<CatalogueAns
     pages.push(pageProducts(body));
     total = pageCount(body);
   }
-  if (!pages.some((p) => p.length > 0)) return { kind: 'none' };
-  return { kind: 'public', products: mergeCataloguePages(pages, src.libraryIds(), src.baseUrl) };
+  const owned = new Set(src.libraryIds().map(String));
+  const products = mergeCataloguePages(pages, owned, src.baseUrl);
+  // Only products the member owns make an empty catalogue loaded; unreadable ones make no catalogue.
+  const ownedListed = pages.flat().some((item) => owned.has(String(readId((item as { id?: unknown })?.id))));
+  if (products.length === 0 && !ownedListed) return { kind: 'none' };
+  return { kind: 'public', products };
 }
 
 export type WalletAnswer = { balance: number; rechargeUrl: string | null } | 'unchanged' | 'failed';
