@@ -15,6 +15,8 @@ export interface DemoAdmin {
   setApiFault(endpoint: string, fault: ApiFault | null): void;
   /** Every wallet charge, oldest first. */
   purchases(): Purchase[];
+  /** Sets a member's wallet balance (whole toman, not below zero); false for an unknown member. */
+  setWallet(userId: number, balance: number): boolean;
   requestLog(): FileRequestLogEntry[];
   clearRequestLog(): void;
   fileInfo(name: string): { name: string; size: number; sha256: string } | null;
@@ -46,6 +48,13 @@ export function createAdmin(ctx: ServiceContext, reseed: () => void): DemoAdmin 
       else ctx.apiFaults.set(endpoint, fault);
     },
     purchases: () => ctx.state.purchases.map((p) => ({ ...p })),
+    setWallet(userId, balance) {
+      const member = ctx.state.members.find((m) => m.id === userId);
+      if (!member || !Number.isFinite(balance)) return false;
+      member.wallet_balance = Math.max(0, Math.round(balance));
+      ctx.save();
+      return true;
+    },
     requestLog: () => ctx.requestLog.map((e) => ({ ...e })),
     clearRequestLog() {
       ctx.requestLog.length = 0;
@@ -120,6 +129,11 @@ export async function handleAdmin(admin: DemoAdmin, req: IncomingMessage, res: S
           success: true,
           purchases: admin.purchases().filter((p) => !user || p.user_id === user),
         });
+      }
+      case 'POST /__admin/wallet': {
+        const body = await readJsonObject(req);
+        const done = admin.setWallet(Number(body.user_id), Number(body.balance));
+        return reply(res, done ? 200 : 400, { success: done });
       }
       case 'POST /__admin/requests/clear':
         admin.clearRequestLog();
