@@ -255,6 +255,24 @@ describe('the purchase modal', () => {
     expect(isShown('wallet-purchase-modal')).toBe(false);
   });
 
+  it('an answer that comes after the time-out and says bought is taken in quietly', async () => {
+    vi.useFakeTimers();
+    let answer: (e: ApiEnvelope) => void = () => {};
+    const library: Product[] = [];
+    const run = await openStore(() => new Promise((r) => (answer = r)), library);
+    clickBuy(201);
+    const pending = run.purchase.executeWalletPurchase();
+    await vi.advanceTimersByTimeAsync(5000);
+    await pending;
+    expect(textOf('wp-result-title')).toBe('پاسخی از سرور دریافت نشد');
+    answer(envelope(200, { success: true, wallet_balance: 40_000, product: { id: 201 } }));
+    await settle();
+    expect(library.map((p) => p.id)).toEqual([201]);
+    expect(textOf('header-wallet-val')).toBe('۴۰,۰۰۰ تومان');
+    expect(cardIdsInStore()).not.toContain('store-product-201');
+    expect(run.buyCalls()).toHaveLength(1);
+  });
+
   it('the backdrop closes, the card does not', async () => {
     await openStore(() => envelope(200, { success: true }));
     clickBuy(201);
