@@ -1,15 +1,18 @@
 // The whole road of a large download: the demo service's 1 GiB file, through its redirect chain, into
 // the hub's engine, with the hub's real (headless) page subscribed to the progress stream; beside
-// `curl -L -o` of the same address in the same run. Goals: at least 0.95 of curl's MiB/s, and under
-// 64 MiB of resident memory growth of the hub's back end during the transfer.
+// `curl -L -o` of the same address to the same disk, in alternating pairs. Goals: the hub's median at
+// least 1.2 × curl's; resident growth of the hub's back end under 64 MiB in every run.
+// KAVREL_BENCH_DOWNLOAD_PAIRS sets the pairs (5, the least).
 import { execFile } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { startHub } from '../test/harness/hub';
+import { alternate, formatSpread, reportGoal, spread } from './lib/report';
 
 const MIB = 1024 * 1024;
 const SIZE = 1024 * MIB;
-const ROUNDS = 3;
+const PAIRS = Math.max(5, Number(process.env.KAVREL_BENCH_DOWNLOAD_PAIRS ?? 5));
+const GROWTH_LIMIT_MIB = 64;
 
 /** The hub's back-end process: the one running the bundle with this run's folders. */
 function hubPid(configHome: string): number {
@@ -33,6 +36,12 @@ const rssOf = (pid: number) => {
   return match ? Number(match[1]) * 1024 : 0;
 };
 
+/** User and system CPU seconds of a process so far (clock ticks of 1/100 s). */
+const cpuOf = (pid: number) => {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+};
+
 const settleDisk = () => new Promise<void>((resolve) => execFile('sync', () => resolve()));
 
 function curl(url: string, out: string): Promise<number> {
@@ -50,23 +59,26 @@ const hub = await startHub();
 try {
   const url = `${hub.serviceUrl}/dl/blob-1gib.bin`;
   const pid = hubPid(hub.env.XDG_CONFIG_HOME as string);
-  const curlRuns: number[] = [];
-  const hubRuns: { ms: number; events: number; growth: number }[] = [];
+  const growths: number[] = [];
+  const events: number[] = [];
+  const cpu: number[] = [];
   const curlOut = join(hub.env.HOME as string, 'curl.bin');
+  let round = 0;
 
-  async function viaHub(round: number) {
+  async function viaHub(): Promise<number> {
     await settleDisk();
     const baseline = rssOf(pid);
     let peak = baseline;
     const sampler = setInterval(() => {
       peak = Math.max(peak, rssOf(pid));
     }, 20);
+    const cpuBefore = cpuOf(pid);
     const started = performance.now();
     const result = await hub.page.evaluate(
       async (downloadUrl, productId, fileSize) => {
-        let events = 0;
+        let count = 0;
         window.kvHub.onDownloadProgress(() => {
-          events++;
+          count++;
         });
         const answer = await window.kvHub.downloadFile({
           productId,
@@ -74,47 +86,57 @@ try {
           fileSize,
           version: '1.0.0',
         });
-        return { answer, events };
+        return { answer, count };
       },
       url,
-      9000 + round,
+      9000 + round++,
       SIZE,
     );
     const ms = performance.now() - started;
+    cpu.push(cpuOf(pid) - cpuBefore);
     clearInterval(sampler);
+    peak = Math.max(peak, rssOf(pid));
     if (!result.answer.success) throw new Error(`hub download failed: ${result.answer.error}`);
     rmSync(result.answer.path);
-    hubRuns.push({ ms, events: result.events, growth: peak - baseline });
+    growths.push((peak - baseline) / MIB);
+    events.push(result.count);
+    return mibPerSecond(ms);
   }
-  async function viaCurl() {
+  async function viaCurl(): Promise<number> {
     await settleDisk();
-    curlRuns.push(await curl(url, curlOut));
+    const ms = await curl(url, curlOut);
     rmSync(curlOut);
+    return mibPerSecond(ms);
   }
 
-  for (let round = 0; round < ROUNDS; round++) {
-    if (round % 2 === 0) {
-      await viaCurl();
-      await viaHub(round);
-    } else {
-      await viaHub(round);
-      await viaCurl();
-    }
-  }
-  const curlBest = Math.min(...curlRuns);
-  const hubBest = hubRuns.reduce((a, b) => (b.ms < a.ms ? b : a));
-  const runs = (list: number[]) => list.map((ms) => mibPerSecond(ms).toFixed(0)).join(', ');
-  console.log(`1 GiB through the demo service's redirect chain, best of ${ROUNDS} rounds each`);
-  console.log(`runs (MiB/s): curl ${runs(curlRuns)}; hub ${runs(hubRuns.map((r) => r.ms))}`);
-  console.log(`curl -L -o: ${mibPerSecond(curlBest).toFixed(0)} MiB/s`);
+  const runs = await alternate(PAIRS, viaHub, viaCurl);
+  const hubRuns = spread(runs.hub);
+  const reference = spread(runs.reference);
+  const pairRatios = spread(runs.hub.map((h, i) => h / (runs.reference[i] as number)));
+  const growth = spread(growths);
+  const ratio = hubRuns.median / reference.median;
+  console.log(`1 GiB through the demo service's redirect chain, ${PAIRS} alternating pairs`);
   console.log(
-    `hub engine, page subscribed: ${mibPerSecond(hubBest.ms).toFixed(0)} MiB/s (${hubBest.events} progress events reached the page)`,
+    `hub, page subscribed: ${formatSpread(hubRuns, 'MiB/s', 0)} (${formatSpread(spread(events), 'events reached the page', 0)})`,
   );
-  console.log(
-    `throughput ratio hub/curl: ${(mibPerSecond(hubBest.ms) / mibPerSecond(curlBest)).toFixed(3)} (goal >= 0.95)`,
-  );
-  const growth = Math.max(...hubRuns.map((r) => r.growth));
-  console.log(`peak RSS growth of the hub back end: ${(growth / MIB).toFixed(1)} MiB (goal < 64 MiB)`);
+  console.log(`curl -L -o:           ${formatSpread(reference, 'MiB/s', 0)}`);
+  console.log(`pairwise hub/curl: ${formatSpread(pairRatios, '×', 2)}; ratio of medians ${ratio.toFixed(2)}`);
+  console.log(`resident growth of the hub back end: ${formatSpread(growth, 'MiB')}`);
+  console.log(`CPU of the hub back end (all its threads) per run: ${formatSpread(spread(cpu), 's', 2)}`);
+  reportGoal({
+    measure: 'hub with a page subscribed, 1 GiB to disk (MiB/s)',
+    hub: hubRuns.median,
+    reference: reference.median,
+    ratio,
+    goal: '≥ 1.2 × curl',
+    met: ratio >= 1.2,
+  });
+  reportGoal({
+    measure: 'hub back end, resident growth during 1 GiB (MiB, worst run)',
+    hub: growth.max,
+    goal: `< ${GROWTH_LIMIT_MIB} MiB every run`,
+    met: growth.max < GROWTH_LIMIT_MIB,
+  });
 } finally {
   await hub.stop();
 }

@@ -91,6 +91,12 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   ctx.save();
 
   const server = createServer((req, res) => {
+    // A page elsewhere may rebind its own name to 127.0.0.1; its requests still carry that name.
+    if (!ownHosts.has(String(req.headers.host ?? '').toLowerCase())) {
+      res.writeHead(421, { 'Content-Type': 'text/plain; charset=UTF-8', Connection: 'close' });
+      res.end('misdirected request');
+      return;
+    }
     const url = new URL(req.url ?? '/', ctx.baseUrl || 'http://127.0.0.1');
     route(ctx, admin, req, res, url).catch((error: unknown) => {
       console.error('[SERVICE-500_ERR] Request failed:', error);
@@ -101,8 +107,10 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   // File answers may run for minutes on a throttled line.
   server.requestTimeout = 0;
   server.keepAliveTimeout = 5_000;
+  const ownHosts = new Set<string>();
   const port = await listen(server, options.port ?? DEMO_SERVICE_PORT);
   const url = `http://127.0.0.1:${port}`;
+  ownHosts.add(`127.0.0.1:${port}`).add(`localhost:${port}`);
   (ctx as { baseUrl: string }).baseUrl = url;
 
   return {

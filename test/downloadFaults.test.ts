@@ -22,6 +22,11 @@ describe('a spoiled download', () => {
     ['a chain of 11 requests', { hops: 10 }, 'خطا در اتصال به سرور دانلود: تعداد ریدایرکتها بیش از حد مجاز'],
     ['a body that ends early', { truncateAfter: 65_536 }, 'خطا در دریافت فایل'],
     ['a stalled body', { stallAfter: 65_536 }, 'خطا در اتصال به سرور دانلود: timeout'],
+    [
+      'a file that differs from its digest',
+      { corruptAt: 70_000 },
+      'فایل دریافت‌شده با فایل اصلی سرور یکسان نیست و حذف شد. دوباره دانلود کنید.',
+    ],
   ])('%s ends in its error', async (_what, faults, error) => {
     const [target] = await downloadable(hub);
     if (!target) throw new Error('no downloadable product');

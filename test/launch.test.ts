@@ -150,10 +150,12 @@ describe('running a patch from its card', () => {
     const [setup] = setupFiles(hub, id);
     const byHand = spawnSync(setup as string, [], { env: hub.env, encoding: 'utf8' });
     expect([byHand.status, byHand.stderr.length > 400]).toEqual([3, true]);
-    const line = `[LAUNCH_FAILED] Setup exit code: 3 | Error snippet: ${byHand.stderr.slice(0, 200)}`;
+    // Its line feeds are written as escapes, so the snippet stays on its one line.
+    const asLogged = (text: string) => text.replaceAll('\r', '\\r').replaceAll('\n', '\\n');
+    const line = `[LAUNCH_FAILED] Setup exit code: 3 | Error snippet: ${asLogged(byHand.stderr.slice(0, 200))}`;
     const log = hub.logText();
-    expect(log).toContain(line);
-    expect(log).not.toContain(byHand.stderr.slice(0, 201));
+    expect(log).toContain(`${line}\n`);
+    expect(log).not.toContain(asLogged(byHand.stderr.slice(0, 201)));
     expect(await mainLabel(hub, id)).toBe('اجرا');
   });
 

@@ -201,5 +201,14 @@ describe('repairing a patch', () => {
     expect([existsSync(leftoverFile), existsSync(otherFile)]).toEqual([false, true]);
     await hub.page.click('#btn-close-repair-wizard');
     expect(await mainLabel(hub, id)).toBe('اجرا');
+
+    // A second repair finds the game as it was before the patch and leaves it so.
+    await noToasts();
+    await confirmRepair();
+    await until(footerShown, 'the second repair finished');
+    expect((await rows()).at(-1)).toEqual(['step-restore', 'is-success', 'بازیابی: ۰ | حذف: ۰']);
+    for (const { target, content } of originals) expect(readFileSync(target).equals(content)).toBe(true);
+    expect(existsSync(otherFile)).toBe(true);
+    await hub.page.click('#btn-close-repair-wizard');
   });
 });

@@ -4,5 +4,6 @@ export const apiMessages = {
   connectionFailed: (reason: string) =>
     `خطا در اتصال به سرور (${reason}). لطفاً فیلترشکن یا اینترنت خود را بررسی کنید.`,
   noReason: 'شبکه ناموفق',
+  timedOut: 'سرور پاسخ نداد',
   badRequest: 'درخواست نامعتبر است.',
 } as const;

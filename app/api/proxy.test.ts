@@ -34,7 +34,13 @@ beforeEach(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
-afterEach(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterEach(
+  () =>
+    new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    }),
+);
 
 function proxy(log = memoryLog(), stderr: string[] = []) {
   return createApiProxy({
@@ -171,5 +177,29 @@ describe('api-request', () => {
       if (saved === undefined) delete process.env.HTTP_PROXY;
       else process.env.HTTP_PROXY = saved;
     }
+  });
+
+  it.each([
+    ['never answers', false],
+    ['sends its headers and then stalls the body', true],
+  ])('gives up on a service that %s with the network-failure answer', async (_name, headersFirst) => {
+    server.removeAllListeners('request');
+    server.on('request', (_req, res) => {
+      if (headersFirst) res.writeHead(200, { 'Content-Type': 'application/json' }).write('{"succ');
+    });
+    const stderr: string[] = [];
+    const answer = await createApiProxy({
+      config: { BASE_URL: baseUrl, API_PATH: '/wp-json/kavrel/v1', APP_VERSION: '3.11.10' },
+      log: memoryLog(),
+      stderr: (line) => stderr.push(line),
+      timeoutMs: 150,
+    })({ endpoint: '/hub/products' });
+    expect(answer).toEqual({
+      ok: false,
+      status: 0,
+      isNetworkError: true,
+      data: { message: 'خطا در اتصال به سرور (سرور پاسخ نداد). لطفاً فیلترشکن یا اینترنت خود را بررسی کنید.' },
+    });
+    expect(stderr).toEqual(['[API Request Error]: no answer within 150 ms']);
   });
 });

@@ -1,4 +1,4 @@
-import { EnvHttpProxyAgent, fetch as undiciFetch } from 'undici';
+import type { EnvHttpProxyAgent } from 'undici';
 import type { ApiEnvelope, ApiRequestOptions } from '../bridge/types';
 import type { AppConfig } from '../config';
 import { consoleLine, logLine } from '../log/messages';
@@ -7,10 +7,12 @@ import { apiMessages } from './messages';
 
 const LOGIN_ENDPOINT = '/hub/login';
 const METHODS_WITH_BODY = new Set(['POST', 'PUT', 'PATCH']);
+/** A service that never answers must not leave the page waiting for good. */
+export const API_TIMEOUT_MS = 30_000;
 
 export type FetchLike = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: string },
+  init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal },
 ) => Promise<{ status: number; ok: boolean; text(): Promise<string> }>;
 
 export interface ApiProxyDeps {
@@ -19,6 +21,8 @@ export interface ApiProxyDeps {
   /** Defaults to fetch over a dispatcher that honours HTTPS_PROXY, HTTP_PROXY and NO_PROXY. */
   fetch?: FetchLike;
   stderr?: (line: string) => void;
+  /** Tests shorten the wait for an answer; 30 s otherwise. */
+  timeoutMs?: number;
 }
 
 /**
@@ -44,22 +48,38 @@ export function createApiProxy(deps: ApiProxyDeps): (options: ApiRequestOptions)
     }
     const body = METHODS_WITH_BODY.has(method) ? encodeBody(options.body) : undefined;
 
-    let response: Awaited<ReturnType<FetchLike>>;
-    try {
-      const url = deps.config.BASE_URL + deps.config.API_PATH + endpoint;
-      response = await send(url, body === undefined ? { method, headers } : { method, headers, body });
-    } catch (error) {
+    const timeoutMs = deps.timeoutMs ?? API_TIMEOUT_MS;
+    const networkFailure = (error: unknown): ApiEnvelope => {
       const reason = networkReason(error);
-      stderr(`${consoleLine.apiRequestFailed} ${reason}`);
+      stderr(
+        `${consoleLine.apiRequestFailed} ${isTimeout(error) ? `no answer within ${timeoutMs} ms` : reason}`,
+      );
       return {
         ok: false,
         status: 0,
         isNetworkError: true,
         data: { message: apiMessages.connectionFailed(reason) },
       };
+    };
+
+    // One limit for the answer and its whole body.
+    const signal = AbortSignal.timeout(timeoutMs);
+    let response: Awaited<ReturnType<FetchLike>>;
+    let text: string | null;
+    try {
+      const url = deps.config.BASE_URL + deps.config.API_PATH + endpoint;
+      response = await send(url, { method, headers, signal, ...(body === undefined ? {} : { body }) });
+    } catch (error) {
+      return networkFailure(error);
+    }
+    try {
+      text = await response.text();
+    } catch (error) {
+      if (signal.aborted) return networkFailure(error);
+      text = null; // the body broke off: answered as unreadable
     }
 
-    const data = await readJsonObject(response);
+    const data = parseJsonObject(text);
     if (isLogin && data.success === true) deps.log.record(logLine.authVerified());
     return { ok: response.ok, status: response.status, data };
   };
@@ -70,19 +90,23 @@ function encodeBody(body: unknown): string | undefined {
   return typeof body === 'string' ? body : JSON.stringify(body);
 }
 
-async function readJsonObject(response: { text(): Promise<string> }): Promise<ApiEnvelope['data']> {
+function parseJsonObject(text: string | null): ApiEnvelope['data'] {
+  if (text === null) return { message: apiMessages.unparsableResponse };
   try {
-    const parsed: unknown = JSON.parse(await response.text());
+    const parsed: unknown = JSON.parse(text);
     // Callers read members of `data`; a bare JSON null, number or text would break them.
     if (parsed !== null && typeof parsed === 'object') return parsed as ApiEnvelope['data'];
   } catch {
-    // Not JSON (an HTML error page, an empty body) or the body broke off: answered below.
+    // Not JSON (an HTML error page, an empty body): answered below.
   }
   return { message: apiMessages.unparsableResponse };
 }
 
 /** The network stack's own reason: fetch wraps it as the error's cause ("connect ECONNREFUSED …"). */
+const isTimeout = (error: unknown) => (error as { name?: unknown })?.name === 'TimeoutError';
+
 function networkReason(error: unknown): string {
+  if (isTimeout(error)) return apiMessages.timedOut;
   const cause = (error as { cause?: unknown })?.cause;
   const fromCause = cause instanceof Error ? cause.message : typeof cause === 'string' ? cause : '';
   if (fromCause) return fromCause;
@@ -90,13 +114,18 @@ function networkReason(error: unknown): string {
 }
 
 function envProxyFetch(): FetchLike {
+  // Loaded on the first call, not at start-up: the library takes a while to load and the first
+  // window needs none of it.
+  let undici: Promise<typeof import('undici')> | undefined;
   // The proxy-aware dispatcher only when a proxy is configured: without one, undici's own default serves
   // (and the dispatcher's "experimental" start-up warning stays out of the hub's output).
   let dispatcher: EnvHttpProxyAgent | undefined;
-  return (url, init) => {
-    if (!proxyConfigured(process.env)) return undiciFetch(url, init);
+  return async (url, init) => {
+    undici ??= import('undici');
+    const { fetch, EnvHttpProxyAgent } = await undici;
+    if (!proxyConfigured(process.env)) return fetch(url, init);
     dispatcher ??= new EnvHttpProxyAgent();
-    return undiciFetch(url, { ...init, dispatcher });
+    return fetch(url, { ...init, dispatcher });
   };
 }
 

@@ -1,4 +1,4 @@
-import { errorText } from '../errorText';
+import { errorText } from '../common/errorText';
 import { consoleLine } from '../log/messages';
 import {
   type ArgOf,

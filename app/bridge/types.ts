@@ -1,7 +1,5 @@
-// Payloads that cross the bridge. Pages import these as types only, so nothing here may hold code.
-import type { RepairProgressEvent } from '../maintenance/repairProduct';
-import type { ActivityHabitsSummary } from '../stats/habitsSummary';
-import type { DlcEntry, FastLaunchOverride, OfflineCache, StoreSettings } from '../store/types';
+// Payloads that cross the bridge. Pages import these as types only, so nothing here may hold code, and
+// nothing here imports a feature: the features take their shapes from here.
 
 /** Product ids arrive as numbers or decimal texts; stores and maps key them by the decimal text. */
 export type ProductId = number | string;
@@ -30,6 +28,8 @@ export interface DownloadOptions {
   fileName?: string;
   fileSize?: number;
   version?: string;
+  /** The product record's SHA-256 of the file, when it gives one: the file must match it. */
+  sha256?: string;
 }
 export type DownloadResult = AnswerWith<{ path: string; version?: string }>;
 
@@ -67,6 +67,29 @@ export interface DlcDownloadProgress extends Progress {
 export interface HubUpdateProgress extends Progress {
   speed: number;
   completed?: true;
+}
+
+// Parts of the local store's records that pages see.
+export interface DlcEntry {
+  installed: boolean;
+  dlcId: string | number;
+  packageSlug: string;
+  filePath: string;
+  version: string;
+  installedAt: string;
+}
+
+export type FastLaunchOverride = 'enabled' | 'disabled';
+
+export interface StoreSettings {
+  fastLaunchGlobal: boolean;
+  fastLaunchOverrides: Record<string, FastLaunchOverride | boolean | string>;
+}
+
+export interface OfflineCache {
+  /** The member's product list exactly as the service last returned it. */
+  productsData: unknown;
+  cachedAt: string;
 }
 
 export type InstallStatus =
@@ -134,10 +157,55 @@ export interface DotnetInstallAnswer {
   error?: string | null;
 }
 
+export type RepairStep = 'registry' | 'manifest' | 'lock-check' | 'restore';
+export type RepairStatus = 'pending' | 'success' | 'error';
+export type RepairDetails =
+  | Record<string, never>
+  | { message: string }
+  | { current: number; total: number }
+  | { restored: number; deleted: number };
+
+export interface RepairProgressEvent {
+  productId: ProductId;
+  step: RepairStep;
+  status: RepairStatus;
+  details: RepairDetails;
+}
+
 export type RepairProgress = RepairProgressEvent;
 
 export type MinutesByProduct = Record<string, number>;
 export type CountsByProduct = Record<string, number>;
+export interface HabitDay {
+  id: number;
+  name: string;
+  short: string;
+  count: number;
+  percent: number;
+  isPeak: boolean;
+}
+
+export type TimeWindowId = 'dawn' | 'morning' | 'afternoon' | 'night';
+
+export interface HabitTimeWindow {
+  id: TimeWindowId;
+  name: string;
+  range: string;
+  percent: number;
+  count: number;
+  icon: string;
+  isPeak: boolean;
+}
+
+// Types, not interfaces: the bridge's placeholder for this answer is an index-signature record.
+export type ActivityHabitsSummary = {
+  totalSessions: number;
+  days: HabitDay[];
+  peakDay: Pick<HabitDay, 'id' | 'name' | 'percent' | 'count'>;
+  timeWindows: HabitTimeWindow[];
+  peakTimeWindow: Pick<HabitTimeWindow, 'id' | 'name' | 'range' | 'percent' | 'count'>;
+};
+
 export type ActivityHabits = ActivityHabitsSummary;
 
 export interface ProtocolAction {
@@ -147,5 +215,3 @@ export interface ProtocolAction {
 }
 
 export type PageName = 'index.html' | 'products.html';
-
-export type { OfflineCache, StoreSettings };

@@ -1,5 +1,5 @@
 import type { Answer } from '../bridge/types';
-import { errorText } from '../errorText';
+import { errorText } from '../common/errorText';
 import type { Opener } from '../platform/ports';
 
 export const NOT_A_WEB_ADDRESS = 'فقط نشانی‌های وب (http یا https) در مرورگر باز می‌شوند.';

@@ -1,12 +1,26 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  write,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DownloadProgress } from '../bridge/types';
+import { config } from '../config';
+import { fakeProgramFiles } from '../platform/fakes';
 import { memoryLog } from '../testing/memoryLog';
 import { memoryStore } from '../testing/memoryStore';
+import { type AddressCheck, downloadAddressCheck } from './addressPolicy';
 import { createDownloadEngine } from './engine';
 import {
+  etagOf,
   type FileServer,
   file,
   heldFile,
@@ -15,6 +29,7 @@ import {
   sha256,
   startFileServer,
 } from './fixtures/fileServer';
+import type { WriteAt } from './partialFile';
 import { getHiddenInstallDir } from './paths';
 
 const BODY = patternBytes(300_000);
@@ -39,17 +54,37 @@ afterEach(async () => {
   rmSync(roamingDir, { recursive: true, force: true });
 });
 
-function setup(options: { idleTimeoutMs?: number; products?: Record<string, unknown> } = {}) {
+interface SetupOptions {
+  idleTimeoutMs?: number;
+  products?: Record<string, unknown>;
+  allowAddress?: AddressCheck;
+  writeAt?: WriteAt;
+  /** Every store save throws as a full disk would. */
+  failSave?: boolean;
+}
+
+/** The fixture server's loopback origin stands in for the demo service. */
+const fixtureOnly: AddressCheck = (url) => url.origin === new URL(server.url('/')).origin;
+
+function setup(options: SetupOptions = {}) {
   const store = memoryStore(options.products ? { products: options.products as never } : undefined);
+  if (options.failSave) {
+    store.save = () => {
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+    };
+  }
   const log = memoryLog();
-  const executable: string[] = [];
+  const programs = fakeProgramFiles();
+  const executable = programs.marked;
   const warnings: string[] = [];
   const engine = createDownloadEngine({
     store,
     log,
     folders: { roamingDir },
+    programs,
+    allowAddress: options.allowAddress ?? fixtureOnly,
     idleTimeoutMs: options.idleTimeoutMs ?? 5_000,
-    makeExecutable: (path) => void executable.push(path),
+    writeAt: options.writeAt,
     warn: (line) => void warnings.push(line),
   });
   const events: DownloadProgress[] = [];
@@ -444,5 +479,290 @@ describe('pause, resume and cancel', () => {
           ? await engine.resumeDownload(1)
           : engine.cancelDownload(1);
     expect(answer).toEqual({ success: false, error });
+  });
+});
+
+describe('trust', () => {
+  const release = downloadAddressCheck(
+    { ...config, BASE_URL: 'https://kavrel.ir' },
+    { ...config, BASE_URL: 'https://kavrel.ir' },
+  );
+
+  it.each([
+    ['a release build', release, 'https://cdn.example/f.exe', true],
+    ['a release build', release, 'http://cdn.example/f.exe', false],
+    ['a release build', release, 'http://127.0.0.1:47810/dl/f.exe', false],
+    ['a demo build', downloadAddressCheck(config), 'http://127.0.0.1:47810/dl/f.exe', true],
+    ['a demo build', downloadAddressCheck(config), 'http://127.0.0.1:9/dl/f.exe', false],
+    ['a demo build', downloadAddressCheck(config), 'http://cdn.example/f.exe', false],
+    [
+      'a demo build on another demo service',
+      downloadAddressCheck({ ...config, BASE_URL: 'http://127.0.0.1:5555' }),
+      'http://127.0.0.1:5555/dl/f.exe',
+      true,
+    ],
+  ])('%s takes %s: %s', (_build, check, url, allowed) => {
+    expect(check(new URL(url))).toBe(allowed);
+  });
+
+  it('refuses a redirect to plain http in a release build: no file, no record', async () => {
+    // The release check with the loopback fixture standing in for the https first address.
+    const start = server.url('/start');
+    server.route('/start', redirect(server.url('/f').replace('127.0.0.1', 'localhost')));
+    server.route('/f', file(BODY));
+    const { store, log, engine, ctx } = setup({
+      allowAddress: (url) => url.href === start || release(url),
+    });
+
+    const answer = await engine.downloadFile({ productId: 12, downloadUrl: start }, ctx);
+
+    expect(answer).toEqual({
+      success: false,
+      error: 'خطا در اتصال به سرور دانلود: نشانی دانلود امن نیست (فقط HTTPS پذیرفته می‌شود)',
+    });
+    expect(server.seen.map((r) => r.path)).toEqual(['/start']);
+    expect(log.texts()).toContain('[DL-300_ERR] Download connection error for Product ID: 12');
+    expect(filesIn(cacheDir(12))).toEqual([]);
+    expect(store.data().products).toEqual({});
+  });
+
+  it.each([
+    ['lowercase', sha256(BODY)],
+    ['uppercase', sha256(BODY).toUpperCase()],
+  ])('stores a file that matches the record digest (%s)', async (_case, digest) => {
+    server.route('/f', file(BODY));
+    const { store, engine, ctx } = setup();
+    const answer = await engine.downloadFile(
+      { productId: 13, downloadUrl: server.url('/f'), sha256: digest },
+      ctx,
+    );
+    expect(answer.success).toBe(true);
+    expect(store.data().products['13']?.exePath).toBe((answer as { path: string }).path);
+  });
+
+  it('deletes a file that does not match the record digest and writes no record', async () => {
+    server.route('/f', file(BODY));
+    const { store, log, engine, ctx } = setup();
+    const wrong = sha256(patternBytes(10));
+
+    const answer = await engine.downloadFile(
+      { productId: 13, downloadUrl: server.url('/f'), sha256: wrong },
+      ctx,
+    );
+
+    expect(answer).toEqual({
+      success: false,
+      error: 'فایل دریافت‌شده با فایل اصلی سرور یکسان نیست و حذف شد. دوباره دانلود کنید.',
+    });
+    expect(log.lines).toContain(
+      `[ERROR] [DL-301_ERR] Downloaded file failed its SHA-256 check for Product ID: 13 (expected ${wrong}, got ${sha256(BODY)})`,
+    );
+    expect(filesIn(cacheDir(13))).toEqual([]);
+    expect(store.data().products).toEqual({});
+  });
+});
+
+describe('faults', () => {
+  it('fails a download whose record cannot be saved, keeping the previous record and its file', async () => {
+    mkdirSync(cacheDir(14), { recursive: true });
+    const oldPath = join(cacheDir(14), 'svc_000000000000.exe');
+    writeFileSync(oldPath, 'the installed launcher');
+    server.route('/f', file(BODY));
+    const { store, log, engine, ctx } = setup({
+      products: { 14: { exePath: oldPath, installedVersion: '1.0.0' } },
+      failSave: true,
+    });
+
+    const answer = await engine.downloadFile(
+      { productId: 14, downloadUrl: server.url('/f'), version: '2' },
+      ctx,
+    );
+
+    expect(answer).toEqual({
+      success: false,
+      error: 'فایل دریافت شد اما ثبت آن ممکن نشد؛ فضای خالی دیسک را بررسی کنید و دوباره دانلود کنید.',
+    });
+    expect(log.texts()).toContain(
+      '[DL-303_ERR] Install record could not be saved for Product ID: 14: ENOSPC: no space left on device, write',
+    );
+    expect(store.data().products['14']).toEqual({ exePath: oldPath, installedVersion: '1.0.0' });
+    expect(filesIn(cacheDir(14))).toEqual(['svc_000000000000.exe']);
+  });
+
+  it('removes setup files no record and no transfer owns when the product is downloaded again', async () => {
+    const dir = cacheDir(15);
+    mkdirSync(join(dir, 'packages'), { recursive: true });
+    const recorded = join(dir, 'svc_aaaaaaaaaaaa.exe');
+    for (const name of [
+      'svc_aaaaaaaaaaaa.exe',
+      'svc_bbbbbbbbbbbb.exe',
+      'svc_cccccccccccc.exe',
+      'manifest.json',
+    ]) {
+      writeFileSync(join(dir, name), name);
+    }
+    const held = heldFile(BODY, 10_000);
+    server.route('/f', held.route);
+    const { engine, events, ctx } = setup({ products: { 15: { exePath: recorded } } });
+
+    const pending = engine.downloadFile({ productId: 15, downloadUrl: server.url('/f') }, ctx);
+    await waitFor(() => events.length > 0, 'the first block');
+    const during = filesIn(dir).sort();
+    held.release();
+    const answer = await pending;
+
+    const fresh = (answer as { path: string }).path.slice(dir.length + 1);
+    expect(during).toEqual(['manifest.json', 'packages', 'svc_aaaaaaaaaaaa.exe', fresh].sort());
+    expect(filesIn(dir).sort()).toEqual(['manifest.json', 'packages', fresh].sort());
+  });
+
+  it.skipIf(process.platform === 'win32')('creates the cache folders 0700 and the file 0600', async () => {
+    server.route('/f', file(BODY));
+    const { engine, ctx } = setup();
+    const answer = await engine.downloadFile({ productId: 16, downloadUrl: server.url('/f') }, ctx);
+    const mode = (path: string) => statSync(path).mode & 0o777;
+    expect([mode(join(roamingDir, 'KVCache')), mode(cacheDir(16))]).toEqual([0o700, 0o700]);
+    expect(mode((answer as { path: string }).path)).toBe(0o600);
+  });
+});
+
+describe('resuming only the same file', () => {
+  const HEAD = 100_000;
+  const grown = Buffer.concat([patternBytes(200_000, 3), patternBytes(250_000, 4)]);
+  const shrunk = patternBytes(150_000, 5);
+
+  async function pausedAt(then: Parameters<typeof heldFile>[2], options: SetupOptions = {}) {
+    const held = heldFile(BODY, HEAD, then);
+    server.route('/f', held.route);
+    const t = setup(options);
+    const first = t.engine.downloadFile({ productId: 21, downloadUrl: server.url('/f') }, t.ctx);
+    await waitFor(() => (t.events.at(-1)?.downloaded ?? 0) >= HEAD, 'the held head');
+    t.engine.pauseDownload(21);
+    expect(await first).toEqual({ success: false, error: 'paused' });
+    return t;
+  }
+
+  it.each([
+    ['grew', grown, {}],
+    ['shrank but stayed above the offset', shrunk, {}],
+    ['grew, on a server that ignores If-Range', grown, { ignoreIfRange: true }],
+    ['shrank, on a server that ignores If-Range', shrunk, { ignoreIfRange: true }],
+  ] as [string, Buffer, { ignoreIfRange?: boolean }][])(
+    'starts again from zero when the file %s between pause and resume',
+    async (_name, changed, options) => {
+      const { engine, events, store } = await pausedAt(file(changed, options));
+      const resumedFrom = events.length;
+
+      const answer = await engine.resumeDownload(21);
+
+      expect(answer.success).toBe(true);
+      const path = (answer as { path: string }).path;
+      expect(sha256(readFileSync(path))).toBe(sha256(changed));
+      expect(store.data().products['21']?.exePath).toBe(path);
+      const asked = server.seen.slice(1).map((r) => [r.headers.range ?? null, r.headers['if-range'] ?? null]);
+      expect(asked[0]).toEqual([`bytes=${HEAD}-`, etagOf(BODY)]);
+      if (options.ignoreIfRange) expect(asked[1]).toEqual([null, null]);
+      expect(events[resumedFrom]?.downloaded).toBeLessThanOrEqual(65_536);
+      expect(events.at(-1)).toMatchObject({
+        downloaded: changed.length,
+        total: changed.length,
+        progress: 100,
+      });
+    },
+  );
+
+  it('starts again from zero without a range when the first answer gave no validator', async () => {
+    server.route('/f', heldFile(BODY, HEAD, file(BODY, { etag: null }), { etag: null }).route);
+    const t = setup();
+    const first = t.engine.downloadFile({ productId: 22, downloadUrl: server.url('/f') }, t.ctx);
+    await waitFor(() => (t.events.at(-1)?.downloaded ?? 0) >= HEAD, 'the held head');
+    t.engine.pauseDownload(22);
+    await first;
+
+    const answer = await t.engine.resumeDownload(22);
+
+    expect(readFileSync((answer as { path: string }).path).equals(BODY)).toBe(true);
+    expect(server.seen.at(-1)?.headers.range).toBeUndefined();
+  });
+
+  it('completes a transfer paused after every byte arrived, without asking the server again', async () => {
+    server.route('/f', file(BODY));
+    const t = setup();
+    // The pause lands between the last block and the end of the body.
+    const ctx = {
+      emit: (op: string, payload: unknown) => {
+        t.ctx.emit(op, payload);
+        if ((payload as DownloadProgress).downloaded === BODY.length) t.engine.pauseDownload(23);
+      },
+    };
+    const { engine, store } = t;
+    const first = engine.downloadFile(
+      { productId: 23, downloadUrl: server.url('/f'), sha256: sha256(BODY) },
+      ctx,
+    );
+    expect(await first).toEqual({ success: false, error: 'paused' });
+
+    const answer = await engine.resumeDownload(23);
+
+    expect(answer.success).toBe(true);
+    expect(server.seen).toHaveLength(1);
+    expect(sha256(readFileSync((answer as { path: string }).path))).toBe(sha256(BODY));
+    expect(store.data().products['23']).toBeDefined();
+  });
+});
+
+describe('bytes on disk', () => {
+  const LARGE = patternBytes(3_000_000, 11);
+
+  /** Short writes (at most `most` bytes of the first buffer), each finished after `delayMs`. */
+  function disk(most: number, delayMs: number) {
+    let inFlight = 0;
+    const writeAt: WriteAt = (fd, buffers, position, done) => {
+      inFlight++;
+      const first = buffers[0] as Buffer;
+      setTimeout(() => {
+        write(fd, first, 0, Math.min(most, first.length), position, (error, written) => {
+          inFlight--;
+          done(error, written);
+        });
+      }, delayMs);
+    };
+    return { writeAt, inFlight: () => inFlight };
+  }
+
+  it('keeps the file exact through short writes, with the digest checked', async () => {
+    server.route('/f', file(LARGE));
+    const { engine, ctx } = setup({ writeAt: disk(10_007, 0).writeAt });
+    const answer = await engine.downloadFile(
+      { productId: 31, downloadUrl: server.url('/f'), sha256: sha256(LARGE) },
+      ctx,
+    );
+    expect(answer.success).toBe(true);
+    expect(sha256(readFileSync((answer as { path: string }).path))).toBe(sha256(LARGE));
+  });
+
+  it('keeps the file exact when paused while writes are in flight, then resumed', async () => {
+    const slow = disk(50_000, 3);
+    const held = heldFile(LARGE, 1_500_000);
+    server.route('/f', held.route);
+    const { engine, events, ctx } = setup({ writeAt: slow.writeAt });
+    const first = engine.downloadFile(
+      { productId: 32, downloadUrl: server.url('/f'), sha256: sha256(LARGE) },
+      ctx,
+    );
+    await waitFor(() => (events.at(-1)?.downloaded ?? 0) >= 1_500_000, 'the held head');
+    expect(slow.inFlight()).toBeGreaterThan(0);
+
+    engine.pauseDownload(32);
+    expect(await first).toEqual({ success: false, error: 'paused' });
+    const [partial] = filesIn(cacheDir(32));
+    expect(readFileSync(join(cacheDir(32), partial as string)).equals(LARGE.subarray(0, 1_500_000))).toBe(
+      true,
+    );
+
+    const answer = await engine.resumeDownload(32);
+    expect(answer.success).toBe(true);
+    expect(server.seen.at(-1)?.headers.range).toBe('bytes=1500000-');
+    expect(sha256(readFileSync((answer as { path: string }).path))).toBe(sha256(LARGE));
   });
 });

@@ -1,20 +1,19 @@
-import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
-import type { IncomingMessage } from 'node:http';
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { finished } from 'node:stream';
 import type { Answer, DownloadOptions, DownloadResult, ProductId } from '../bridge/types';
-import { errorText } from '../errorText';
+import { errorText } from '../common/errorText';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
-import type { WellKnownFolders } from '../platform/ports';
+import type { ProgramFiles, WellKnownFolders } from '../platform/ports';
 import type { InstalledProductRecord, LocalStore } from '../store/types';
-import { followUrl, isIdleTimeout } from './followUrl';
-import { makeExecutable as makeExecutableHere } from './makeExecutable';
+import { type AddressCheck, secureOnly } from './addressPolicy';
+import { type FetchOutcome, fetchToFile } from './fetchToFile';
 import { downloadWarnings, downloadMessages as msg } from './messages';
-import { PartialFile } from './partialFile';
+import type { WriteAt } from './partialFile';
 import { getHiddenInstallDir, getObfuscatedFileName, originalFileNameFor } from './paths';
 import {
   type ProgressSink,
+  type StopReason,
   type TransferEntry,
   TransferRegistry,
   type TransferRun,
@@ -25,13 +24,17 @@ export interface DownloadEngineDeps {
   store: LocalStore;
   log: LaunchLog;
   folders: Pick<WellKnownFolders, 'roamingDir'>;
+  /** Marks the stored setup file as a program. */
+  programs: ProgramFiles;
+  /** Which addresses a transfer may request; https only unless the build says otherwise. */
+  allowAddress?: AddressCheck;
   /** Connection idle time-out of every request; 30 s unless a test shortens it. */
-  idleTimeoutMs?: number;
+  idleTimeoutMs?: number | undefined;
   now?: () => number;
-  /** Marks the stored setup file as a program (nothing on Windows). */
-  makeExecutable?: (path: string) => void;
   /** Where warnings go (standard error by default); lines arrive masked. */
   warn?: (line: string) => void;
+  /** Tests inject short or slow writes. */
+  writeAt?: WriteAt;
 }
 
 export interface DownloadEngine {
@@ -50,16 +53,18 @@ export interface DownloadEngine {
 
 const failure = (error: string) => ({ success: false, error }) as const;
 
+/** The engine's own setup file names; nothing else in the cache folder is ever swept. */
+const SETUP_FILE = /^svc_[0-9a-f]{12}\.exe$/;
+
 export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
-  const { store, log } = deps;
+  const { store, log, programs } = deps;
   const now = deps.now ?? Date.now;
-  const makeExecutable = deps.makeExecutable ?? makeExecutableHere;
   const warn = deps.warn ?? ((line: string) => console.warn(line));
-  const idleTimeoutMs = deps.idleTimeoutMs;
+  const allowAddress = deps.allowAddress ?? secureOnly;
   const activeDownloads = new TransferRegistry();
 
-  /** A transfer answers once; later answers are ignored. */
-  function beginRun(entry: TransferEntry, kind: TransferRun['kind']) {
+  /** Starts one run of the entry's transfer; it answers once, later answers are ignored. */
+  function startRun(entry: TransferEntry, kind: TransferRun['kind']): Promise<DownloadResult> {
     let resolve: (result: DownloadResult) => void = () => {};
     const answer = new Promise<DownloadResult>((r) => {
       resolve = r;
@@ -67,7 +72,7 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
     let answered = false;
     const run: TransferRun = {
       kind,
-      paused: false,
+      controller: new AbortController(),
       finish(result) {
         if (answered) return;
         answered = true;
@@ -76,20 +81,19 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
       },
     };
     entry.run = run;
-    return { run, answer };
-  }
-
-  /** Ends a transfer for good: the entry goes at once, the file once its handle is released. */
-  async function abandon(entry: TransferEntry, run: TransferRun, error: string): Promise<void> {
-    activeDownloads.remove(entry);
-    await entry.file?.discard();
-    run.finish(failure(error));
-  }
-
-  function drop(entry: TransferEntry): Promise<void> {
-    activeDownloads.remove(entry);
-    entry.request?.abort();
-    return entry.file ? entry.file.discard() : Promise.resolve(rmSync(entry.savePath, { force: true }));
+    entry.settled = fetchToFile({
+      url: entry.downloadUrl,
+      dest: entry.savePath,
+      allowAddress,
+      resume: kind === 'resume' ? entry.resume : null,
+      expectedSha256: entry.sha256,
+      signal: run.controller.signal,
+      onProgress: (downloaded, total) => emitProgress(entry, downloaded, total),
+      refuseHtml: kind === 'start',
+      idleTimeoutMs: deps.idleTimeoutMs,
+      writeAt: deps.writeAt,
+    }).then((outcome) => run.finish(settle(entry, run, outcome)));
+    return answer;
   }
 
   function emitProgress(entry: TransferEntry, downloaded: number, total: number): void {
@@ -101,92 +105,95 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
     }
   }
 
-  /** Streams the body into the entry's file; ends the run as completed, paused or failed. */
-  async function receive(entry: TransferEntry, run: TransferRun, res: IncomingMessage, offset: number) {
-    const partial = res.statusCode === 206;
-    const length = lengthHeader(res.headers['content-length']);
-    const base = partial ? offset : 0;
-    const total = (length ?? 0) + base;
-    // The body is held against the length the answer announced: a transfer that breaks off early
-    // without a transport error would otherwise be stored (and later run) as a complete launcher.
-    const expected = length !== null ? total : partial ? rangeTotal(res.headers['content-range']) : 0;
-
-    let file = entry.file as PartialFile;
-    if (offset > 0 && !partial) {
-      // The server ignored the range: the file starts over.
-      await file.close();
-      try {
-        file = PartialFile.open(entry.savePath, 'w');
-      } catch {
-        res.destroy();
-        return run.finish(failure(msg.restartFailed));
-      }
-      if (run.paused || !activeDownloads.holds(entry)) {
-        res.destroy();
-        await file.close();
-        return run.finish(failure(run.paused ? msg.paused : msg.receiveFailed));
-      }
-    }
-    entry.file = file;
-
-    let downloaded = base;
-    const resumeBody = () => res.resume();
-    file.onError((error) => res.destroy(error));
-    res.on('data', (chunk: Buffer) => {
-      if (run.paused || !file.writable) return;
-      downloaded += chunk.length;
-      if (!file.write(chunk)) {
-        res.pause();
-        file.onceDrain(resumeBody);
-      }
-      emitProgress(entry, downloaded, total);
-    });
-
-    finished(res, async (streamError) => {
-      if (run.paused) {
-        await file.close();
-        return run.finish(failure(msg.paused));
-      }
-      let error: unknown = streamError ?? file.error;
-      if (!error && expected > 0 && downloaded < expected) error = new Error('body ended early');
-      if (!error) {
-        await file.close();
-        error = file.error;
-      }
-      if (error || !activeDownloads.holds(entry)) {
-        if (isIdleTimeout(error)) {
-          const message = (error as Error).message;
-          if (run.kind === 'start') log.record(logLine.downloadConnectionError(entry.productId, message));
-          const answer =
-            run.kind === 'start' ? msg.connectionError(message) : msg.resumeConnectionError(message);
-          return abandon(entry, run, answer);
-        }
-        return abandon(entry, run, msg.receiveFailed);
-      }
-      activeDownloads.remove(entry);
-      run.finish(complete(entry));
-    });
+  /** Ends a transfer for good: the entry and its file go, then the run answers. */
+  function abandon(entry: TransferEntry, error: string): DownloadResult {
+    activeDownloads.remove(entry);
+    removeQuietly(entry.savePath);
+    return failure(error);
   }
 
-  /** Writes the fresh record (load, change, save in one step) once the new file is in place. */
+  /** Turns the run's outcome into its answer, keeping or removing the entry and its file. */
+  function settle(entry: TransferEntry, run: TransferRun, outcome: FetchOutcome): DownloadResult {
+    const { productId } = entry;
+    const start = run.kind === 'start';
+    const stop = run.controller.signal.reason as StopReason | undefined;
+    if (outcome.ok) {
+      entry.resume = outcome.resume;
+      if (!activeDownloads.holds(entry)) {
+        removeQuietly(entry.savePath);
+        return failure(msg.receiveFailed);
+      }
+      activeDownloads.remove(entry);
+      return complete(entry);
+    }
+    const { failure: f, receiving } = outcome;
+    if (!activeDownloads.holds(entry)) {
+      // Cancelled or replaced: the file goes before the answer.
+      removeQuietly(entry.savePath);
+      if (receiving) return failure(msg.receiveFailed);
+      if (start) log.record(logLine.downloadConnectionError(productId, 'aborted'));
+      return failure(start ? msg.connectionError('aborted') : msg.resumeConnectionError('aborted'));
+    }
+    // A paused run keeps what it has; only a first request paused before any answer has nothing to keep.
+    if (f.reason === 'aborted' && stop === 'pause' && (receiving || !start)) {
+      if (receiving) entry.resume = outcome.resume;
+      return failure(msg.paused);
+    }
+    switch (f.reason) {
+      case 'aborted':
+        if (start) log.record(logLine.downloadConnectionError(productId, 'aborted'));
+        return abandon(entry, msg.connectionError('aborted'));
+      case 'open':
+        if (start) {
+          log.record(logLine.downloadDirFailed(productId));
+          return abandon(entry, msg.installDirFailed);
+        }
+        return failure(msg.restartFailed);
+      case 'connection': {
+        const message = f.error.message;
+        if (start) {
+          log.record(logLine.downloadConnectionError(productId, message));
+          return abandon(entry, msg.connectionError(message));
+        }
+        // A resume that stalls in mid-body loses its file; one refused before an answer keeps it.
+        if (receiving) return abandon(entry, msg.resumeConnectionError(message));
+        return failure(msg.resumeConnectionError(message));
+      }
+      case 'status':
+        if (start) {
+          log.record(logLine.downloadBadStatus(f.status, productId));
+          return abandon(entry, msg.badStatus(f.status));
+        }
+        return failure(msg.badStatus(f.status));
+      case 'html':
+        log.record(logLine.downloadHtmlReceived(productId));
+        return abandon(entry, msg.htmlReceived);
+      case 'digest':
+        log.record(logLine.downloadDigestMismatch(productId, String(entry.sha256).toLowerCase(), f.actual));
+        return abandon(entry, msg.digestMismatch);
+      case 'receive':
+        return abandon(entry, msg.receiveFailed);
+    }
+  }
+
+  /**
+   * Writes the fresh record (load, change, save in one step) once the new file is in place, then lets
+   * the previous setup file go. A record that cannot be saved fails the download: the new file goes and
+   * the previous record and its file stay as they were.
+   */
   function complete(entry: TransferEntry): DownloadResult {
     const { savePath } = entry;
     try {
-      makeExecutable(savePath);
+      programs.makeExecutable(savePath);
     } catch (error) {
       warn(log.sanitize(downloadWarnings.notMadeExecutable(savePath, errorText(error))));
     }
+    let previousPath: string | undefined;
     try {
       const data = store.load();
       const key = transferKey(entry.productId);
       const previous = data.products[key];
-      if (previous?.exePath && previous.exePath !== savePath && existsSync(previous.exePath)) {
-        try {
-          rmSync(previous.exePath, { force: true });
-        } catch (error) {
-          warn(log.sanitize(downloadWarnings.previousSetupNotDeleted(previous.exePath, errorText(error))));
-        }
-      }
+      previousPath = previous?.exePath;
       const record: InstalledProductRecord = {
         exePath: savePath,
         installDir: entry.installDir,
@@ -198,8 +205,16 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
       data.products[key] = record;
       store.save(data);
     } catch (error) {
-      // The file is in place; a store that cannot be written does not change the answer.
-      warn(log.sanitize(`[Store] ${errorText(error)}`));
+      log.record(logLine.downloadRecordNotSaved(entry.productId, errorText(error)));
+      removeQuietly(savePath);
+      return failure(msg.recordNotSaved);
+    }
+    if (previousPath && previousPath !== savePath && existsSync(previousPath)) {
+      try {
+        rmSync(previousPath, { force: true });
+      } catch (error) {
+        warn(log.sanitize(downloadWarnings.previousSetupNotDeleted(previousPath, errorText(error))));
+      }
     }
     return entry.version === undefined
       ? { success: true, path: savePath }
@@ -216,19 +231,42 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
     return name;
   }
 
+  /**
+   * Setup files that neither the product's record nor a transfer owns were left by a hub that ended
+   * mid-download. They go when the product is downloaded again, the one time the folder is written
+   * anyway. A store that cannot be read proves nothing, so then nothing is removed.
+   */
+  function sweepLeftovers(installDir: string, productId: ProductId): void {
+    let kept: string | undefined;
+    let names: string[];
+    try {
+      kept = store.load().products[transferKey(productId)]?.exePath;
+      names = readdirSync(installDir);
+    } catch {
+      return;
+    }
+    const running = activeDownloads.get(productId)?.savePath;
+    for (const name of names) {
+      const path = join(installDir, name);
+      if (!SETUP_FILE.test(name) || path === kept || path === running) continue;
+      try {
+        rmSync(path, { force: true });
+      } catch (error) {
+        warn(log.sanitize(downloadWarnings.leftoverNotDeleted(path, errorText(error))));
+      }
+    }
+  }
+
   function downloadFile(options: DownloadOptions, ctx: ProgressSink): Promise<DownloadResult> {
     const { productId, downloadUrl, fileName, version } = options;
     log.record(logLine.downloadStarted(productId, version));
 
     const installDir = getHiddenInstallDir(deps.folders.roamingDir, productId);
     let obfuscatedName: string;
-    let savePath: string;
-    let file: PartialFile;
     try {
-      mkdirSync(installDir, { recursive: true });
+      // Only the member may look into the cache folders.
+      mkdirSync(installDir, { recursive: true, mode: 0o700 });
       obfuscatedName = freshName(installDir, productId);
-      savePath = join(installDir, obfuscatedName);
-      file = PartialFile.open(savePath, 'w');
     } catch {
       log.record(logLine.downloadDirFailed(productId));
       return Promise.resolve(failure(msg.installDirFailed));
@@ -236,48 +274,26 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
 
     // The page starts no second transfer for a product; if one arrives anyway, the newer one wins.
     const earlier = activeDownloads.get(productId);
-    if (earlier) void drop(earlier);
+    if (earlier) void stop(earlier, 'replaced');
+    sweepLeftovers(installDir, productId);
 
     const entry: TransferEntry = {
       productId,
-      request: null,
-      file,
-      savePath,
+      savePath: join(installDir, obfuscatedName),
       downloadUrl: String(downloadUrl),
       event: ctx,
       installDir,
       obfuscatedName,
       fileName,
       version,
+      sha256: typeof options.sha256 === 'string' && options.sha256 !== '' ? options.sha256 : undefined,
       isPaused: false,
       run: null,
+      settled: Promise.resolve(),
+      resume: null,
     };
-    const { run, answer } = beginRun(entry, 'start');
     activeDownloads.add(entry);
-    entry.request = followUrl(entry.downloadUrl, { idleTimeoutMs }, (outcome) => {
-      if (!outcome.ok) {
-        log.record(logLine.downloadConnectionError(productId, outcome.error.message));
-        return void abandon(entry, run, msg.connectionError(outcome.error.message));
-      }
-      const res = outcome.response;
-      const status = res.statusCode ?? 0;
-      if (status !== 200) {
-        res.destroy();
-        log.record(logLine.downloadBadStatus(status, productId));
-        return void abandon(entry, run, msg.badStatus(status));
-      }
-      if (
-        String(res.headers['content-type'] ?? '')
-          .toLowerCase()
-          .includes('text/html')
-      ) {
-        res.destroy();
-        log.record(logLine.downloadHtmlReceived(productId));
-        return void abandon(entry, run, msg.htmlReceived);
-      }
-      void receive(entry, run, res, 0);
-    });
-    return answer;
+    return startRun(entry, 'start');
   }
 
   function pauseDownload(productId: ProductId): Answer {
@@ -285,60 +301,35 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
     if (!entry) return failure(msg.noActiveDownload);
     log.record(logLine.downloadPaused(productId));
     entry.isPaused = true;
-    if (entry.run) entry.run.paused = true;
-    entry.request?.abort();
-    void entry.file?.close();
+    entry.run?.controller.abort('pause' satisfies StopReason);
     return { success: true };
   }
 
   async function resumeDownload(productId: ProductId): Promise<DownloadResult> {
     const entry = activeDownloads.get(productId);
     // A run that is not paused is still receiving: a second one would write into the same file.
-    if (!entry || (entry.run && !entry.run.paused)) return failure(msg.noResumeInfo);
-
-    const pausedFile = entry.file;
+    if (!entry || (entry.run && !entry.isPaused)) return failure(msg.noResumeInfo);
     entry.isPaused = false;
-    const { run, answer } = beginRun(entry, 'resume');
-    // The size is only true once the paused writer has flushed and let go.
-    await pausedFile?.close();
-    if (!activeDownloads.holds(entry)) run.finish(failure(msg.receiveFailed));
-    else if (run.paused) run.finish(failure(msg.paused));
-    else startResume(entry, run);
-    return answer;
+    // The partial file's size is only true once the paused run has let go of it.
+    await entry.settled;
+    if (!activeDownloads.holds(entry)) return failure(msg.receiveFailed);
+    if (entry.isPaused || entry.run) return failure(msg.paused);
+    return startRun(entry, 'resume');
   }
 
-  function startResume(entry: TransferEntry, run: TransferRun): void {
-    const offset = fileSize(entry.savePath);
-    let file: PartialFile;
-    try {
-      file = PartialFile.open(entry.savePath, 'a');
-    } catch (error) {
-      run.finish(failure(msg.resumeConnectionError(errorText(error))));
-      return;
-    }
-    entry.file = file;
-    const headers: Record<string, string> = offset > 0 ? { Range: `bytes=${offset}-` } : {};
-    entry.request = followUrl(entry.downloadUrl, { headers, idleTimeoutMs }, (outcome) => {
-      if (!outcome.ok) {
-        void file.close().then(() => run.finish(failure(msg.resumeConnectionError(outcome.error.message))));
-        return;
-      }
-      const res = outcome.response;
-      const status = res.statusCode ?? 0;
-      if (status !== 200 && status !== 206) {
-        res.destroy();
-        void file.close().then(() => run.finish(failure(msg.badStatus(status))));
-        return;
-      }
-      void receive(entry, run, res, offset);
-    });
+  /** Removes the entry at once; resolves once its file is closed and deleted. */
+  async function stop(entry: TransferEntry, reason: StopReason): Promise<void> {
+    activeDownloads.remove(entry);
+    entry.run?.controller.abort(reason);
+    await entry.settled;
+    removeQuietly(entry.savePath);
   }
 
   function cancel(productId: ProductId): Promise<void> | null {
     const entry = activeDownloads.get(productId);
     if (!entry) return null;
     log.record(logLine.downloadCancelled(productId));
-    return drop(entry);
+    return stop(entry, 'cancel');
   }
 
   return {
@@ -357,21 +348,11 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
   };
 }
 
-function lengthHeader(value: string | undefined): number | null {
-  if (value === undefined || !/^\d+$/.test(value.trim())) return null;
-  return Number(value);
-}
-
-/** The complete length of a 206 answer: "bytes 100-199/1000" gives 1000; "*" or no header gives 0. */
-function rangeTotal(value: string | undefined): number {
-  const match = /\/(\d+)\s*$/.exec(value ?? '');
-  return match?.[1] ? Number(match[1]) : 0;
-}
-
-function fileSize(path: string): number {
+/** A file that cannot be deleted now stays until the product's next download or its delete. */
+function removeQuietly(path: string): void {
   try {
-    return statSync(path).size;
+    rmSync(path, { force: true });
   } catch {
-    return 0;
+    // see above
   }
 }

@@ -8,8 +8,12 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
+/** The fixture server speaks plain http on loopback; the tests let it through as a demo build does. */
+const INSECURE = 'نشانی دانلود امن نیست (فقط HTTPS پذیرفته می‌شود)';
+const loopback = { allowAddress: (url: URL) => url.hostname === '127.0.0.1' };
+
 function follow(url: string, options: FollowUrlOptions = {}) {
-  return new Promise<FollowOutcome>((resolve) => followUrl(url, options, resolve));
+  return new Promise<FollowOutcome>((resolve) => followUrl(url, { ...loopback, ...options }, resolve));
 }
 const errorOf = async (url: string, options?: FollowUrlOptions) => {
   const outcome = await follow(url, options);
@@ -69,6 +73,22 @@ describe('followUrl', () => {
     expect(await errorOf(url)).toBeTruthy();
   });
 
+  it('takes https only unless told otherwise, refusing a plain first address before any request', async () => {
+    server.route('/files/x.bin', file(Buffer.from('ok')));
+    const outcome = await new Promise<FollowOutcome>((resolve) =>
+      followUrl(server.url('/files/x.bin'), {}, resolve),
+    );
+    expect(outcome.ok ? 'answered' : outcome.error.message).toBe(INSECURE);
+    expect(server.seen).toEqual([]);
+  });
+
+  it('checks every redirect: a hop to an address not allowed is never requested', async () => {
+    server.route('/start', redirect(server.url('/files/x.bin').replace('127.0.0.1', 'localhost')));
+    server.route('/files/x.bin', file(Buffer.from('ok')));
+    expect(await errorOf(server.url('/start'))).toBe(INSECURE);
+    expect(server.seen.map((r) => r.path)).toEqual(['/start']);
+  });
+
   it('fails a location that does not form an address', async () => {
     server.route('/bad', redirect('http://[not-a-host'));
     expect(await errorOf(server.url('/bad'))).toMatch(/invalid url/i);
@@ -82,7 +102,7 @@ describe('followUrl', () => {
   it('hands the caller an abort that ends a pending request with an error', async () => {
     server.route('/silent', () => {});
     const result = new Promise<FollowOutcome>((resolve) => {
-      const handle = followUrl(server.url('/silent'), {}, resolve);
+      const handle = followUrl(server.url('/silent'), loopback, resolve);
       expect(handle.request).not.toBeNull();
       setTimeout(() => handle.abort(), 30);
     });

@@ -1,5 +1,6 @@
 import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
+import { type AddressCheck, secureOnly } from './addressPolicy';
 import { downloadMessages } from './messages';
 
 /** Every transfer makes at most this many requests: the first and nine redirects. */
@@ -33,6 +34,8 @@ export interface FollowUrlOptions {
   /** Sent at every hop on top of the base headers; a header of the same name (any case) wins. */
   headers?: Readonly<Record<string, string>>;
   idleTimeoutMs?: number;
+  /** Which addresses may be requested, the first and every redirect; https only by default. */
+  allowAddress?: AddressCheck;
 }
 
 export type FollowOutcome =
@@ -58,6 +61,7 @@ export function followUrl(
 ): FollowHandle {
   const idleTimeoutMs = options.idleTimeoutMs ?? IDLE_TIMEOUT_MS;
   const headers = mergeHeaders(options.headers ?? {});
+  const allowAddress = options.allowAddress ?? secureOnly;
   let current: ClientRequest | null = null;
   let response: IncomingMessage | null = null;
   let settled = false;
@@ -79,6 +83,8 @@ export function followUrl(
       if (target.protocol !== 'http:' && target.protocol !== 'https:') {
         throw new Error(`Unsupported protocol: ${target.protocol}`);
       }
+      // Downloaded programs are run: a plain-http hop would let anyone on the way swap them.
+      if (!allowAddress(target)) throw new Error(downloadMessages.insecureAddress);
       const transport = target.protocol === 'https:' ? https : http;
       // A fresh connection per request: transfers are few and long, and nothing idles in a pool.
       request = transport.request(target, { method: 'GET', headers, agent: false });

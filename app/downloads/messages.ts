@@ -15,11 +15,16 @@ export const downloadMessages = {
   /** Cancel without a transfer answers a failure without text. */
   nothingToCancel: '',
   tooManyRedirects: 'تعداد ریدایرکتها بیش از حد مجاز',
+  insecureAddress: 'نشانی دانلود امن نیست (فقط HTTPS پذیرفته می‌شود)',
+  digestMismatch: 'فایل دریافت‌شده با فایل اصلی سرور یکسان نیست و حذف شد. دوباره دانلود کنید.',
+  recordNotSaved: 'فایل دریافت شد اما ثبت آن ممکن نشد؛ فضای خالی دیسک را بررسی کنید و دوباره دانلود کنید.',
 } as const;
 
 export const downloadWarnings = {
   previousSetupNotDeleted: (path: string, reason: string) =>
     `[DL-300_WARN] Could not delete previous setup file ${path}: ${reason}`,
+  leftoverNotDeleted: (path: string, reason: string) =>
+    `[DL-300_WARN] Could not delete leftover setup file ${path}: ${reason}`,
   notMadeExecutable: (path: string, reason: string) =>
     `[DL-300_WARN] Could not mark setup file executable ${path}: ${reason}`,
 } as const;

@@ -1,9 +1,16 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, write, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { patternBytes } from './fixtures/fileServer';
-import { MAX_BUFFERED_BYTES, PartialFile, remainderAfter } from './partialFile';
+import {
+  MAX_HELD_BYTES,
+  MAX_WRITE_BYTES,
+  MAX_WRITES_IN_FLIGHT,
+  PartialFile,
+  remainderAfter,
+  type WriteAt,
+} from './partialFile';
 
 let dir: string;
 beforeEach(() => {
@@ -11,45 +18,94 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-/** Feeds `bytes` in blocks, waiting for drain whenever the file asks for it. */
-async function feed(file: PartialFile, bytes: Buffer, block: number): Promise<number> {
+/** Feeds `bytes` in blocks, waiting for drain whenever the file asks for it; notes the most it held. */
+async function feed(file: PartialFile, bytes: Buffer, block: number) {
   let waits = 0;
+  let mostHeld = 0;
   for (let at = 0; at < bytes.length; at += block) {
-    if (!file.write(bytes.subarray(at, at + block))) {
+    const more = file.write(bytes.subarray(at, at + block));
+    mostHeld = Math.max(mostHeld, file.held);
+    if (!more) {
       waits++;
       await new Promise<void>((resolve) => file.onceDrain(resolve));
     }
   }
-  return waits;
+  return { waits, mostHeld };
+}
+
+/**
+ * Takes at most `most` bytes of the first buffer per call and answers in a scrambled order, as a
+ * short-writing, reordering disk would; records each call's size and how many were in flight.
+ */
+function awkwardDisk(most: number) {
+  const sizes: number[] = [];
+  let inFlight = 0;
+  let mostInFlight = 0;
+  let turn = 0;
+  const writeAt: WriteAt = (fd, buffers, position, done) => {
+    sizes.push(buffers.reduce((n, b) => n + b.length, 0));
+    inFlight++;
+    mostInFlight = Math.max(mostInFlight, inFlight);
+    const first = buffers[0] as Buffer;
+    const delay = (turn++ * 7) % 3;
+    setTimeout(
+      () =>
+        write(fd, first, 0, Math.min(most, first.length), position, (error, written) => {
+          inFlight--;
+          done(error, written);
+        }),
+      delay,
+    );
+  };
+  return { writeAt, sizes, mostInFlight: () => mostInFlight };
 }
 
 describe('PartialFile', () => {
-  it('writes every block in order across batches, holds memory to its bound, and appends', async () => {
-    const bytes = patternBytes(MAX_BUFFERED_BYTES + 3_000_017);
+  it('lands every byte at its offset through short, reordered writes, within its bounds', async () => {
+    const bytes = patternBytes(3 * MAX_HELD_BYTES + 12_345);
     const path = join(dir, 'a.exe');
-    const first = PartialFile.open(path, 'w');
-    const waits = await feed(first, bytes.subarray(0, MAX_BUFFERED_BYTES + 1_000_000), 65_536);
-    await first.close();
-    const second = PartialFile.open(path, 'a');
-    await feed(second, bytes.subarray(MAX_BUFFERED_BYTES + 1_000_000), 1000);
-    await second.close();
+    const disk = awkwardDisk(100_003);
+    const file = PartialFile.open(path, { at: 0, writeAt: disk.writeAt });
+    const { waits, mostHeld } = await feed(file, bytes, 65_536);
+    await file.close();
 
+    expect(readFileSync(path).equals(bytes)).toBe(true);
     expect(waits).toBeGreaterThan(0);
+    expect(mostHeld).toBeLessThanOrEqual(MAX_HELD_BYTES + 65_536);
+    expect(Math.max(...disk.sizes)).toBeLessThanOrEqual(MAX_WRITE_BYTES);
+    expect(disk.mostInFlight()).toBe(MAX_WRITES_IN_FLIGHT);
+  });
+
+  it('continues a file at an offset, dropping whatever lay beyond it', async () => {
+    const bytes = patternBytes(500_000);
+    const path = join(dir, 'b.exe');
+    writeFileSync(path, Buffer.concat([bytes.subarray(0, 200_000), Buffer.alloc(50_000, 9)]));
+    const file = PartialFile.open(path, { at: 200_000 });
+    await feed(file, bytes.subarray(200_000), 30_000);
+    await file.close();
     expect(readFileSync(path).equals(bytes)).toBe(true);
   });
 
-  it('truncates on open for writing and deletes the file on discard', async () => {
-    const path = join(dir, 'b.exe');
+  it('truncates on open at zero and on restart, and deletes the file on discard', async () => {
+    const path = join(dir, 'c.exe');
     writeFileSync(path, 'old content');
-    const file = PartialFile.open(path, 'w');
+    const file = PartialFile.open(path, { at: 0 });
     expect(readFileSync(path).length).toBe(0);
-    file.write(Buffer.from('queued, never written'));
-    await file.discard();
+    file.write(Buffer.from('first answer'));
+    await new Promise<void>((resolve) => setTimeout(resolve, 20));
+    file.restart();
+    file.write(Buffer.from('second'));
+    await file.close();
+    expect(readFileSync(path, 'utf8')).toBe('second');
+
+    const other = PartialFile.open(path, { at: 0 });
+    other.write(Buffer.from('queued, never written'));
+    await other.discard();
     expect(existsSync(path)).toBe(false);
   });
 
   it.skipIf(!existsSync('/dev/full'))('reports a failing disk and still lets go of the handle', async () => {
-    const file = PartialFile.open('/dev/full', 'w');
+    const file = PartialFile.open('/dev/full', { at: 0 });
     const errors: string[] = [];
     file.onError((error) => errors.push((error as NodeJS.ErrnoException).code ?? error.message));
     file.write(Buffer.alloc(2 * 1024 * 1024));

@@ -1,21 +1,52 @@
-import { close, openSync, rmSync, writev } from 'node:fs';
-
-/** Above this much queued data the caller is asked to wait, so a slow disk never fills memory. */
-export const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
+import { close, ftruncateSync, openSync, rmSync, writev } from 'node:fs';
 
 /**
- * The open writer on a transfer's file, for the length of one transfer run. One write is in flight at a
- * time; the blocks that arrive meanwhile go out together in the next one, so a fast line makes few
- * large writes and a slow one never waits on a batch to fill. Opening is synchronous so
- * that a failure is known at once; closing and discarding resolve once the handle is released, so a
+ * The largest single write. Writes of several MiB land slowly in the page cache on some kernels; on the
+ * machine measured, 512 KiB beat both 256 KiB and 1 MiB.
+ */
+export const MAX_WRITE_BYTES = 512 * 1024;
+/** Writes in flight at once; more would only queue behind libuv's four threads. */
+export const MAX_WRITES_IN_FLIGHT = 4;
+/**
+ * Bytes held in memory, queued and in flight together. Above it the caller is asked to wait, so a slow
+ * disk never fills memory; it asks again for more once half of it has gone out.
+ */
+export const MAX_HELD_BYTES = 4 * 1024 * 1024;
+
+/** Writes `buffers` at `position`; `written` may be fewer bytes than given (a short write). */
+export type WriteAt = (
+  fd: number,
+  buffers: Buffer[],
+  position: number,
+  done: (error: Error | null, written: number) => void,
+) => void;
+
+const systemWriteAt: WriteAt = (fd, buffers, position, done) =>
+  writev(fd, buffers, position, (error, written) => done(error, written));
+
+export interface OpenOptions {
+  /** Where the first byte goes: 0 creates or truncates the file, above 0 keeps what it holds. */
+  at: number;
+  writeAt?: WriteAt;
+}
+
+/**
+ * The open writer on a transfer's file, for the length of one transfer run. Every block is written at
+ * its own offset, so up to four writes can be in flight without any order between them, and a short
+ * write is finished at the offset where it stopped. Opening is synchronous so that a failure is known
+ * at once; closing and discarding resolve once every write is done and the handle is released, so a
  * resume reads the true size and a delete never races the last write.
  */
 export class PartialFile {
   readonly path: string;
   #fd: number | null;
+  readonly #writeAt: WriteAt;
   #queue: Buffer[] = [];
   #queued = 0;
+  /** Offset of the first queued byte. */
+  #next: number;
   #inFlight = 0;
+  #inFlightBytes = 0;
   #ending = false;
   #dropping = false;
   #error: Error | null = null;
@@ -24,14 +55,24 @@ export class PartialFile {
   readonly #released: Promise<void>;
   #release: () => void = () => {};
 
-  /** 'w' creates or truncates, 'a' appends (creating the file when it is missing). Throws. */
-  static open(path: string, mode: 'w' | 'a'): PartialFile {
-    return new PartialFile(path, openSync(path, mode));
+  /** Throws with the system's message. */
+  static open(path: string, options: OpenOptions): PartialFile {
+    // No O_APPEND: every write names its offset, and an appending handle would ignore it.
+    let fd: number;
+    if (options.at > 0) {
+      fd = openSync(path, 'r+');
+      ftruncateSync(fd, options.at);
+    } else {
+      fd = openSync(path, 'w', 0o600);
+    }
+    return new PartialFile(path, fd, options.at, options.writeAt ?? systemWriteAt);
   }
 
-  private constructor(path: string, fd: number) {
+  private constructor(path: string, fd: number, at: number, writeAt: WriteAt) {
     this.path = path;
     this.#fd = fd;
+    this.#next = at;
+    this.#writeAt = writeAt;
     this.#released = new Promise((resolve) => {
       this.#release = resolve;
     });
@@ -45,13 +86,27 @@ export class PartialFile {
     return this.#error;
   }
 
-  /** Queues a block; false asks the caller to wait for `onceDrain` before sending more. */
+  /** Bytes queued and in flight. */
+  get held(): number {
+    return this.#queued + this.#inFlightBytes;
+  }
+
+  /** Queues a block after the previous one; false asks the caller to wait for `onceDrain`. */
   write(chunk: Buffer): boolean {
     if (!this.writable) return false;
-    this.#queue.push(chunk);
-    this.#queued += chunk.length;
-    this.#flush();
-    return this.#queued < MAX_BUFFERED_BYTES;
+    if (chunk.length > 0) {
+      this.#queue.push(chunk);
+      this.#queued += chunk.length;
+      this.#pump();
+    }
+    return this.held < MAX_HELD_BYTES;
+  }
+
+  /** Drops the file's content and starts again at offset 0. Only while nothing is queued or in flight. */
+  restart(): void {
+    if (this.#fd === null || this.held > 0) throw new Error('restart while writing');
+    ftruncateSync(this.#fd, 0);
+    this.#next = 0;
   }
 
   onceDrain(callback: () => void): void {
@@ -65,7 +120,7 @@ export class PartialFile {
   /** Writes what is queued and releases the handle. */
   close(): Promise<void> {
     this.#ending = true;
-    this.#flush();
+    this.#pump();
     return this.#released;
   }
 
@@ -78,44 +133,80 @@ export class PartialFile {
     try {
       rmSync(this.path, { force: true });
     } catch {
-      // Left in the hidden cache folder; deleting the product removes it.
+      // Left in the hidden cache folder; the product's next download or its delete removes it.
     }
   }
 
-  #flush(): void {
-    if (this.#inFlight > 0 || this.#fd === null) return;
-    if (this.#queued > 0 && !this.#dropping && this.#error === null) this.#writeQueued();
-    else if (this.#ending) this.#closeHandle();
+  #pump(): void {
+    if (this.#fd === null) return;
+    // With a write in flight, the next one waits for a full block: fewer, larger writes cost fewer
+    // round trips through the thread pool, and an idle disk still gets every block at once.
+    while (
+      this.#inFlight < MAX_WRITES_IN_FLIGHT &&
+      this.#queued > 0 &&
+      (this.#inFlight === 0 || this.#queued >= MAX_WRITE_BYTES || this.#ending) &&
+      !this.#dropping &&
+      this.#error === null
+    ) {
+      this.#startWrite(this.#fd);
+    }
+    if (this.#inFlight === 0 && this.#ending && (this.#queued === 0 || this.#dropping || this.#error)) {
+      this.#closeHandle();
+    }
   }
 
-  #writeQueued(): void {
-    const fd = this.#fd as number;
-    const buffers = this.#queue;
-    this.#queue = [];
-    this.#inFlight = this.#queued;
-    this.#queued = 0;
-    const writeAll = (pending: Buffer[]) =>
-      writev(fd, pending, (error, written) => {
-        if (error) return this.#afterWrite(error);
-        const rest = remainderAfter(pending, written);
-        if (rest.length > 0 && !this.#dropping) return writeAll(rest);
-        this.#afterWrite(null);
+  /** Takes up to MAX_WRITE_BYTES off the front of the queue and writes it at its own offset. */
+  #startWrite(fd: number): void {
+    const batch: Buffer[] = [];
+    let size = 0;
+    while (size < MAX_WRITE_BYTES && this.#queue.length > 0) {
+      const head = this.#queue[0] as Buffer;
+      const room = MAX_WRITE_BYTES - size;
+      if (head.length <= room) {
+        batch.push(head);
+        size += head.length;
+        this.#queue.shift();
+      } else {
+        batch.push(head.subarray(0, room));
+        size += room;
+        this.#queue[0] = head.subarray(room);
+      }
+    }
+    const position = this.#next;
+    this.#next += size;
+    this.#queued -= size;
+    this.#inFlight++;
+    this.#inFlightBytes += size;
+
+    let left = size;
+    const writeRest = (pending: Buffer[], at: number) =>
+      this.#writeAt(fd, pending, at, (error, written) => {
+        if (!error && written <= 0) error = new Error(`write made no progress at offset ${at}`);
+        if (error || this.#dropping) return this.#afterWrite(left, error);
+        left -= written;
+        this.#inFlightBytes -= written;
+        if (left > 0) return writeRest(remainderAfter(pending, written), at + written);
+        this.#afterWrite(0, null);
       });
-    writeAll(buffers);
+    writeRest(batch, position);
   }
 
-  #afterWrite(error: Error | null): void {
-    this.#inFlight = 0;
+  /** `unwritten`: what of the batch never reached the disk (it no longer counts as held). */
+  #afterWrite(unwritten: number, error: Error | null): void {
+    this.#inFlight--;
+    this.#inFlightBytes -= unwritten;
     if (error && !this.#error) {
       this.#error = error;
+      this.#queue = [];
+      this.#queued = 0;
       this.#onError?.(error);
     }
-    if (this.#queued < MAX_BUFFERED_BYTES) {
+    if (this.held <= MAX_HELD_BYTES / 2 || this.#error) {
       const waiters = this.#drainWaiters;
       this.#drainWaiters = [];
       for (const waiter of waiters) waiter();
     }
-    this.#flush();
+    this.#pump();
   }
 
   #closeHandle(): void {

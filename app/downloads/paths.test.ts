@@ -1,9 +1,6 @@
 import { createHash } from 'node:crypto';
-import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { makeExecutableFor } from './makeExecutable';
 import { getHiddenInstallDir, getObfuscatedFileName } from './paths';
 
 describe('cache names', () => {
@@ -17,20 +14,5 @@ describe('cache names', () => {
     expect(getObfuscatedFileName(42, 1_700_000_000_124)).not.toBe(
       getObfuscatedFileName(42, 1_700_000_000_123),
     );
-  });
-});
-
-describe('makeExecutableFor', () => {
-  it.each([
-    ['linux', 0o755],
-    ['win32', 0o644],
-  ] as const)('on %s leaves the file with mode %o', (platform, mode) => {
-    const dir = mkdtempSync(join(tmpdir(), 'kv-exec-'));
-    const path = join(dir, 'svc_0.exe');
-    writeFileSync(path, 'x');
-    chmodSync(path, 0o644);
-    makeExecutableFor(platform)(path);
-    expect(statSync(path).mode & 0o777).toBe(mode);
-    rmSync(dir, { recursive: true, force: true });
   });
 });

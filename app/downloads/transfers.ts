@@ -1,16 +1,18 @@
 import type { CallContext } from '../bridge/dispatcher';
 import type { DownloadResult, ProductId } from '../bridge/types';
-import type { FollowHandle } from './followUrl';
-import type { PartialFile } from './partialFile';
+import type { ResumePoint } from './fetchToFile';
 
 /** Where a transfer's progress events go: the page that asked for it. */
 export type ProgressSink = Pick<CallContext, 'emit'>;
 
+/** Why a run was stopped before its end. */
+export type StopReason = 'pause' | 'cancel' | 'replaced';
+
 /** One download-file or resume-download request, from its first request to its one answer. */
 export interface TransferRun {
   kind: 'start' | 'resume';
-  /** Set by a pause while this run was in flight; its blocks are dropped and it answers "paused". */
-  paused: boolean;
+  /** Stops the run; blocks arriving later are dropped. */
+  controller: AbortController;
   finish(result: DownloadResult): void;
 }
 
@@ -18,10 +20,6 @@ export interface TransferRun {
 export interface TransferEntry {
   /** As the page sent it; progress events carry it back unchanged. */
   productId: ProductId;
-  /** The request now in flight (each redirect hop and each resume replaces it). */
-  request: FollowHandle | null;
-  /** The writer on the partial file (replaced at resume and when a resume restarts from zero). */
-  file: PartialFile | null;
   savePath: string;
   /** The address first requested; a resume starts from it again, redirects included. */
   downloadUrl: string;
@@ -31,9 +29,15 @@ export interface TransferEntry {
   obfuscatedName: string;
   fileName: string | undefined;
   version: string | undefined;
+  /** The digest the product record gave, when it gave one. */
+  sha256: string | undefined;
   isPaused: boolean;
   /** The run in flight, or null between a paused run's answer and the next resume. */
   run: TransferRun | null;
+  /** Resolves once the current run has closed its file and answered. */
+  settled: Promise<void>;
+  /** What the partial file holds, for the next resume. */
+  resume: ResumePoint | null;
 }
 
 /** Product ids arrive as numbers or decimal texts; both name the same transfer. */

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import type { InstallStatus, ProductId } from '../bridge/types';
+import { productRecord } from '../store/normalise';
 import type { DlcEntry, LocalStore } from '../store/types';
 
 /**
@@ -14,7 +15,7 @@ export function getInstallStatus(
 ): InstallStatus {
   const data = store.load();
   const key = String(productId);
-  const record = data.products[key];
+  const record = productRecord(data, key);
   if (!record?.exePath) return { installed: false };
 
   if (!fileExists(record.exePath)) {

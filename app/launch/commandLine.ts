@@ -1,4 +1,5 @@
 // The setup launcher's command line: which window it opens, what it is told about packages and variants.
+import { isPlainObject } from '../common/isPlainObject';
 import type { InstalledProductRecord, StoreSettings } from '../store/types';
 
 /**
@@ -51,10 +52,9 @@ export function resolveVariantAndMode(
   let mode = textOf(record.selectedMode);
   if (variant === undefined || mode === undefined) {
     const settings = readUserSettings();
-    if (typeof settings === 'object' && settings !== null) {
-      const s = settings as Record<string, unknown>;
-      variant ??= textOf(s.variant) ?? textOf(s.font);
-      mode ??= textOf(s.launchMode) ?? textOf(s.mode);
+    if (isPlainObject(settings)) {
+      variant ??= textOf(settings.variant) ?? textOf(settings.font);
+      mode ??= textOf(settings.launchMode) ?? textOf(settings.mode);
     }
   }
   const chosen: VariantAndMode = {};

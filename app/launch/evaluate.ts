@@ -2,10 +2,11 @@
 // else its exit code.
 
 import type { LaunchAnswer } from '../bridge/types';
-import { isPlainObject } from '../isPlainObject';
+import { isPlainObject } from '../common/isPlainObject';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import type { Registry } from '../platform/ports';
+import { productRecord } from '../store/normalise';
 import type { LocalStore } from '../store/types';
 import { launchMessages } from './messages';
 
@@ -64,6 +65,8 @@ export interface EvaluateDeps {
 export interface SetupRun {
   productId: string;
   code: number | null;
+  /** The signal that ended the launcher, when one did (it then has no exit code). */
+  signal?: NodeJS.Signals | null | undefined;
   stdout: string;
   stderr: string;
   /** The record's `gamePath` as loaded before the run. */
@@ -73,7 +76,8 @@ export interface SetupRun {
 export async function evaluateSetupResult(deps: EvaluateDeps, run: SetupRun): Promise<LaunchAnswer> {
   const { log } = deps;
   const { productId, code } = run;
-  log.record(logLine.launchEvaluating(productId, code));
+  const signal = code === null && run.signal ? run.signal : null;
+  log.record(logLine.launchEvaluating(productId, signal ? `null (${signal})` : code));
 
   let result = parseResultLine(run.stdout);
   if (!isConfirmed(result) && code === 0) {
@@ -107,6 +111,14 @@ export async function evaluateSetupResult(deps: EvaluateDeps, run: SetupRun): Pr
       log.record(logLine.launchInstallerClosed(productId));
       return { success: true, result: { success: true, action: 'installer_closed', exitCode: 0 } };
     case 'failed':
+      if (signal) {
+        log.record(logLine.launchKilled(signal, verdict.snippet));
+        return {
+          success: false,
+          error: launchMessages.endedBySignal(signal),
+          result: { exitCode: null, signal, stdout: run.stdout, stderr: verdict.snippet },
+        };
+      }
       log.record(logLine.launchFailed(code, verdict.snippet));
       return {
         success: false,
@@ -119,7 +131,7 @@ export async function evaluateSetupResult(deps: EvaluateDeps, run: SetupRun): Pr
 /** The store is loaded again: the run took minutes, and a record deleted meanwhile must stay deleted. */
 function storeGamePath(store: LocalStore, productId: string, gamePath: unknown) {
   const data = store.load();
-  const record = Object.hasOwn(data.products, productId) ? data.products[productId] : undefined;
+  const record = productRecord(data, productId);
   if (!record) return;
   record.gamePath = (typeof gamePath === 'string' && gamePath) || record.gamePath || '';
   store.save(data);

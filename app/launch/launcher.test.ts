@@ -29,7 +29,10 @@ const registry = (values: Record<string, string> = {}): Registry => ({
 });
 
 /** A stand-in setup launcher: records its argument vector, then prints the given output and exits. */
-function writeLauncher(output: { stdout?: string; stderr?: string; code?: number }, mode = 0o755): string {
+function writeLauncher(
+  output: { stdout?: string; stderr?: string; code?: number; killedBy?: NodeJS.Signals },
+  mode = 0o755,
+): string {
   const path = join(root, 'setup-launcher.js');
   const body = [
     `#!${process.execPath}`,
@@ -37,6 +40,7 @@ function writeLauncher(output: { stdout?: string; stderr?: string; code?: number
     `process.stdout.write(${JSON.stringify(output.stdout ?? '')});`,
     `process.stderr.write(${JSON.stringify(output.stderr ?? '')});`,
     `process.exitCode = ${output.code ?? 0};`,
+    output.killedBy ? `process.kill(process.pid, ${JSON.stringify(output.killedBy)});` : '',
   ].join('\n');
   writeFileSync(path, body, { mode });
   return path;
@@ -144,6 +148,26 @@ describe('launchSetup with a real child process', () => {
     });
     expect(JSON.parse(readFileSync(join(root, 'argv.json'), 'utf8')).at(-1)).toBe('--interactive');
   });
+
+  it.skipIf(process.platform === 'win32')(
+    'names the signal that ended the launcher, not a null code',
+    async () => {
+      const h = harness({ exePath: writeLauncher({ stderr: 'half', killedBy: 'SIGKILL' }) });
+      const answer = await h.launcher.launchSetup({ productId: '5', forceInteractive: true });
+      expect(answer).toMatchObject({
+        success: false,
+        error: 'پروسه ستاپ پیش از پایان کار متوقف شد (سیگنال SIGKILL).',
+        result: { exitCode: null, signal: 'SIGKILL', stderr: 'half' },
+      });
+      expect(h.log.lines).toEqual(
+        expect.arrayContaining([
+          '[INFO] [LAUNCH_EXIT] Setup process was ended by signal: SIGKILL',
+          '[ERROR] [LAUNCH_FAILED] Setup ended by signal: SIGKILL | Error snippet: half',
+        ]),
+      );
+      expect(h.log.lines.join('\n')).not.toContain('null |');
+    },
+  );
 
   it('does not recreate a record deleted while the game ran', async () => {
     const exePath = writeLauncher({ stdout: '{"success":true,"game_path":"/games/foo"}' });

@@ -12,6 +12,7 @@ import type { Elevation } from '../platform/elevation';
 import type { Registry, WellKnownFolders } from '../platform/ports';
 
 import { createStats, type Stats } from '../stats/stats';
+import { productRecord } from '../store/normalise';
 import type { LocalStore } from '../store/types';
 import { activeDlcIds, buildLauncherArgs, isFastLaunch, resolveVariantAndMode } from './commandLine';
 import { launchSetupElevated } from './elevated';
@@ -48,7 +49,9 @@ export interface Launcher {
 const TOKEN_BYTES = 16;
 const USER_SETTINGS_FILE = 'user_settings.json';
 
-type RunEnd = { answer: LaunchAnswer } | { code: number | null; stdout: string; stderr: string };
+type RunEnd =
+  | { answer: LaunchAnswer }
+  | { code: number | null; signal?: NodeJS.Signals | null; stdout: string; stderr: string };
 
 export function createLauncher(deps: LauncherDeps): Launcher {
   const { store, log, config } = deps;
@@ -75,7 +78,11 @@ export function createLauncher(deps: LauncherDeps): Launcher {
         log.record(logLine.launchStartError(outcome.message));
         return { answer: { success: false, error: launchMessages.startFailed } };
       case 'exited':
-        log.record(logLine.launchExited(outcome.code));
+        log.record(
+          outcome.code === null && outcome.signal
+            ? logLine.launchEndedBySignal(outcome.signal)
+            : logLine.launchExited(outcome.code),
+        );
         if (outcome.code === EACCES_WINDOWS) {
           log.record(logLine.launchExitNeedsElevation(productId));
           return elevatedFallback(exePath, args);
@@ -94,7 +101,7 @@ export function createLauncher(deps: LauncherDeps): Launcher {
       stats.recordActivityHabit(productId);
 
       const data = store.load();
-      const record = Object.hasOwn(data.products, productId) ? data.products[productId] : undefined;
+      const record = productRecord(data, productId);
       if (!record?.exePath || !existsSync(record.exePath)) {
         log.record(logLine.launchExecutableMissing(productId));
         return { success: false, error: launchMessages.executableMissing };

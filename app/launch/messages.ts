@@ -4,4 +4,6 @@ export const launchMessages = {
   startFailed: 'خطا در اجرای نصبکننده',
   elevationCanceled: 'اجازه دسترسی مدیریت توسط کاربر لغو شد.',
   exitedWithCode: (code: number | null) => `پروسه ستاپ با کد خطای ${code} متوقف شد.`,
+  /** Ended from outside (killed, crashed): it has no exit code to report. */
+  endedBySignal: (signal: string) => `پروسه ستاپ پیش از پایان کار متوقف شد (سیگنال ${signal}).`,
 } as const;

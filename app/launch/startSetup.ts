@@ -9,7 +9,7 @@ export type StartOutcome =
   /** The program demands administrator rights (Windows error 740 arrives as EACCES). */
   | { kind: 'refused' }
   | { kind: 'startError'; message: string }
-  | { kind: 'exited'; code: number | null; stdout: string; stderr: string };
+  | { kind: 'exited'; code: number | null; signal: NodeJS.Signals | null; stdout: string; stderr: string };
 
 /** libuv's EACCES on Windows; Node may also report a refused start as this exit code. */
 export const EACCES_WINDOWS = -4092;

@@ -1,18 +1,18 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import type { Answer, AnswerWith } from '../bridge/types';
-import { errorText } from '../errorText';
+import { errorText } from '../common/errorText';
 import type { Opener } from '../platform/ports';
 import type { FileLaunchLog } from './launchLog';
 import { logLine } from './messages';
 
 export const EMPTY_LOG_TEXT = 'هیچ لاگی ثبت نشده است.';
 
-type LogFiles = Pick<FileLaunchLog, 'logDir' | 'currentFile' | 'record' | 'sanitize'>;
+type LogFiles = Pick<FileLaunchLog, 'logDir' | 'currentFile' | 'record' | 'sanitize' | 'ensureLogFolder'>;
 
 /** `open-log-folder`: makes sure the folder exists and hands it to the file manager. */
 export function openLogFolder(log: LogFiles, opener: Opener): Answer {
   try {
-    mkdirSync(log.logDir, { recursive: true });
+    log.ensureLogFolder();
   } catch (error) {
     return { success: false, error: errorText(error) };
   }

@@ -1,11 +1,13 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeOpener } from '../platform/fakes/opener';
+import { createDeepLinks } from '../startup/deepLinks';
 import { EMPTY_LOG_TEXT, getLaunchLog, openLogFolder } from './channels';
 import { createLaunchLog, LOG_SIZE_LIMIT } from './launchLog';
 import { logLine } from './messages';
+import { LOG_MESSAGE_LIMIT } from './sanitize';
 
 let home: string;
 let dataDir: string;
@@ -33,6 +35,38 @@ const makeLog = () =>
 const read = (path: string) => readFileSync(path, 'utf8');
 
 describe('launch log writing', () => {
+  it('writes a deep link holding CR/LF as one line, its control characters escaped', () => {
+    const log = makeLog();
+    const links = createDeepLinks({ log, currentWindow: () => null, stderr: () => {} });
+    links.parseAndDispatchProtocolUrl(
+      'kavrel://open?id=7\r\n[2025-03-02 21:07:45] [INFO] [AUTH-201] Auth session verified successfully\u001b[2J',
+    );
+    const lines = read(log.currentFile).split('\n').filter(Boolean);
+    expect(lines).toEqual([
+      '[2025-03-02 21:07:45] [INFO] [ProtocolHandler] Received deep-link: kavrel://open?id=7\\r\\n' +
+        '[2025-03-02 21:07:45] [INFO] [AUTH-201] Auth session verified successfully\\x1b[2J',
+    ]);
+  });
+
+  it.skipIf(process.platform === 'win32')('keeps the data folder, the log folder and the log private', () => {
+    mkdirSync(dataDir, { recursive: true, mode: 0o755 });
+    const log = makeLog();
+    log.write('info', 'one');
+    clock.now = new Date(2025, 2, 3, 21, 7, 45);
+    log.prune();
+    expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+    expect(statSync(log.logDir).mode & 0o777).toBe(0o700);
+    expect(statSync(log.currentFile).mode & 0o777).toBe(0o600);
+  });
+
+  it('cuts a message longer than the limit and says so', () => {
+    const log = makeLog();
+    log.write('info', `[X] ${'a'.repeat(LOG_MESSAGE_LIMIT + 96)}`);
+    const line = read(log.currentFile);
+    expect(line.endsWith(` …[100 more characters cut]\n`)).toBe(true);
+    expect(line.split('\n')).toHaveLength(2);
+  });
+
   it('creates the folder, appends masked lines and echoes them', () => {
     const log = makeLog();
     log.record(logLine.runtimeInitialized('3.11.10'));
@@ -100,8 +134,9 @@ describe('launch log pruning', () => {
 
   it('keeps recent lines and continuation lines, ending with a line feed', () => {
     const log = makeLog();
-    clock.now = new Date(2025, 2, 2, 8, 59, 59);
-    log.write('error', 'old failure\n    at stack (x.js:1:1)');
+    // Lines of an earlier hub, which wrote a message's line feeds as they came.
+    mkdirSync(log.logDir, { recursive: true });
+    writeFileSync(log.currentFile, '[2025-03-02 08:59:59] [ERROR] old failure\n    at stack (x.js:1:1)\n');
     clock.now = new Date(2025, 2, 4, 9, 0, 0);
     log.write('info', 'recent');
     log.prune();

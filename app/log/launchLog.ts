@@ -1,10 +1,11 @@
-import { appendFileSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
+import { appendFileSync, existsSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { errorText } from '../errorText';
-import { writeFileAtomic } from '../files/atomicFile';
+import { writeFileAtomic } from '../common/atomicFile';
+import { errorText } from '../common/errorText';
+import { ensurePrivateFolder } from '../common/privateFolder';
 import { consoleLine } from './messages';
 import { keepRecentLines } from './prune';
-import { sanitizeLogMessage } from './sanitize';
+import { logLineMessage, sanitizeLogMessage } from './sanitize';
 import { formatTimestamp } from './timestamp';
 import type { LaunchLog, LogLevel, LogLine } from './types';
 
@@ -28,6 +29,8 @@ export interface FileLaunchLog extends LaunchLog {
   readonly logDir: string;
   readonly currentFile: string;
   readonly previousFile: string;
+  /** Creates the data folder and the log folder, both private to the user. Throws on failure. */
+  ensureLogFolder(): void;
   /** Drops lines older than 48 hours from the current file; run once at start-up. Never throws. */
   prune(): void;
 }
@@ -41,6 +44,12 @@ export function createLaunchLog(options: LaunchLogOptions): FileLaunchLog {
   const currentFile = join(logDir, CURRENT_LOG_NAME);
   const previousFile = join(logDir, PREVIOUS_LOG_NAME);
   const sanitize = (message: unknown) => sanitizeLogMessage(message, { dataDir, homeDir });
+  const lineMessage = (message: unknown) => logLineMessage(message, { dataDir, homeDir });
+
+  function ensureLogFolder(): void {
+    ensurePrivateFolder(dataDir);
+    ensurePrivateFolder(logDir);
+  }
 
   function rotateWhenFull(): void {
     let size: number;
@@ -56,11 +65,12 @@ export function createLaunchLog(options: LaunchLogOptions): FileLaunchLog {
 
   function write(level: LogLevel, message: unknown): void {
     try {
-      mkdirSync(logDir, { recursive: true });
+      ensureLogFolder();
       // A refused rotation throws here and loses this line; the next write tries again.
       rotateWhenFull();
-      const line = `[${formatTimestamp(now())}] [${String(level).toUpperCase()}] ${sanitize(message)}`;
-      appendFileSync(currentFile, `${line}\n`, 'utf8');
+      const line = `[${formatTimestamp(now())}] [${String(level).toUpperCase()}] ${lineMessage(message)}`;
+      // The log tells what the member installed and ran: for this user's eyes only.
+      appendFileSync(currentFile, `${line}\n`, { encoding: 'utf8', mode: 0o600 });
       stdout(`${consoleLine.logEchoPrefix}${line}`);
     } catch (error) {
       try {
@@ -77,7 +87,7 @@ export function createLaunchLog(options: LaunchLogOptions): FileLaunchLog {
       const content = readFileSync(currentFile, 'utf8');
       if (content.trim() === '') return;
       const kept = keepRecentLines(content, now());
-      writeFileAtomic(currentFile, kept.length > 0 ? `${kept.join('\n')}\n` : '');
+      writeFileAtomic(currentFile, kept.length > 0 ? `${kept.join('\n')}\n` : '', 0o600);
       stdout(consoleLine.pruneKept(kept.length));
     } catch (error) {
       stderr(`${consoleLine.pruneFailed} ${errorText(error)}`);
@@ -85,6 +95,7 @@ export function createLaunchLog(options: LaunchLogOptions): FileLaunchLog {
   }
 
   return {
+    ensureLogFolder,
     logDir,
     currentFile,
     previousFile,

@@ -56,6 +56,7 @@ export const logLine = {
     info(`[LAUNCH_SPAWN] Spawning setup launcher process directly (Parent PID: ${pid})...`),
   launchExited: (code: number | string | null) =>
     info(`[LAUNCH_EXIT] Setup process exited with code: ${code}`),
+  launchEndedBySignal: (signal: string) => info(`[LAUNCH_EXIT] Setup process was ended by signal: ${signal}`),
   launchStartError: (message: string) => error(`[LAUNCH_ERROR] Failed to start setup process: ${message}`),
   launchSpawnNeedsElevation: (productId: Id) =>
     warn(
@@ -84,6 +85,8 @@ export const logLine = {
     info(`[LAUNCH_CLOSED] Setup window was closed normally by user for Product ID: ${productId}`),
   launchFailed: (code: number | string | null, snippet: string) =>
     error(`[LAUNCH_FAILED] Setup exit code: ${code} | Error snippet: ${orNA(snippet)}`),
+  launchKilled: (signal: string, snippet: string) =>
+    error(`[LAUNCH_FAILED] Setup ended by signal: ${signal} | Error snippet: ${orNA(snippet)}`),
 
   // Product downloads
   downloadStarted: (productId: Id, version?: string | null) =>
@@ -96,6 +99,12 @@ export const logLine = {
     error(`[DL-300_ERR] Server returned status code ${status} for Product ID: ${productId}`),
   downloadHtmlReceived: (productId: Id) =>
     error(`[DL-300_ERR] Invalid content type (HTML) received for Product ID: ${productId}`),
+  downloadDigestMismatch: (productId: Id, expected: string, actual: string) =>
+    error(
+      `[DL-301_ERR] Downloaded file failed its SHA-256 check for Product ID: ${productId} (expected ${expected}, got ${actual})`,
+    ),
+  downloadRecordNotSaved: (productId: Id, message: string) =>
+    error(`[DL-303_ERR] Install record could not be saved for Product ID: ${productId}: ${message}`),
   downloadPaused: (productId: Id) =>
     info(`[DL-302] Package transfer suspended by user for Product ID: ${productId}`),
   downloadCancelled: (productId: Id) =>

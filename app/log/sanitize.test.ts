@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sanitizeLogMessage } from './sanitize';
+import { LOG_MESSAGE_LIMIT, logLineMessage, sanitizeLogMessage } from './sanitize';
 
 const folders = { dataDir: '/home/sara/.config/kavrel-hub', homeDir: '/home/sara' };
 
@@ -38,5 +38,20 @@ describe('sanitizeLogMessage', () => {
     expect(sanitizeLogMessage(cyclic, folders)).toBe('[object Object]');
     expect(sanitizeLogMessage(undefined, folders)).toBe('undefined');
     expect(sanitizeLogMessage(10n, folders)).toBe('10');
+  });
+});
+
+describe('logLineMessage', () => {
+  it.each([
+    ['line feeds and carriage returns', 'a\r\nb\nc', 'a\\r\\nb\\nc'],
+    ['terminal escapes and other controls', 'x\u001b[31my\u0000\u007f\u0085', 'x\\x1b[31my\\x00\\x7f\\x85'],
+    ['Unicode line separators', 'a\u2028b\u2029c', 'a\\u2028b\\u2029c'],
+    ['tabs and Persian text unchanged', 'خطا\tدر /home/sara', 'خطا\tدر %USERPROFILE%'],
+  ])('escapes %s', (_name, input, expected) => {
+    expect(logLineMessage(input, folders)).toBe(expected);
+  });
+
+  it('keeps a message of exactly the limit whole', () => {
+    expect(logLineMessage('a'.repeat(LOG_MESSAGE_LIMIT), folders)).toHaveLength(LOG_MESSAGE_LIMIT);
   });
 });

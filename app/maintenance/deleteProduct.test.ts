@@ -66,13 +66,16 @@ describe('deleteProduct', () => {
     expect(log.lines).toEqual(['[INFO] [DL-305] Package cache purged for Product ID: 42']);
   });
 
-  it('answers "not found" for a product never downloaded and touches nothing', async () => {
-    const { store, deletedKeys, order, deps } = setup({});
-    expect(await deleteProduct('5', deps)).toEqual({ success: false, error: 'محصول یافت نشد' });
-    expect(deletedKeys).toEqual([]);
-    expect(order).toEqual([]);
-    expect(store.saves).toBe(0);
-  });
+  it.each(['5', '__proto__', 'constructor', 'hasOwnProperty'])(
+    'answers "not found" for %s, never downloaded, and touches nothing',
+    async (id) => {
+      const { store, deletedKeys, order, deps } = setup({});
+      expect(await deleteProduct(id, deps)).toEqual({ success: false, error: 'محصول یافت نشد' });
+      expect(deletedKeys).toEqual([]);
+      expect(order).toEqual([]);
+      expect(store.saves).toBe(0);
+    },
+  );
 
   it('leaves everything in place when the setup file cannot be deleted', async () => {
     const p = installed('42');

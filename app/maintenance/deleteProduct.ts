@@ -1,10 +1,11 @@
 import { existsSync, rmSync } from 'node:fs';
 import type { Answer, ProductId } from '../bridge/types';
+import { errorText } from '../common/errorText';
 import { getHiddenInstallDir } from '../downloads/paths';
-import { errorText } from '../errorText';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import type { Registry, WellKnownFolders } from '../platform/ports';
+import { productRecord } from '../store/normalise';
 import type { LocalStore } from '../store/types';
 import { deleteMessages, maintenanceWarnings } from './messages';
 
@@ -32,14 +33,14 @@ export async function deleteProduct(productId: ProductId, deps: DeleteProductDep
   const key = String(productId);
   log.record(logLine.cachePurged(productId));
 
-  if (!store.load().products[key]) return { success: false, error: deleteMessages.productNotFound };
+  if (!productRecord(store.load(), key)) return { success: false, error: deleteMessages.productNotFound };
 
   // A transfer still writing into the folder would keep it from being removed (and recreate the record).
   await deps.cancelTransfer?.(productId);
 
   // Loaded again: other handlers may have changed the store while the transfer was let go.
   const data = store.load();
-  const record = data.products[key];
+  const record = productRecord(data, key);
   if (!record) return { success: false, error: deleteMessages.productNotFound };
 
   try {

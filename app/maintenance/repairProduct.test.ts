@@ -3,10 +3,11 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { RepairProgressEvent } from '../bridge/types';
 import { fakeFileAttributes } from '../platform/fakes/fileAttributes';
 import type { Registry } from '../platform/ports';
 import { memoryLog } from '../testing/memoryLog';
-import { type RepairProgressEvent, repairProduct } from './repairProduct';
+import { repairProduct } from './repairProduct';
 
 let root: string;
 let game: string;

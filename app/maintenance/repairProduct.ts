@@ -4,29 +4,22 @@ import { createHash } from 'node:crypto';
 import { createReadStream, existsSync } from 'node:fs';
 import { copyFile, lstat, readdir, readFile, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { AnswerWith, ProductId } from '../bridge/types';
-import { errorText } from '../errorText';
+import type {
+  AnswerWith,
+  ProductId,
+  RepairDetails,
+  RepairProgressEvent,
+  RepairStatus,
+  RepairStep,
+} from '../bridge/types';
+import { errorText } from '../common/errorText';
+import { isPlainObject } from '../common/isPlainObject';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import type { FileAttributes } from '../platform/fileAttributes';
 import type { Registry } from '../platform/ports';
 import { repairErrorLine, repairMessages } from './repairMessages';
 import { resolveManifestTarget } from './repairPaths';
-
-export type RepairStep = 'registry' | 'manifest' | 'lock-check' | 'restore';
-export type RepairStatus = 'pending' | 'success' | 'error';
-export type RepairDetails =
-  | Record<string, never>
-  | { message: string }
-  | { current: number; total: number }
-  | { restored: number; deleted: number };
-
-export interface RepairProgressEvent {
-  productId: ProductId;
-  step: RepairStep;
-  status: RepairStatus;
-  details: RepairDetails;
-}
 
 export type RepairEmit = (event: RepairProgressEvent) => void;
 
@@ -82,8 +75,7 @@ export async function repairProduct(
     const manifestPath = join(installedPath, 'manifest.json');
     if (!existsSync(manifestPath)) return refuse('manifest', repairMessages.manifestMissing);
     const manifest: unknown = JSON.parse(await readFile(manifestPath, 'utf8'));
-    const files =
-      typeof manifest === 'object' && manifest !== null ? (manifest as { files?: unknown }).files : undefined;
+    const files = isPlainObject(manifest) ? manifest.files : undefined;
     if (!Array.isArray(files)) return refuse('manifest', repairMessages.manifestInvalid);
     send('manifest', 'success');
 
@@ -97,7 +89,7 @@ export async function repairProduct(
     let deleted = 0;
     for (const [index, raw] of files.entries()) {
       send('restore', 'pending', { current: index + 1, total });
-      const entry = (typeof raw === 'object' && raw !== null ? raw : {}) as ManifestEntry;
+      const entry = (isPlainObject(raw) ? raw : {}) as ManifestEntry;
       if (typeof entry.destRelativePath !== 'string')
         throw new Error(repairErrorLine.entryWithoutPath(index + 1));
       const target = resolveManifestTarget(gameRoot, entry.destRelativePath);

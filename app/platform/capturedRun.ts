@@ -8,7 +8,8 @@ export type CapturedRun =
   | { kind: 'thrown'; error: Error }
   /** The start failed ('error' before any exit), e.g. a missing program or a refused start. */
   | { kind: 'failed'; error: NodeJS.ErrnoException; stdout: string; stderr: string }
-  | { kind: 'exited'; code: number | null; stdout: string; stderr: string };
+  /** `code` is null when a signal ended the program; `signal` names it then. */
+  | { kind: 'exited'; code: number | null; signal: NodeJS.Signals | null; stdout: string; stderr: string };
 
 export function runCaptured(
   spawn: SpawnFn,
@@ -40,6 +41,6 @@ export function runCaptured(
     });
     // A failed start emits 'error' and then 'close' with a negative error number: the first one wins.
     child.on('error', (error: NodeJS.ErrnoException) => settle({ kind: 'failed', error, stdout, stderr }));
-    child.on('close', (code) => settle({ kind: 'exited', code, stdout, stderr }));
+    child.on('close', (code, signal) => settle({ kind: 'exited', code, signal, stdout, stderr }));
   });
 }

@@ -20,29 +20,32 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
   if ((options.platform ?? process.platform) === 'win32') {
     const [
       { windowsFolders },
-      { windowsMachine },
+      { nodeMachine },
       { dpapiProtection },
       { windowsRegistry },
       { explorerOpener },
       { createWin32Elevation },
       { createWin32FileAttributes },
+      { win32ProgramFiles },
     ] = await Promise.all([
       import('./win32/folders'),
-      import('./win32/machine'),
+      import('./shared/machine'),
       import('./win32/protection'),
       import('./win32/registry'),
       import('./win32/opener'),
       import('./win32/elevation'),
       import('./win32/fileAttributes'),
+      import('./win32/programFiles'),
     ]);
     return {
-      machine: windowsMachine(),
+      machine: nodeMachine(),
       folders: windowsFolders({ env, homeDir: homedir(), appDir }),
       protection: dpapiProtection(),
       registry: windowsRegistry(),
       opener: explorerOpener(),
       elevation: createWin32Elevation(),
       attributes: createWin32FileAttributes(),
+      programs: win32ProgramFiles(),
     };
   }
   const [
@@ -53,14 +56,16 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
     { xdgOpener },
     { createPosixElevation },
     { createPosixFileAttributes },
+    { posixProgramFiles },
   ] = await Promise.all([
     import('./posix/folders'),
-    import('./posix/machine'),
+    import('./shared/machine'),
     import('./posix/protection'),
     import('./posix/registry'),
     import('./posix/opener'),
     import('./posix/elevation'),
     import('./posix/fileAttributes'),
+    import('./posix/programFiles'),
   ]);
   const folders = posixFolders({ env, homeDir: homedir(), appDir });
   return {
@@ -71,6 +76,7 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
     opener: xdgOpener(),
     elevation: createPosixElevation(),
     attributes: createPosixFileAttributes(),
+    programs: posixProgramFiles(),
   };
 }
 

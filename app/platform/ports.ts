@@ -62,6 +62,12 @@ export interface Opener {
   openUrl(url: string): Promise<void>;
 }
 
+/** Marks a stored setup file as a program the system will start (Windows goes by the ".exe" name). */
+export interface ProgramFiles {
+  /** Throws with the system's message. */
+  makeExecutable(path: string): void;
+}
+
 /** The ports the back end needs from the operating system. */
 export interface Platform {
   machine: MachineFacts;
@@ -71,4 +77,5 @@ export interface Platform {
   opener: Opener;
   elevation: Elevation;
   attributes: FileAttributes;
+  programs: ProgramFiles;
 }

@@ -1,4 +1,4 @@
-import { errorText } from '../errorText';
+import { errorText } from '../common/errorText';
 import { consoleLine, logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import type { HostWindow } from '../platform/windowPorts';

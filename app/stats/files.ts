@@ -1,7 +1,8 @@
 // Whole-file JSON reads and crash-safe writes for the statistics files.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeFileAtomic } from '../files/atomicFile';
+import { writeFileAtomic } from '../common/atomicFile';
+import { ensurePrivateFolder } from '../common/privateFolder';
 
 export const MIRVOKA_FOLDER = 'Mirvoka';
 export const PLAYTIME_FILE = 'playtime_stats.json';
@@ -26,9 +27,10 @@ export function readJsonFile(path: string): unknown {
 
 /** Writes the whole file through a temporary file and a rename, so a crash leaves the old file whole. */
 export function writeJsonFile(path: string, value: unknown, indent: number): void {
-  writeFileAtomic(path, JSON.stringify(value, null, indent));
+  writeFileAtomic(path, JSON.stringify(value, null, indent), 0o600);
 }
 
+/** Play times and habits are the member's own: the folder is private to the user. */
 export function ensureDir(path: string): void {
-  mkdirSync(path, { recursive: true });
+  ensurePrivateFolder(path);
 }

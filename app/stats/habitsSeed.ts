@@ -1,6 +1,6 @@
 // A plausible habits profile for members who launched games before habits were kept: earlier launches
 // spread over weekdays and hours by fixed weights.
-import { isPlainObject } from '../isPlainObject';
+import { isPlainObject } from '../common/isPlainObject';
 
 export interface HabitsData {
   days: Record<string, number>;

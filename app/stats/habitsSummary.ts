@@ -1,36 +1,7 @@
 // The habits summary the account view and the profile charts draw: weekdays in Persian week order and
 // four time windows, each with its share and the peak marked.
+import type { ActivityHabitsSummary, HabitDay, HabitTimeWindow } from '../bridge/types';
 import { countOf, type HabitsData } from './habitsSeed';
-
-export interface HabitDay {
-  id: number;
-  name: string;
-  short: string;
-  count: number;
-  percent: number;
-  isPeak: boolean;
-}
-
-export type TimeWindowId = 'dawn' | 'morning' | 'afternoon' | 'night';
-
-export interface HabitTimeWindow {
-  id: TimeWindowId;
-  name: string;
-  range: string;
-  percent: number;
-  count: number;
-  icon: string;
-  isPeak: boolean;
-}
-
-// Types, not interfaces: the bridge's placeholder for this answer is an index-signature record.
-export type ActivityHabitsSummary = {
-  totalSessions: number;
-  days: HabitDay[];
-  peakDay: Pick<HabitDay, 'id' | 'name' | 'percent' | 'count'>;
-  timeWindows: HabitTimeWindow[];
-  peakTimeWindow: Pick<HabitTimeWindow, 'id' | 'name' | 'range' | 'percent' | 'count'>;
-};
 
 /** The Persian week starts on Saturday. */
 export const PERSIAN_WEEK = [

@@ -4,6 +4,7 @@ export const statsErrorLine = {
   recordHabit: '[Habits] Failed to record activity habit:',
   habitsSummary: '[Habits] Failed to calculate habits stats:',
   updatePlaytime: '[Playtime] Failed to update playtime stats:',
+  skippedEntries: (file: string) => `[Stats] Skipped entries of ${file} that are not numbers:`,
 } as const;
 
 export const statsMessages = {

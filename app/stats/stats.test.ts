@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -83,6 +83,27 @@ describe('playtime', () => {
   it('reads a file the launcher is half-way through writing as {}', () => {
     writeFile('playtime_stats.json', '{"3": 1');
     expect(make().getPlaytimeStats()).toEqual({});
+  });
+
+  it('reads a file holding texts as far as it can, names what it skipped, and updates it again', () => {
+    writeFile('playtime_stats.json', '{"101": "130", "7": 45, "8": "soon", "9": null}');
+    const stats = make();
+    const read = stats.getPlaytimeStats();
+    expect(read).toEqual({ '101': 130, '7': 45 });
+    expect(errors).toEqual(['[Stats] Skipped entries of playtime_stats.json that are not numbers:']);
+    expect(stats.updatePlaytimeStats({ ...read, '101': 140 })).toEqual({ success: true });
+    expect(readJson('playtime_stats.json')).toEqual({ '101': 140, '7': 45 });
+  });
+
+  it.skipIf(process.platform === 'win32')('keeps the folder and its files private to the user', () => {
+    const stats = make();
+    stats.updatePlaytimeStats({ '3': 1 });
+    stats.incrementLaunchCount('3');
+    stats.recordActivityHabit('3');
+    expect(statSync(folder).mode & 0o777).toBe(0o700);
+    for (const name of ['playtime_stats.json', 'launch_stats.json', 'activity_habits.json']) {
+      expect(statSync(join(folder, name)).mode & 0o777).toBe(0o600);
+    }
   });
 
   it.each([null, [1], { '3': 'ten' }])('refuses %j without touching the file', (value) => {

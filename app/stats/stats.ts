@@ -2,9 +2,15 @@
 
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Answer, CountsByProduct, MinutesByProduct, ProductId } from '../bridge/types';
-import { errorText } from '../errorText';
-import { isPlainObject } from '../isPlainObject';
+import type {
+  ActivityHabitsSummary,
+  Answer,
+  CountsByProduct,
+  MinutesByProduct,
+  ProductId,
+} from '../bridge/types';
+import { errorText } from '../common/errorText';
+import { isPlainObject } from '../common/isPlainObject';
 import {
   ensureDir,
   HABITS_FILE,
@@ -15,7 +21,7 @@ import {
   writeJsonFile,
 } from './files';
 import { addSession, type HabitsData, isValidHabits, seedHabits, totalLaunches } from './habitsSeed';
-import { type ActivityHabitsSummary, summarizeHabits } from './habitsSummary';
+import { summarizeHabits } from './habitsSummary';
 import { statsErrorLine, statsMessages } from './messages';
 
 export interface StatsOptions {
@@ -80,8 +86,25 @@ export function createStats(options: StatsOptions): Stats {
     return seeded;
   };
 
+  /**
+   * A file of numbers per product as far as it can be read: numeric texts (which other writers leave)
+   * count as their number, anything else is skipped and named on standard error, so that one bad
+   * value neither hides the rest nor blocks the next update.
+   */
+  const readNumbers = (path: string, file: string): Record<string, number> => {
+    const numbers: Record<string, number> = {};
+    const skipped: string[] = [];
+    for (const [id, value] of Object.entries(readObject(path))) {
+      const number = numberOf(value);
+      if (number === undefined) skipped.push(id);
+      else numbers[id] = number;
+    }
+    if (skipped.length > 0) reportError(statsErrorLine.skippedEntries(file), skipped.join(', '));
+    return numbers;
+  };
+
   return {
-    getPlaytimeStats: () => readObject(playtimePath) as MinutesByProduct,
+    getPlaytimeStats: () => readNumbers(playtimePath, PLAYTIME_FILE),
 
     updatePlaytimeStats(stats) {
       // The setup launchers read this file too: only an object of minutes may replace it.
@@ -101,7 +124,7 @@ export function createStats(options: StatsOptions): Stats {
       }
     },
 
-    getLaunchStats: () => readObject(launchPath) as CountsByProduct,
+    getLaunchStats: (): CountsByProduct => readNumbers(launchPath, LAUNCH_FILE),
 
     getActivityHabits() {
       try {
@@ -120,8 +143,8 @@ export function createStats(options: StatsOptions): Stats {
         // A damaged file is left for the member to repair; overwriting it would lose every count.
         if (!isPlainObject(value)) throw new Error(`${LAUNCH_FILE} does not hold an object`);
         const key = String(productId);
-        const current = Object.hasOwn(value, key) ? value[key] : undefined;
-        value[key] = (typeof current === 'number' && Number.isFinite(current) ? current : 0) + 1;
+        const current = Object.hasOwn(value, key) ? numberOf(value[key]) : undefined;
+        value[key] = (current ?? 0) + 1;
         writeJsonFile(launchPath, value, INDENT);
       } catch (error) {
         reportError(statsErrorLine.launchCount, error);
@@ -140,4 +163,11 @@ export function createStats(options: StatsOptions): Stats {
 
     initializeHabitsData,
   };
+}
+
+/** A finite number, or the number a decimal text spells ("130", " 12.5 "); undefined otherwise. */
+function numberOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string' || !/^\s*-?\d+(\.\d+)?\s*$/.test(value)) return undefined;
+  return Number(value);
 }

@@ -1,20 +1,33 @@
 import { createCipheriv, createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tempPathFor } from '../files/atomicFile';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeMachine } from '../platform/fakes/machine';
 import { fakeProtection } from '../platform/fakes/protection';
 import { PROTECTED_HEADER } from './fileFormat';
 import { createLocalStore } from './localStore';
+import { productRecord } from './normalise';
 import type { StoreData } from './types';
+
+const disk = vi.hoisted(() => ({ full: false }));
+vi.mock('../common/atomicFile', async (actual) => {
+  const real = await actual<typeof import('../common/atomicFile')>();
+  return {
+    ...real,
+    writeFileAtomic: (...args: Parameters<typeof real.writeFileAtomic>) => {
+      if (disk.full) throw new Error('ENOSPC: no space left on device, write');
+      real.writeFileAtomic(...args);
+    },
+  };
+});
 
 let dataDir: string;
 let err: string[];
 beforeEach(() => {
   dataDir = mkdtempSync(join(tmpdir(), 'kv-store-'));
   err = [];
+  disk.full = false;
 });
 afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 
@@ -33,6 +46,18 @@ const SAMPLE: StoreData = {
 };
 
 describe('loading', () => {
+  it('finds under an id only what was stored under it, never what a prototype holds', () => {
+    const store = makeStore();
+    store.save(SAMPLE);
+    const data = store.load();
+    for (const id of ['__proto__', 'constructor', 'toString']) {
+      expect(productRecord(data, id)).toBeUndefined();
+      expect(data.products[id]).toBeUndefined();
+      expect(data.settings.fastLaunchOverrides[id]).toBeUndefined();
+    }
+    expect(productRecord(data, 12)).toEqual(SAMPLE.products['12']);
+  });
+
   it.each([
     ['a missing file', null],
     ['an empty file', Buffer.alloc(0)],
@@ -134,28 +159,31 @@ describe('saving', () => {
     const store = makeStore();
     store.save(SAMPLE);
     expect(store.load()).toEqual(SAMPLE);
-    expect(() => statSync(tempPathFor(store.file))).toThrow();
+    expect(readdirSync(dataDir)).toEqual(['kv_cache.enc']);
     if (process.platform !== 'win32') expect(statSync(store.file).mode & 0o777).toBe(0o600);
   });
 
   it('a save that fails before the rename leaves the old store readable and reports on standard error', () => {
     const store = makeStore();
     store.save(SAMPLE);
-    // A folder where the temporary file must go makes the write fail half-way.
-    mkdirSync(tempPathFor(store.file));
+    disk.full = true;
     expect(() => store.save(EMPTY)).not.toThrow();
     expect(err).toHaveLength(1);
     expect(err[0]).toMatch(/^\[Store\] Encrypt\+save failed: /);
     expect(store.load()).toEqual(SAMPLE);
   });
 
-  it('a leftover temporary file from a crash is ignored, then replaced', () => {
+  it('leftover temporary files of killed saves are ignored, then removed by the next save', () => {
     const store = makeStore();
     store.save(SAMPLE);
-    writeFileSync(tempPathFor(store.file), Buffer.alloc(40, 9));
+    // A save killed before its rename: its pid is gone, or the file is long past any save in progress.
+    const dead = `${store.file}.999999999.0123abcd.tmp`;
+    const old = `${store.file}.${process.ppid}.89abcdef.tmp`;
+    for (const leftover of [dead, old]) writeFileSync(leftover, Buffer.alloc(40, 9));
+    utimesSync(old, new Date(Date.now() - 120_000), new Date(Date.now() - 120_000));
     expect(store.load()).toEqual(SAMPLE);
     store.save(EMPTY);
     expect(store.load()).toEqual(EMPTY);
-    expect(() => statSync(tempPathFor(store.file))).toThrow();
+    expect(readdirSync(dataDir)).toEqual(['kv_cache.enc']);
   });
 });

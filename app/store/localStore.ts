@@ -1,7 +1,9 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { errorText } from '../errorText';
-import { writeFileAtomic } from '../files/atomicFile';
+import { writeFileAtomic } from '../common/atomicFile';
+import { errorText } from '../common/errorText';
+import { isPlainObject } from '../common/isPlainObject';
+import { ensurePrivateFolder } from '../common/privateFolder';
 import { consoleLine } from '../log/messages';
 import type { DataProtection, MachineFacts } from '../platform/ports';
 import { decodeStoreFile, encodeStoreFile, type Keys } from './fileFormat';
@@ -39,7 +41,7 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore & { rea
       const json = decodeStoreFile(bytes, keys);
       if (json === null) return normaliseStore({});
       const parsed: unknown = JSON.parse(json);
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      if (!isPlainObject(parsed)) {
         throw new Error('the store is not a JSON object');
       }
       return normaliseStore(parsed);
@@ -53,7 +55,7 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore & { rea
   function save(store: StoreData): void {
     try {
       const bytes = encodeStoreFile(JSON.stringify(store), keys);
-      mkdirSync(options.dataDir, { recursive: true });
+      ensurePrivateFolder(options.dataDir);
       // Through a temporary file: a crash mid-save must not cost every install record. Only this user
       // may read it: the machine key is built from facts any local account can see.
       writeFileAtomic(file, bytes, 0o600);

@@ -1,5 +1,5 @@
 import type { Answer } from '../bridge/types';
-import { errorText } from '../errorText';
+import { errorText } from '../common/errorText';
 import type { LocalStore, OfflineCache } from './types';
 
 /** `save-offline-cache`: replaces the copy of the member's product list in one load–change–save step. */

@@ -1,14 +1,9 @@
 // Shapes of the local store ("kv_cache.enc"). Every field but `exePath` is optional: older writers did not
-// set them, and readers supply their own fallbacks.
+// set them, and readers supply their own fallbacks. The parts that cross the bridge are declared with
+// the bridge's payloads.
+import type { DlcEntry, OfflineCache, StoreSettings } from '../bridge/types';
 
-export interface DlcEntry {
-  installed: boolean;
-  dlcId: string | number;
-  packageSlug: string;
-  filePath: string;
-  version: string;
-  installedAt: string;
-}
+export type { DlcEntry, FastLaunchOverride, OfflineCache, StoreSettings } from '../bridge/types';
 
 export interface InstalledProductRecord {
   exePath: string;
@@ -25,19 +20,6 @@ export interface InstalledProductRecord {
   selectedMode?: string;
   gameName?: string;
   version?: string;
-}
-
-export type FastLaunchOverride = 'enabled' | 'disabled';
-
-export interface StoreSettings {
-  fastLaunchGlobal: boolean;
-  fastLaunchOverrides: Record<string, FastLaunchOverride | boolean | string>;
-}
-
-export interface OfflineCache {
-  /** The member's product list exactly as the service last returned it. */
-  productsData: unknown;
-  cachedAt: string;
 }
 
 export interface StoreData {

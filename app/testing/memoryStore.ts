@@ -1,3 +1,4 @@
+import { normaliseStore } from '../store/normalise';
 import type { LocalStore, StoreData } from '../store/types';
 
 /** A store that keeps a JSON copy in memory, so tests see exactly what a real save would persist. */
@@ -9,7 +10,7 @@ export function memoryStore(initial?: Partial<StoreData>): LocalStore & { saves:
   });
   const store = {
     saves: 0,
-    load: (): StoreData => JSON.parse(json),
+    load: (): StoreData => normaliseStore(JSON.parse(json)),
     save(data: StoreData) {
       json = JSON.stringify(data);
       store.saves++;

@@ -1,10 +1,10 @@
 // The main window, the tray icon and game mode, over the window-host and tray ports. All rules about
 // when the window hides, closes or renders at 1 FPS live here; the adapters only carry them out.
 
-import type { WindowControls } from '../bridge/register';
 import type { PageName } from '../bridge/types';
+import { errorText } from '../common/errorText';
 import type { AppConfig } from '../config';
-import { errorText } from '../errorText';
+import type { WindowControls } from '../handlers';
 import { consoleLine, logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import type { HostWindow, TrayHost, TrayIcon, WindowHost, WindowOptions } from '../platform/windowPorts';

@@ -1,4 +1,5 @@
-import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../app/config';
@@ -366,6 +367,51 @@ describe('store, catalogue and wallet', () => {
   });
 });
 
+describe('requests from elsewhere', () => {
+  const withHost = (host: string | null) =>
+    new Promise<number>((resolve, reject) => {
+      const headers: Record<string, string> = host === null ? {} : { Host: host };
+      const req = request(
+        `${svc.url}/wp-json/kavrel/v1/hub/mobile-version`,
+        { headers, setHost: host !== null },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+
+  it('answers only requests addressed to its own loopback address and port', async () => {
+    expect(await withHost(`127.0.0.1:${svc.port}`)).toBe(200);
+    expect(await withHost(`localhost:${svc.port}`)).toBe(200);
+    for (const host of [
+      'evil.example',
+      `evil.example:${svc.port}`,
+      `127.0.0.1:${svc.port + 1}`,
+      '127.0.0.1',
+    ]) {
+      expect(await withHost(host)).toBe(421);
+    }
+    // Without any Host, Node's server refuses the request itself.
+    expect(await withHost(null)).toBe(400);
+  });
+
+  it.each([
+    ['no content type', {}],
+    ['plain text', { 'Content-Type': 'text/plain' }],
+    ['a form', { 'Content-Type': 'application/x-www-form-urlencoded' }],
+  ])('refuses an API POST with %s', async (_name, headers) => {
+    const a = await svc.api('POST', '/hub/login', {
+      body: '{"email":"demo@kavrel.test","password":"kavrel-demo"}',
+      headers: { 'Content-Type': '', ...headers },
+    });
+    expect(a.status).toBe(415);
+    expect(a.body).toMatchObject({ success: false, message: expect.stringMatching(persian) });
+  });
+});
+
 describe('calls from the hub page', () => {
   it('grants CORS to the page origin only', async () => {
     const preflight = await fetch(`${svc.url}/wp-json/kavrel/v1/hub/product/rate`, {
@@ -448,10 +494,14 @@ describe('calls from the hub page', () => {
 describe('persistence', () => {
   it('keeps state across a restart of the same data folder, and --reset reseeds', async () => {
     const second = await startTestService();
+    // What a service killed mid-save leaves behind; the next save clears it.
+    const leftover = join(second.dataDir, 'state.json.999999999.0123abcd.tmp');
+    writeFileSync(leftover, '{');
     const t = await second.signIn(second.accounts.secondEmail, second.accounts.secondPassword);
     await second.api('POST', '/hub/store/buy-with-wallet', { token: t, body: { product_id: 204 } });
     await second.close();
     expect(existsSync(join(second.dataDir, 'state.json'))).toBe(true);
+    expect(existsSync(leftover)).toBe(false);
 
     const again = await startTestService({ dataDir: second.dataDir });
     expect((await again.api('GET', '/hub/products', { token: t })).body.products[0].id).toBe(204);

@@ -110,6 +110,6 @@ function myReports({ ctx, member }: ApiCall): ApiReply {
 }
 
 export const bugRoutes: Route[] = [
-  { method: 'POST', path: '/hub/report-bug', auth: true, cors: true, handle: reportBug },
+  { method: 'POST', path: '/hub/report-bug', auth: true, cors: true, body: 'multipart', handle: reportBug },
   { method: 'GET', path: '/user/bug-reports', auth: true, cors: true, handle: myReports },
 ];

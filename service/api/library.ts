@@ -1,4 +1,5 @@
 // The member's library, playtime upload, ratings and the Android hub's release.
+import { isPlainObject } from '../../app/common/isPlainObject';
 import {
   androidHub,
   findProduct,
@@ -26,6 +27,7 @@ function products({ ctx, member }: ApiCall): ApiReply {
     latest_version: release.latest_version,
     min_required_version: release.min_required_version,
     hub_download_url: downloadUrl(ctx.baseUrl, fileNames.hubInstaller(release.latest_version)),
+    hub_sha256: ctx.files.digest(fileNames.hubInstaller(release.latest_version)),
     hub_changelog: release.changelog,
     android_update: androidHub(ctx),
   });
@@ -35,10 +37,10 @@ async function syncPlaytime(call: ApiCall): Promise<ApiReply> {
   const { ctx, member } = call;
   const body = await readJsonObject(call.req);
   const stats = body.stats;
-  if (typeof stats !== 'object' || stats === null || Array.isArray(stats)) {
+  if (!isPlainObject(stats)) {
     return fail(400, msg.playtimeBad, { code: 'invalid_stats' });
   }
-  const entries = Object.entries(stats as Record<string, unknown>);
+  const entries = Object.entries(stats);
   if (entries.some(([id, s]) => !/^\d+$/.test(id) || typeof s !== 'number' || !Number.isFinite(s) || s < 0)) {
     return fail(400, msg.playtimeBad, { code: 'invalid_stats' });
   }

@@ -69,6 +69,12 @@ export async function handleApi(ctx: ServiceContext, req: IncomingMessage, res: 
     }
     member = auth.member;
   }
+  // Only JSON, which a page elsewhere cannot send here without asking first (a form or a plain-text
+  // POST needs no preflight).
+  if (route.method === 'POST' && (route.body ?? 'json') === 'json' && !isJson(req.headers['content-type'])) {
+    sendJson(res, 415, { success: false, code: 'unsupported_media_type', message: msg.jsonRequired }, cors);
+    return true;
+  }
   try {
     const reply = await route.handle({ ctx, req, res, url, member: member as Member });
     // The work is done (a purchase charged), but the answer is lost on the way back.
@@ -109,3 +115,6 @@ function preflight(req: IncomingMessage, res: ServerResponse, candidates: Route[
   });
   res.end();
 }
+
+const isJson = (contentType: string | undefined) =>
+  contentType?.split(';')[0]?.trim().toLowerCase() === 'application/json';

@@ -22,6 +22,8 @@ export interface Route {
   auth: boolean;
   /** Called by the hub page itself from its own origin. */
   cors?: boolean;
+  /** What a POST must carry: JSON unless stated (a form with a file for the bug report). */
+  body?: 'json' | 'multipart';
   handle(call: ApiCall): Promise<ApiReply> | ApiReply;
 }
 

@@ -26,6 +26,11 @@ export function reviewEditable(createdAt: string, now: number): boolean {
 
 export function libraryRecord(ctx: ServiceContext, member: Member, product: ProductDef) {
   const base = ctx.baseUrl;
+  /** The SHA-256 of the bytes the file server sends under the name, when it has one. */
+  const digestField = (field: string, name: string | null) => {
+    const digest = name ? ctx.files.digest(name) : null;
+    return digest ? { [field]: digest } : {};
+  };
   const pc = product.platform === 'pc';
   const review = ctx.state.reviews.find((r) => r.user_id === member.id && r.product_id === product.id);
   const seconds = memberPlaytime(ctx, member)[String(product.id)];
@@ -38,8 +43,12 @@ export function libraryRecord(ctx: ServiceContext, member: Member, product: Prod
     file_size: pc ? ctx.files.launcherSize(product, product.version) : 0,
     platform: product.platform,
     download_url: pc ? downloadUrl(base, fileNames.launcher(product.id, product.version)) : '',
+    ...digestField('sha256', pc ? fileNames.launcher(product.id, product.version) : null),
     ...(product.hotfix_version && pc
-      ? { hotfix_url: downloadUrl(base, fileNames.hotfix(product.id, product.hotfix_version)) }
+      ? {
+          hotfix_url: downloadUrl(base, fileNames.hotfix(product.id, product.hotfix_version)),
+          ...digestField('hotfix_sha256', fileNames.hotfix(product.id, product.hotfix_version)),
+        }
       : {}),
     is_presale: product.is_presale,
     can_test_presale: product.can_test_presale,
@@ -52,6 +61,7 @@ export function libraryRecord(ctx: ServiceContext, member: Member, product: Prod
         version: d.version,
         file_size: d.size,
         download_url: purchased ? downloadUrl(base, fileNames.dlc(product.id, d.id)) : '',
+        ...digestField('sha256', purchased ? fileNames.dlc(product.id, d.id) : null),
         is_purchased: purchased,
         item_type: d.item_type,
         package_slug: d.package_slug,

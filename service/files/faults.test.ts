@@ -4,13 +4,14 @@ import { faultsFromArgs, faultsFromQuery, mergeFaults } from './faults';
 describe('fault switches', () => {
   it('reads every query switch', () => {
     const query = new URLSearchParams(
-      'throttle=1000&stall=10&reset=20&truncate=30&status=503&hops=12&html=1&nolength=1',
+      'throttle=1000&stall=10&reset=20&truncate=30&corrupt=40&status=503&hops=12&html=1&nolength=1',
     );
     expect(faultsFromQuery(query)).toEqual({
       throttle: 1000,
       stallAfter: 10,
       resetAfter: 20,
       truncateAfter: 30,
+      corruptAt: 40,
       status: 503,
       hops: 12,
       html: true,

@@ -16,6 +16,8 @@ export interface FileFaults {
   noLength?: boolean;
   /** Announce the full length but end the body cleanly after this many bytes. */
   truncateAfter?: number;
+  /** Flip the byte at this offset of the file, as a damaged mirror would; length and validators stay. */
+  corruptAt?: number;
 }
 
 export const DEFAULT_HOPS = 3;
@@ -28,6 +30,7 @@ const QUERY_NAMES = {
   status: 'status',
   hops: 'hops',
   truncateAfter: 'truncate',
+  corruptAt: 'corrupt',
 } as const;
 
 const FLAG_NAMES = {
@@ -37,6 +40,7 @@ const FLAG_NAMES = {
   status: '--status',
   hops: '--hops',
   truncateAfter: '--truncate',
+  corruptAt: '--corrupt-at',
 } as const;
 
 /** The query names that carry faults, kept on every redirect hop. */

@@ -59,6 +59,35 @@ describe('file downloads', () => {
     expect((await followGet(hotfix.hotfix_url)).status).toBe(200);
   });
 
+  it('gives every file a library record names its SHA-256, of the bytes it serves', async () => {
+    const answer = (await svc.api('GET', '/hub/products', { token: await svc.signIn() })).body;
+    const named: [string, string][] = [[answer.hub_download_url, answer.hub_sha256]];
+    for (const p of answer.products) {
+      if (p.download_url) named.push([p.download_url, p.sha256]);
+      if (p.hotfix_url) named.push([p.hotfix_url, p.hotfix_sha256]);
+      for (const d of p.dlcs) if (d.download_url) named.push([d.download_url, d.sha256]);
+    }
+    expect(named.length).toBeGreaterThan(3);
+    for (const [url, digest] of named.slice(0, 6)) {
+      expect(digest).toMatch(/^[0-9a-f]{64}$/);
+      expect(sha((await followGet(url)).body)).toBe(digest);
+    }
+  });
+
+  it('honours a range only for the same file: If-Range with its ETag or Last-Modified', async () => {
+    const first = await followGet(`${svc.url}/dl/${BLOB}`);
+    const { etag, 'last-modified': modified } = first.headers as Record<string, string>;
+    expect(etag).toMatch(/^"[0-9a-f]+"$/);
+    expect(new Date(modified as string).getTime()).toBeGreaterThan(0);
+    const asked = (ifRange: string) =>
+      followGet(`${svc.url}/dl/${BLOB}`, { Range: 'bytes=100-', 'If-Range': ifRange });
+    expect((await asked(etag as string)).status).toBe(206);
+    expect((await asked(modified as string)).status).toBe(206);
+    const changed = await asked('"another-file"');
+    expect(changed.status).toBe(200);
+    expect(sha(changed.body)).toBe(sha(first.body));
+  });
+
   it('answers 404 for a file it does not have', async () => {
     expect((await followGet(`${svc.url}/dl/launcher-101-9.9.9.exe`)).status).toBe(404);
   });
@@ -86,6 +115,13 @@ describe('fault switches', () => {
         expect(a.headers['content-length']).toBe('3000000');
         expect(a.body.length).toBe(1_000_000);
         expect(a.broken).toBe(true);
+      },
+    ],
+    [
+      'corrupt=1234567',
+      (a: Awaited<ReturnType<typeof followGet>>) => {
+        expect(a.body.length).toBe(3_000_000);
+        expect(sha(a.body)).not.toBe(svc.admin.fileInfo(BLOB)?.sha256);
       },
     ],
     [

@@ -1,8 +1,10 @@
 // Serves downloadable files like a CDN: an entry address, a chain of redirects (one of them relative),
 // then the bytes with Content-Length and Range, with the fault switches applied on the way.
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FileRequestLogEntry, ServiceContext } from '../context';
+import type { ResolvedFile } from './catalog';
 import { DEFAULT_HOPS, FAULT_QUERY_NAMES, type FileFaults, faultsFromQuery, mergeFaults } from './faults';
 import { parseRange } from './range';
 import type { FileSource } from './sources';
@@ -35,7 +37,7 @@ export async function serveFileRequest(
     return true;
   }
   entry.stage = 'file';
-  await sendFile(req, res, file.source, route.name, faults, entry);
+  await sendFile(req, res, file, faults, entry);
   return true;
 }
 
@@ -79,11 +81,12 @@ function redirect(
 async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
-  source: FileSource,
-  name: string,
+  file: ResolvedFile,
   faults: FileFaults,
   entry: FileRequestLogEntry,
 ) {
+  const { source, name } = file;
+  const validators = validatorsOf(file);
   if (faults.status !== undefined && faults.status !== 200 && faults.status !== 206) {
     const body = `status ${faults.status}`;
     finish(entry, faults.status, 0, true);
@@ -106,7 +109,11 @@ async function sendFile(
     res.end(req.method === 'HEAD' ? undefined : html);
     return;
   }
-  const range = parseRange(req.headers.range, source.size);
+  // A range of a file that changed since the client's copy would splice two files: serve it whole.
+  const ifRange = req.headers['if-range'];
+  const sameFile =
+    ifRange === undefined || ifRange === validators.etag || ifRange === validators.lastModified;
+  const range = sameFile ? parseRange(req.headers.range, source.size) : ({ kind: 'full' } as const);
   if (range.kind === 'unsatisfiable') {
     finish(entry, 416, 0, true);
     res.writeHead(416, { 'Content-Range': `bytes */${source.size}`, 'Content-Length': 0 });
@@ -121,6 +128,8 @@ async function sendFile(
     'Accept-Ranges': 'bytes',
     'Content-Disposition': `attachment; filename="${name}"`,
     'Cache-Control': 'no-store',
+    ETag: validators.etag,
+    'Last-Modified': validators.lastModified,
   };
   if (!faults.noLength) headers['Content-Length'] = end - start;
   if (status === 206) headers['Content-Range'] = `bytes ${start}-${end - 1}/${source.size}`;
@@ -132,6 +141,25 @@ async function sendFile(
     return;
   }
   await streamBody(res, source, start, end, faults, entry);
+}
+
+const firstSeen = new Map<string, number>();
+
+/**
+ * A strong ETag from what makes the bytes, and a Last-Modified from when the service first served that
+ * content, so both change whenever the file does.
+ */
+function validatorsOf(file: ResolvedFile): { etag: string; lastModified: string } {
+  const etag = `"${createHash('sha256').update(file.identity).digest('hex').slice(0, 32)}"`;
+  let seen = firstSeen.get(file.identity);
+  if (seen === undefined) {
+    // Whole seconds, as the header carries them; a later content of the same name gets a later date.
+    const previous = firstSeen.get(file.name) ?? 0;
+    seen = Math.max(Math.floor(Date.now() / 1000), previous + 1);
+    firstSeen.set(file.identity, seen);
+    firstSeen.set(file.name, seen);
+  }
+  return { etag, lastModified: new Date(seen * 1000).toUTCString() };
 }
 
 async function streamBody(
@@ -159,7 +187,12 @@ async function streamBody(
   outer: for (const slice of source.slices(start, start + limit)) {
     for (let offset = 0; offset < slice.length; offset += Math.min(piece, slice.length)) {
       if (closed || res.destroyed) break outer;
-      const part = slice.subarray(offset, Math.min(slice.length, offset + piece));
+      let part = slice.subarray(offset, Math.min(slice.length, offset + piece));
+      const at = faults.corruptAt === undefined ? -1 : faults.corruptAt - (start + sent);
+      if (at >= 0 && at < part.length) {
+        part = Buffer.from(part);
+        part[at] = (part[at] as number) ^ 0xff;
+      }
       sent += part.length;
       if (!res.write(part)) await waitDrain(res);
       if (faults.throttle) {

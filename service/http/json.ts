@@ -1,5 +1,7 @@
 // Small helpers for JSON answers and bounded request bodies.
+
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isPlainObject } from '../../app/common/isPlainObject';
 
 export class BodyError extends Error {
   constructor(
@@ -64,9 +66,8 @@ export async function readJsonObject(
   } catch {
     throw new BodyError(400, 'invalid json');
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
-    throw new BodyError(400, 'not an object');
-  return parsed as Record<string, unknown>;
+  if (!isPlainObject(parsed)) throw new BodyError(400, 'not an object');
+  return parsed;
 }
 
 export async function readForm(req: IncomingMessage, limit = 16 * 1024): Promise<URLSearchParams> {

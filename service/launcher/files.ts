@@ -1,4 +1,5 @@
 // Whole-file JSON reads and crash-safe writes (temporary file in the same folder, then rename).
+import { isPlainObject } from '../../app/common/isPlainObject';
 import { fs, path } from './node';
 
 export function readJsonFile(file: string): unknown {
@@ -11,9 +12,7 @@ export function readJsonFile(file: string): unknown {
 
 export function readJsonObject(file: string): Record<string, unknown> {
   const value = readJsonFile(file);
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
+  return isPlainObject(value) ? value : {};
 }
 
 export function writeFileAtomic(file: string, data: string | Buffer): void {

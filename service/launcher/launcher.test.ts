@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -93,9 +94,13 @@ describe('stand-in setup launcher', () => {
     expect(manifest.files.length).toBeGreaterThan(0);
     for (const f of manifest.files) {
       const backup = readFileSync(join(game, `${f.destRelativePath}.kv_backup`));
-      expect(f.originalSizeBytes).toBe(backup.length);
-      expect(f.sha256OriginalHash).toMatch(/^[0-9a-f]{64}$/);
-      expect(readFileSync(join(game, f.destRelativePath)).equals(backup)).toBe(false);
+      const patched = readFileSync(join(game, f.destRelativePath));
+      expect(patched.equals(backup)).toBe(false);
+      // Size and digest of the file as the patch ships it (the font then takes the chosen variant).
+      if (!f.destRelativePath.endsWith('.ttf')) {
+        expect(f.originalSizeBytes).toBe(patched.length);
+        expect(f.sha256OriginalHash).toBe(createHash('sha256').update(patched).digest('hex'));
+      }
     }
     expect(json(join(m.cache, 'user_settings.json'))).toMatchObject({
       variant: 'vazirmatn',

@@ -1,5 +1,6 @@
 // The registry stand-in on systems without one: "$XDG_CONFIG_HOME/kavrel-hub/registry.json", the
 // hive → key → value shape of the real registry. Read, merge, written whole.
+import { isPlainObject } from '../../app/common/isPlainObject';
 import { readJsonObject, writeJson } from './files';
 
 export type RegistryTarget = 'HKCU' | 'HKLM' | 'HKLM32';
@@ -21,15 +22,11 @@ export function writeRegistryValues(
 ) {
   const registry = readJsonObject(file);
   const keys = registry[hive];
-  const hiveKeys: Record<string, Record<string, unknown>> = typeof keys === 'object' &&
-  keys !== null &&
-  !Array.isArray(keys)
-    ? (keys as Record<string, Record<string, unknown>>)
-    : {};
+  const hiveKeys: Record<string, unknown> = isPlainObject(keys) ? keys : {};
   // Key names are compared without regard to case, as the registry does; an existing spelling stays.
   const name = Object.keys(hiveKeys).find((k) => k.toLowerCase() === key.toLowerCase()) ?? key;
   const current = hiveKeys[name];
-  hiveKeys[name] = { ...(typeof current === 'object' && current !== null ? current : {}), ...values };
+  hiveKeys[name] = { ...(isPlainObject(current) ? current : {}), ...values };
   registry[hive] = hiveKeys;
   writeJson(file, registry, 2);
 }

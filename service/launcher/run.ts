@@ -145,12 +145,14 @@ function install(config: LauncherConfig, gameRoot: string, variant: string | nul
     if (!fs.existsSync(target)) writeFileAtomic(target, originalContent(config, relative));
     // A reinstall finds the patched file in place; the backup of the first install keeps the original.
     if (!fs.existsSync(backup)) fs.copyFileSync(target, backup);
-    const original = fs.readFileSync(backup);
-    writeFileAtomic(target, patchedContent(config, relative));
+    const shipped = Buffer.from(patchedContent(config, relative));
+    writeFileAtomic(target, shipped);
+    // Size and digest of the file as the patch ships it: a repair removes a file only while it matches,
+    // so a game file already restored is never taken for a leftover.
     return {
       destRelativePath: relative,
-      originalSizeBytes: original.length,
-      sha256OriginalHash: sha256(original),
+      originalSizeBytes: shipped.length,
+      sha256OriginalHash: sha256(shipped),
     };
   });
   writeJson(

@@ -1,6 +1,7 @@
 // The state lives in memory and is written whole to one JSON file through a temporary file and rename.
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { removeStaleTemps, tempPathFor } from '../../app/common/atomicFile';
 import type { DemoState } from './types';
 
 export const STATE_FILE_NAME = 'state.json';
@@ -20,7 +21,7 @@ export function saveState(dataDir: string, state: DemoState): void {
 }
 
 export function writeWholeFile(path: string, data: string | Buffer): void {
-  const temp = `${path}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
+  const temp = tempPathFor(path);
   try {
     writeFileSync(temp, data);
     renameSync(temp, path);
@@ -28,4 +29,6 @@ export function writeWholeFile(path: string, data: string | Buffer): void {
     rmSync(temp, { force: true });
     throw error;
   }
+  // A service killed mid-save leaves its temporary file; the next save clears it.
+  removeStaleTemps(dirname(path));
 }

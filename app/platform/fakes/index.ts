@@ -3,6 +3,7 @@ import { fakeElevation } from './elevation';
 import { fakeFileAttributes } from './fileAttributes';
 import { fakeMachine } from './machine';
 import { fakeOpener } from './opener';
+import { fakeProgramFiles } from './programFiles';
 import { fakeProtection } from './protection';
 import { fakeRegistry } from './registry';
 
@@ -10,6 +11,7 @@ export { fakeElevation } from './elevation';
 export { fakeFileAttributes } from './fileAttributes';
 export { FAKE_MACHINE_FACTS, fakeMachine } from './machine';
 export { fakeOpener, type OpenerCall } from './opener';
+export { fakeProgramFiles } from './programFiles';
 export { fakeProtection } from './protection';
 export { fakeRegistry } from './registry';
 
@@ -34,5 +36,6 @@ export function fakePlatform(root = '/tmp/kv-fake') {
     opener: fakeOpener(),
     elevation: fakeElevation(),
     attributes: fakeFileAttributes(),
+    programs: fakeProgramFiles(),
   } satisfies Platform;
 }

@@ -1,15 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { WellKnownFolders } from '../ports';
-
-export const DATA_FOLDER_NAME = 'kavrel-hub';
-
-export interface FolderOptions {
-  env: NodeJS.ProcessEnv;
-  homeDir: string;
-  appDir: string;
-  tempDir?: string;
-}
+import { DATA_FOLDER_NAME, type FolderOptions } from '../shared/folders';
 
 /** The XDG configuration root holds the hub's data folder, as %APPDATA% does on Windows. */
 export function posixFolders(options: FolderOptions): WellKnownFolders {

@@ -1,26 +1,5 @@
-import { spawn } from 'node:child_process';
 import type { Opener } from '../ports';
-
-/**
- * Starts `program target` detached, without a shell. Resolves once the program is running; rejects
- * with the system's message when it cannot be started.
- */
-export function startDetached(program: string, target: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    let child: ReturnType<typeof spawn>;
-    try {
-      child = spawn(program, [target], { detached: true, stdio: 'ignore', windowsHide: false });
-    } catch (error) {
-      reject(error);
-      return;
-    }
-    child.once('error', reject);
-    child.once('spawn', () => {
-      child.unref();
-      resolve();
-    });
-  });
-}
+import { startDetached } from '../shared/detached';
 
 export function xdgOpener(program = 'xdg-open'): Opener {
   return {

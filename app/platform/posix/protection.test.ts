@@ -37,12 +37,26 @@ describe.skipIf(process.platform === 'win32')('key-file protection', () => {
     expect(() => a.unprotect(Buffer.alloc(10))).toThrow();
   });
 
-  it('never replaces an existing key, even a damaged one', () => {
+  it.each([
+    ['truncated', Buffer.alloc(5, 1)],
+    ['empty', Buffer.alloc(0)],
+    ['overlong', Buffer.alloc(33, 1)],
+  ])('replaces a %s key, says so, and lets the member sign in again', (_name, damaged) => {
     const dataDir = join(root, 'kavrel-hub');
-    keyFileProtection(dataDir).isAvailable();
-    writeFileSync(join(dataDir, KEY_FILE_NAME), 'short');
-    expect(keyFileProtection(dataDir).isAvailable()).toBe(false);
-    expect(readFileSync(join(dataDir, KEY_FILE_NAME), 'utf8')).toBe('short');
+    const before = keyFileProtection(dataDir);
+    const sealed = before.protect('{"token":"old"}');
+    writeFileSync(join(dataDir, KEY_FILE_NAME), damaged);
+
+    const err: string[] = [];
+    const after = keyFileProtection(dataDir, { stderr: (line) => err.push(line) });
+    expect(after.isAvailable()).toBe(true);
+    expect(err).toEqual([expect.stringMatching(/^\[Protection\] Key unusable/)]);
+    // What the damaged key protected is gone; what is protected now survives a restart.
+    expect(() => after.unprotect(sealed)).toThrow();
+    const fresh = after.protect('{"token":"new"}');
+    expect(keyFileProtection(dataDir).unprotect(fresh)).toBe('{"token":"new"}');
+    expect(readFileSync(join(dataDir, KEY_FILE_NAME))).toHaveLength(32);
+    expect(statSync(join(dataDir, KEY_FILE_NAME)).mode & 0o777).toBe(0o600);
   });
 
   it.skipIf(process.getuid?.() === 0)('is unavailable when the key can be neither read nor made', () => {

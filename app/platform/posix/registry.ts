@@ -4,9 +4,10 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeFileAtomic } from '../../files/atomicFile';
-import { isPlainObject } from '../../isPlainObject';
+import { writeFileAtomic } from '../../common/atomicFile';
+import { isPlainObject } from '../../common/isPlainObject';
 import type { Registry, RegistryHive } from '../ports';
+import { mirvokaKeys } from '../shared/mirvokaKeys';
 
 export const REGISTRY_FILE_NAME = 'registry.json';
 
@@ -15,19 +16,6 @@ export type RegistryKeyValues = Record<string, RegistryValue>;
 export type RegistryFile = Partial<Record<RegistryHive, Record<string, RegistryKeyValues>>>;
 
 const HIVES: readonly RegistryHive[] = ['HKCU', 'HKLM'];
-
-/**
- * The keys the setup launcher may have written for a product, in the order they are read; null for an
- * id that is not decimal (every product id is), so nothing else is ever looked up.
- */
-export function mirvokaKeys(productId: string): Array<[RegistryHive, string]> | null {
-  if (!/^\d+$/.test(productId)) return null;
-  return [
-    ['HKCU', `Software\\Mirvoka\\${productId}`],
-    ['HKLM', `SOFTWARE\\Mirvoka\\${productId}`],
-    ['HKLM', `SOFTWARE\\WOW6432Node\\Mirvoka\\${productId}`],
-  ];
-}
 
 const sameName = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 

@@ -4,7 +4,7 @@ import { execFile } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import { writeFileAtomic } from '../../files/atomicFile';
+import { writeFileAtomic } from '../../common/atomicFile';
 import type { SchemeCommand, SchemeRegistration } from '../windowPorts';
 
 export const DESKTOP_ENTRY_NAME = 'kavrel-hub.desktop';

@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os';
 import { win32 } from 'node:path';
 import type { WellKnownFolders } from '../ports';
-import { DATA_FOLDER_NAME, type FolderOptions } from '../posix/folders';
+import { DATA_FOLDER_NAME, type FolderOptions } from '../shared/folders';
 
 /** %APPDATA% is the roaming root; without it, the place Windows puts it under the profile. */
 export function windowsFolders(options: FolderOptions): WellKnownFolders {

@@ -1,5 +1,5 @@
 import type { Opener } from '../ports';
-import { startDetached } from '../posix/opener';
+import { startDetached } from '../shared/detached';
 
 export function explorerOpener(): Opener {
   return {

@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import type { Registry } from '../ports';
-import { mirvokaKeys } from '../posix/registry';
+import { mirvokaKeys } from '../shared/mirvokaKeys';
 
 const TIMEOUT_MS = 30_000;
 

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { socketInstanceLock } from '../../startup/instanceSocket';
+import { socketInstanceLock } from '../instanceSocket';
 
 /** A named pipe whose name derives from the user's data folder, so each user has their own. */
 export const windowsInstanceLock = (dataDir: string) =>

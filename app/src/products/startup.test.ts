@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { switchHubView } from './frame/views';
 import { startHub } from './startup';
 import { makeHub, mountPage, pc } from './testHub';
-import { switchHubView } from './views';
 
 const byId = (id: string) => document.getElementById(id)!;
 const library =
@@ -60,6 +60,18 @@ describe('hub start-up', () => {
     await startHub(hub);
     byId('btn-nav-store').click();
     expect(hub.state.currentHubView).toBe('library');
+  });
+  it('enables the store tab for a feature that brings the store view, and shows that view through it', async () => {
+    const show = vi.fn();
+    const hub = makeHub({ apiRequest: library() }, [
+      { name: 'store', view: { name: 'store', show, footerCount: () => '۳ محصول' } },
+    ]);
+    await startHub(hub);
+    const tab = byId('btn-nav-store') as HTMLButtonElement;
+    expect(tab.disabled).toBe(false);
+    tab.click();
+    expect([hub.state.currentHubView, byId('product-count').textContent]).toEqual(['store', '۳ محصول']);
+    expect(show).toHaveBeenCalledOnce();
   });
 });
 

@@ -1,32 +1,35 @@
-// Test support for the hub page's modules: the real page markup and a context of fakes.
+// Test support for the hub page's modules: the real page markup and a page of fakes.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { vi } from 'vitest';
 import type { KvHub } from '../../bridge/channels';
 import { type FakeHub, fakeHub } from '../testing/fakeBridge';
-import type { Hub, HubExtensions } from './context';
-import type { Product } from './library/product';
-import { createHubState } from './state';
+import { createHubPage, type Feature, type HubDeps, type HubPage } from './core/page';
+import type { Product } from './core/product';
+import { features } from './features';
+import { mountFeatures } from './startup';
 
 const markup = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../products.html'), 'utf8');
 
-/** Puts the hub page's body into the test document. */
+/** Puts the hub page's body into the test document, with every feature's markup built into it. */
 export function mountPage(): void {
   const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(markup)?.[1] ?? '';
   document.body.innerHTML = body;
+  mountFeatures(createHubPage({ doc: document } as HubDeps, features));
 }
 
-export interface TestHub extends Hub {
+export interface TestHub extends HubPage {
   fake: FakeHub;
-  toast: ReturnType<typeof vi.fn<Hub['toast']>>;
-  logout: ReturnType<typeof vi.fn<Hub['logout']>>;
-  confirm: ReturnType<typeof vi.fn<Hub['confirm']>>;
+  toast: ReturnType<typeof vi.fn<HubPage['toast']>>;
+  logout: ReturnType<typeof vi.fn<HubPage['logout']>>;
+  confirm: ReturnType<typeof vi.fn<HubPage['confirm']>>;
 }
 
+/** A page of the real features (and any given for the test) over a fake bridge. */
 export function makeHub(
   answers: Partial<{ [K in keyof KvHub]: KvHub[K] }> = {},
-  ext: HubExtensions = {},
+  extra: readonly Feature[] = [],
 ): TestHub {
   const fake = fakeHub({
     getInstallStatus: async () => ({ installed: false }),
@@ -36,18 +39,17 @@ export function makeHub(
     getOfflineCache: async () => null,
     ...answers,
   });
-  return {
-    hub: fake as unknown as KvHub,
-    fake,
+  const deps = {
+    bridge: fake as unknown as KvHub,
     storage: localStorage,
     doc: document,
     toast: vi.fn(),
     confirm: vi.fn(() => true),
     readSignIn: async () => ({ token: 'tok', userId: 7, userName: 'سارا', userEmail: 's@example.test' }),
     logout: vi.fn(),
-    state: createHubState(),
-    ext,
   };
+  const hub = createHubPage(deps, [...features, ...extra]);
+  return Object.assign(hub, { fake }) as TestHub;
 }
 
 export const pc = (id: number, extra: Partial<Product> = {}): Product => ({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { InstallStatus } from '../../../bridge/types';
-import type { Product } from '../library/product';
+import type { Product } from '../core/product';
 import { android, installed, pc } from '../testHub';
 import { type ActionContext, getActionInfo } from './actionInfo';
 

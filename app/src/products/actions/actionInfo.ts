@@ -1,7 +1,7 @@
 import type { InstallStatus } from '../../../bridge/types';
 import { isNewerVersion } from '../../shared/format';
-import { isAndroidProduct, isInstalled, type Product, productKey } from '../library/product';
-import { text } from '../messages';
+import { isAndroidProduct, isInstalled, type Product, productKey } from '../core/product';
+import { actionText as text } from './texts';
 
 export type ActionColor = 'blue' | 'amber' | 'green' | 'android' | 'muted';
 export type ActionType =

@@ -1,23 +1,6 @@
-import type { Hub } from '../context';
-import { startDownload } from '../downloads/flow';
-import { launchSetup } from '../launch/run';
-import { deleteProduct } from '../maintenance/delete';
-import { repairProduct } from '../maintenance/repair';
+import type { HubPage } from '../core/page';
 
-/** Carries out a card action; actions of features not built yet do nothing. */
-export async function handleAction(hub: Hub, productId: number | string, type: string): Promise<void> {
-  switch (type) {
-    case 'download':
-      return startDownload(hub, productId, false);
-    case 'update':
-      return startDownload(hub, productId, true);
-    case 'run':
-      return launchSetup(hub, productId, false);
-    case 'delete':
-      return deleteProduct(hub, productId);
-    case 'repair':
-      return repairProduct(hub, productId);
-    default:
-      return;
-  }
+/** Carries out a card action by name; actions of features not built yet do nothing. */
+export function handleAction(hub: HubPage, productId: number | string, type: string): Promise<void> {
+  return hub.run(type, productId);
 }

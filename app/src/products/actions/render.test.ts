@@ -1,16 +1,20 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderProducts } from '../cards/grid';
+import { downloads } from '../downloads/state';
 import { android, installed, makeHub, mountPage, pc, type TestHub } from '../testHub';
 import { initCardMenuDismissal } from './menu';
 
 let hub: TestHub;
 const area = (id: number) => document.getElementById(`action-${id}`)!;
 const mainButton = (id: number) => area(id).querySelector<HTMLButtonElement>('.action-btn')!;
-const menuItems = (id: number) =>
-  [...area(id).querySelectorAll<HTMLElement>('.card-kebab-item')].map((item) => item.dataset.action);
 const kebab = (id: number) => area(id).querySelector<HTMLButtonElement>('.card-kebab-btn')!;
-const menuOpen = (id: number) => !area(id).querySelector<HTMLElement>('.card-kebab-menu')!.hidden;
+/** The items of a card's menu, which is built when it first opens. */
+const menuItems = (id: number) => {
+  if (!area(id).querySelector('.card-kebab-menu')) kebab(id).click();
+  return [...area(id).querySelectorAll<HTMLElement>('.card-kebab-item')].map((item) => item.dataset.action);
+};
+const menuOpen = (id: number) => area(id).querySelector<HTMLElement>('.card-kebab-menu')?.hidden === false;
 
 beforeEach(() => {
   localStorage.clear();
@@ -65,13 +69,39 @@ describe('the action area', () => {
 
   it('shows the progress block, without a menu, for the running download only', () => {
     hub.state.productsData = [pc(1), pc(2)];
-    hub.state.currentDownloadProductId = '1';
+    hub.slice(downloads).currentDownloadProductId = '1';
     renderProducts(hub);
     expect(document.getElementById('progress-percent-1')!.textContent).toBe('۰٪');
     expect(document.getElementById('dl-stats-sizes-1')!.textContent).toBe('۰ B از ۰ B');
     expect(document.getElementById('btn-pause-1')!.textContent).toBe('مکث');
     expect(area(1).querySelector('.card-kebab-container')).toBeNull();
     expect(mainButton(2).textContent).toBe('دانلود');
+  });
+});
+
+describe('actions of other features', () => {
+  it('leaves the Android button disabled until a feature carries it out, then runs it by name', async () => {
+    hub.state.productsData = [android(4)];
+    renderProducts(hub);
+    expect(mainButton(4).disabled).toBe(true);
+
+    const open = vi.fn(async () => {});
+    hub = makeHub({}, [{ name: 'android', actions: { 'android-mobile': open } }]);
+    hub.state.productsData = [android(4)];
+    renderProducts(hub);
+    mainButton(4).click();
+    expect(open).toHaveBeenCalledWith(hub, '4');
+  });
+
+  it('adds the menu items of registered actions in their fixed places', () => {
+    const noop = async () => {};
+    hub = makeHub({}, [{ name: 'community', actions: { rate: noop, bug: noop } }]);
+    hub.state.productsData = [pc(1, { user_review: { rating: 4 } }), pc(2)];
+    renderProducts(hub);
+    expect(menuItems(1)).toEqual(['rate', 'bug', 'repair', 'delete']);
+    expect(area(1).querySelector('[data-action="rate"]')!.textContent).toBe('ویرایش نظر و امتیاز');
+    expect(menuItems(2)).toEqual(['rate', 'bug', 'repair', 'delete']);
+    expect(area(2).querySelector('[data-action="rate"]')!.textContent).toBe('ثبت نظر و امتیاز');
   });
 });
 

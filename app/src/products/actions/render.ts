@@ -1,68 +1,61 @@
-import type { Hub } from '../context';
-import { el, icon } from '../dom';
-import { cancelDownload, togglePauseDownload } from '../downloads/flow';
-import { launchSetup } from '../launch/run';
-import { findProduct, isAndroidProduct, isInstalled, productKey } from '../library/product';
-import { repairText, text } from '../messages';
+import { el, icon } from '../core/dom';
+import type { HubPage } from '../core/page';
+import { isAndroidProduct, isInstalled, type Product, productKey } from '../core/product';
 import type { ActionDescriptor } from './actionInfo';
 import { handleAction } from './handleAction';
 import { wireCardMenu, wireMenuItem } from './menu';
+import { progressBlock } from './progressBlock';
+import { actionText as text } from './texts';
 
-function progressBlock(hub: Hub, key: string): HTMLElement {
-  const { doc } = hub;
-  const paused = hub.state.downloadStats.get(key)?.isPaused === true;
-  const fill = el(doc, 'div', { id: `progress-fill-${key}`, className: 'progress-fill' });
-  fill.style.width = '0%';
-  const pause = el(doc, 'button', {
-    id: `btn-pause-${key}`,
-    className: paused ? 'btn-dl-control btn-dl-pause is-paused' : 'btn-dl-control btn-dl-pause',
-    text: paused ? text.resume : text.pause,
-    attrs: { type: 'button' },
-  });
-  pause.addEventListener('click', () => void togglePauseDownload(hub, key));
-  const cancel = el(doc, 'button', {
-    className: 'btn-dl-control btn-dl-cancel',
-    text: text.cancel,
-    attrs: { type: 'button' },
-  });
-  cancel.addEventListener('click', () => void cancelDownload(hub, key));
-  const row = (...children: Node[]) => el(doc, 'div', { className: 'progress-row' }, children);
-  return el(doc, 'div', { id: `progress-${key}`, className: 'download-progress' }, [
-    el(doc, 'div', { className: 'progress-bar' }, [fill]),
-    row(
-      el(doc, 'span', {
-        id: `dl-stats-speed-${key}`,
-        className: 'dl-stat',
-        text: paused ? text.panelPaused : text.panelSpeedPending,
-      }),
-      el(doc, 'span', {
-        id: `progress-percent-${key}`,
-        className: 'dl-percent',
-        text: text.panelPercent('۰'),
-      }),
-    ),
-    row(
-      el(doc, 'span', {
-        id: `dl-stats-eta-${key}`,
-        className: 'dl-stat',
-        text: paused ? '' : text.panelEtaPending,
-      }),
-    ),
-    row(
-      el(doc, 'span', {
-        id: `dl-stats-sizes-${key}`,
-        className: 'dl-stat dl-sizes',
-        text: text.panelSizesInitial,
-      }),
-      el(doc, 'span', { className: 'dl-controls' }, [pause, cancel]),
-    ),
-  ]);
+/** A button that runs a card action by name; disabled while no feature carries the action out. */
+function runButton(hub: HubPage, button: HTMLButtonElement, key: string, type: string): void {
+  if (!hub.can(type)) {
+    button.disabled = true;
+    return;
+  }
+  button.addEventListener('click', () => void handleAction(hub, key, type));
 }
 
-function mainButton(hub: Hub, key: string, descriptor: ActionDescriptor): HTMLButtonElement {
-  const { doc } = hub;
-  const button = el(doc, 'button', { className: 'action-btn', attrs: { type: 'button' } });
-  button.append(icon(doc, descriptor.icon || 'play'), el(doc, 'span', { text: descriptor.label }));
+interface ActionTemplates {
+  main: HTMLButtonElement;
+  kebab: HTMLElement;
+}
+
+const templates = new WeakMap<Document, ActionTemplates>();
+
+/** The main button and the menu button, built once and cloned for every card. */
+function actionTemplates(doc: Document): ActionTemplates {
+  let found = templates.get(doc);
+  if (found) return found;
+  const main = el(doc, 'button', { className: 'action-btn', attrs: { type: 'button' } }, [
+    icon(doc, 'play'),
+    el(doc, 'span'),
+  ]);
+  const menuButton = el(
+    doc,
+    'button',
+    {
+      className: 'card-kebab-btn',
+      title: text.menuTooltip,
+      attrs: {
+        type: 'button',
+        'aria-label': text.menuTooltip,
+        'aria-haspopup': 'menu',
+        'aria-expanded': 'false',
+      },
+    },
+    [icon(doc, 'more')],
+  );
+  found = { main, kebab: el(doc, 'div', { className: 'card-kebab-container' }, [menuButton]) };
+  templates.set(doc, found);
+  return found;
+}
+
+function mainButton(hub: HubPage, key: string, descriptor: ActionDescriptor): HTMLButtonElement {
+  const button = actionTemplates(hub.doc).main.cloneNode(true) as HTMLButtonElement;
+  const [glyph, label] = button.children;
+  if (glyph) glyph.className = `kv-icon-${descriptor.icon || 'play'}`;
+  if (label) label.textContent = descriptor.label;
   switch (descriptor.type) {
     case 'download-offline':
     case 'update-offline':
@@ -74,83 +67,110 @@ function mainButton(hub: Hub, key: string, descriptor: ActionDescriptor): HTMLBu
       button.title = text.presaleTooltip;
       button.addEventListener('click', () => hub.toast(text.presaleToast, 'info'));
       break;
-    case 'android-mobile': {
+    case 'android-mobile':
+      // The Android hub modal comes with its own feature, which registers this action.
       button.classList.add('action-android');
       button.title = text.androidTooltip;
-      const open = hub.ext.openAndroidHub;
-      const product = findProduct(hub.state.productsData, key);
-      // The Android hub modal arrives with its own feature; until then the button stays inert.
-      if (open && product) button.addEventListener('click', () => open(product));
+      runButton(hub, button, key, descriptor.type);
       break;
-    }
     default:
       button.classList.add(`action-${descriptor.color}`);
-      button.addEventListener('click', () => void handleAction(hub, key, descriptor.type));
+      runButton(hub, button, key, descriptor.type);
   }
   return button;
 }
 
-function cardMenu(hub: Hub, key: string, descriptor: ActionDescriptor, installed: boolean): HTMLElement {
+/** The card menu's items in their fixed order; an item shows only when its action is carried out. */
+function menuEntries(product: Product, descriptor: ActionDescriptor, installed: boolean) {
+  const review = product.user_review;
+  return [
+    { action: 'update', label: text.menuUpdate, when: descriptor.type === 'update', extra: 'highlight' },
+    { action: 'launch-interactive', label: text.menuLaunchInteractive, when: installed },
+    { action: 'rate', label: review ? text.menuRateEdit : text.menuRateNew, when: true },
+    { action: 'bug', label: text.menuBug, when: true },
+    { action: 'repair', label: text.menuRepair, when: true },
+    { action: 'delete', label: text.menuDelete, when: true, extra: 'danger' },
+  ] as const;
+}
+
+function buildMenu(
+  hub: HubPage,
+  button: HTMLElement,
+  product: Product,
+  key: string,
+  descriptor: ActionDescriptor,
+  installed: boolean,
+): HTMLElement {
   const { doc } = hub;
-  const button = el(doc, 'button', {
-    className: 'card-kebab-btn',
-    title: text.menuTooltip,
-    attrs: {
-      type: 'button',
-      'aria-label': text.menuTooltip,
-      'aria-haspopup': 'menu',
-      'aria-expanded': 'false',
-    },
-  });
-  button.append(icon(doc, 'more'));
   const menu = el(doc, 'div', { className: 'card-kebab-menu', attrs: { role: 'menu' } });
-  menu.hidden = true;
-  const item = (action: string, label: string, effect: () => void, extra = '') => {
-    const node = el(doc, 'button', {
-      className: `card-kebab-item ${extra}`.trim(),
-      text: label,
-      attrs: { type: 'button', role: 'menuitem', 'data-action': action },
-    });
-    wireMenuItem(button, menu, node, effect);
-    menu.append(node);
-  };
   const divider = () =>
     menu.append(el(doc, 'div', { className: 'card-kebab-divider', attrs: { role: 'separator' } }));
-
-  if (descriptor.type === 'update') {
-    item('update', text.menuUpdate, () => void handleAction(hub, key, 'update'), 'card-kebab-item-highlight');
-    divider();
+  for (const entry of menuEntries(product, descriptor, installed)) {
+    if (!entry.when || !hub.can(entry.action)) continue;
+    // The delete item stands apart from the rest, the highlighted update item from what follows it.
+    if (entry.action === 'delete' && menu.lastElementChild?.classList.contains('card-kebab-item')) divider();
+    const extra = 'extra' in entry ? ` card-kebab-item-${entry.extra}` : '';
+    const node = el(doc, 'button', {
+      className: `card-kebab-item${extra}`,
+      text: entry.label,
+      attrs: { type: 'button', role: 'menuitem', 'data-action': entry.action },
+    });
+    wireMenuItem(button, menu, node, () => void handleAction(hub, key, entry.action));
+    menu.append(node);
+    if (entry.action === 'update') divider();
   }
-  if (installed)
-    item('launch-interactive', text.menuLaunchInteractive, () => void launchSetup(hub, key, true));
-  item('repair', repairText.menuRepair, () => void handleAction(hub, key, 'repair'));
-  divider();
-  item('delete', text.menuDelete, () => void handleAction(hub, key, 'delete'), 'card-kebab-item-danger');
+  return menu;
+}
 
-  wireCardMenu(doc, button, menu);
-  return el(doc, 'div', { className: 'card-kebab-container' }, [button, menu]);
+/** The menu button; its menu is built when it first opens. */
+function cardMenu(
+  hub: HubPage,
+  product: Product,
+  key: string,
+  descriptor: ActionDescriptor,
+  installed: boolean,
+): HTMLElement {
+  const container = actionTemplates(hub.doc).kebab.cloneNode(true) as HTMLElement;
+  const button = container.firstElementChild as HTMLElement;
+  wireCardMenu(hub.doc, button, () => buildMenu(hub, button, product, key, descriptor, installed));
+  return container;
+}
+
+function busyButton(hub: HubPage, key: string): HTMLButtonElement | null {
+  const mark = hub.state.busy.get(key);
+  if (!mark) return null;
+  const busy = el(hub.doc, 'button', {
+    className: `action-btn action-${mark.color}`,
+    attrs: { type: 'button' },
+  });
+  busy.append(icon(hub.doc, mark.icon), el(hub.doc, 'span', { text: mark.label }));
+  busy.disabled = true;
+  return busy;
 }
 
 /** Fills a card's action area: the progress block while downloading, else the main button and menu. */
 export function renderActionButton(
-  hub: Hub,
+  hub: HubPage,
   container: HTMLElement,
-  productId: number | string,
+  product: Product,
   descriptor: ActionDescriptor,
 ): void {
-  const key = productKey(productId);
-  container.replaceChildren();
-  if (descriptor.type === 'downloading') {
-    container.append(progressBlock(hub, key));
+  const key = productKey(product.id);
+  const busy = busyButton(hub, key);
+  if (busy) {
+    container.replaceChildren(busy);
     return;
   }
-  const product = findProduct(hub.state.productsData, key);
+  if (descriptor.type === 'downloading') {
+    container.replaceChildren(progressBlock(hub, key));
+    return;
+  }
   const android = isAndroidProduct(product);
   const installed =
     !android &&
     (isInstalled(hub.state.installStatuses.get(key)) ||
       descriptor.type === 'run' ||
       descriptor.type === 'update');
-  container.append(mainButton(hub, key, descriptor));
-  if (product && !android) container.append(cardMenu(hub, key, descriptor, installed));
+  container.replaceChildren(mainButton(hub, key, descriptor));
+  if (!android) container.append(cardMenu(hub, product, key, descriptor, installed));
 }

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { android, cardIds, installed, makeHub, mountPage, pc, type TestHub } from '../testHub';
 import { initLibraryFilter } from './filter';
-import { renderProducts, togglePinProduct } from './grid';
+import { FIRST_CARDS, renderProducts, togglePinProduct } from './grid';
 import { DISMISSED_KEY, PINNED_KEY } from './pins';
 
 let hub: TestHub;
@@ -21,8 +21,11 @@ describe('the library grid', () => {
     renderProducts(hub);
     expect(cardIds()).toEqual(['product-1', 'product-3', 'product-2']);
 
+    const before = [card(1), card(3)];
     card(2).querySelector<HTMLButtonElement>('.pin-btn')!.click();
     expect(cardIds()).toEqual(['product-2', 'product-1', 'product-3']);
+    // Only the pinned card moved: the others are the same elements.
+    expect([card(1) === before[0], card(3) === before[1]]).toEqual([true, true]);
     expect(localStorage.getItem(PINNED_KEY)).toBe('["2"]');
     expect(card(2).querySelector('.pin-btn')!.classList.contains('pinned')).toBe(true);
     expect(hub.toast).toHaveBeenLastCalledWith('فارسیساز پین شد', 'success');
@@ -71,6 +74,32 @@ describe('the library grid', () => {
     renderProducts(hub);
     expect(card(1).querySelector('img')).toBeNull();
     expect(card(1).querySelector('.product-title')!.textContent).toBe('<img src=x onerror="alert(1)">');
+  });
+});
+
+describe('a large library', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => pc(i + 1));
+
+  it('draws the first screenful at once and the rest after it, in order', async () => {
+    hub.state.productsData = many(FIRST_CARDS * 3);
+    renderProducts(hub);
+    expect(cardIds().length).toBe(FIRST_CARDS);
+    await vi.waitFor(() => expect(cardIds().length).toBe(FIRST_CARDS * 3));
+    expect(cardIds()).toEqual(hub.state.productsData.map((p) => `product-${p.id}`));
+  });
+
+  it('finishes the grid before a pin moves a card, and a rebuild drops the cards still pending', async () => {
+    hub.state.productsData = many(FIRST_CARDS + 10);
+    renderProducts(hub);
+    togglePinProduct(hub, FIRST_CARDS + 5);
+    expect(cardIds().length).toBe(FIRST_CARDS + 10);
+    expect(cardIds()[0]).toBe(`product-${FIRST_CARDS + 5}`);
+
+    renderProducts(hub);
+    hub.state.productsData = many(3);
+    renderProducts(hub);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(cardIds()).toEqual(['product-1', 'product-2', 'product-3']);
   });
 });
 

@@ -1,12 +1,13 @@
 import { toPersianNumbers } from '../../shared/format';
-import type { Hub } from '../context';
-import { byId, el, setHidden } from '../dom';
-import { showEmptyState } from '../library/emptyState';
-import { isAndroidProduct } from '../library/product';
-import { text } from '../messages';
+import { byId, el, setHidden } from '../core/dom';
+import { showEmptyState } from '../core/emptyState';
+import type { HubPage } from '../core/page';
+import { isAndroidProduct, type Product, productKey } from '../core/product';
 import { countPlatforms, filterLibrary, orderLibrary } from './order';
 import { getPinnedProducts, togglePin } from './pins';
-import { createProductCard, readCardPreferences } from './render';
+import { createProductCard, paintPin, readCardPreferences, refreshCard } from './render';
+import { cards } from './state';
+import { cardText as text } from './texts';
 
 /** The summary text, with its bullet in a span of its own: beside Persian digits it reads like a zero. */
 function writeSummary(doc: Document, node: HTMLElement, pc: string, android: string): void {
@@ -14,47 +15,124 @@ function writeSummary(doc: Document, node: HTMLElement, pc: string, android: str
   node.replaceChildren(before ?? '', el(doc, 'span', { className: 'summary-sep', text: '•' }), after ?? '');
 }
 
-/** Rebuilds the whole grid from the library, the pins and the platform filter. */
-export function renderProducts(hub: Hub): void {
+/** The cards in display order: pins first, then PC before Android, kept to the platform filter. */
+function shownProducts(hub: HubPage): Product[] {
+  const order = orderLibrary(hub.state.productsData, getPinnedProducts(hub.storage));
+  return filterLibrary(order, hub.slice(cards).currentLibraryPlatform);
+}
+
+/** Enough cards to fill a maximised window: these are drawn before the first frame, the rest after it. */
+export const FIRST_CARDS = 48;
+
+/** The cards of a grid still to be built, and the run they belong to (a newer rebuild stops an older one). */
+interface GridRun {
+  rest: Product[];
+  build: (products: readonly Product[]) => void;
+}
+
+const runs = new WeakMap<HubPage, GridRun>();
+
+const afterNextFrame = (doc: Document, task: () => void) => {
+  const view = doc.defaultView;
+  if (view?.requestAnimationFrame) view.requestAnimationFrame(() => setTimeout(task, 0));
+  else setTimeout(task, 0);
+};
+
+/** Builds the cards still pending at once (a pin or a repaint wants the whole grid in the page). */
+export function finishGrid(hub: HubPage): void {
+  const run = runs.get(hub);
+  if (!run) return;
+  runs.delete(hub);
+  run.build(run.rest);
+}
+
+/**
+ * Rebuilds the whole grid from the library, the pins and the platform filter. The first screenful goes in
+ * at once; the rest follows after the first frame in batches that double, so the member sees the library
+ * quickly and the whole grid costs a bounded number of layouts however large the library is.
+ */
+export function renderProducts(hub: HubPage): void {
   const { doc, state } = hub;
+  runs.delete(hub);
   const library = state.productsData;
   setHidden(byId(doc, 'library-toolbar'), !library.some(isAndroidProduct));
-
-  const shown = filterLibrary(
-    orderLibrary(library, getPinnedProducts(hub.storage)),
-    state.currentLibraryPlatform,
-  );
+  const shown = shownProducts(hub);
   const counts = countPlatforms(library);
   const summary = byId(doc, 'library-filter-summary');
   if (summary) writeSummary(doc, summary, toPersianNumbers(counts.pc), toPersianNumbers(counts.android));
 
   const grid = byId(doc, 'products-grid');
-  grid?.replaceChildren();
+  if (!grid) return;
   if (shown.length === 0) {
-    const heading = state.currentLibraryPlatform === 'android' ? text.filterEmptyAndroid : text.filterEmptyPc;
-    showEmptyState(hub, heading, text.filterEmptyHint);
+    grid.replaceChildren();
+    const android = hub.slice(cards).currentLibraryPlatform === 'android';
+    showEmptyState(hub, android ? text.filterEmptyAndroid : text.filterEmptyPc, text.filterEmptyHint);
     return;
   }
-  setHidden(grid, false);
-  setHidden(byId(doc, 'empty-state'), true);
   const pin = (id: string) => togglePinProduct(hub, id);
   const prefs = readCardPreferences(hub.storage);
-  grid?.append(...shown.map((product) => createProductCard(hub, product, pin, prefs)));
+  // Built apart from the page and put in at once: one style and layout pass per batch.
+  const cardsOf = (products: readonly Product[]) => {
+    const fragment = doc.createDocumentFragment();
+    for (const product of products) fragment.append(createProductCard(hub, product, pin, prefs));
+    return fragment;
+  };
+  grid.replaceChildren(cardsOf(shown.slice(0, FIRST_CARDS)));
+  setHidden(byId(doc, 'empty-state'), true);
+  setHidden(grid, false);
+  if (shown.length <= FIRST_CARDS) return;
+
+  const run: GridRun = {
+    rest: shown.slice(FIRST_CARDS),
+    build: (products) => grid.append(cardsOf(products)),
+  };
+  runs.set(hub, run);
+  let batch = FIRST_CARDS;
+  const next = () => {
+    if (runs.get(hub) !== run) return;
+    // A reload hides the grid while it runs; it draws the grid anew when it ends.
+    if (grid.hidden) {
+      runs.delete(hub);
+      return;
+    }
+    batch *= 2;
+    run.build(run.rest.splice(0, batch));
+    if (run.rest.length === 0) runs.delete(hub);
+    else afterNextFrame(doc, next);
+  };
+  afterNextFrame(doc, next);
 }
 
-export function togglePinProduct(hub: Hub, productId: number | string): void {
-  const nowPinned = togglePin(hub.storage, productId);
+/** Pins or unpins, then moves that one card to its new place; the rest of the grid stays as it is. */
+export function togglePinProduct(hub: HubPage, productId: number | string): void {
+  const key = productKey(productId);
+  finishGrid(hub);
+  const nowPinned = togglePin(hub.storage, key);
   if (nowPinned) hub.toast(text.pinned, 'success');
   else hub.toast(text.unpinned, 'info');
-  renderProducts(hub);
+  const card = byId(hub.doc, `product-${key}`);
+  const grid = byId(hub.doc, 'products-grid');
+  const shown = shownProducts(hub);
+  const at = shown.findIndex((p) => productKey(p.id) === key);
+  if (!card || !grid || card.parentElement !== grid || at < 0) {
+    renderProducts(hub);
+    return;
+  }
+  const pin = card.querySelector<HTMLElement>('.pin-btn');
+  if (pin) paintPin(pin, nowPinned);
+  const next = shown[at + 1];
+  const before = next ? byId(hub.doc, `product-${productKey(next.id)}`) : null;
+  if (before === card) return;
+  grid.insertBefore(card, before && before.parentElement === grid ? before : null);
 }
 
-/** Replaces one card in place; answers false when the card is not in the page. */
-export function rebuildCard(hub: Hub, productId: number | string): boolean {
-  const key = String(productId);
-  const old = byId(hub.doc, `product-${key}`);
-  const product = hub.state.productsData.find((p) => String(p.id) === key);
-  if (!old || !product) return false;
-  old.replaceWith(createProductCard(hub, product, (id) => togglePinProduct(hub, id)));
-  return true;
+/** The cards of changed products, brought up to date in place (the action area is its own feature's). */
+export function repaintCards(hub: HubPage, changed: ReadonlySet<string>): void {
+  const prefs = readCardPreferences(hub.storage);
+  for (const product of hub.state.productsData) {
+    const key = productKey(product.id);
+    if (!changed.has(key)) continue;
+    const card = byId(hub.doc, `product-${key}`);
+    if (card) refreshCard(hub, card, product, prefs);
+  }
 }

@@ -1,6 +1,6 @@
 import type { InstallStatus } from '../../../bridge/types';
 import { isNewerVersion } from '../../shared/format';
-import { isAndroidProduct, isInstalled, type Product } from '../library/product';
+import { isAndroidProduct, isInstalled, type Product } from '../core/product';
 
 /** Whether a card shows the new-release notice; Android cards never do. */
 export function showsUpdateNotice(

@@ -1,5 +1,5 @@
-import { isAndroidProduct, type Product, productKey } from '../library/product';
-import type { PlatformFilter } from '../state';
+import { isAndroidProduct, type Product, productKey } from '../core/product';
+import type { PlatformFilter } from './state';
 
 /** Pinned first, then PC before Android; otherwise the service's order (Array.prototype.sort is stable). */
 export function orderLibrary(products: readonly Product[], pinned: readonly string[]): Product[] {

@@ -1,5 +1,5 @@
 // Two small member preferences in the page's persistent storage. Unreadable values read as empty.
-import { productKey } from '../library/product';
+import { productKey } from '../core/product';
 
 export const PINNED_KEY = 'kv_pinned_products';
 export const DISMISSED_KEY = 'kv_dismissed_updates';

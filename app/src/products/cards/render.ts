@@ -1,12 +1,10 @@
 import { formatFileSize, toPersianNumbers } from '../../shared/format';
-import { getActionInfo } from '../actions/actionInfo';
-import { renderActionButton } from '../actions/render';
-import type { Hub } from '../context';
-import { el, icon } from '../dom';
-import { isAndroidProduct, type Product, productKey } from '../library/product';
-import { text } from '../messages';
+import { el, icon } from '../core/dom';
+import type { CardParts, HubPage } from '../core/page';
+import { isAndroidProduct, type Product, productKey } from '../core/product';
 import { showsUpdateNotice } from './notice';
 import { getDismissedUpdates, getPinnedProducts } from './pins';
+import { cardText as text } from './texts';
 
 export function renderPlatformBadgeHtml(doc: Document, product: Product): HTMLElement {
   const android = isAndroidProduct(product);
@@ -26,8 +24,8 @@ function sizeText(product: Product): string {
   return Number.isFinite(bytes) && bytes > 0 ? toPersianNumbers(formatFileSize(bytes)) : '';
 }
 
-function metaLine(doc: Document, product: Product, noticeShown: boolean): HTMLElement {
-  const meta = el(doc, 'div', { className: 'product-meta' });
+function fillMetaLine(doc: Document, meta: HTMLElement, product: Product, noticeShown: boolean): void {
+  meta.replaceChildren();
   const version = String(product.version ?? '');
   const compatible = String(product.compatible_version || product.version || '');
   if (noticeShown) {
@@ -46,7 +44,6 @@ function metaLine(doc: Document, product: Product, noticeShown: boolean): HTMLEl
   }
   const size = sizeText(product);
   if (size) meta.append(el(doc, 'span', { className: 'meta-size', text: size }));
-  return meta;
 }
 
 /** The member's pins and dismissed notices, read once per grid rather than once per card. */
@@ -59,39 +56,78 @@ export function readCardPreferences(storage: Storage): CardPreferences {
   return { pinned: new Set(getPinnedProducts(storage)), dismissed: getDismissedUpdates(storage) };
 }
 
+function noticeShown(hub: HubPage, product: Product, prefs: CardPreferences): boolean {
+  const key = productKey(product.id);
+  return showsUpdateNotice(product, hub.state.installStatuses.get(key), prefs.dismissed[key]);
+}
+
+/** The pin button's look for the pinned and the unpinned state. */
+export function paintPin(pin: HTMLElement, pinned: boolean): void {
+  const label = pinned ? text.unpin : text.pin;
+  pin.className = pinned ? 'pin-btn pinned' : 'pin-btn';
+  pin.title = label;
+  pin.setAttribute('aria-label', label);
+  pin.setAttribute('aria-pressed', String(pinned));
+}
+
+interface CardTemplates {
+  card: HTMLElement;
+  badge: { pc: HTMLElement; android: HTMLElement };
+}
+
+const templates = new WeakMap<Document, CardTemplates>();
+
+/** A card's fixed skeleton and the two badges, built once and cloned: far cheaper than element by element. */
+function cardTemplates(doc: Document): CardTemplates {
+  let found = templates.get(doc);
+  if (found) return found;
+  const pin = el(doc, 'button', { attrs: { type: 'button' } }, [icon(doc, 'pin')]);
+  paintPin(pin, false);
+  // The placeholder lies under the picture, so a cover that fails to load leaves it showing.
+  const cover = el(doc, 'div', { className: 'product-cover' }, [
+    el(doc, 'span', { className: 'cover-placeholder' }, [icon(doc, 'gamepad')]),
+  ]);
+  const body = el(doc, 'div', { className: 'product-body' }, [
+    el(doc, 'h3', { className: 'product-title' }),
+    el(doc, 'div', { className: 'product-meta' }),
+    el(doc, 'div', { className: 'product-actions' }),
+  ]);
+  found = {
+    card: el(doc, 'article', { className: 'product-card' }, [pin, cover, body]),
+    badge: {
+      pc: renderPlatformBadgeHtml(doc, { id: 0, platform: 'pc' }),
+      android: renderPlatformBadgeHtml(doc, { id: 0, platform: 'android' }),
+    },
+  };
+  templates.set(doc, found);
+  return found;
+}
+
+/** Builds one card; each feature then fills its part (the action area, chips) in list order. */
 export function createProductCard(
-  hub: Hub,
+  hub: HubPage,
   product: Product,
   togglePin: (id: string) => void,
   prefs: CardPreferences = readCardPreferences(hub.storage),
 ): HTMLElement {
-  const { doc, state } = hub;
+  const { doc } = hub;
   const key = productKey(product.id);
-  const status = state.installStatuses.get(key);
-  const descriptor = getActionInfo(product, status, state);
   const android = isAndroidProduct(product);
-  const pinned = prefs.pinned.has(key);
-  const notice = showsUpdateNotice(product, status, prefs.dismissed[key]);
-
-  const card = el(doc, 'article', { id: `product-${key}`, className: 'product-card' });
+  const notice = noticeShown(hub, product, prefs);
+  const model = cardTemplates(doc);
+  const card = model.card.cloneNode(true) as HTMLElement;
+  const [pin, cover, body] = card.children as unknown as [HTMLElement, HTMLElement, HTMLElement];
+  const [title, meta, actions] = body.children as unknown as [HTMLElement, HTMLElement, HTMLElement];
+  card.id = `product-${key}`;
   if (notice) card.classList.add('has-update');
   if (android) card.classList.add('product-card--android');
 
-  const pin = el(doc, 'button', {
-    className: pinned ? 'pin-btn pinned' : 'pin-btn',
-    title: pinned ? text.unpin : text.pin,
-    attrs: { type: 'button', 'aria-label': pinned ? text.unpin : text.pin, 'aria-pressed': String(pinned) },
-  });
-  pin.append(icon(doc, 'pin'));
+  if (prefs.pinned.has(key)) paintPin(pin, true);
   pin.addEventListener('click', (event) => {
     event.stopPropagation();
     togglePin(key);
   });
 
-  // The placeholder lies under the picture, so a cover that fails to load leaves it showing.
-  const cover = el(doc, 'div', { className: 'product-cover' }, [
-    el(doc, 'span', { className: 'cover-placeholder' }, [icon(doc, 'gamepad')]),
-  ]);
   const image = String(product.image ?? '');
   if (image) {
     const picture = el(doc, 'img', {
@@ -102,16 +138,21 @@ export function createProductCard(
     picture.src = image;
     cover.append(picture);
   }
-  cover.append(renderPlatformBadgeHtml(doc, product));
+  cover.append(model.badge[android ? 'android' : 'pc'].cloneNode(true));
 
-  const title = el(doc, 'h3', { className: 'product-title', text: String(product.title ?? '') });
-  const actions = el(doc, 'div', { id: `action-${key}`, className: 'product-actions' });
-  const body = el(doc, 'div', { className: 'product-body' }, [
-    title,
-    metaLine(doc, product, notice),
-    actions,
-  ]);
-  card.append(pin, cover, body);
-  renderActionButton(hub, actions, key, descriptor);
+  title.textContent = String(product.title ?? '');
+  fillMetaLine(doc, meta, product, notice);
+  actions.id = `action-${key}`;
+
+  const parts: CardParts = { root: card, meta, actions };
+  for (const feature of hub.features) feature.card?.(hub, product, parts);
   return card;
+}
+
+/** Brings a card's notice and meta line up to its product's state, in place. */
+export function refreshCard(hub: HubPage, card: HTMLElement, product: Product, prefs: CardPreferences): void {
+  const notice = noticeShown(hub, product, prefs);
+  card.classList.toggle('has-update', notice);
+  const meta = card.querySelector<HTMLElement>('.product-meta');
+  if (meta) fillMetaLine(hub.doc, meta, product, notice);
 }

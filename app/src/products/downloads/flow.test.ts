@@ -4,6 +4,7 @@ import type { DownloadResult } from '../../../bridge/types';
 import { renderProducts } from '../cards/grid';
 import { installed, makeHub, mountPage, pc, type TestHub } from '../testHub';
 import { cancelDownload, onDownloadProgress, startDownload, togglePauseDownload } from './flow';
+import { downloads } from './state';
 
 const text = (id: string) => document.getElementById(id)?.textContent;
 const mainLabel = (id: number) => document.querySelector(`#action-${id} .action-btn`)?.textContent;
@@ -65,8 +66,8 @@ describe('the download flow', () => {
 
     answers.settle({ success: true, path: '/cache/svc_x.exe' });
     await done;
-    expect(hub.state.currentDownloadProductId).toBeNull();
-    expect(hub.state.downloadStats.size).toBe(0);
+    expect(hub.slice(downloads).currentDownloadProductId).toBeNull();
+    expect(hub.slice(downloads).downloadStats.size).toBe(0);
     expect(hub.state.installStatuses.get('1')).toMatchObject({
       installed: true,
       exePath: '/cache/svc_x.exe',
@@ -121,7 +122,7 @@ describe('the download flow', () => {
       'زمان باقیمانده: در حال اتصال...',
     ]);
     expect(hub.toast).toHaveBeenLastCalledWith('دانلود از سر گرفته شد', 'info');
-    expect(hub.state.downloadStats.get('1')!.speedEMA).toBe(1024);
+    expect(hub.slice(downloads).downloadStats.get('1')!.speedEMA).toBe(1024);
     answers.settle({ success: true, path: '/p' });
     await resumed;
     expect(mainLabel(1)).toBe('اجرا');
@@ -147,7 +148,7 @@ describe('the download flow', () => {
     await startDownload(hub, 1, false);
     expect(hub.toast).toHaveBeenLastCalledWith(message, 'error');
     expect(mainLabel(1)).toBe('دانلود');
-    expect(hub.state.currentDownloadProductId).toBeNull();
+    expect(hub.slice(downloads).currentDownloadProductId).toBeNull();
   });
 
   it('refuses a product without a download link', async () => {

@@ -1,9 +1,9 @@
 import type { DownloadProgress } from '../../../bridge/types';
 import { formatETA, formatFileSize, formatSpeed, toPersianNumbers } from '../../shared/format';
-import type { Hub } from '../context';
-import { byId } from '../dom';
-import { text } from '../messages';
+import { byId } from '../core/dom';
+import type { HubPage } from '../core/page';
 import type { DownloadStats } from './stats';
+import { downloadText as text } from './texts';
 
 export interface PanelTexts {
   width: string;
@@ -29,7 +29,7 @@ export function panelTexts(event: DownloadProgress, stats: DownloadStats, fileSi
   };
 }
 
-export function paintPanel(hub: Hub, key: string, texts: PanelTexts): void {
+export function paintPanel(hub: HubPage, key: string, texts: PanelTexts): void {
   const find = (prefix: string) => byId(hub.doc, `${prefix}${key}`);
   const fill = find('progress-fill-');
   if (fill) fill.style.width = texts.width;
@@ -44,7 +44,7 @@ export function paintPanel(hub: Hub, key: string, texts: PanelTexts): void {
 }
 
 /** The pause button and the two stat lines for the paused and the resumed state. */
-export function paintPauseState(hub: Hub, key: string, paused: boolean): void {
+export function paintPauseState(hub: HubPage, key: string, paused: boolean): void {
   const button = byId(hub.doc, `btn-pause-${key}`);
   if (button) {
     button.textContent = paused ? text.resume : text.pause;

@@ -1,27 +1,20 @@
-import { updateActionButton } from '../actions/update';
-import type { Hub } from '../context';
-import { byId, el, icon } from '../dom';
-import { findProduct, productKey } from '../library/product';
-import { text } from '../messages';
+import type { HubPage } from '../core/page';
+import { findProduct, productKey } from '../core/product';
+import { launchText as text } from './texts';
 
 /** Runs the product's setup launcher from its card, then reads its install status again. */
 export async function launchSetup(
-  hub: Hub,
+  hub: HubPage,
   productId: number | string,
   forceInteractive: boolean,
 ): Promise<void> {
   const key = productKey(productId);
   const product = findProduct(hub.state.productsData, key);
   if (!product) return;
-  const area = byId(hub.doc, `action-${key}`);
-  if (area) {
-    const busy = el(hub.doc, 'button', { className: 'action-btn action-blue', attrs: { type: 'button' } });
-    busy.append(icon(hub.doc, 'play'), el(hub.doc, 'span', { text: text.running }));
-    busy.disabled = true;
-    area.replaceChildren(busy);
-  }
+  hub.state.busy.set(key, { label: text.running, icon: 'play', color: 'blue' });
+  hub.changed(key);
   try {
-    const answer = await hub.hub.launchSetup({ productId: product.id, forceInteractive });
+    const answer = await hub.bridge.launchSetup({ productId: product.id, forceInteractive });
     if (answer.success && answer.result?.success === true) {
       if (answer.result.action !== 'installer_closed') hub.toast(text.runDone, 'success');
     } else if (!answer.success) {
@@ -32,10 +25,12 @@ export async function launchSetup(
     hub.toast(text.runCallFailed(error instanceof Error ? error.message : String(error)), 'error');
   }
   try {
-    hub.state.installStatuses.set(key, await hub.hub.getInstallStatus(product.id));
+    hub.state.installStatuses.set(key, await hub.bridge.getInstallStatus(product.id));
   } catch {
     // keep the status we had; the card is redrawn from it
   }
-  updateActionButton(hub, key);
-  await hub.ext.afterLaunch?.(key);
+  hub.state.busy.delete(key);
+  hub.changed(key);
+  // Playtime upload and the rating prompt listen here.
+  await hub.emit('launchEnded', { productId: key });
 }

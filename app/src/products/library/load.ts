@@ -1,20 +1,18 @@
 import type { ApiEnvelope } from '../../../bridge/types';
-import { renderProducts } from '../cards/grid';
-import type { Hub } from '../context';
-import { byId, setHidden } from '../dom';
-import { updateFooter } from '../footer';
-import { text } from '../messages';
-import { setLoading, showEmptyState } from './emptyState';
+import { byId, setHidden } from '../core/dom';
+import { setLoading, showEmptyState } from '../core/emptyState';
+import type { HubPage } from '../core/page';
+import type { Product } from '../core/product';
 import { readOfflineLibrary, saveOfflineLibrary } from './offline';
 import { syncPlaytimeFromService } from './playtime';
-import type { Product } from './product';
+import { libraryText as text } from './texts';
 
 const LOGOUT_DELAY_MS = 1200;
 
 type Field = unknown;
 const textOf = (value: Field): string => (typeof value === 'string' ? value : '');
 
-function applyAndroidUpdate(hub: Hub, value: Field): void {
+function applyAndroidUpdate(hub: HubPage, value: Field): void {
   if (!value || typeof value !== 'object') return;
   const info = value as Record<string, Field>;
   hub.state.androidHubInfo = {
@@ -24,28 +22,18 @@ function applyAndroidUpdate(hub: Hub, value: Field): void {
   };
 }
 
-function handOverHubRelease(hub: Hub, data: Record<string, Field>): void {
-  if (data.latest_version === undefined || data.latest_version === null) return;
-  hub.ext.checkHubRelease?.({
-    latest_version: String(data.latest_version),
-    min_required_version: textOf(data.min_required_version),
-    hub_download_url: textOf(data.hub_download_url),
-    hub_changelog: textOf(data.hub_changelog),
-  });
-}
-
-async function requestLibrary(hub: Hub): Promise<ApiEnvelope | null> {
+async function requestLibrary(hub: HubPage): Promise<ApiEnvelope | null> {
   try {
     const options = { method: 'GET', endpoint: '/hub/products' };
     const token = hub.state.userToken;
-    return await hub.hub.apiRequest(token ? { ...options, token } : options);
+    return await hub.bridge.apiRequest(token ? { ...options, token } : options);
   } catch {
     return null;
   }
 }
 
 /** Loads or reloads the library; every failure ends in a shown state, never outward. */
-export async function loadProducts(hub: Hub): Promise<void> {
+export async function loadProducts(hub: HubPage): Promise<void> {
   const { state } = hub;
   setLoading(hub, true);
   setHidden(byId(hub.doc, 'products-grid'), true);
@@ -66,7 +54,8 @@ export async function loadProducts(hub: Hub): Promise<void> {
     await syncPlaytimeFromService(hub, products);
     await saveOfflineLibrary(hub, products);
     applyAndroidUpdate(hub, data.android_update);
-    handOverHubRelease(hub, data);
+    // The hub's own release check listens here.
+    await hub.emit('libraryAnswered', { data });
   } else {
     const status = envelope?.status ? String(envelope.status) : text.unknownStatus;
     console.warn(textOf(data.message) || text.loadFailed(status));
@@ -89,13 +78,13 @@ export async function loadProducts(hub: Hub): Promise<void> {
   }
   for (const product of state.productsData) {
     try {
-      state.installStatuses.set(String(product.id), await hub.hub.getInstallStatus(product.id));
+      state.installStatuses.set(String(product.id), await hub.bridge.getInstallStatus(product.id));
     } catch {
       state.installStatuses.delete(String(product.id));
     }
   }
-  renderProducts(hub);
-  updateFooter(hub, state.isAppOffline);
+  await hub.emit('libraryReady', { offline: state.isAppOffline });
   setLoading(hub, false);
-  if (!state.isAppOffline) await hub.ext.afterOnlineLoad?.();
+  // Playtime upload, gamification and rating prompts follow an online load, in list order.
+  if (!state.isAppOffline) await hub.emit('productsLoaded', { products: state.productsData });
 }

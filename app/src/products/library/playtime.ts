@@ -1,6 +1,6 @@
 import type { MinutesByProduct } from '../../../bridge/types';
-import type { Hub } from '../context';
-import { type Product, productKey } from './product';
+import type { HubPage } from '../core/page';
+import { type Product, productKey } from '../core/product';
 
 /** Raises local minutes to the service's figure where the service knows more; answers null when nothing changed. */
 export function reconcilePlaytime(
@@ -22,10 +22,10 @@ export function reconcilePlaytime(
   return changed ? merged : null;
 }
 
-export async function syncPlaytimeFromService(hub: Hub, products: readonly Product[]): Promise<void> {
+export async function syncPlaytimeFromService(hub: HubPage, products: readonly Product[]): Promise<void> {
   try {
-    const merged = reconcilePlaytime((await hub.hub.getPlaytimeStats()) ?? {}, products);
-    if (merged) await hub.hub.updatePlaytimeStats(merged);
+    const merged = reconcilePlaytime((await hub.bridge.getPlaytimeStats()) ?? {}, products);
+    if (merged) await hub.bridge.updatePlaytimeStats(merged);
   } catch (error) {
     console.warn('Playtime reconciliation failed', error);
   }

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeHub, mountPage, pc } from '../testHub';
 import { refreshData } from './refresh';
+import { library } from './state';
 
 const button = () => document.getElementById('btn-refresh') as HTMLButtonElement;
 
@@ -45,15 +46,18 @@ describe('refreshData', () => {
 
     const failing = makeHub(
       { apiRequest: async () => ({ ok: true, status: 200, data: { products: [pc(1)] } }) },
-      {
-        loadWalletBalance: async () => {
-          throw new Error('x');
+      [
+        {
+          name: 'wallet',
+          refresh: async () => {
+            throw new Error('x');
+          },
         },
-      },
+      ],
     );
     await refreshData(failing);
     expect(failing.toast).toHaveBeenLastCalledWith('خطا در بروزرسانی', 'error');
-    expect(failing.state.lastRefreshTime).toBe(0);
+    expect(failing.slice(library).lastRefreshTime).toBe(0);
     expect(button().disabled).toBe(true);
   });
 });

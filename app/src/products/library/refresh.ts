@@ -1,18 +1,18 @@
 import { toPersianNumbers } from '../../shared/format';
-import type { Hub } from '../context';
-import { byId } from '../dom';
-import { text } from '../messages';
-import { loadProducts } from './load';
+import { byId } from '../core/dom';
+import type { HubPage } from '../core/page';
+import { library } from './state';
+import { libraryText as text } from './texts';
 
 export const REFRESH_COOLDOWN_MS = 30000;
 const COOLDOWN_STEPS = 30;
-const timers = new WeakMap<Hub, ReturnType<typeof setInterval>>();
 
+const timers = new WeakMap<HubPage, ReturnType<typeof setInterval>>();
 const waitText = (seconds: number) => text.refreshWait(toPersianNumbers(seconds));
 
-/** The header refresh button: reload everything, then a 30-second cooldown. */
-export async function refreshData(hub: Hub): Promise<void> {
-  const { state } = hub;
+/** The header refresh button: every feature reloads what it holds, side by side; then a 30-second cooldown. */
+export async function refreshData(hub: HubPage): Promise<void> {
+  const state = hub.slice(library);
   const elapsed = Date.now() - state.lastRefreshTime;
   if (elapsed < REFRESH_COOLDOWN_MS) {
     hub.toast(waitText(Math.ceil((REFRESH_COOLDOWN_MS - elapsed) / 1000)), 'info');
@@ -25,21 +25,17 @@ export async function refreshData(hub: Hub): Promise<void> {
     button.title = text.refreshBusyTooltip;
   }
   try {
-    await Promise.all([
-      loadProducts(hub),
-      hub.ext.loadWalletBalance?.(),
-      state.currentHubView === 'store' ? hub.ext.reloadStore?.() : undefined,
-    ]);
-    if (state.currentHubView === 'account') hub.ext.showAccount?.();
+    await Promise.all(hub.features.map((feature) => feature.refresh?.(hub)));
+    await hub.emit('refreshed', {});
     state.lastRefreshTime = Date.now();
-    if (!state.isAppOffline) hub.toast(text.refreshDone, 'success');
+    if (!hub.state.isAppOffline) hub.toast(text.refreshDone, 'success');
   } catch {
     hub.toast(text.refreshFailed, 'error');
   }
   startRefreshCooldown(hub);
 }
 
-export function startRefreshCooldown(hub: Hub): void {
+export function startRefreshCooldown(hub: HubPage): void {
   const button = byId<HTMLButtonElement>(hub.doc, 'btn-refresh');
   if (!button) return;
   clearInterval(timers.get(hub));

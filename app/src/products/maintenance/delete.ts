@@ -1,32 +1,26 @@
-import { updateActionButton } from '../actions/update';
-import type { Hub } from '../context';
-import { byId, el, icon } from '../dom';
-import { findProduct, productKey } from '../library/product';
-import { text } from '../messages';
+import type { HubPage } from '../core/page';
+import { findProduct, productKey } from '../core/product';
+import { deleteText as text } from './texts';
 
 /** Deletes what the hub downloaded for a product, after the member confirms. */
-export async function deleteProduct(hub: Hub, productId: number | string): Promise<void> {
+export async function deleteProduct(hub: HubPage, productId: number | string): Promise<void> {
   const key = productKey(productId);
   const product = findProduct(hub.state.productsData, key);
-  const question = text.deleteConfirm(String(product?.title || text.untitledProduct));
+  const question = text.confirm(String(product?.title || text.untitledProduct));
   if (!(await hub.confirm(question, { danger: true }))) return;
-  const area = byId(hub.doc, `action-${key}`);
-  if (area) {
-    const busy = el(hub.doc, 'button', { className: 'action-btn action-red', attrs: { type: 'button' } });
-    busy.append(icon(hub.doc, 'trash'), el(hub.doc, 'span', { text: text.deleting }));
-    busy.disabled = true;
-    area.replaceChildren(busy);
-  }
+  hub.state.busy.set(key, { label: text.deleting, icon: 'trash', color: 'red' });
+  hub.changed(key);
   try {
-    const answer = await hub.hub.deleteProduct(product?.id ?? key);
+    const answer = await hub.bridge.deleteProduct(product?.id ?? key);
     if (answer.success) {
       hub.state.installStatuses.set(key, { installed: false });
-      hub.toast(text.deleteDone, 'success');
+      hub.toast(text.done, 'success');
     } else {
-      hub.toast(answer.error || text.deleteFailed, 'error');
+      hub.toast(answer.error || text.failed, 'error');
     }
   } catch {
-    hub.toast(text.deleteCallFailed, 'error');
+    hub.toast(text.callFailed, 'error');
   }
-  updateActionButton(hub, key);
+  hub.state.busy.delete(key);
+  hub.changed(key);
 }

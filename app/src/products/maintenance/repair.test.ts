@@ -136,10 +136,12 @@ describe('repairProduct', () => {
     const listener = hub.fake.onRepairProgress.mock.calls[0]?.[0];
     hub.state.productsData.push(pc(6));
     renderProducts(hub);
-    const items = (id: number) =>
-      [...document.querySelectorAll<HTMLElement>(`#action-${id} .card-kebab-menu > *`)].map(
+    const items = (id: number) => {
+      document.querySelector<HTMLElement>(`#action-${id} .card-kebab-btn`)?.click();
+      return [...document.querySelectorAll<HTMLElement>(`#action-${id} .card-kebab-menu > *`)].map(
         (n) => n.dataset.action ?? 'divider',
       );
+    };
     expect(items(5)).toEqual(['launch-interactive', 'repair', 'divider', 'delete']);
     expect(items(6)).toEqual(['repair', 'divider', 'delete']);
     expect(document.querySelector('[data-action="repair"]')?.textContent).toBe('عیبیابی و تعمیر');

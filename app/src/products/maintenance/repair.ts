@@ -1,23 +1,22 @@
 import { toPersianNumbers } from '../../shared/format';
-import { updateActionButton } from '../actions/update';
-import type { Hub } from '../context';
-import { findProduct, productKey } from '../library/product';
-import { repairText, text } from '../messages';
+import type { HubPage } from '../core/page';
+import { findProduct, productKey } from '../core/product';
 import {
   openRepairWizard,
   showRepairWizardFooter,
   updateRepairWizardUI,
   wireRepairWizardClosing,
 } from './repairWizard';
+import { deleteText, repairText } from './texts';
 
 /** Runs the repair of a product's game folder after the member confirms, with the wizard showing. */
-export async function repairProduct(hub: Hub, productId: number | string): Promise<void> {
+export async function repairProduct(hub: HubPage, productId: number | string): Promise<void> {
   const key = productKey(productId);
   const product = findProduct(hub.state.productsData, key);
-  if (!(await hub.confirm(repairText.confirm(String(product?.title || text.untitledProduct))))) return;
+  if (!(await hub.confirm(repairText.confirm(String(product?.title || deleteText.untitledProduct))))) return;
   openRepairWizard(hub.doc);
   try {
-    const answer = await hub.hub.repairProduct(product?.id ?? key);
+    const answer = await hub.bridge.repairProduct(product?.id ?? key);
     if (!answer) throw new Error('no answer');
     showRepairWizardFooter(hub.doc);
     // The back end writes the counts in Latin digits; every number the member sees is Persian.
@@ -28,15 +27,25 @@ export async function repairProduct(hub: Hub, productId: number | string): Promi
     hub.toast(repairText.noAnswer, 'error');
   }
   try {
-    hub.state.installStatuses.set(key, await hub.hub.getInstallStatus(product?.id ?? key));
+    hub.state.installStatuses.set(key, await hub.bridge.getInstallStatus(product?.id ?? key));
   } catch {
     // keep the status we had; the card is redrawn from it
   }
-  updateActionButton(hub, key);
+  hub.changed(key);
 }
 
-/** Page start: paint every repair event into the wizard and wire its close buttons. */
-export function initRepair(hub: Hub): void {
-  hub.hub.onRepairProgress((data) => updateRepairWizardUI(hub.doc, data));
+/** The repair modal's close buttons, wired with the page's other modal controls. */
+export function initRepairClosing(hub: HubPage): void {
   wireRepairWizardClosing(hub.doc);
+}
+
+/** Paints every repair event into the wizard. */
+export function initRepairProgress(hub: HubPage): void {
+  hub.bridge.onRepairProgress((data) => updateRepairWizardUI(hub.doc, data));
+}
+
+/** The repair modal's close buttons and its event stream. */
+export function initRepair(hub: HubPage): void {
+  initRepairClosing(hub);
+  initRepairProgress(hub);
 }

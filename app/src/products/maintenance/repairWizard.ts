@@ -2,8 +2,8 @@
 import './repairWizard.css';
 import type { RepairProgress } from '../../../bridge/types';
 import { toPersianNumbers } from '../../shared/format';
-import { byId } from '../dom';
-import { repairText } from '../messages';
+import { byId } from '../core/dom';
+import { repairText } from './texts';
 
 export const REPAIR_STEPS = ['registry', 'manifest', 'lock-check', 'restore'] as const;
 const STATES = ['is-pending', 'is-success', 'is-error'] as const;

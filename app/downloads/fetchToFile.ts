@@ -1,0 +1,296 @@
+// One transfer of one address into one file, for every kind of download: redirects, the idle time-out,
+// the address policy, the announced length, resuming only what is provably the same file, and the
+// SHA-256 digest when the service gives one. Callers turn the outcome into their own texts and decide
+// what happens to a file that did not complete (a digest mismatch alone deletes it here).
+import { createHash, type Hash } from 'node:crypto';
+import { createReadStream, statSync } from 'node:fs';
+import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
+import { finished } from 'node:stream';
+import type { AddressCheck } from './addressPolicy';
+import { type FollowHandle, type FollowOutcome, followUrl, isIdleTimeout } from './followUrl';
+import { PartialFile, type WriteAt } from './partialFile';
+
+/** What a resume needs to know about the file a previous run left. */
+export interface ResumePoint {
+  /** Bytes on disk, in order, from the first. */
+  offset: number;
+  /** The complete length the answer announced; 0 when it gave none. */
+  total: number;
+  /** The answer's strong ETag, else its Last-Modified; null when it gave neither. */
+  validator: string | null;
+  /** Digest state over the first `offset` bytes, when a digest is checked. */
+  hash: Hash | null;
+}
+
+export interface FetchToFileOptions {
+  url: string;
+  /** The file to write; created (or truncated) unless a resume continues it. */
+  dest: string;
+  /** Which addresses may be requested, the first and every redirect. */
+  allowAddress: AddressCheck;
+  /** Continue the file a previous run left (see `ResumePoint`); otherwise start from zero. */
+  resume?: ResumePoint | null;
+  /** Lowercase or uppercase hex; the file must match it before the transfer counts as complete. */
+  expectedSha256?: string | undefined;
+  /** Aborting stops at once: blocks arriving later are dropped, what was queued is still written. */
+  signal?: AbortSignal;
+  /** Once per block received: bytes of the file so far and the complete length (0 when unknown). */
+  onProgress?: (downloaded: number, total: number) => void;
+  /** Refuse an answer whose Content-Type is a web page. */
+  refuseHtml?: boolean;
+  idleTimeoutMs?: number | undefined;
+  /** Tests inject short or slow writes. */
+  writeAt?: WriteAt;
+}
+
+export type FetchFailure =
+  | { reason: 'open'; error: Error }
+  /** A request error, time-out, refused address or too many redirects; `error.message` is shown. */
+  | { reason: 'connection'; error: Error }
+  | { reason: 'status'; status: number }
+  | { reason: 'html' }
+  /** The body broke off, ended short of its length, or the disk refused it. */
+  | { reason: 'receive'; error: Error }
+  /** The file did not match the digest; it has been deleted. */
+  | { reason: 'digest'; actual: string }
+  | { reason: 'aborted' };
+
+export type FetchOutcome =
+  | { ok: true; size: number; resume: ResumePoint }
+  | {
+      ok: false;
+      failure: FetchFailure;
+      /** A final answer was accepted and its body was being received when the run ended. */
+      receiving: boolean;
+      /** What a later resume can continue from; null when the file is of no use. */
+      resume: ResumePoint | null;
+    };
+
+/** Resolves once the file is closed; never rejects. */
+export async function fetchToFile(o: FetchToFileOptions): Promise<FetchOutcome> {
+  const wantDigest = typeof o.expectedSha256 === 'string' && o.expectedSha256 !== '';
+  const expected = wantDigest ? (o.expectedSha256 as string).toLowerCase() : '';
+  const plan = await planResume(o.dest, o.resume ?? null, wantDigest);
+
+  let file: PartialFile;
+  try {
+    file = PartialFile.open(o.dest, {
+      at: plan.kind === 'fresh' ? 0 : plan.point.offset,
+      writeAt: o.writeAt,
+    });
+  } catch (error) {
+    return { ok: false, failure: { reason: 'open', error: asError(error) }, receiving: false, resume: null };
+  }
+
+  if (plan.kind === 'complete') {
+    // Every byte arrived before the pause: there is nothing to ask the server for.
+    await file.close();
+    return settle(file, plan.point, expected);
+  }
+
+  return new Promise<FetchOutcome>((resolve) => {
+    let handle: FollowHandle | null = null;
+    let aborted = o.signal?.aborted === true;
+    let receiving = false;
+    let done = false;
+    const onAbort = () => {
+      aborted = true;
+      handle?.abort();
+    };
+    o.signal?.addEventListener('abort', onAbort, { once: true });
+    const end = (outcome: FetchOutcome) => {
+      if (done) return;
+      done = true;
+      o.signal?.removeEventListener('abort', onAbort);
+      resolve(outcome);
+    };
+    const fail = async (failure: FetchFailure, resume: ResumePoint | null) => {
+      await file.close();
+      end({ ok: false, failure, receiving, resume });
+    };
+    const previous = plan.kind === 'resume' ? plan.point : null;
+    /** The file starts over at offset 0; false (and the run ended) when it cannot be truncated. */
+    const restart = (): boolean => {
+      try {
+        file.restart();
+        return true;
+      } catch (error) {
+        void fail({ reason: 'open', error: asError(error) }, null);
+        return false;
+      }
+    };
+
+    const request = (point: ResumePoint | null) => {
+      const headers: Record<string, string> =
+        point?.validator != null ? { Range: `bytes=${point.offset}-`, 'If-Range': point.validator } : {};
+      handle = followUrl(
+        o.url,
+        { headers, idleTimeoutMs: o.idleTimeoutMs, allowAddress: o.allowAddress },
+        (outcome) =>
+          void answered(outcome, point).catch((error) =>
+            fail({ reason: 'receive', error: asError(error) }, null),
+          ),
+      );
+      if (aborted) handle.abort();
+    };
+
+    const answered = async (outcome: FollowOutcome, point: ResumePoint | null) => {
+      if (!outcome.ok) {
+        return fail(
+          aborted ? { reason: 'aborted' } : { reason: 'connection', error: outcome.error },
+          previous,
+        );
+      }
+      const res = outcome.response;
+      const status = res.statusCode ?? 0;
+      if (point && status === 206) {
+        if (!sameFile(res.headers['content-range'], point)) {
+          // A server that ignores If-Range answers the new file's range: that proves nothing.
+          res.destroy();
+          if (!restart()) return;
+          return request(null);
+        }
+        return receive(res, point.offset, point.total, point.hash);
+      }
+      if (status !== 200) {
+        res.destroy();
+        return fail({ reason: 'status', status }, previous);
+      }
+      if (o.refuseHtml && isHtml(res.headers)) {
+        res.destroy();
+        return fail({ reason: 'html' }, previous);
+      }
+      // A fresh answer (or a resume answered whole because the file changed) starts at offset 0.
+      if (point && !restart()) {
+        res.destroy();
+        return;
+      }
+      receive(
+        res,
+        0,
+        lengthHeader(res.headers['content-length']) ?? 0,
+        wantDigest ? createHash('sha256') : null,
+      );
+    };
+
+    const receive = (res: IncomingMessage, base: number, total: number, hash: Hash | null) => {
+      receiving = true;
+      const validator = validatorOf(res.headers) ?? (base > 0 ? (previous?.validator ?? null) : null);
+      let downloaded = base;
+      const resumeBody = () => res.resume();
+      file.onError((error) => res.destroy(error));
+      res.on('data', (chunk: Buffer) => {
+        if (aborted || !file.writable) return;
+        downloaded += chunk.length;
+        hash?.update(chunk);
+        if (!file.write(chunk)) {
+          res.pause();
+          file.onceDrain(resumeBody);
+        }
+        o.onProgress?.(downloaded, total);
+      });
+      finished(res, async (streamError) => {
+        const point = (): ResumePoint | null =>
+          file.error ? null : { offset: downloaded, total, validator, hash };
+        if (aborted) {
+          await file.close();
+          return fail({ reason: 'aborted' }, point());
+        }
+        let error: unknown = streamError ?? file.error;
+        if (!error && total > 0 && downloaded < total) error = new Error('body ended early');
+        if (!error) {
+          await file.close();
+          error = file.error;
+        }
+        if (error) {
+          const failure: FetchFailure = isIdleTimeout(error)
+            ? { reason: 'connection', error: asError(error) }
+            : { reason: 'receive', error: asError(error) };
+          return fail(failure, point());
+        }
+        end(await settle(file, { offset: downloaded, total, validator, hash }, expected));
+      });
+    };
+
+    request(plan.kind === 'resume' ? plan.point : null);
+  });
+}
+
+type Plan =
+  { kind: 'fresh' } | { kind: 'resume'; point: ResumePoint } | { kind: 'complete'; point: ResumePoint };
+
+/**
+ * A resume is worth asking for only when the server can prove the file unchanged: a validator for
+ * If-Range and a length for Content-Range to match. The offset is what the file holds now.
+ */
+async function planResume(dest: string, point: ResumePoint | null, wantDigest: boolean): Promise<Plan> {
+  if (!point?.validator || point.total <= 0) return { kind: 'fresh' };
+  const offset = sizeOf(dest);
+  if (offset <= 0 || offset > point.total) return { kind: 'fresh' };
+  let hash = point.hash;
+  if (wantDigest && (hash === null || offset !== point.offset)) {
+    hash = await hashOfHead(dest, offset);
+    if (!hash) return { kind: 'fresh' };
+  }
+  const next: ResumePoint = { ...point, offset, hash: wantDigest ? hash : null };
+  return offset === point.total ? { kind: 'complete', point: next } : { kind: 'resume', point: next };
+}
+
+async function settle(file: PartialFile, point: ResumePoint, expected: string): Promise<FetchOutcome> {
+  if (expected) {
+    const actual = point.hash?.copy().digest('hex') ?? '';
+    if (actual !== expected) {
+      await file.discard();
+      return { ok: false, failure: { reason: 'digest', actual }, receiving: true, resume: null };
+    }
+  }
+  return { ok: true, size: point.offset, resume: point };
+}
+
+/** "bytes 100-999/1000" must start at our offset and end a file of the length first announced. */
+function sameFile(contentRange: string | undefined, point: ResumePoint): boolean {
+  const match = /^\s*bytes\s+(\d+)-(\d+)\/(\d+)\s*$/i.exec(contentRange ?? '');
+  if (!match) return false;
+  const [, first, last, total] = match.map(Number) as [number, number, number, number];
+  return first === point.offset && total === point.total && last === point.total - 1;
+}
+
+/** A weak ETag may not be used in If-Range; Last-Modified stands in for it. */
+function validatorOf(headers: IncomingHttpHeaders): string | null {
+  const etag = headers.etag?.trim();
+  if (etag && !etag.startsWith('W/')) return etag;
+  const modified = headers['last-modified']?.trim();
+  return modified || null;
+}
+
+const isHtml = (headers: IncomingHttpHeaders) =>
+  String(headers['content-type'] ?? '')
+    .toLowerCase()
+    .includes('text/html');
+
+function lengthHeader(value: string | undefined): number | null {
+  if (value === undefined || !/^\d+$/.test(value.trim())) return null;
+  return Number(value);
+}
+
+function sizeOf(path: string): number {
+  try {
+    return statSync(path).size;
+  } catch {
+    return 0;
+  }
+}
+
+function hashOfHead(path: string, length: number): Promise<Hash | null> {
+  const hash = createHash('sha256');
+  return new Promise((resolve) => {
+    const stream = createReadStream(path, { start: 0, end: length - 1 });
+    stream.on('data', (chunk) => hash.update(chunk));
+    stream.on('error', () => resolve(null));
+    stream.on('end', () => resolve(hash));
+  });
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}

@@ -1,0 +1,125 @@
+// The composition root beside main.ts: wires every bridge operation to its feature, in the back end's
+// order of concern: window controls, the Service API, downloads and packages, install status, settings,
+// launch, log, diagnostics, prerequisites, navigation, offline cache, statistics, the browser, version,
+// self-update, delete, repair.
+// Operations not wired here answer their channel's failure shape (see bridge/dispatcher.ts).
+import { createApiProxy } from './api/proxy';
+import type { Dispatcher } from './bridge/dispatcher';
+import type { PageName } from './bridge/types';
+import { openExternalUrl } from './browser/openExternalUrl';
+import type { AppConfig } from './config';
+import { downloadAddressCheck } from './downloads/addressPolicy';
+import { createDownloadEngine, type DownloadEngine } from './downloads/engine';
+import { getInstallStatus } from './install/installStatus';
+import { registerLaunchHandlers } from './launch/handlers';
+import { createLauncher, type GameModeControl } from './launch/launcher';
+import { getLaunchLog, openLogFolder } from './log/channels';
+import type { FileLaunchLog } from './log/launchLog';
+import { deleteProduct } from './maintenance/deleteProduct';
+import { registerRepairHandlers } from './maintenance/repairHandlers';
+import type { Platform } from './platform/ports';
+import { registerStatsHandlers } from './stats/handlers';
+import { createStats, type Stats } from './stats/stats';
+import { getOfflineCache, saveOfflineCache } from './store/offlineCache';
+import type { LocalStore } from './store/types';
+
+/** What the window feature offers the pages' title bar and navigation. */
+export interface WindowControls {
+  minimize(): void;
+  toggleMaximize(): void;
+  requestClose(): void;
+  navigateTo(page: PageName): void;
+}
+
+export interface HubServices {
+  config: AppConfig;
+  platform: Platform;
+  log: FileLaunchLog;
+  store: LocalStore;
+  window: WindowControls;
+  gameMode: GameModeControl;
+  /** Tests shorten the transfers' idle time-out; 30 s otherwise. */
+  downloadIdleTimeoutMs?: number;
+}
+
+/** The long-lived features behind the handlers, for start-up and tests that need to reach them. */
+export interface HubFeatures {
+  downloads: DownloadEngine;
+  stats: Stats;
+}
+
+export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
+  const { config, platform, log, store } = s;
+  const { folders, registry } = platform;
+  const downloads = createDownloadEngine({
+    store,
+    log,
+    folders,
+    programs: platform.programs,
+    allowAddress: downloadAddressCheck(config),
+    idleTimeoutMs: s.downloadIdleTimeoutMs,
+  });
+  const stats = createStats({ roamingDir: folders.roamingDir });
+  const launcher = createLauncher({
+    store,
+    log,
+    registry,
+    elevation: platform.elevation,
+    folders,
+    gameMode: s.gameMode,
+    config,
+    stats,
+  });
+
+  d.on('minimize', () => s.window.minimize());
+  d.on('maximize', () => s.window.toggleMaximize());
+  d.on('close', () => s.window.requestClose());
+  d.handle('apiRequest', createApiProxy({ config, log }));
+
+  d.handle('downloadFile', (options, ctx) => downloads.downloadFile(options, ctx));
+  d.handle('cancelDownload', (productId) => downloads.cancelDownload(productId));
+  d.handle('pauseDownload', (productId) => downloads.pauseDownload(productId));
+  d.handle('resumeDownload', (productId) => downloads.resumeDownload(productId));
+
+  d.handle('getInstallStatus', (productId) => getInstallStatus(store, productId));
+  registerLaunchHandlers(d, launcher);
+  d.handle('openLogFolder', () => openLogFolder(log, platform.opener));
+  d.handle('getLaunchLog', () => getLaunchLog(log));
+  d.on('navigateTo', (page) => s.window.navigateTo(page));
+  d.handle('saveOfflineCache', (arg) => saveOfflineCache(store, () => new Date(), arg));
+  d.handle('getOfflineCache', () => getOfflineCache(store));
+  registerStatsHandlers(d, stats);
+  d.handle('openExternalUrl', (url) => openExternalUrl(platform.opener, url));
+  d.handle('getAppVersion', () => config.APP_VERSION);
+  d.handle('getBaseUrl', () => config.BASE_URL);
+
+  d.handle('deleteProduct', (productId) =>
+    deleteProduct(productId, {
+      store,
+      log,
+      folders,
+      registry,
+      cancelTransfer: (id) => downloads.cancelAndRelease(id),
+    }),
+  );
+  registerRepairHandlers(d, {
+    registry,
+    log,
+    attributes: platform.attributes,
+    homeDir: platform.machine.homeDir(),
+  });
+
+  // Beside kvHub: the sign-in record is kept under the user's data protection.
+  d.handle('protect', (plain) =>
+    typeof plain === 'string' ? platform.protection.protect(plain).toString('base64') : null,
+  );
+  d.handle('unprotect', (text) => {
+    if (typeof text !== 'string') return null;
+    try {
+      return platform.protection.unprotect(Buffer.from(text, 'base64'));
+    } catch {
+      return null; // not protected for this user, or damaged: the page treats the record as unreadable
+    }
+  });
+  return { downloads, stats };
+}

@@ -1,1 +1,0 @@
-export { nodeMachine as windowsMachine } from '../posix/machine';

@@ -1,0 +1,22 @@
+// Texts of a card's main button and its card menu.
+export const actionText = {
+  actionAndroid: 'اجرا در هاب اندروید',
+  actionDownloading: 'در حال دانلود...',
+  actionPresale: 'پیشخرید (بهزودی)',
+  actionDownloadOffline: 'دانلود (نیاز به اینترنت)',
+  actionDownload: 'دانلود',
+  actionUpdateOffline: 'بروزرسانی (نیاز به اینترنت)',
+  actionUpdate: 'بروزرسانی',
+  actionRun: 'اجرا',
+  presaleTooltip: 'این اثر در فاز پیشفروش است و پس از انتشار رسمی فعال خواهد شد',
+  presaleToast: 'این اثر در فاز پیشفروش است و پس از انتشار رسمی دانلود آن فعال خواهد شد.',
+  androidTooltip: 'این بازی نسخه اندروید است و از طریق هاب موبایل اجرا میشود',
+  menuTooltip: 'گزینههای بیشتر',
+  menuUpdate: 'بروزرسانی فارسیساز',
+  menuLaunchInteractive: 'اجرا با منوی لانچر',
+  menuRateNew: 'ثبت نظر و امتیاز',
+  menuRateEdit: 'ویرایش نظر و امتیاز',
+  menuBug: 'گزارش باگ ترجمه',
+  menuRepair: 'عیبیابی و تعمیر',
+  menuDelete: 'حذف فارسیساز',
+} as const;

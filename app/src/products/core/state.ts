@@ -1,0 +1,56 @@
+import type { InstallStatus } from '../../../bridge/types';
+import type { Product } from './product';
+
+export type HubView = 'library' | 'store' | 'account';
+export type MainHubView = 'library' | 'store';
+
+export interface AndroidHubInfo {
+  latest_version: string;
+  download_url: string;
+  launcher_page_url: string;
+}
+
+/** A card whose product is busy (a setup run, a deletion) shows this in place of its action. */
+export interface BusyMark {
+  label: string;
+  icon: string;
+  color: 'blue' | 'red';
+}
+
+/**
+ * Screen-wide state of the hub page: one instance per page load, never persisted. What only one feature
+ * keeps lives in that feature's slice.
+ */
+export interface HubState {
+  userToken: string | null;
+  userId: number | null;
+  userDisplayName: string;
+  userEmail: string;
+  productsData: Product[];
+  installStatuses: Map<string, InstallStatus>;
+  busy: Map<string, BusyMark>;
+  isAppOffline: boolean;
+  currentHubView: HubView;
+  lastMainHubView: MainHubView;
+  CURRENT_VERSION: string;
+  androidHubInfo: AndroidHubInfo;
+  baseUrl: string;
+}
+
+export function createHubState(): HubState {
+  return {
+    userToken: null,
+    userId: null,
+    userDisplayName: 'کاربر',
+    userEmail: '',
+    productsData: [],
+    installStatuses: new Map(),
+    busy: new Map(),
+    isAppOffline: false,
+    currentHubView: 'library',
+    lastMainHubView: 'library',
+    CURRENT_VERSION: '3.4.0',
+    androidHubInfo: { latest_version: '', download_url: '', launcher_page_url: '' },
+    baseUrl: '',
+  };
+}

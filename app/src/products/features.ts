@@ -1,0 +1,25 @@
+// The hub page, feature by feature, in the order of its start-up: their loads run side by side, then each
+// wires its controls in this order, and the deep links come last. A new feature is one folder and one line.
+import { actionsFeature } from './actions';
+import { cardsFeature } from './cards';
+import type { Feature } from './core/page';
+import { deepLinksFeature } from './deeplinks';
+import { downloadsFeature } from './downloads';
+import { modalsFeature, viewsFeature } from './frame';
+import { launchFeature } from './launch';
+import { libraryFeature } from './library';
+import { maintenanceFeature } from './maintenance';
+import { profileFeature } from './profile';
+
+export const features: readonly Feature[] = [
+  libraryFeature,
+  viewsFeature,
+  cardsFeature,
+  profileFeature,
+  actionsFeature,
+  modalsFeature,
+  maintenanceFeature,
+  downloadsFeature,
+  launchFeature,
+  deepLinksFeature,
+];

@@ -1,0 +1,32 @@
+import { toPersianNumbers } from '../../shared/format';
+import { byId, el } from '../core/dom';
+import type { HubPage } from '../core/page';
+import { frameText as text } from './texts';
+
+export function libraryCount(hub: HubPage, emptyWhenNone: boolean): string {
+  const n = hub.state.productsData.length;
+  return n === 0 && emptyWhenNone ? '' : text.productCount(toPersianNumbers(n));
+}
+
+export function setFooterCount(hub: HubPage, value: string): void {
+  const node = byId(hub.doc, 'product-count');
+  if (node) node.textContent = value;
+}
+
+/** The count of the view that shows: the library's own, or what the view's feature says. */
+export function viewCount(hub: HubPage, emptyWhenNone: boolean): string {
+  const view = hub.state.currentHubView;
+  if (view === 'library') return libraryCount(hub, emptyWhenNone);
+  const spec = hub.features.find((feature) => feature.view?.name === view)?.view;
+  return spec?.footerCount?.(hub) ?? '';
+}
+
+export function updateFooter(hub: HubPage, isOffline = false): void {
+  setFooterCount(hub, viewCount(hub, false));
+  const status = byId(hub.doc, 'connection-status');
+  if (status) {
+    const dot = el(hub.doc, 'span', { className: isOffline ? 'status-dot offline' : 'status-dot' });
+    status.replaceChildren(dot, isOffline ? text.footerOfflineAfterDot : text.footerOnlineAfterDot);
+    status.classList.toggle('is-offline', isOffline);
+  }
+}

@@ -1,0 +1,63 @@
+import { el, icon } from '../core/dom';
+import type { HubPage } from '../core/page';
+import { REPAIR_STEPS } from './repairWizard';
+import { repairText as text } from './texts';
+
+/** The repair wizard's modal, hidden until a repair starts. */
+export function mountRepairModal(hub: HubPage): void {
+  const { doc } = hub;
+  const step = (name: (typeof REPAIR_STEPS)[number]) => {
+    const row = el(doc, 'li', { id: `step-${name}`, className: 'repair-step' }, [
+      el(doc, 'span', { className: 'repair-step-mark', attrs: { 'aria-hidden': 'true' } }),
+      el(doc, 'span', { className: 'repair-step-label', text: text.steps[name] }),
+      el(doc, 'span', {
+        className: 'repair-step-status',
+        text: text.waiting,
+        attrs: { 'aria-live': 'polite' },
+      }),
+    ]);
+    if (name === 'restore') {
+      const bar = el(doc, 'div', { className: 'repair-bar' }, [
+        el(doc, 'div', { className: 'repair-bar-fill' }),
+      ]);
+      bar.hidden = true;
+      row.append(bar);
+    }
+    return row;
+  };
+  const closeMark = el(
+    doc,
+    'button',
+    { className: 'modal-close repair-close-mark', attrs: { type: 'button', 'aria-label': text.close } },
+    [icon(doc, 'close')],
+  );
+  const footerButton = el(doc, 'button', {
+    id: 'btn-close-repair-wizard',
+    className: 'kv-btn kv-btn-ghost modal-close',
+    text: text.closeWizard,
+    attrs: { type: 'button' },
+  });
+  footerButton.hidden = true;
+  const card = el(doc, 'div', { className: 'repair-card', attrs: { tabindex: '-1' } }, [
+    el(doc, 'header', { className: 'repair-header' }, [
+      el(doc, 'span', { className: 'repair-header-icon kv-icon-wrench', attrs: { 'aria-hidden': 'true' } }),
+      el(doc, 'h2', { id: 'repair-modal-title', text: text.title }),
+      closeMark,
+    ]),
+    el(doc, 'p', { className: 'repair-intro', text: text.intro }),
+    el(doc, 'ol', { className: 'repair-steps' }, REPAIR_STEPS.map(step)),
+    el(doc, 'footer', { className: 'repair-footer' }, [footerButton]),
+  ]);
+  const modal = el(
+    doc,
+    'div',
+    {
+      id: 'repair-modal',
+      className: 'modal kv-modal-backdrop repair-modal',
+      attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'repair-modal-title' },
+    },
+    [card],
+  );
+  modal.hidden = true;
+  doc.body.append(modal);
+}

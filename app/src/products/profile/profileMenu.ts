@@ -1,0 +1,62 @@
+import { byId, el, icon } from '../core/dom';
+import type { HubPage } from '../core/page';
+import { profileText as text } from './texts';
+
+/** The drop-down under the header's profile button; only log-out is offered until the account features arrive. */
+export function mountProfileMenu(hub: HubPage): void {
+  const { doc } = hub;
+  const dropdown = el(
+    doc,
+    'div',
+    { id: 'profile-dropdown', className: 'profile-dropdown', attrs: { role: 'menu' } },
+    [
+      el(doc, 'div', { className: 'profile-head' }, [
+        el(doc, 'span', { id: 'profile-name', className: 'profile-name' }),
+        el(doc, 'span', { id: 'profile-email', className: 'profile-email', attrs: { dir: 'ltr' } }),
+      ]),
+      el(
+        doc,
+        'button',
+        {
+          id: 'btn-logout',
+          className: 'profile-item profile-item-danger',
+          attrs: { type: 'button', role: 'menuitem' },
+        },
+        [icon(doc, 'logout'), el(doc, 'span', { text: text.logout })],
+      ),
+    ],
+  );
+  dropdown.hidden = true;
+  doc.querySelector('.profile-menu')?.append(dropdown);
+}
+
+/** The member's name and e-mail at the head of the drop-down. */
+export function showMember(hub: HubPage): void {
+  const name = byId(hub.doc, 'profile-name');
+  if (name) name.textContent = hub.state.userDisplayName;
+  const email = byId(hub.doc, 'profile-email');
+  if (email) email.textContent = hub.state.userEmail;
+}
+
+export function initProfileMenu(hub: HubPage): void {
+  const button = byId(hub.doc, 'btn-profile-menu');
+  const menu = byId(hub.doc, 'profile-dropdown');
+  if (!button || !menu) return;
+  const setOpen = (open: boolean) => {
+    menu.hidden = !open;
+    button.classList.toggle('active', open);
+    button.setAttribute('aria-expanded', String(open));
+  };
+  // The click goes on to the page, whose card menus close as for any click outside them.
+  button.addEventListener('click', () => setOpen(menu.hidden));
+  // Capture phase: card-menu buttons stop their clicks from bubbling, yet must close this menu too.
+  hub.doc.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target as Node;
+      if (!menu.contains(target) && !button.contains(target)) setOpen(false);
+    },
+    true,
+  );
+  byId(hub.doc, 'btn-logout')?.addEventListener('click', () => hub.logout());
+}

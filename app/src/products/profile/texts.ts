@@ -1,0 +1,3 @@
+export const profileText = {
+  logout: 'خروج از حساب',
+} as const;
