@@ -1,6 +1,7 @@
 // A guided walk through the hub in its real window, headless, against the demo service: sign-in,
-// library, filter, a download running, paused and finished, then offline. Each step leaves a
-// 900 × 620 screenshot in tour/ (git-ignored) to look at.
+// library, filter, a download running, paused and finished, the store and a wallet purchase, then
+// offline. Each step leaves a 900 × 620 screenshot in tour/ (git-ignored) to look at; the store's steps
+// also one at 800 × 550.
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -35,6 +36,15 @@ async function shot(name) {
   const file = join(out, `${String(step).padStart(2, '0')}-${name}.png`);
   await page.screenshot({ path: file });
   console.log(`[TOUR] ${file}`);
+}
+/** The same state at the default and at the smallest window size. */
+async function shotBoth(name) {
+  await shot(name);
+  await page.setViewport({ width: 800, height: 550 });
+  await pause(300);
+  await shot(`${name}-800x550`);
+  await page.setViewport({ width: 900, height: 620 });
+  await pause(200);
 }
 async function admin(path, body) {
   await fetch(`${hub.serviceUrl}/__admin/${path}`, {
@@ -90,6 +100,55 @@ try {
   await pause(300);
   await shot('card-menu');
   await page.click('#page-main-title');
+
+  // The store and the wallet: the view, the modal with enough and with too little balance, the result
+  // panel and the bought card highlighted in the library, each also at the smallest window size.
+  await page.click('#btn-nav-store');
+  await page.waitForFunction(() => document.querySelectorAll('#store-grid .store-card').length > 0, {
+    polling: 100,
+  });
+  await pause(1200);
+  await shotBoth('store');
+  const prices = await page.$$eval('#store-grid .store-card', (cards) =>
+    cards.map((c) => ({
+      id: c.getAttribute('data-product-id'),
+      wallet: c.querySelector('.store-buy-btn--wallet') !== null,
+      free: c.querySelector('.store-price-free') !== null,
+    })),
+  );
+  const affordable = prices.find((p) => p.wallet && !p.free);
+  const dear = prices.find((p) => !p.wallet);
+  if (!affordable || !dear) throw new Error('the store has no affordable or no dear product');
+  const openPurchase = async (productId) => {
+    await page.$eval(`#store-product-${productId}`, (card) => card.scrollIntoView({ block: 'center' }));
+    await page.click(`#store-product-${productId} .store-buy-btn`);
+    await page.waitForSelector('#wallet-purchase-modal:not([hidden])');
+    await pause(500);
+  };
+  await openPurchase(affordable.id);
+  await shotBoth('purchase-enough');
+  await page.click('#btn-wp-close');
+  await openPurchase(dear.id);
+  await shotBoth('purchase-short');
+  await page.click('#btn-wp-close');
+  await openPurchase(affordable.id);
+  await page.click('#btn-wp-confirm');
+  await page.waitForSelector('#wp-result:not([hidden])');
+  await shot('purchase-result');
+  await page.waitForFunction(() => document.querySelector('.purchase-highlight'), { polling: 50 });
+  await pause(700);
+  await shot('library-highlight');
+  await page.setViewport({ width: 800, height: 550 });
+  await page.click('#btn-nav-store');
+  await pause(300);
+  await openPurchase(affordable.id === prices[0]?.id ? prices[1]?.id : prices[0]?.id);
+  await page.click('#btn-wp-confirm').catch(() => {});
+  await page.waitForSelector('#wp-result:not([hidden])');
+  await shot('purchase-result-800x550');
+  await page.waitForFunction(() => document.querySelector('.purchase-highlight'), { polling: 50 });
+  await pause(700);
+  await shot('library-highlight-800x550');
+  await page.setViewport({ width: 900, height: 620 });
 
   await admin('api-fault', { endpoint: '/hub/products', status: 503 });
   await page.reload();

@@ -10,10 +10,14 @@ import { launchFeature } from './launch';
 import { libraryFeature } from './library';
 import { maintenanceFeature } from './maintenance';
 import { profileFeature } from './profile';
+import { storeFeature } from './store';
+import { walletFeature } from './wallet';
 
 export const features: readonly Feature[] = [
   libraryFeature,
   viewsFeature,
+  storeFeature,
+  walletFeature,
   cardsFeature,
   profileFeature,
   actionsFeature,

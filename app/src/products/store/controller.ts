@@ -1,7 +1,7 @@
 // The store view at work: loading the catalogue once, filtering, drawing, the footer count and the
 // toolbar's controls. The wallet's balance comes from the wallet controller given in.
 import { toPersianNumbers } from '../../shared/format';
-import { text } from '../messages';
+import { libraryText } from '../library/texts';
 import { walletPageUrl } from '../wallet/urls';
 import type { StoreProduct } from './catalogue';
 import { filterStore, isStoreFilter, type StoreFilter } from './filter';
@@ -110,7 +110,7 @@ export function createStore(
           warn: host.warn,
         });
         if (answer.kind === 'signed-out') {
-          host.toast(text.sessionExpired, 'warning');
+          host.toast(libraryText.sessionExpired, 'warning');
           setTimeout(() => host.logout(), LOGOUT_DELAY_MS);
           return;
         }

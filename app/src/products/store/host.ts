@@ -2,8 +2,8 @@
 // store's logic runs the same in the window and under test.
 import type { KvHub } from '../../../bridge/channels';
 import type { InstallStatus } from '../../../bridge/types';
-import type { Product } from '../library/product';
-import type { HubView } from '../state';
+import type { Product } from '../core/product';
+import type { HubView } from '../core/state';
 
 export type ToastKind = 'info' | 'success' | 'warning' | 'error';
 
@@ -20,8 +20,8 @@ export interface StoreHost {
   showLibrary(): void;
   /** A fresh library load (the same as the refresh's). */
   reloadLibrary(): Promise<void>;
-  /** Draws the library again after a change of its list, footer in its online form. */
-  redrawLibrary(): void;
+  /** Draws the library again after the bought product joined its list, footer in its online form. */
+  redrawLibrary(productId: string): Promise<void> | void;
   setFooterCount(text: string): void;
   logout(): void;
   /** The built-in service address (not the one the back end reports). */

@@ -1,6 +1,6 @@
 // The store view's elements: toolbar with chips and search, loading and empty states, the grid and its
 // cards. Service texts go in through textContent and attributes only.
-import { el, icon } from '../dom';
+import { el, icon } from '../core/dom';
 import { storeCardText } from './cardText';
 import type { StoreProduct } from './catalogue';
 import { isAndroidStoreProduct, STORE_FILTERS, type StoreFilter } from './filter';

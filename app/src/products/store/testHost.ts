@@ -1,8 +1,8 @@
 // Test support: a store host over fakes, on an empty page with the store view and the wallet capsule.
 import { vi } from 'vitest';
 import type { ApiEnvelope, ApiRequestOptions } from '../../../bridge/types';
-import type { Product } from '../library/product';
-import type { HubView } from '../state';
+import type { Product } from '../core/product';
+import type { HubView } from '../core/state';
 import { createWallet } from '../wallet/balance';
 import { createPurchase } from '../wallet/modal';
 import { createStore } from './controller';
@@ -63,6 +63,7 @@ export function storeHost(api: Api, library: Product[] = []) {
   const purchase = createPurchase(host, store, wallet, { timeoutMs: 5000 });
   store.mount();
   purchase.mount();
+  purchase.wire();
   store.initStoreEvents((action, p) => {
     if (action === 'buy') purchase.openWalletPurchaseModal(p.id);
     else void host.bridge.openExternalUrl(p.product_url);

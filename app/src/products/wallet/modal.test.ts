@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiEnvelope, ApiRequestOptions } from '../../../bridge/types';
-import type { Product } from '../library/product';
+import type { Product } from '../core/product';
 import {
   cardIdsInStore,
   envelope,

@@ -1,8 +1,8 @@
 // The wallet purchase: the modal with the price against the balance, the one charge, the result panel
 // and the return to the library with the bought card highlighted.
 import { toPersianNumbers } from '../../shared/format';
-import { el } from '../dom';
-import type { Product } from '../library/product';
+import { el } from '../core/dom';
+import type { Product } from '../core/product';
 import type { StoreProduct } from '../store/catalogue';
 import type { StoreController } from '../store/controller';
 import type { StoreHost } from '../store/host';
@@ -36,8 +36,10 @@ export interface PurchaseState {
 
 export interface PurchaseController {
   state: PurchaseState;
-  /** Puts the modal into the page and binds its buttons (once). */
+  /** Puts the modal into the page (once). */
   mount(): void;
+  /** Binds the modal's buttons, its close mark and its backdrop. */
+  wire(): void;
   openWalletPurchaseModal(productId: number | string): void;
   executeWalletPurchase(): Promise<void>;
   showWalletPurchaseResult(options: ResultOptions): void;
@@ -219,9 +221,12 @@ export function createPurchase(
     state,
 
     mount() {
-      if (node(I.modal)) return;
-      const modal = buildPurchaseModal(doc);
-      doc.body.append(modal);
+      if (!node(I.modal)) doc.body.append(buildPurchaseModal(doc));
+    },
+
+    wire() {
+      const modal = node(I.modal);
+      if (!modal) return;
       node(I.confirm)?.addEventListener('click', () => void controller.executeWalletPurchase());
       node(I.library)?.addEventListener('click', () =>
         controller.finishPurchaseAndGoToLibrary(state.walletPurchaseHighlightProductId),
@@ -391,7 +396,7 @@ export function createPurchase(
           status = null;
         }
         host.setInstallStatus(String(record.id), status ?? { installed: false });
-        host.redrawLibrary();
+        await host.redrawLibrary(String(record.id));
         await host.bridge.saveOfflineCache({ productsData: host.library() });
       } catch (error) {
         host.warn(t.logSyncError, error);

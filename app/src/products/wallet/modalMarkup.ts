@@ -1,5 +1,5 @@
 // The purchase modal's elements, built once and filled per product.
-import { el, icon } from '../dom';
+import { el, icon } from '../core/dom';
 import { walletText as t } from './texts';
 
 export const MODAL_IDS = {

@@ -1,10 +1,12 @@
 // What the answer to a wallet purchase means for the balance, the store, the library and the result
 // panel. No effects here: the modal carries them out.
-import type { Product } from '../library/product';
+import type { Product } from '../core/product';
 import { readId, readMoney } from '../store/catalogue';
 import { walletText as t } from './texts';
 
 export const PURCHASE_ENDPOINT = '/hub/store/buy-with-wallet';
+/** The card action of a store card's buy button. */
+export const BUY_WITH_WALLET = 'buy-with-wallet';
 /** How long the modal waits for the service before it reads the purchase back instead. */
 export const PURCHASE_TIMEOUT_MS = 30_000;
 
