@@ -38,6 +38,8 @@ export const walletFeature: Feature = {
     wallet.initWalletEvents();
     purchase.wire();
   },
+  // Offline, a balance never loaded reads as unknown rather than "...".
+  on: { libraryReady: (hub) => storeParts(hub).wallet.updateStoreWalletUI() },
   actions: {
     [BUY_WITH_WALLET]: async (hub, productId) => storeParts(hub).purchase.openWalletPurchaseModal(productId),
   },
