@@ -268,6 +268,36 @@ describe('the store in the real window', () => {
     expect(await charges(target.id)).toBe(1);
   });
 
+  it('a product bought elsewhere and brought in by a refresh leaves the store on its buy button', async () => {
+    const owned = new Set(
+      (await service<{ products: { id: number }[] }>('/hub/products')).products.map((p) => p.id),
+    );
+    const shownIds = new Set(await storeIds());
+    const other = catalogue.find((p) => !owned.has(p.id) && shownIds.has(p.id));
+    if (!other) throw new Error('nothing left to buy');
+    const res = await fetch(`${hub.serviceUrl}${api}/hub/store/buy-with-wallet`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${await token()}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ product_id: other.id }),
+    });
+    expect(((await res.json()) as { success: boolean }).success).toBe(true);
+    await press('#btn-nav-library');
+    await press('#btn-refresh');
+    await until(async () => (await libraryIds()).includes(`product-${other.id}`), 'the refreshed library');
+    await openStoreView();
+    await press(`#store-product-${other.id} .store-buy-btn`);
+    await until(
+      async () => (await textOf('#page-main-title')) === 'فارسیسازهای من',
+      'the jump to the library',
+    );
+    expect(await shown('wallet-purchase-modal')).toBe(false);
+    await until(
+      () => page().$eval(`#product-${other.id}`, (c) => c.classList.contains('purchase-highlight')),
+      'the highlight',
+    );
+    expect(await charges(other.id)).toBe(1);
+  });
+
   it('a service that never answers: the modal leaves waiting with a Persian error and closes', async () => {
     const owned = new Set(
       (await service<{ products: { id: number }[] }>('/hub/products')).products.map((p) => p.id),
