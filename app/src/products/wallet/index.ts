@@ -4,12 +4,16 @@ import './styles.css';
 import { byId, el } from '../core/dom';
 import type { Feature, HubPage } from '../core/page';
 import { storeParts } from '../store/parts';
-import type { WalletState } from './balance';
+import type { WalletController } from './balance';
 import { WALLET_IDS } from './balance';
 import { BUY_WITH_WALLET } from './purchase';
 
-/** The wallet's state for other views (the account view's tile, the profile menu's line). */
-export const walletOf = (hub: HubPage): Readonly<WalletState> => storeParts(hub).wallet.state;
+/**
+ * The wallet for other views: its state (`storeWalletBalance`, `isWalletLoaded`), the balance query
+ * (`fetchStoreWalletBalance`), the display update and the account tile's text. A view that shows the
+ * balance puts an element with `data-wallet-display` (`="account"` for the account tile) into its markup.
+ */
+export const walletOf = (hub: HubPage): WalletController => storeParts(hub).wallet;
 
 /** The capsule's icon, label and balance become one button that queries the balance again. */
 function mountCapsule(hub: HubPage): void {
