@@ -28,3 +28,6 @@ export const config: AppConfig = Object.freeze({
   APP_NAME: 'Kavrel Hub',
   APP_VERSION: pkg.version,
 });
+
+/** A build that talks to the embedded demo service: the only kind that honours developer settings. */
+export const isDemoBuild = (c: Pick<AppConfig, 'BASE_URL'> = config): boolean => c.BASE_URL === DEMO_BASE_URL;

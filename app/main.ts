@@ -4,28 +4,27 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { Dispatcher } from './bridge/dispatcher';
+import { attachPageBridge } from './bridge/pageBridge';
 import { openExternalUrl } from './browser/openExternalUrl';
 import { errorText } from './common/errorText';
-import { APP_ORIGIN, config } from './config';
+import { APP_ORIGIN, config, isDemoBuild } from './config';
 import { registerHandlers } from './handlers';
 import { createLaunchLog } from './log/launchLog';
 import { consoleLine, logLine } from './log/messages';
 import { createPlatform } from './platform';
+import { startBrowser } from './platform/chromium/chromiumWindow';
+import { loopbackServiceOrigin } from './platform/chromium/launchArgs';
+import type { LaunchedBrowser } from './platform/chromium/launchBrowser';
+import { createShellAdapters } from './platform/shell';
 import { DEEP_LINK_SCHEME, firstDeepLink } from './startup/deepLink';
 import { createDeepLinks } from './startup/deepLinks';
 import { downloadIdleTimeoutMs, effectiveConfig, schemeCommand } from './startup/startupConfig';
 import { createLocalStore } from './store/localStore';
-import { loopbackServiceOrigin } from './window/chromium/launchArgs';
-import { createMainWindow, type MainWindow } from './window/mainWindow';
-import { createPageServer } from './window/pageFiles';
-import { createShellAdapters } from './window/windowPlatform';
+import { windowDevSettings } from './window/devSettings';
+import { createMainWindow, type MainWindow, windowOptions } from './window/mainWindow';
+import { createPageServer, pageRoots } from './window/pageFiles';
 
-const debuggingPort = (env: NodeJS.ProcessEnv): number | undefined => {
-  const port = Number(env.KAVREL_CDP_PORT);
-  return Number.isInteger(port) && port > 0 && port < 65536 ? port : undefined;
-};
-
-async function main(): Promise<void> {
+async function main(early: LaunchedBrowser | undefined): Promise<void> {
   const env = process.env;
   const argv = process.argv;
   const stderr = (line: string) => console.error(line);
@@ -33,7 +32,7 @@ async function main(): Promise<void> {
   const platform = await createPlatform();
   const { dataDir, appDir } = platform.folders;
   mkdirSync(dataDir, { recursive: true });
-  const shell = await createShellAdapters({ dataDir, appName: config.APP_NAME });
+  const shell = await createShellAdapters({ dataDir, appDir, appName: config.APP_NAME });
 
   // 1. The URL scheme.
   // Started first, not awaited: the desktop's own tools may take a while and nothing below needs them.
@@ -48,34 +47,44 @@ async function main(): Promise<void> {
   let onSecondInstance: (argv: string[]) => void = () => {};
   const granted = await shell.lock.request(argv, (second) => onSecondInstance(second));
   if (!granted) {
+    await early?.close();
     console.log(consoleLine.secondInstanceHandedOver);
     process.exit(0);
   }
+
+  // The browser boots while the rest is set up: it is the slowest part of the start.
+  const dev = windowDevSettings(env);
+  const browserSettings = {
+    profileDir: join(dataDir, 'profile'),
+    headless: dev.headless,
+    loopbackServiceOrigin: loopbackServiceOrigin(settings.BASE_URL),
+    debuggingPort: dev.debuggingPort,
+  };
+  const started = early ?? startBrowser({ ...shell.browser(), ...browserSettings }, windowOptions(null));
 
   // 4. The log, every bridge handler, the lifecycle.
   const log = createLaunchLog({ dataDir, homeDir: platform.machine.homeDir() });
   const store = createLocalStore({ dataDir, protection: platform.protection, machine: platform.machine });
   const dispatcher = new Dispatcher({ appOrigin: APP_ORIGIN });
   const logo = join(appDir, 'Logo.ico');
-  const port = debuggingPort(env);
   const servePage = createPageServer({
-    roots: [join(appDir, 'dist', 'pages'), join(appDir, 'app', 'src')],
+    roots: pageRoots(appDir, isDemoBuild()),
     extras: {
       'favicon.ico': logo,
       'Logo.ico': logo,
     },
   });
   const windowHost = shell.windowHost({
-    profileDir: join(dataDir, 'profile'),
+    ...browserSettings,
+    started,
     appOrigin: APP_ORIGIN,
+    serviceOrigin: new URL(settings.BASE_URL).origin,
     servePage,
-    dispatcher,
+    attachBridge: (session, onShellMessage) =>
+      attachPageBridge({ session, dispatcher, appOrigin: APP_ORIGIN, onShellMessage }),
     onExternalNavigation: (url) => void openExternalUrl(platform.opener, url),
-    headless: env.KAVREL_HEADLESS === '1',
-    loopbackServiceOrigin: loopbackServiceOrigin(settings.BASE_URL),
-    debuggingPort: port,
     // Tests attach over the debugging port before the first page, so they see everything it receives.
-    beforeFirstPage: port && env.KAVREL_E2E_HOLD === '1' ? waitForStdinLine : undefined,
+    beforeFirstPage: dev.holdBeforeFirstPage ? waitForStdinLine : undefined,
   });
 
   let mainWindow: MainWindow | null = null;
@@ -134,7 +143,10 @@ function waitForStdinLine(): Promise<void> {
   });
 }
 
-main().catch((error) => {
-  console.error(`${consoleLine.windowFailed} ${errorText(error)}`);
-  process.exit(1);
-});
+/** Runs the hub; `early` is the browser the entry already started (app/entry.ts). */
+export function run(early?: LaunchedBrowser): void {
+  main(early).catch((error) => {
+    console.error(`${consoleLine.windowFailed} ${errorText(error)}`);
+    process.exit(1);
+  });
+}

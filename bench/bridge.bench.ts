@@ -4,14 +4,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Dispatcher } from '../app/bridge/dispatcher';
+import { attachPageBridge } from '../app/bridge/pageBridge';
 import { APP_ORIGIN } from '../app/config';
+import { createChromiumWindowHost } from '../app/platform/chromium/chromiumWindow';
 import { findBrowser } from '../app/platform/posix/browser';
-import { createChromiumWindowHost } from '../app/window/chromium/chromiumWindow';
+import { reportGoal } from './lib/report';
 
 const ROUND_TRIPS = 2000;
 const EVENTS = 50_000;
 
-const PAGE = `<!doctype html><p>bridge bench</p><script>
+// The pages' content policy allows only scripts of their own origin: the bench script is a file too.
+const PAGE = '<!doctype html><p>bridge bench</p><script src="bench.js"></script>';
+const SCRIPT = `
 addEventListener('load', async () => {
   for (let i = 0; i < 200; i++) await kvHub.getAppVersion();
   const times = [];
@@ -42,7 +46,7 @@ addEventListener('load', async () => {
     eventsInOrder: inOrder ? 1 : 0,
   });
 });
-</script>`;
+`;
 
 const browserPath = findBrowser();
 if (!browserPath) throw new Error('No Chromium-family browser found');
@@ -71,8 +75,13 @@ const host = createChromiumWindowHost({
   browserPath,
   profileDir,
   appOrigin: APP_ORIGIN,
-  servePage: () => ({ status: 200, contentType: 'text/html; charset=utf-8', body: Buffer.from(PAGE) }),
-  dispatcher,
+  serviceOrigin: 'http://127.0.0.1:1',
+  servePage: (url) =>
+    url.endsWith('.js')
+      ? { status: 200, contentType: 'text/javascript; charset=utf-8', body: Buffer.from(SCRIPT) }
+      : { status: 200, contentType: 'text/html; charset=utf-8', body: Buffer.from(PAGE) },
+  attachBridge: (session, onShellMessage) =>
+    attachPageBridge({ session, dispatcher, appOrigin: APP_ORIGIN, onShellMessage }),
   onExternalNavigation: () => {},
   headless: true,
   noSandbox: process.getuid?.() === 0,
@@ -86,6 +95,7 @@ const window = await host.open(
     backgroundColor: '#0B1120',
     iconPath: null,
     firstPage: 'bench.html',
+    title: 'bench',
   },
   { pageLoaded: () => {}, closeRequested: () => true, destroyed: () => {} },
 );
@@ -100,3 +110,13 @@ console.log(
 console.log(
   `[BENCH] event throughput (${EVENTS} events to one subscriber): ${result.eventsPerSecond} events/s, in order: ${result.eventsInOrder === 1 ? 'yes' : 'NO'}`,
 );
+const roundTrip = result.roundTripMedianMs ?? Number.NaN;
+reportGoal({ measure: 'bridge round trip, median (ms)', hub: roundTrip, goal: '< 2 ms', met: roundTrip < 2 });
+// A 1 GiB/s transfer sends about 16,000 progress events a second.
+const rate = result.eventsPerSecond ?? 0;
+reportGoal({
+  measure: 'bridge events to one page (events/s, in order)',
+  hub: rate,
+  goal: '≥ 20000/s, in order',
+  met: rate >= 20_000 && result.eventsInOrder === 1,
+});

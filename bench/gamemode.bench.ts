@@ -6,6 +6,7 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { startHub, until } from '../test/harness/hub';
 import { mainLabel, signIn } from '../test/harness/library';
+import { reportGoal } from './lib/report';
 
 const WINDOW_SECONDS = 60;
 const PRODUCT = '101';
@@ -195,7 +196,13 @@ async function main(): Promise<void> {
     console.log(
       `[BENCH] game mode (${gameState}), ${WINDOW_SECONDS} s: ${game.total} % of one core (back end ${game.backEnd} %, browser ${game.browser} %)`,
     );
-    console.log(`[BENCH] goal under 1 % in game mode: ${game.totalPercent < 1 ? 'met' : 'NOT met'}`);
+    reportGoal({
+      measure: 'hub CPU while a game runs (% of one core)',
+      hub: game.totalPercent,
+      reference: idle.totalPercent,
+      goal: '< 1 % (reference: idle, window shown)',
+      met: game.totalPercent < 1,
+    });
   } finally {
     await hub.stop();
     wm.kill('SIGTERM');

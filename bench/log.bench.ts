@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { createLaunchLog, LOG_SIZE_LIMIT } from '../app/log/launchLog';
 import { logLine } from '../app/log/messages';
 import { median, time } from './lib/measure';
+import { formatSpread, reportGoal, spread } from './lib/report';
 
 const ROUNDS = 501;
 
@@ -29,10 +30,16 @@ try {
     writeFileSync(log.currentFile, 'x'.repeat(LOG_SIZE_LIMIT + 1));
     rotations.push(time(() => log.record(line)));
   }
+  const us = (samples: number[]) => spread(samples.map((v) => v * 1000));
   console.log(
-    `launch log write near the 2 MB limit: median ${(median(writes) * 1000).toFixed(0)} µs (${ROUNDS} writes); ` +
-      `rotating write: median ${(median(rotations) * 1000).toFixed(0)} µs`,
+    `launch log write near the 2 MB limit (${ROUNDS} writes): ${formatSpread(us(writes), 'µs', 0)}; ` +
+      `rotating write: ${formatSpread(us(rotations), 'µs', 0)}`,
   );
+  // Every write is synchronous on the back end's event thread.
+  const write = median(writes);
+  const rotate = median(rotations);
+  reportGoal({ measure: 'launch log write near the limit (ms)', hub: write, goal: '< 1 ms', met: write < 1 });
+  reportGoal({ measure: 'launch log rotating write (ms)', hub: rotate, goal: '< 10 ms', met: rotate < 10 });
 } finally {
   rmSync(home, { recursive: true, force: true });
 }

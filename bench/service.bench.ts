@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDemoService } from '../service/server';
+import { formatSpread, reportGoal, spread } from './lib/report';
 
 const RUNS = 3;
 const GIB = 1024 ** 3;
@@ -43,10 +44,17 @@ async function main() {
       speeds.push(mibps);
       console.log(`[BENCH] run ${i + 1}: ${mibps.toFixed(0)} MiB/s (${seconds.toFixed(2)} s)`);
     }
-    const median = [...speeds].sort((a, b) => a - b)[Math.floor(RUNS / 2)] as number;
+    const s = spread(speeds);
     console.log(
-      `[BENCH] demo service → curl, 1 GiB over loopback, median of ${RUNS}: ${median.toFixed(0)} MiB/s`,
+      `[BENCH] demo service → curl, 1 GiB over loopback, ${RUNS} runs: ${formatSpread(s, 'MiB/s', 0)}`,
     );
+    // The download benchmarks measure the hub against curl through this service: it must not be the limit.
+    reportGoal({
+      measure: 'demo service → curl to /dev/null (MiB/s)',
+      hub: s.median,
+      goal: '≥ 1500 MiB/s',
+      met: s.median >= 1500,
+    });
   } finally {
     await service.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -9,6 +9,7 @@ import { nodeMachine } from '../app/platform/shared/machine';
 import { createLocalStore } from '../app/store/localStore';
 import type { StoreData } from '../app/store/types';
 import { median, time } from './lib/measure';
+import { formatSpread, reportGoal, spread } from './lib/report';
 
 const RECORDS = 1_000;
 const ROUNDS = 101;
@@ -75,9 +76,22 @@ try {
     }
     const kib = (statSync(store.file).size / 1024).toFixed(0);
     console.log(
-      `store ${name}, ${RECORDS} records (${kib} KiB): load median ${median(loads).toFixed(2)} ms, ` +
-        `save median ${median(saves).toFixed(2)} ms (${ROUNDS} rounds)`,
+      `store ${name}, ${RECORDS} records (${kib} KiB), ${ROUNDS} rounds: load ${formatSpread(spread(loads), 'ms', 2)}, ` +
+        `save ${formatSpread(spread(saves), 'ms', 2)}`,
     );
+    // Loads and saves run on the back end's only event thread: keep each within one frame.
+    for (const [what, samples] of [
+      ['load', loads],
+      ['save', saves],
+    ] as const) {
+      const m = median(samples);
+      reportGoal({
+        measure: `store ${what}, ${name}, ${RECORDS} records (ms)`,
+        hub: m,
+        goal: '< 16 ms',
+        met: m < 16,
+      });
+    }
   }
 } finally {
   rmSync(root, { recursive: true, force: true });

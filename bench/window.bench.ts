@@ -1,16 +1,19 @@
-// Cold start of the hub to the sign-in page's first paint (headless, fresh folders each time), beside a
-// bare Chromium app window on an empty page started the same way (same launcher and switches). Median of 5 each.
+// Cold start of the hub to the sign-in page's first paint (headless), beside a bare Chromium app window
+// on a one-line page started with the same switches, in alternating pairs: with a fresh profile (new
+// folders every run) and with a warm one (the same folders again).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import puppeteer, { type Browser } from 'puppeteer-core';
+import puppeteer from 'puppeteer-core';
+import { browserArguments } from '../app/platform/chromium/launchArgs';
+import { launchBrowser } from '../app/platform/chromium/launchBrowser';
 import { findBrowser } from '../app/platform/posix/browser';
-import { browserArguments } from '../app/window/chromium/launchArgs';
-import { launchBrowser } from '../app/window/chromium/launchBrowser';
+import { alternate, formatSpread, reportGoal, spread } from './lib/report';
 
-const RUNS = 5;
+const PAIRS = 5;
+const GOAL = 1.5;
 const root = new URL('../../', import.meta.url).pathname;
 const browserPath = findBrowser();
 if (!browserPath) throw new Error('No Chromium-family browser found');
@@ -23,38 +26,30 @@ const freePort = () =>
       s.close(() => resolve(typeof a === 'object' && a ? a.port : 0));
     });
   });
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Epoch times of the navigation to the page at `path` and of its first contentful paint. */
-async function firstPaint(browser: Browser, path: string): Promise<{ navigated: number; painted: number }> {
-  for (let i = 0; i < 400; i++) {
-    const page = (await browser.pages())[0];
-    if (page && new URL(page.url()).pathname === path) {
-      const at = await page
-        .evaluate(() => {
-          const paint = performance.getEntriesByName('first-contentful-paint')[0];
-          return paint
-            ? { navigated: performance.timeOrigin, painted: performance.timeOrigin + paint.startTime }
-            : null;
-        })
-        .catch(() => null);
-      if (at) return at;
-    }
-    await new Promise((r) => setTimeout(r, 25));
-  }
-  throw new Error(`no first paint of ${path}`);
+interface Folders {
+  dir: string;
+  keep: boolean;
 }
+const fresh = (): Folders => ({ dir: mkdtempSync(join(tmpdir(), 'kv-bench-window-')), keep: false });
+const done = (f: Folders) => {
+  if (!f.keep) rmSync(f.dir, { recursive: true, force: true });
+};
 
-async function hubColdStart(): Promise<number> {
-  const dir = mkdtempSync(join(tmpdir(), 'kv-bench-window-'));
+/** Phases of one hub start, ms from spawn. */
+const phases = { navigation: [] as number[], paint: [] as number[] };
+
+async function hubColdStart(folders: Folders): Promise<number> {
   const port = await freePort();
   const start = Date.now();
   const hub: ChildProcess = spawn(process.execPath, [join(root, 'dist/app/main.js')], {
     cwd: root,
     env: {
       ...process.env,
-      HOME: join(dir, 'home'),
-      XDG_CONFIG_HOME: join(dir, 'config'),
-      XDG_DATA_HOME: join(dir, 'data'),
+      HOME: join(folders.dir, 'home'),
+      XDG_CONFIG_HOME: join(folders.dir, 'config'),
+      XDG_DATA_HOME: join(folders.dir, 'data'),
       KAVREL_HEADLESS: '1',
       KAVREL_CDP_PORT: String(port),
     },
@@ -66,74 +61,122 @@ async function hubColdStart(): Promise<number> {
       fetch(`http://127.0.0.1:${port}/json/list`)
         .then((r) => r.json() as Promise<{ url: string }[]>)
         .catch(() => []);
-    for (let i = 0; i < 1000; i++) {
-      if ((await listed()).some((t) => t.url.endsWith('/index.html'))) break;
-      await new Promise((r) => setTimeout(r, 10));
-    }
+    for (let i = 0; i < 1000 && !(await listed()).some((t) => t.url.endsWith('/index.html')); i++)
+      await pause(10);
     const browser = await puppeteer.connect({
       browserURL: `http://127.0.0.1:${port}`,
       defaultViewport: null,
     });
-    const { navigated, painted } = await firstPaint(browser, '/index.html');
-    toPage.push(navigated - start);
-    await browser.disconnect();
-    return painted - start;
+    try {
+      for (let i = 0; i < 400; i++) {
+        const target = browser.targets().find((t) => t.type() === 'page' && t.url().endsWith('/index.html'));
+        const page = await target?.page().catch(() => null);
+        const at = await page
+          ?.evaluate(() => {
+            const paint = performance.getEntriesByName('first-contentful-paint')[0];
+            return paint ? { origin: performance.timeOrigin, paint: paint.startTime } : null;
+          })
+          .catch(() => null);
+        if (at) {
+          phases.navigation.push(at.origin - start);
+          phases.paint.push(at.paint);
+          return at.origin + at.paint - start;
+        }
+        await pause(25);
+      }
+      throw new Error('no first paint of the sign-in page');
+    } finally {
+      await browser.disconnect();
+    }
   } finally {
     hub.kill('SIGTERM');
     await new Promise((r) => hub.once('exit', r));
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 
-async function bareColdStart(): Promise<number> {
-  const dir = mkdtempSync(join(tmpdir(), 'kv-bench-bare-'));
+async function bareColdStart(folders: Folders): Promise<number> {
   const start = Date.now();
   const args = browserArguments({
-    appOrigin: 'https://hub.kavrel.invalid',
     width: 900,
     height: 620,
     backgroundColor: '#0B1120',
     noSandbox: process.getuid?.() === 0,
     headless: true,
-    profileDir: join(dir, 'profile'),
+    profileDir: join(folders.dir, 'profile'),
   }).map((a) => (a.startsWith('--app=') ? `--app=data:text/html,${encodeURIComponent('<p>.</p>')}` : a));
-  const launched = await launchBrowser(browserPath as string, args);
+  const launched = launchBrowser(browserPath as string, args);
   try {
-    const target = await launched.browser.waitForTarget((t) => t.type() === 'page');
-    const page = await target.page();
-    if (!page) throw new Error('no page');
+    const attached = new Promise<string>((resolve) =>
+      launched.cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+        if (targetInfo.type === 'page') resolve(sessionId);
+      }),
+    );
+    await launched.cdp.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: false,
+      flatten: true,
+    });
+    const sessionId = await attached;
     for (let i = 0; i < 400; i++) {
-      const at = await page.evaluate(() => {
-        const paint = performance.getEntriesByName('first-contentful-paint')[0];
-        return paint ? performance.timeOrigin + paint.startTime : 0;
-      });
-      if (at) return at - start;
-      await new Promise((r) => setTimeout(r, 25));
+      const { result } = await launched.cdp.send(
+        'Runtime.evaluate',
+        {
+          expression: `(() => { const p = performance.getEntriesByName('first-contentful-paint')[0];
+            return p ? performance.timeOrigin + p.startTime : 0; })()`,
+          returnByValue: true,
+        },
+        sessionId,
+      );
+      if (result?.value) return result.value - start;
+      await pause(25);
     }
     throw new Error('no first paint');
   } finally {
     await launched.close();
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-const hub: number[] = [];
-const toPage: number[] = [];
-const bare: number[] = [];
-for (let i = 0; i < RUNS; i++) {
-  bare.push(await bareColdStart());
-  hub.push(await hubColdStart());
+async function profileRun(kind: 'fresh' | 'warm'): Promise<void> {
+  phases.navigation.length = 0;
+  phases.paint.length = 0;
+  const warmHub = kind === 'warm' ? { ...fresh(), keep: true } : null;
+  const warmBare = kind === 'warm' ? { ...fresh(), keep: true } : null;
+  if (warmHub && warmBare) {
+    await hubColdStart(warmHub);
+    await bareColdStart(warmBare);
+  }
+  const withFolders = (f: Folders | null, run: (f: Folders) => Promise<number>) => async () => {
+    const folders = f ?? fresh();
+    try {
+      return await run(folders);
+    } finally {
+      done(folders);
+    }
+  };
+  const runs = await alternate(
+    PAIRS,
+    withFolders(warmHub, hubColdStart),
+    withFolders(warmBare, bareColdStart),
+  );
+  for (const f of [warmHub, warmBare]) if (f) rmSync(f.dir, { recursive: true, force: true });
+  const hub = spread(runs.hub);
+  const bare = spread(runs.reference);
+  console.log(`[BENCH] ${kind} profile, hub to sign-in first paint:   ${formatSpread(hub, 'ms', 0)}`);
+  console.log(`[BENCH] ${kind} profile, bare app window first paint:  ${formatSpread(bare, 'ms', 0)}`);
+  console.log(
+    `[BENCH] ${kind} profile, hub breakdown: spawn → sign-in navigation ${formatSpread(spread(phases.navigation), 'ms', 0)}; ` +
+      `navigation → first paint ${formatSpread(spread(phases.paint), 'ms', 0)}`,
+  );
+  const ratio = hub.median / bare.median;
+  reportGoal({
+    measure: `cold start to first paint, ${kind} profile (ms)`,
+    hub: hub.median,
+    reference: bare.median,
+    ratio,
+    goal: `≤ ${GOAL} × bare window`,
+    met: ratio <= GOAL,
+  });
 }
-const h = median(hub);
-const b = median(bare);
-console.log(
-  `[BENCH] hub cold start to sign-in first paint: median ${h.toFixed(0)} ms (runs ${hub.map((v) => v.toFixed(0)).join(', ')})`,
-);
-console.log(
-  `[BENCH] bare Chromium app window first paint:   median ${b.toFixed(0)} ms (runs ${bare.map((v) => v.toFixed(0)).join(', ')})`,
-);
-console.log(
-  `[BENCH] of which until the sign-in page's navigation starts: median ${median(toPage).toFixed(0)} ms (runs ${toPage.map((v) => v.toFixed(0)).join(', ')})`,
-);
-console.log(`[BENCH] ratio hub / bare: ${(h / b).toFixed(2)}`);
+
+await profileRun('fresh');
+await profileRun('warm');

@@ -1,6 +1,6 @@
 // Bundles the back end, the demo service, the pages and the benchmarks with esbuild.
 // A release build sets KAVREL_RELEASE_BASE_URL; every other build talks to the embedded demo service.
-import { existsSync, readdirSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 
@@ -31,7 +31,11 @@ const node = {
 const jobs = [
   {
     ...node,
-    entryPoints: existing([{ in: 'app/main.ts', out: 'main' }]).map(asEntry),
+    // A small entry that starts the browser, and the back end it then loads beside the booting browser.
+    entryPoints: existing([
+      { in: 'app/entry.ts', out: 'main' },
+      { in: 'app/main.ts', out: 'hub' },
+    ]).map(asEntry),
     outdir: at('dist/app'),
   },
   {
@@ -70,3 +74,10 @@ function asEntry(e) {
 }
 
 await Promise.all(jobs.map((job) => build(job)));
+
+// The pages' own files (markup, styles, fonts, icons, logo) beside their bundles: a release serves
+// dist/pages alone, never the sources.
+cpSync(at('app/src'), at('dist/pages'), {
+  recursive: true,
+  filter: (source) => !/\.tsx?$/.test(source) && !/[\\/]testing([\\/]|$)/.test(source),
+});

@@ -13,14 +13,6 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = process.argv[2] ? resolve(process.argv[2]) : join(root, 'app');
 
-const platformReaders = new Set(['window/windowPlatform.ts']);
-const adapterImports = new Set([
-  'platform/posix/windowHost.ts -> window/chromium/chromiumWindow',
-  'platform/win32/windowHost.ts -> window/chromium/chromiumWindow',
-  'platform/windowPorts.ts -> bridge/channels',
-  'platform/fakes/windowHost.ts -> bridge/channels',
-]);
-
 function sourceFiles(dir) {
   const files = [];
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -71,7 +63,7 @@ export function checkLayers() {
     const text = stripComments(readFileSync(absolute, 'utf8'));
     const report = (line, rule, detail) => breaches.push(`app/${file}:${line}: ${rule}: ${detail}`);
 
-    if (!under(file, 'platform') && !isTest(file) && !platformReaders.has(file)) {
+    if (!under(file, 'platform') && !isTest(file)) {
       for (const match of text.matchAll(/\bprocess\s*(?:\.\s*platform\b|\[\s*['"]platform['"]\s*\])/g)) {
         report(lineOf(text, match.index), 'only app/platform reads the OS', 'process.platform');
       }
@@ -93,7 +85,7 @@ export function checkLayers() {
         !under(target, 'common')
       ) {
         const payloadTypes = target === 'bridge/types' && typeOnly;
-        if (!payloadTypes && !adapterImports.has(`${file} -> ${target}`)) {
+        if (!payloadTypes) {
           report(line, 'adapters never import features', `'${specifier}'`);
         }
       }

@@ -1,5 +1,7 @@
 #!/usr/bin/env bash
-# Installs the system packages the hub and its tests need, when missing (Debian, as root).
+# Installs the system packages the hub and its tests need, when missing (Debian, as root): a Chromium-family
+# browser; for the headed window test a virtual X server, a window manager and the X11 tools the test
+# drives the desktop with; yad for the tray icon. `--tour` adds ImageMagick for the headed tour's screenshots.
 set -euo pipefail
 
 have_browser() {
@@ -8,14 +10,25 @@ have_browser() {
     command -v google-chrome >/dev/null 2>&1 || command -v microsoft-edge >/dev/null 2>&1
 }
 
-if have_browser; then exit 0; fi
+packages=()
+have_browser || packages+=(chromium)
+command -v Xvfb >/dev/null 2>&1 || packages+=(xvfb)
+command -v openbox >/dev/null 2>&1 || packages+=(openbox)
+command -v xdotool >/dev/null 2>&1 || packages+=(xdotool)
+{ command -v xwininfo >/dev/null 2>&1 && command -v xprop >/dev/null 2>&1; } || packages+=(x11-utils)
+command -v yad >/dev/null 2>&1 || packages+=(yad)
+if [ "${1:-}" = "--tour" ]; then command -v import >/dev/null 2>&1 || packages+=(imagemagick); fi
+
+if [ ${#packages[@]} -eq 0 ]; then exit 0; fi
 
 if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
-  echo "[SETUP] Installing Chromium (apt)…"
+  echo "[SETUP] Installing ${packages[*]} (apt)…"
   export DEBIAN_FRONTEND=noninteractive
   apt-get update -qq
-  apt-get install -y -qq chromium >/dev/null
-else
+  apt-get install -y -qq "${packages[@]}" >/dev/null
+elif ! have_browser; then
   echo "[SETUP_ERR] No Chromium-family browser found. Install Chromium (or set KAVREL_BROWSER) and retry." >&2
   exit 1
+else
+  echo "[SETUP] Not installed: ${packages[*]} (the headed window test is skipped without them)." >&2
 fi

@@ -59,4 +59,16 @@ export function ensureInstalled() {
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) ensureInstalled();
+/** Before the tests, on Debian as root: the virtual desktop of the headed window test, when missing. */
+export function ensureTestTools() {
+  if (process.platform !== 'linux' || process.getuid?.() !== 0 || !existsSync('/usr/bin/apt-get')) return;
+  const dirs = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
+  const tools = ['Xvfb', 'openbox', 'xdotool', 'xwininfo', 'xprop'];
+  if (!tools.every((t) => dirs.some((d) => executable(join(d, t)))))
+    run('bash', [join(root, 'scripts', 'ensure-system.sh')]);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  ensureInstalled();
+  ensureTestTools();
+}

@@ -2,6 +2,10 @@
 // library, filter, a download running, paused and finished, the store and a wallet purchase, then
 // offline. Each step leaves a 900 × 620 screenshot in tour/ (git-ignored) to look at; the store's steps
 // also one at 800 × 550.
+// `npm run tour -- --headed` walks the same road in a headed window on a virtual desktop (Xvfb with
+// openbox, see scripts/ensure-system.sh --tour) and photographs the whole screen with ImageMagick's
+// `import`, frame, menus and all; it adds right-clicks and the window at 800 × 550.
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -10,41 +14,81 @@ import { build } from 'esbuild';
 const root = new URL('..', import.meta.url).pathname;
 const out = join(root, 'tour');
 const harnessFile = join(root, 'dist', 'tour', 'harness.mjs');
+const displayFile = join(root, 'dist', 'tour', 'display.mjs');
+const headed = process.argv.includes('--headed');
 
 // The harness is TypeScript; bundle it once for plain Node.
 await build({
-  entryPoints: [join(root, 'test/harness/hub.ts')],
+  entryPoints: { harness: join(root, 'test/harness/hub.ts'), display: join(root, 'test/harness/display.ts') },
   bundle: true,
   platform: 'node',
   format: 'esm',
   packages: 'external',
-  outfile: harnessFile,
+  outdir: join(root, 'dist', 'tour'),
+  outExtension: { '.js': '.mjs' },
   logLevel: 'warning',
 });
 const { DEMO_ACCOUNT, startHub, until } = await import(pathToFileURL(harnessFile).href);
+const { startDesktop } = await import(pathToFileURL(displayFile).href);
 
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-const hub = await startHub();
+const desktop = headed ? await startDesktop() : null;
+if (headed && !desktop) {
+  console.error(
+    '[TOUR_ERR] The headed tour needs Xvfb, openbox, xdotool and x11-utils: bash scripts/ensure-system.sh --tour',
+  );
+  process.exit(1);
+}
+const hub = await startHub(desktop ? { env: { KAVREL_HEADLESS: '0', DISPLAY: desktop.display } } : {});
 const { page } = hub;
-await page.setViewport({ width: 900, height: 620 });
+if (!desktop) await page.setViewport({ width: 900, height: 620 });
+const session = await page.createCDPSession();
+const { windowId } = await session.send('Browser.getWindowForTarget');
 let step = 0;
 async function shot(name) {
   step += 1;
   const file = join(out, `${String(step).padStart(2, '0')}-${name}.png`);
-  await page.screenshot({ path: file });
+  if (desktop) execFileSync('import', ['-display', desktop.display, '-window', 'root', file]);
+  else await page.screenshot({ path: file });
   console.log(`[TOUR] ${file}`);
+}
+/** The window at this size (headless: its page too). */
+async function resize(width, height) {
+  await session.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+  if (!desktop) await page.setViewport({ width, height });
 }
 /** The same state at the default and at the smallest window size. */
 async function shotBoth(name) {
   await shot(name);
-  await page.setViewport({ width: 800, height: 550 });
-  await pause(300);
+  await resize(800, 550);
+  await pause(400);
   await shot(`${name}-800x550`);
-  await page.setViewport({ width: 900, height: 620 });
-  await pause(200);
+  await resize(900, 620);
+  await pause(300);
+}
+/** Screen position of a point of the page (headed only): the window's client area starts there. */
+function screenPoint(x, y) {
+  const id = desktop
+    .x('xdotool', ['search', '--onlyvisible', '--class', 'Chromium'])
+    .split('\n')
+    .find(Boolean);
+  const info = desktop.x('xwininfo', ['-id', id]);
+  const at = (name) => Number(new RegExp(`${name}:\\s+(-?\\d+)`).exec(info)?.[1]);
+  return [
+    String(Math.round(at('Absolute upper-left X') + x)),
+    String(Math.round(at('Absolute upper-left Y') + y)),
+  ];
+}
+async function rightClick(selector) {
+  const point = await page.$eval(selector, (el) => {
+    const r = el.getBoundingClientRect();
+    return [r.left + r.width / 2, r.top + r.height / 2];
+  });
+  desktop.x('xdotool', ['mousemove', ...screenPoint(point[0], point[1]), 'click', '3']);
+  await pause(400);
 }
 async function admin(path, body) {
   await fetch(`${hub.serviceUrl}/__admin/${path}`, {
@@ -60,6 +104,13 @@ try {
   await page.type('#email', DEMO_ACCOUNT.email);
   await page.type('#password', DEMO_ACCOUNT.password);
   await shot('sign-in');
+  if (desktop) {
+    await rightClick('.login-card, form, body');
+    await shot('sign-in-right-click');
+    await rightClick('#email');
+    await shot('sign-in-field-menu');
+    desktop.x('xdotool', ['key', 'Escape']);
+  }
   await page.click('#btn-login');
   await hub.waitForPage('products.html');
   await page.waitForFunction(() => document.querySelectorAll('.product-card').length > 0, { polling: 100 });
@@ -138,7 +189,7 @@ try {
   await page.waitForFunction(() => document.querySelector('.purchase-highlight'), { polling: 50 });
   await pause(700);
   await shot('library-highlight');
-  await page.setViewport({ width: 800, height: 550 });
+  await resize(800, 550);
   await page.click('#btn-nav-store');
   await pause(300);
   await openPurchase(affordable.id === prices[0]?.id ? prices[1]?.id : prices[0]?.id);
@@ -148,7 +199,7 @@ try {
   await page.waitForFunction(() => document.querySelector('.purchase-highlight'), { polling: 50 });
   await pause(700);
   await shot('library-highlight-800x550');
-  await page.setViewport({ width: 900, height: 620 });
+  await resize(900, 620);
 
   await admin('api-fault', { endpoint: '/hub/products', status: 503 });
   await page.reload();
@@ -156,6 +207,17 @@ try {
   await page.waitForFunction(() => document.querySelectorAll('.product-card').length > 0, { polling: 100 });
   await pause(800);
   await shot('offline');
+
+  // The smallest window.
+  await session.send('Browser.setWindowBounds', { windowId, bounds: { width: 800, height: 550 } });
+  if (!desktop) await page.setViewport({ width: 800, height: 550 });
+  await pause(600);
+  await shot('library-800x550');
+  if (desktop) {
+    await rightClick('#page-main-title');
+    await shot('library-right-click');
+  }
 } finally {
   await hub.stop();
+  await desktop?.stop();
 }

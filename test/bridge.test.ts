@@ -5,7 +5,9 @@ import { type HubRun, startHub } from './harness/hub';
 
 let hub: HubRun;
 beforeAll(async () => {
-  hub = await startHub();
+  // The pages' content policy keeps planted frames out altogether; these tests check the bridge's own
+  // defence behind it, so the policy is lifted for them.
+  hub = await startHub({ beforeFirstPage: (page) => page.setBypassCSP(true) });
 });
 afterAll(async () => {
   await hub?.stop();

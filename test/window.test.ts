@@ -1,6 +1,10 @@
+import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
 import type { CDPSession } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_ORIGIN, type HubRun, startHub, until } from './harness/hub';
+import { APP_ORIGIN, DEMO_ACCOUNT, type HubRun, startHub, until } from './harness/hub';
 
 let hub: HubRun;
 let session: CDPSession;
@@ -81,5 +85,117 @@ describe('the desktop closing the window', () => {
     } finally {
       await own.stop();
     }
+  });
+});
+
+describe('what the pages may do', () => {
+  const violations: string[] = [];
+  const policies = new Map<string, string | undefined>();
+  let own: HubRun;
+  let server: Server;
+  let serverRequests: string[] = [];
+  let openedFile = '';
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      serverRequests.push(request.url ?? '');
+      response.end('foreign page');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    // The system browser is a stand-in that writes down what it was asked to open.
+    const bin = mkdtempSync(join(tmpdir(), 'kv-opener-'));
+    openedFile = join(bin, 'opened.txt');
+    writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\necho "$1" >> '${openedFile}'\n`, { mode: 0o755 });
+    own = await startHub({
+      env: { PATH: `${bin}${delimiter}${process.env.PATH ?? ''}` },
+      beforeFirstPage: async (page) => {
+        page.on('console', (message) => {
+          if (/Content.Security.Policy|Trusted Type|CSP-VIOLATION/i.test(message.text()))
+            violations.push(message.text());
+        });
+        page.on('response', (response) => {
+          policies.set(new URL(response.url()).pathname, response.headers()['content-security-policy']);
+        });
+        await page.evaluateOnNewDocument(() => {
+          addEventListener('securitypolicyviolation', (e) =>
+            console.error('CSP-VIOLATION', e.violatedDirective, e.blockedURI),
+          );
+        });
+      },
+    });
+  });
+  afterAll(async () => {
+    await own?.stop();
+    server?.close();
+  });
+
+  it('sign in to the library under the content policy, which every page carries', async () => {
+    const { page } = own;
+    await page.type('#email', DEMO_ACCOUNT.email);
+    await page.type('#password', DEMO_ACCOUNT.password);
+    await page.click('#btn-login');
+    await own.waitForPage('products.html');
+    await page.waitForFunction(() => document.querySelectorAll('.product-card').length > 0, { polling: 100 });
+    const service = new URL(own.serviceUrl).origin;
+    for (const path of ['/index.html', '/index.js', '/products.html', '/products.js']) {
+      expect(policies.get(path), path).toBe(
+        `default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data: ${service}; ` +
+          `font-src 'self'; connect-src ${service}; frame-src 'none'; frame-ancestors 'none'; ` +
+          `form-action 'none'; base-uri 'none'; object-src 'none'; require-trusted-types-for 'script'; ` +
+          "trusted-types 'none'",
+      );
+    }
+    expect(violations).toEqual([]);
+    // The policy holds, and a refusal is seen: a foreign picture is not loaded.
+    await page.evaluate(() => {
+      const picture = document.createElement('img');
+      picture.src = 'https://example.invalid/planted.png';
+      document.body.append(picture);
+    });
+    await until(() => violations.length > 0, 'the violation of the planted picture');
+    expect(violations.join('\n')).toContain('img-src');
+  });
+
+  it('stops a page-opened window before its first request and hands its address over', async () => {
+    serverRequests = [];
+    const address = server.address();
+    const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/popup`;
+    // One call each: opening a window uses up the click that allowed it.
+    await own.page.evaluate((target) => void window.open(`${target}?by=open`), url);
+    await own.page.evaluate((target) => {
+      const link = document.createElement('a');
+      link.href = `${target}?by=link`;
+      link.target = '_blank';
+      document.body.append(link);
+      link.click();
+      link.remove();
+    }, url);
+    await until(
+      () =>
+        existsSync(openedFile) && readFileSync(openedFile, 'utf8').split('\n').filter(Boolean).length === 2,
+      'both addresses handed to the system browser',
+    ).catch((error) => {
+      throw new Error(
+        `${error}; opened ${existsSync(openedFile) ? readFileSync(openedFile, 'utf8') : '-'}; served ${serverRequests}; ${own.stderr()}`,
+      );
+    });
+    expect(readFileSync(openedFile, 'utf8').split('\n').filter(Boolean).sort()).toEqual([
+      `${url}?by=link`,
+      `${url}?by=open`,
+    ]);
+    await until(async () => (await own.browser.pages()).length === 1, 'the popups to close');
+    expect(serverRequests).toEqual([]);
+  });
+
+  it('keeps the e-mail out of the browser profile', async () => {
+    await own.quit();
+    const profile = join(own.dataDir, 'profile');
+    const needles = [Buffer.from(DEMO_ACCOUNT.email, 'utf8'), Buffer.from(DEMO_ACCOUNT.email, 'utf16le')];
+    const holding = (readdirSync(profile, { recursive: true }) as string[]).filter((name) => {
+      const file = join(profile, name);
+      if (!statSync(file).isFile()) return false;
+      const bytes = readFileSync(file);
+      return needles.some((needle) => bytes.includes(needle));
+    });
+    expect(holding).toEqual([]);
   });
 });

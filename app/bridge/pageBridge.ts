@@ -1,6 +1,8 @@
 // The back end's half of the bridge in one page target: it places `kvHub` into every document, takes the
 // pages' calls from one binding, and answers or streams events into the exact execution context that
 // asked. A call from any context that is not a main-world document at the app origin gets no answer.
+
+import type { CdpSession } from '../platform/windowPorts';
 import { type EventOp, hubOperations, type PayloadOf } from './channels';
 import type { CallContext, Dispatcher } from './dispatcher';
 import {
@@ -11,13 +13,7 @@ import {
   RECEIVE_NAME,
 } from './initScript';
 
-/** The part of a DevTools-protocol session the bridge uses. */
-export interface CdpSession {
-  // biome-ignore lint/suspicious/noExplicitAny: protocol results are shaped by the method called.
-  send(method: string, params?: Record<string, unknown>): Promise<any>;
-  // biome-ignore lint/suspicious/noExplicitAny: protocol events are shaped by their name.
-  on(event: string, handler: (event: any) => void): void;
-}
+export type { CdpSession };
 
 export interface PageBridgeOptions {
   session: CdpSession;
@@ -143,12 +139,15 @@ export async function attachPageBridge(options: PageBridgeOptions): Promise<Page
     void onBindingCalled(event);
   });
 
-  await session.send('Page.enable');
-  const { frameTree } = await session.send('Page.getFrameTree');
+  // Sent together: the browser takes a session's commands in order, so one round trip does.
+  const [, { frameTree }] = await Promise.all([
+    session.send('Page.enable'),
+    session.send('Page.getFrameTree'),
+    session.send('Runtime.addBinding', { name: BINDING_NAME }),
+    session.send('Page.addScriptToEvaluateOnNewDocument', { source: buildInitScript({ appOrigin }) }),
+    session.send('Runtime.enable'),
+  ]);
   mainFrameId = frameTree.frame.id;
-  await session.send('Runtime.addBinding', { name: BINDING_NAME });
-  await session.send('Page.addScriptToEvaluateOnNewDocument', { source: buildInitScript({ appOrigin }) });
-  await session.send('Runtime.enable');
 
   return {
     emitToPage(op, payload) {

@@ -1,6 +1,5 @@
 // Ports of the desktop shell: the window host, the tray icon, the single-instance lock and the URL-scheme
 // registration. The window logic receives these and never asks which OS or browser it runs on.
-import type { EventOp, PayloadOf } from '../bridge/channels';
 
 export interface WindowOptions {
   width: number;
@@ -13,6 +12,15 @@ export interface WindowOptions {
   iconPath: string | null;
   /** Page file name loaded first (relative to the page folder). */
   firstPage: string;
+  /** The window's title until a page gives its own. */
+  title: string;
+}
+
+/** One answer of the page server (the window's requests for the app origin). */
+export interface PageResponse {
+  status: number;
+  contentType: string;
+  body: Buffer;
 }
 
 /** What the window tells its owner. */
@@ -44,8 +52,11 @@ export interface HostWindow {
   isDestroyed(): boolean;
   /** 1 while the hub stays out of a game's way, 60 otherwise. */
   setFrameRate(fps: number): Promise<void>;
-  /** Sends an event to the page shown now; false when no page can take it (none loaded yet). */
-  send<K extends EventOp>(op: K, payload: PayloadOf<K>): boolean;
+  /**
+   * Sends an event (an event operation of the bridge, `onProtocolAction`…) to the page shown now; false
+   * when no page can take it (none loaded yet).
+   */
+  send(op: string, payload: unknown): boolean;
   /** Runs the close rules (`closeRequested`) and closes the window when they allow it. */
   requestClose(): Promise<void>;
 }
@@ -107,3 +118,22 @@ export interface WindowPlatform {
   lock: SingleInstanceLock;
   scheme: SchemeRegistration;
 }
+
+/** The part of a DevTools-protocol session a page's bridge uses. */
+export interface CdpSession {
+  // biome-ignore lint/suspicious/noExplicitAny: protocol results are shaped by the method called.
+  send(method: string, params?: Record<string, unknown>): Promise<any>;
+  // biome-ignore lint/suspicious/noExplicitAny: protocol events are shaped by their name.
+  on(event: string, handler: (event: any) => void): void;
+}
+
+/** The bridge placed into one page target. The composition root supplies it, so hosts know no channel. */
+export interface AttachedBridge {
+  /** Sends an event to the page shown in the main frame; false when no app page is there to take it. */
+  emitToPage(op: string, payload: unknown): boolean;
+}
+
+export type AttachBridge = (
+  session: CdpSession,
+  onShellMessage: (name: 'resize') => void,
+) => Promise<AttachedBridge>;

@@ -21,6 +21,7 @@ export const windowOptions = (iconPath: string | null): WindowOptions => ({
   backgroundColor: '#0B1120',
   iconPath,
   firstPage: SIGN_IN_PAGE,
+  title: 'Kavrel Hub',
 });
 
 export const GAME_MODE_FPS = 1;

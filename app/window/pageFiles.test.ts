@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { createPageServer } from './pageFiles';
+import { createPageServer, pageRoots } from './pageFiles';
 
 const base = mkdtempSync(join(tmpdir(), 'kv-pages-'));
 const dist = join(base, 'dist/pages');
@@ -45,5 +45,15 @@ describe('page server', () => {
     '/%E0%A4%A',
   ])('refuses %s', (path) => {
     expect(serve(`${O}${path}`).status).toBe(404);
+  });
+});
+
+describe('the page roots', () => {
+  it('serve the sources only in a demo build', () => {
+    const release = createPageServer({ roots: pageRoots(base, false) });
+    const demo = createPageServer({ roots: pageRoots(base, true) });
+    expect(release('https://hub.kavrel.invalid/index.js').body.toString()).toBe('built');
+    expect(release('https://hub.kavrel.invalid/index.html').status).toBe(404);
+    expect(demo('https://hub.kavrel.invalid/index.html').body.toString()).toBe('<p>sign-in</p>');
   });
 });

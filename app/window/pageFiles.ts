@@ -2,6 +2,7 @@
 // are served: no "..", no absolute paths, no symbolic link that leads out of a root.
 import { readFileSync, realpathSync, statSync } from 'node:fs';
 import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import type { PageResponse } from '../platform/windowPorts';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,11 +24,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-export interface PageResponse {
-  status: number;
-  contentType: string;
-  body: Buffer;
-}
+export type { PageResponse };
 
 export const contentTypeOf = (file: string): string =>
   CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
@@ -60,6 +57,12 @@ function within(root: string, candidate: string): string | null {
   } catch {
     return null;
   }
+}
+
+/** Where the pages are read from: the built pages, and in demo builds the sources after them. */
+export function pageRoots(appDir: string, demoBuild: boolean): string[] {
+  const built = join(appDir, 'dist', 'pages');
+  return demoBuild ? [built, join(appDir, 'app', 'src')] : [built];
 }
 
 export interface PageServerOptions {

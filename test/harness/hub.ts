@@ -116,6 +116,8 @@ export interface HubRun {
   secondStart(args: string[]): Promise<{ code: number | null; stdout: string }>;
   /** Ends the hub and starts it again on the same folders and service. */
   restart(options?: StartOptions): Promise<void>;
+  /** Ends the hub only; its folders stay for a look (stop still removes them). */
+  quit(): Promise<void>;
   /** Ends the hub and the service and removes the folders. */
   stop(): Promise<void>;
   /** The hub process's exit code, once it ended by itself. */
@@ -203,6 +205,7 @@ export async function startHub(options: StartOptions = {}): Promise<HubRun> {
       await end();
       await launch(start);
     },
+    quit: end,
     stop: async () => {
       await end();
       await service.stop();

@@ -1,4 +1,3 @@
-import type { EventOp, PayloadOf } from '../../bridge/channels';
 import type { HostWindow, WindowEvents, WindowHost, WindowOptions } from '../windowPorts';
 
 export interface FakeWindow extends HostWindow {
@@ -11,7 +10,7 @@ export interface FakeWindow extends HostWindow {
   minimized: boolean;
   maximized: boolean;
   page: string | null;
-  sent: { op: EventOp; payload: unknown }[];
+  sent: { op: string; payload: unknown }[];
   /** Pretends the page finished loading. */
   finishLoad(): void;
   /** The desktop's own close button. */
@@ -65,7 +64,7 @@ export function fakeWindowHost(): WindowHost & { windows: FakeWindow[]; failing:
         isMaximized: async () => w.maximized,
         isDestroyed: () => destroyed,
         setFrameRate: (fps) => step(`frameRate:${fps}`, () => (w.fps = fps)),
-        send<K extends EventOp>(op: K, payload: PayloadOf<K>) {
+        send(op: string, payload: unknown) {
           if (destroyed || w.page === null) return false;
           w.sent.push({ op, payload });
           return true;

@@ -1,11 +1,13 @@
 // The tray icon on freedesktop systems: `yad --notification --listen`, driven over its standard input
 // (icon:, tooltip:, menu: commands); its clicks and menu choices come back on its standard output.
-// Without yad or without a display there is no notification area, and creation fails.
+// Without yad, without an X11 display or without a tray manager on it (yad's icon lives only in an X11
+// notification area), there is no notification area, and creation fails.
 import { execFile, spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { TrayHost, TrayIcon, TrayOptions } from '../windowPorts';
+import { hasX11SystemTray } from './systemTray';
 
 const onPath = (name: string, env: NodeJS.ProcessEnv) =>
   (env.PATH ?? '').split(delimiter).some((dir) => {
@@ -20,12 +22,22 @@ const onPath = (name: string, env: NodeJS.ProcessEnv) =>
 /** yad splits its menu at "|" and an entry at "!"; neither may appear inside a label. */
 const menuLabel = (label: string) => label.replace(/[|!\n]/g, ' ');
 
-export function yadTrayHost(options: { env?: NodeJS.ProcessEnv; pngIcon?: string } = {}): TrayHost {
+export interface YadTrayOptions {
+  env?: NodeJS.ProcessEnv;
+  /** The logo as PNG (yad cannot read the .ico). */
+  pngIcon?: string | undefined;
+  /** Whether the desktop hosts a notification area; defaults to asking the X11 display. */
+  hasTray?: (env: NodeJS.ProcessEnv) => Promise<boolean>;
+}
+
+export function yadTrayHost(options: YadTrayOptions = {}): TrayHost {
   const env = options.env ?? process.env;
+  const hasTray = options.hasTray ?? ((e: NodeJS.ProcessEnv) => hasX11SystemTray({ env: e }));
   return {
     async create(tray: TrayOptions): Promise<TrayIcon> {
-      if (!env.DISPLAY && !env.WAYLAND_DISPLAY) throw new Error('no display, so no notification area');
+      if (!env.DISPLAY) throw new Error('no X11 display, so no notification area');
       if (!onPath('yad', env)) throw new Error('yad is not installed, so no notification area');
+      if (!(await hasTray(env))) throw new Error('the desktop has no notification area');
       const icon = options.pngIcon ?? tray.iconPath;
       const child = spawn('yad', ['--notification', '--listen', '--command=echo click', `--image=${icon}`], {
         env,

@@ -1,11 +1,16 @@
-import { type ChromiumHostOptions, createChromiumWindowHost } from '../../window/chromium/chromiumWindow';
+import { createChromiumWindowHost } from '../chromium/chromiumWindow';
+import type { BrowserChoice, WindowHostOptions } from '../shell';
 import type { WindowHost } from '../windowPorts';
 import { findBrowser } from './browser';
 
-export function posixWindowHost(options: Omit<ChromiumHostOptions, 'browserPath' | 'noSandbox'>): WindowHost {
+export function posixBrowser(): BrowserChoice {
   const browserPath = findBrowser();
   if (!browserPath)
     throw new Error('No Chromium-family browser found (install Chromium or set KAVREL_BROWSER)');
   // Chromium refuses its sandbox to root; everyone else keeps it.
-  return createChromiumWindowHost({ ...options, browserPath, noSandbox: process.getuid?.() === 0 });
+  return { browserPath, noSandbox: process.getuid?.() === 0 };
+}
+
+export function posixWindowHost(options: WindowHostOptions): WindowHost {
+  return createChromiumWindowHost({ ...options, ...posixBrowser() });
 }

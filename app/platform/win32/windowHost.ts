@@ -1,11 +1,14 @@
-import { type ChromiumHostOptions, createChromiumWindowHost } from '../../window/chromium/chromiumWindow';
+import { createChromiumWindowHost } from '../chromium/chromiumWindow';
+import type { BrowserChoice, WindowHostOptions } from '../shell';
 import type { WindowHost } from '../windowPorts';
 import { findBrowser } from './browser';
 
-export function windowsWindowHost(
-  options: Omit<ChromiumHostOptions, 'browserPath' | 'noSandbox'>,
-): WindowHost {
+export function windowsBrowser(): BrowserChoice {
   const browserPath = findBrowser();
   if (!browserPath) throw new Error('No Edge or Chrome found (install one or set KAVREL_BROWSER)');
-  return createChromiumWindowHost({ ...options, browserPath, noSandbox: false });
+  return { browserPath, noSandbox: false };
+}
+
+export function windowsWindowHost(options: WindowHostOptions): WindowHost {
+  return createChromiumWindowHost({ ...options, ...windowsBrowser() });
 }

@@ -1,7 +1,6 @@
-// The browser's command line for the hub window.
+// The browser's command line for the hub window, and the headers every page is answered with.
 
 export interface BrowserArgumentOptions {
-  appOrigin: string;
   width: number;
   height: number;
   /** "#RRGGBB" */
@@ -10,6 +9,8 @@ export interface BrowserArgumentOptions {
   debuggingPort?: number | undefined;
   headless: boolean;
   profileDir: string;
+  /** The window's title before the first page has loaded. */
+  title?: string;
   /**
    * A plain-http loopback service (the demo service of development builds). The app origin is https, so
    * without this the browser refuses the service's covers as mixed content and as a local-network request.
@@ -28,22 +29,29 @@ export function loopbackServiceOrigin(baseUrl: string): string | undefined {
   }
 }
 
+/** The first document: the window's dark background at once, before the hub has attached. */
+export function startPage(backgroundColor: string, title = ''): string {
+  const html = `<!doctype html><html style="background:${backgroundColor}"><title>${title}</title></html>`;
+  return `data:text/html,${encodeURIComponent(html)}`;
+}
+
 export function browserArguments(o: BrowserArgumentOptions): string[] {
-  const host = new URL(o.appOrigin).hostname;
-  const startPage = `<!doctype html><html style="background:${o.backgroundColor}"></html>`;
   const args = [
     // App mode: no tabs, no address bar. The first real page loads once interception is in place.
-    `--app=data:text/html,${encodeURIComponent(startPage)}`,
+    `--app=${startPage(o.backgroundColor, o.title)}`,
     `--window-size=${o.width},${o.height}`,
     `--default-background-color=${o.backgroundColor.replace('#', '')}ff`,
-    // The app host never reaches the network: interception answers everything of the origin.
-    `--host-resolver-rules=MAP ${host} ~NOTFOUND`,
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
     '--no-first-run',
     '--no-default-browser-check',
     `--user-data-dir=${o.profileDir}`,
+    // The browser warns about some switches in an English bar above the page (`--no-sandbox` among them).
+    // This is the switch test and embedding drivers use to tell the browser that a program, not a person,
+    // chose its command line; the managed policy that does the same is machine-wide and needs the
+    // administrator, which a per-user application cannot ask for.
+    '--test-type',
     // Quiet defaults for a window that is an application, not a browser. The background-throttling
     // switches stay off on purpose: a hidden hub should take as little as possible.
     '--disable-extensions',
@@ -52,13 +60,19 @@ export function browserArguments(o: BrowserArgumentOptions): string[] {
     '--disable-client-side-phishing-detection',
     '--disable-component-extensions-with-background-pages',
     '--disable-search-engine-choice-screen',
-    '--disable-infobars',
     '--disable-dev-shm-usage',
+    '--disable-pinch',
     '--metrics-recording-only',
     '--password-store=basic',
     '--use-mock-keychain',
   ];
-  const disabledFeatures = ['Translate', 'MediaRouter', 'OptimizationHints'];
+  const disabledFeatures = [
+    'Translate',
+    'MediaRouter',
+    'OptimizationHints',
+    'AutofillServerCommunication',
+    'PasswordManagerOnboarding',
+  ];
   if (o.loopbackServiceOrigin) {
     args.push(`--unsafely-treat-insecure-origin-as-secure=${o.loopbackServiceOrigin}`);
     disabledFeatures.push('LocalNetworkAccessChecks', 'BlockInsecurePrivateNetworkRequests');
@@ -70,4 +84,23 @@ export function browserArguments(o: BrowserArgumentOptions): string[] {
     args.push(`--remote-debugging-port=${o.debuggingPort}`, '--remote-debugging-address=127.0.0.1');
   }
   return args;
+}
+
+/** What the pages may load and run: their own files, the service's covers and API, nothing else. */
+export function contentSecurityPolicy(serviceOrigin: string): string {
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src 'self' data: ${serviceOrigin}`,
+    "font-src 'self'",
+    `connect-src ${serviceOrigin}`,
+    "frame-src 'none'",
+    "frame-ancestors 'none'",
+    "form-action 'none'",
+    "base-uri 'none'",
+    "object-src 'none'",
+    "require-trusted-types-for 'script'",
+    "trusted-types 'none'",
+  ].join('; ');
 }
