@@ -165,6 +165,7 @@ try {
       id: c.getAttribute('data-product-id'),
       wallet: c.querySelector('.store-buy-btn--wallet') !== null,
       free: c.querySelector('.store-price-free') !== null,
+      android: c.querySelector('.kv-card-platform-badge--android') !== null,
     })),
   );
   const affordable = prices.find((p) => p.wallet && !p.free);
@@ -182,6 +183,12 @@ try {
   await openPurchase(dear.id);
   await shotBoth('purchase-short');
   await page.click('#btn-wp-close');
+  const android = prices.find((p) => p.android);
+  if (android) {
+    await openPurchase(android.id);
+    await shot('purchase-android');
+    await page.click('#btn-wp-close');
+  }
   await openPurchase(affordable.id);
   await page.click('#btn-wp-confirm');
   await page.waitForSelector('#wp-result:not([hidden])');
