@@ -105,8 +105,13 @@ async function chip(filter: string): Promise<number[]> {
   return storeIds();
 }
 async function openPurchase(id: number): Promise<void> {
-  await press(`#store-product-${id} .store-buy-btn`);
-  await until(() => shown('wallet-purchase-modal'), 'the purchase modal');
+  await until(async () => !(await shown('wallet-purchase-modal')), 'no modal open before');
+  // A toast that rises between the look and the click takes the click: then the member clicks again.
+  await until(async () => {
+    if (await shown('wallet-purchase-modal')) return true;
+    await press(`#store-product-${id} .store-buy-btn`);
+    return until(() => shown('wallet-purchase-modal'), 'the purchase modal', 2000).catch(() => false);
+  }, 'the purchase modal');
 }
 async function resultTitle(): Promise<string> {
   await until(() => shown('wp-result'), 'the result panel', 45_000);
