@@ -41,7 +41,7 @@ export interface StoreController {
   /** Takes a product out of the list (bought, or found in the library). */
   removeStoreProduct(productId: number | string): void;
   findStoreProduct(productId: number | string): StoreProduct | undefined;
-  /** Puts the view's content into `store-view` (once). */
+  /** Puts the view's content into the empty `store-view` section (once). */
   mount(): void;
   /** Binds the chips and the search box; `onCard` answers a card's site and buy buttons. */
   initStoreEvents(onCard: (action: 'site' | 'buy', product: StoreProduct) => void): void;
@@ -67,10 +67,10 @@ export function createStore(
   const byId = (id: string) => doc.getElementById(id);
 
   function showEmpty(title: string, message: string): void {
-    const title_ = byId(STORE_IDS.emptyTitle);
-    const text_ = byId(STORE_IDS.emptyText);
-    if (title_) title_.textContent = title;
-    if (text_) text_.textContent = message;
+    const heading = byId(STORE_IDS.emptyTitle);
+    const hint = byId(STORE_IDS.emptyText);
+    if (heading) heading.textContent = title;
+    if (hint) hint.textContent = message;
     const empty = byId(STORE_IDS.empty);
     if (empty) empty.hidden = false;
     const grid = byId(STORE_IDS.grid);
