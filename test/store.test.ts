@@ -303,7 +303,7 @@ describe('the store in the real window', () => {
     expect(await charges(other.id)).toBe(1);
   });
 
-  it('a service that never answers: the modal leaves waiting with a Persian error and closes', async () => {
+  it('a service that never answers: the modal leaves waiting with a Persian error, closes, and stays in the store', async () => {
     const owned = new Set(
       (await service<{ products: { id: number }[] }>('/hub/products')).products.map((p) => p.id),
     );
@@ -317,7 +317,11 @@ describe('the store in the real window', () => {
     await press('#btn-wp-confirm');
     await press('#btn-wp-close');
     expect(await shown('wallet-purchase-modal')).toBe(true);
-    expect(await resultTitle()).toBe('پاسخی از سرور دریافت نشد');
+    // The proxy gives up after 30 s; the purchase is read back, not sent again.
+    expect(await resultTitle()).toBe('خرید ناموفق بود');
+    expect(await textOf('#wp-result-message')).toMatch(
+      /^خطا در اتصال به سرور .*در حال بازگشت به کتابخانه\.\.\.$/,
+    );
     await closeModal();
     await fault('/hub/store/buy-with-wallet', null);
     expect(await charges(target.id)).toBe(0);
