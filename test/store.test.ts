@@ -327,4 +327,15 @@ describe('the store in the real window', () => {
     expect(await charges(target.id)).toBe(0);
     expect(await textOf('#page-main-title')).toBe('فروشگاه فارسیسازها');
   });
+  it('a refused session on the store endpoint signs the member out, as the library does', async () => {
+    await page().reload();
+    await hub.waitForPage('products.html');
+    await page().waitForFunction(() => document.querySelectorAll('.product-card').length > 0, {
+      polling: 100,
+    });
+    await fault('/hub/store', 401);
+    await press('#btn-nav-store');
+    await hub.waitForPage('index.html');
+    await fault('/hub/store', null);
+  });
 });
