@@ -1,7 +1,7 @@
 // A guided walk through the hub in its real window, headless, against the demo service: sign-in,
-// library, filter, a download running, paused and finished, the store and a wallet purchase, then
-// offline. Each step leaves a 900 × 620 screenshot in tour/ (git-ignored) to look at; the store's steps
-// also one at 800 × 550.
+// library, filter, notifications, the Android hub modal, a download running, paused and finished, the
+// store and a wallet purchase, then offline. Each step leaves a 900 × 620 screenshot in tour/ (git-ignored)
+// to look at; the modals and the store's steps also at 800 × 550, the smallest window.
 // `npm run tour -- --headed` walks the same road in a headed window on a virtual desktop (Xvfb with
 // openbox, see scripts/ensure-system.sh --tour) and photographs the whole screen with ImageMagick's
 // `import`, frame, menus and all; it adds right-clicks and the window at 800 × 550.
@@ -60,14 +60,18 @@ async function resize(width, height) {
   await session.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
   if (!desktop) await page.setViewport({ width, height });
 }
-/** The same state at the default and at the smallest window size. */
-async function shotBoth(name) {
+/** The same view at the window's default size and at its smallest. */
+async function shotBothSizes(name) {
   await shot(name);
-  await resize(800, 550);
-  await pause(400);
-  await shot(`${name}-800x550`);
-  await resize(900, 620);
-  await pause(300);
+  for (const [width, height, suffix] of [
+    [800, 550, '-800x550'],
+    [900, 620, null],
+  ]) {
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+    if (!desktop) await page.setViewport({ width, height });
+    await pause(400);
+    if (suffix) await shot(`${name}${suffix}`);
+  }
 }
 /** Screen position of a point of the page (headed only): the window's client area starts there. */
 function screenPoint(x, y) {
@@ -117,9 +121,25 @@ try {
   await pause(1200);
   await shot('library');
 
+  await until(async () => (await text('#notif-badge')) === '+۹۹', 'the bell badge');
+  await shot('bell-badges');
+  await page.click('#btn-notifications');
+  await page.waitForSelector('#notif-list-container .kv-notification-card');
+  await pause(400);
+  await shotBothSizes('notifications');
+  await page.click('#tab-notif-unread');
+  await pause(200);
+  await shot('notifications-unread');
+  await page.click('#close-notifications-modal');
+
   await page.click('.library-filter-chip[data-platform="android"]');
   await pause(300);
   await shot('filter-android');
+  await page.click('#action-111 .action-btn');
+  await page.waitForSelector('#android-qr-container svg');
+  await pause(400);
+  await shotBothSizes('android-hub');
+  await page.click('#close-android-hub-modal');
   await page.click('.library-filter-chip[data-platform="all"]');
 
   const id = await page.$$eval('.product-card', (cards) =>
@@ -159,7 +179,7 @@ try {
     polling: 100,
   });
   await pause(1200);
-  await shotBoth('store');
+  await shotBothSizes('store');
   const prices = await page.$$eval('#store-grid .store-card', (cards) =>
     cards.map((c) => ({
       id: c.getAttribute('data-product-id'),
@@ -178,10 +198,10 @@ try {
     await pause(500);
   };
   await openPurchase(affordable.id);
-  await shotBoth('purchase-enough');
+  await shotBothSizes('purchase-enough');
   await page.click('#btn-wp-close');
   await openPurchase(dear.id);
-  await shotBoth('purchase-short');
+  await shotBothSizes('purchase-short');
   await page.click('#btn-wp-close');
   const android = prices.find((p) => p.android);
   if (android) {

@@ -118,6 +118,8 @@ export interface HubRun {
   restart(options?: StartOptions): Promise<void>;
   /** Ends the hub only; its folders stay for a look (stop still removes them). */
   quit(): Promise<void>;
+  /** Ends the demo service only, as when the site cannot be reached; the hub keeps running. */
+  stopService(): Promise<void>;
   /** Ends the hub and the service and removes the folders. */
   stop(): Promise<void>;
   /** The hub process's exit code, once it ended by itself. */
@@ -206,6 +208,7 @@ export async function startHub(options: StartOptions = {}): Promise<HubRun> {
       await launch(start);
     },
     quit: end,
+    stopService: () => service.stop(),
     stop: async () => {
       await end();
       await service.stop();

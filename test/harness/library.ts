@@ -14,12 +14,28 @@ export async function submitSignIn(hub: HubRun): Promise<void> {
   await hub.waitForPage('products.html');
 }
 
-/** Signs in and waits for the library's cards. */
+/**
+ * Signs in and waits for the library's cards. The start-up's notification toast is put away, so that a
+ * click meant for a card beneath it reaches the card (the toast opens the notifications modal).
+ */
 export async function signIn(hub: HubRun): Promise<void> {
   await submitSignIn(hub);
   await hub.page.waitForFunction(() => document.querySelectorAll('.product-card').length > 0, {
     timeout: 15_000,
     polling: 100,
+  });
+  // The bell is wired once every start-up load (the notifications among them) has finished.
+  await hub.page
+    .waitForFunction(
+      () => !(document.getElementById('btn-notifications') as HTMLButtonElement | null)?.disabled,
+      {
+        timeout: 10_000,
+        polling: 50,
+      },
+    )
+    .catch(() => {});
+  await hub.page.evaluate(() => {
+    for (const toast of document.querySelectorAll('.toast-clickable')) toast.remove();
   });
 }
 

@@ -1,6 +1,7 @@
 // The hub page, feature by feature, in the order of its start-up: their loads run side by side, then each
 // wires its controls in this order, and the deep links come last. A new feature is one folder and one line.
 import { actionsFeature } from './actions';
+import { androidFeature } from './android';
 import { cardsFeature } from './cards';
 import type { Feature } from './core/page';
 import { deepLinksFeature } from './deeplinks';
@@ -9,6 +10,7 @@ import { modalsFeature, viewsFeature } from './frame';
 import { launchFeature } from './launch';
 import { libraryFeature } from './library';
 import { maintenanceFeature } from './maintenance';
+import { notificationsFeature } from './notifications';
 import { profileFeature } from './profile';
 import { storeFeature } from './store';
 import { walletFeature } from './wallet';
@@ -19,7 +21,9 @@ export const features: readonly Feature[] = [
   storeFeature,
   walletFeature,
   cardsFeature,
+  androidFeature,
   profileFeature,
+  notificationsFeature,
   actionsFeature,
   modalsFeature,
   maintenanceFeature,

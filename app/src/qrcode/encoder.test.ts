@@ -186,6 +186,18 @@ describe('penalty rules', () => {
     expect(penaltyScore(g)).toBe(6 + 12 + 100);
   });
 
+  it.each([0, 3, 7])('scores a whole symbol as the sum of the four rules (mask %i)', (mask) => {
+    for (const text of ['', 'https://example.com/kv-launcher/', 'x'.repeat(180)]) {
+      const info = selectVersion(utf8Bytes(text).length);
+      const base = createMatrix(info);
+      placeData(base, interleaveBlocks(buildCodewords(utf8Bytes(text), info), info));
+      const rows = applyMaskAndFormat(base, mask).modules;
+      expect(penaltyScore(rows)).toBe(
+        penaltyRuns(rows) + penaltyBlocks(rows) + penaltyFinderLike(rows) + penaltyBalance(rows),
+      );
+    }
+  });
+
   it.each(['', 'https://example.com/kv-launcher/', 'x'.repeat(180)])(
     'keeps the lowest-scoring mask: %s',
     (text) => {

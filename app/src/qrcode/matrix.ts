@@ -144,43 +144,48 @@ export function placeData(m: QrMatrix, codewords: readonly number[]): void {
   }
 }
 
-export function maskCondition(mask: number, r: number, c: number): boolean {
-  switch (mask) {
-    case 0:
-      return (r + c) % 2 === 0;
-    case 1:
-      return r % 2 === 0;
-    case 2:
-      return c % 3 === 0;
-    case 3:
-      return (r + c) % 3 === 0;
-    case 4:
-      return (Math.floor(r / 2) + Math.floor(c / 3)) % 2 === 0;
-    case 5:
-      return ((r * c) % 2) + ((r * c) % 3) === 0;
-    case 6:
-      return (((r * c) % 2) + ((r * c) % 3)) % 2 === 0;
-    case 7:
-      return (((r + c) % 2) + ((r * c) % 3)) % 2 === 0;
-    default:
-      throw new RangeError(`no mask ${mask}`);
+type MaskCondition = (r: number, c: number) => boolean;
+
+/** The eight mask conditions of the standard, by mask number. */
+const MASK_CONDITIONS: readonly MaskCondition[] = [
+  (r, c) => (r + c) % 2 === 0,
+  (r) => r % 2 === 0,
+  (_, c) => c % 3 === 0,
+  (r, c) => (r + c) % 3 === 0,
+  (r, c) => (Math.floor(r / 2) + Math.floor(c / 3)) % 2 === 0,
+  (r, c) => ((r * c) % 2) + ((r * c) % 3) === 0,
+  (r, c) => (((r * c) % 2) + ((r * c) % 3)) % 2 === 0,
+  (r, c) => (((r + c) % 2) + ((r * c) % 3)) % 2 === 0,
+];
+
+/** Where each mask's condition holds, per symbol size: every drawing tries all eight, so they are kept. */
+const maskPatterns = new Map<number, Uint8Array[]>();
+
+function maskPattern(mask: number, size: number): Uint8Array[] {
+  const condition = MASK_CONDITIONS[mask];
+  if (!condition) throw new RangeError(`no mask ${mask}`);
+  const key = size * 8 + mask;
+  let pattern = maskPatterns.get(key);
+  if (!pattern) {
+    pattern = Array.from({ length: size }, (_, r) =>
+      Uint8Array.from({ length: size }, (_, c) => (condition(r, c) ? 1 : 0)),
+    );
+    maskPatterns.set(key, pattern);
   }
+  return pattern;
 }
 
 /** A masked copy of the symbol with the format information of that mask written in. */
 export function applyMaskAndFormat(m: QrMatrix, mask: number): QrMatrix {
-  const copy: QrMatrix = {
-    size: m.size,
-    modules: m.modules.map((row) => row.slice()),
-    reserved: m.reserved,
-  };
-  for (let r = 0; r < m.size; r++) {
-    const row = copy.modules[r]!;
+  const pattern = maskPattern(mask, m.size);
+  const modules = m.modules.map((source, r) => {
+    const row = source.slice();
+    const flip = pattern[r]!;
     const reserved = m.reserved[r]!;
-    for (let c = 0; c < m.size; c++) {
-      if (!reserved[c] && maskCondition(mask, r, c)) row[c] = row[c]! ^ 1;
-    }
-  }
+    for (let c = 0; c < m.size; c++) row[c] = row[c]! ^ (flip[c]! & (reserved[c]! ^ 1));
+    return row;
+  });
+  const copy: QrMatrix = { size: m.size, modules, reserved: m.reserved };
   writeFormat(copy, formatBits(mask));
   return copy;
 }

@@ -16,9 +16,16 @@ export function rsGeneratorPoly(degree: number): number[] {
   return poly;
 }
 
+/** Generators by degree; a symbol's blocks share one, and every drawing needs it again. */
+const generators = new Map<number, readonly number[]>();
+
 /** Remainder of data · x^n divided by the generator of degree n: the block's n EC codewords. */
 export function rsComputeEC(data: readonly number[], degree: number): number[] {
-  const generator = rsGeneratorPoly(degree);
+  let generator = generators.get(degree);
+  if (!generator) {
+    generator = rsGeneratorPoly(degree);
+    generators.set(degree, generator);
+  }
   const remainder = new Array<number>(degree).fill(0);
   for (const codeword of data) {
     const factor = codeword ^ remainder.shift()!;

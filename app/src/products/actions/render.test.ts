@@ -80,17 +80,18 @@ describe('the action area', () => {
 });
 
 describe('actions of other features', () => {
-  it('leaves the Android button disabled until a feature carries it out, then runs it by name', async () => {
+  it('runs the Android button by name: the Android hub feature opens its modal', async () => {
+    hub.state.androidHubInfo = {
+      latest_version: '2.4.1',
+      download_url: 'https://files.example.test/hub.apk',
+      launcher_page_url: '',
+    };
     hub.state.productsData = [android(4)];
     renderProducts(hub);
-    expect(mainButton(4).disabled).toBe(true);
-
-    const open = vi.fn(async () => {});
-    hub = makeHub({}, [{ name: 'android', actions: { 'android-mobile': open } }]);
-    hub.state.productsData = [android(4)];
-    renderProducts(hub);
+    expect(mainButton(4).disabled).toBe(false);
     mainButton(4).click();
-    expect(open).toHaveBeenCalledWith(hub, '4');
+    await vi.waitFor(() => expect(document.getElementById('android-hub-modal')!.hidden).toBe(false));
+    expect(document.getElementById('android-modal-game-title')!.textContent).toBe('بازی 4');
   });
 
   it('adds the menu items of registered actions in their fixed places', () => {

@@ -45,16 +45,18 @@ describe('deep links', () => {
   });
 
   it('starts the download of one not installed, and hands an Android product to the Android hub', async () => {
-    const openAndroidHub = vi.fn(async () => {});
-    const hub = makeHub({ downloadFile: async () => ({ success: true, path: '/p' }) }, [
-      { name: 'android', actions: { 'android-mobile': openAndroidHub } },
-    ]);
+    const hub = makeHub({ downloadFile: async () => ({ success: true, path: '/p' }) });
+    hub.state.androidHubInfo = {
+      latest_version: '',
+      download_url: 'https://files.example.test/hub.apk',
+      launcher_page_url: '',
+    };
     hub.state.productsData = [pc(3), android(4)];
     renderProducts(hub);
     await handleDeepLink(hub, link('install', { id: '3' }));
     expect(hub.fake.downloadFile).toHaveBeenCalledOnce();
     await handleDeepLink(hub, link('install', { id: '4' }));
-    expect(openAndroidHub).toHaveBeenCalledWith(hub, '4');
+    expect(document.getElementById('android-hub-modal')!.hidden).toBe(false);
     expect(hub.fake.downloadFile).toHaveBeenCalledOnce();
   });
 
