@@ -2,6 +2,8 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
+    // Each end-to-end file runs a real browser and a demo service; half the cores keeps their timings honest.
+    maxWorkers: '50%',
     projects: [
       {
         test: {

@@ -10,6 +10,7 @@ import { openExternalUrl } from './browser/openExternalUrl';
 import type { AppConfig } from './config';
 import { downloadAddressCheck } from './downloads/addressPolicy';
 import { createDownloadEngine, type DownloadEngine } from './downloads/engine';
+import { createHotfixDownloads } from './hotfix/hotfixDownloads';
 import { getInstallStatus } from './install/installStatus';
 import { registerLaunchHandlers } from './launch/handlers';
 import { createLauncher, type GameModeControl } from './launch/launcher';
@@ -17,7 +18,9 @@ import { getLaunchLog, openLogFolder } from './log/channels';
 import type { FileLaunchLog } from './log/launchLog';
 import { deleteProduct } from './maintenance/deleteProduct';
 import { registerRepairHandlers } from './maintenance/repairHandlers';
+import { createDlcDownloads } from './packages/dlcDownloads';
 import type { Platform } from './platform/ports';
+import { createHubUpdater } from './selfUpdate/hubUpdate';
 import { registerStatsHandlers } from './stats/handlers';
 import { createStats, type Stats } from './stats/stats';
 import { getOfflineCache, saveOfflineCache } from './store/offlineCache';
@@ -40,6 +43,8 @@ export interface HubServices {
   gameMode: GameModeControl;
   /** Tests shorten the transfers' idle time-out; 30 s otherwise. */
   downloadIdleTimeoutMs?: number;
+  /** Ends the hub for good (the hand-over to a new hub installer). */
+  quit?: () => void;
 }
 
 /** The long-lived features behind the handlers, for start-up and tests that need to reach them. */
@@ -81,6 +86,21 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
   d.handle('pauseDownload', (productId) => downloads.pauseDownload(productId));
   d.handle('resumeDownload', (productId) => downloads.resumeDownload(productId));
 
+  const packageDeps = {
+    store,
+    log,
+    roamingDir: folders.roamingDir,
+    allowAddress: downloadAddressCheck(config),
+    idleTimeoutMs: s.downloadIdleTimeoutMs,
+  };
+  const dlcs = createDlcDownloads(packageDeps);
+  d.handle('downloadDlc', (options, ctx) => dlcs.downloadDlc(options, ctx));
+  d.handle('cancelDlcDownload', (ref) => dlcs.cancelDlcDownload(ref));
+  d.handle('deleteDlc', (ref) => dlcs.deleteDlc(ref));
+  const hotfixes = createHotfixDownloads(packageDeps);
+  d.handle('downloadHotfix', (options, ctx) => hotfixes.downloadHotfix(options, ctx));
+  d.handle('cancelHotfixDownload', (productId) => hotfixes.cancelHotfixDownload(productId));
+
   d.handle('getInstallStatus', (productId) => getInstallStatus(store, productId));
   registerLaunchHandlers(d, launcher);
   d.handle('openLogFolder', () => openLogFolder(log, platform.opener));
@@ -92,6 +112,18 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
   d.handle('openExternalUrl', (url) => openExternalUrl(platform.opener, url));
   d.handle('getAppVersion', () => config.APP_VERSION);
   d.handle('getBaseUrl', () => config.BASE_URL);
+
+  const hubUpdater = createHubUpdater({
+    log,
+    tempDir: folders.tempDir,
+    programs: platform.programs,
+    installers: platform.installers,
+    allowAddress: downloadAddressCheck(config),
+    quit: () => s.quit?.(),
+    idleTimeoutMs: s.downloadIdleTimeoutMs,
+  });
+  d.handle('downloadHubUpdate', (options, ctx) => hubUpdater.download(options, ctx));
+  d.handle('cancelHubUpdate', () => hubUpdater.cancel());
 
   d.handle('deleteProduct', (productId) =>
     deleteProduct(productId, {

@@ -112,6 +112,7 @@ async function main(early: LaunchedBrowser | undefined): Promise<void> {
     window: hub.controls,
     gameMode: hub,
     downloadIdleTimeoutMs: downloadIdleTimeoutMs(env),
+    quit: () => void hub.quit(),
   });
 
   onSecondInstance = (second) => {

@@ -1,7 +1,8 @@
 // A guided walk through the hub in its real window, headless, against the demo service: sign-in,
 // library, filter, notifications, the Android hub modal, a download running, paused and finished, the
-// store and a wallet purchase, then offline. Each step leaves a 900 × 620 screenshot in tour/ (git-ignored)
-// to look at; the modals and the store's steps also at 800 × 550, the smallest window.
+// package modal, the hub's own update, the store and a wallet purchase, then offline. Each step leaves a
+// 900 × 620 screenshot in tour/ (git-ignored) to look at; the modals and the store's steps also at
+// 800 × 550, the smallest window.
 // `npm run tour -- --headed` walks the same road in a headed window on a virtual desktop (Xvfb with
 // openbox, see scripts/ensure-system.sh --tour) and photographs the whole screen with ImageMagick's
 // `import`, frame, menus and all; it adds right-clicks and the window at 800 × 550.
@@ -227,6 +228,84 @@ try {
   await pause(700);
   await shot('library-highlight-800x550');
   await resize(900, 620);
+
+  // The package modal of 104 while one of its packages downloads, at both window sizes.
+  await page.$eval('#product-104', (card) => card.scrollIntoView({ block: 'center' }));
+  if ((await text('#action-104 .action-btn')) !== 'اجرا') {
+    await page.click('#action-104 .action-btn');
+    await until(async () => (await text('#action-104 .action-btn')) === 'اجرا', '104 downloaded', 60_000);
+  }
+  await pause(400);
+  await shot('packages-chip');
+  await page.click('#product-104 .dlc-chip');
+  await admin('file-faults', { throttle: 256 * 1024 });
+  await page.click('#dlc-action-104-1 .btn-dl-dlc');
+  await until(
+    async () => ((await text('#dlc-progress-size-104-1')) ?? '') !== '',
+    'package progress',
+    20_000,
+  );
+  await pause(1500);
+  await shotBothSizes('packages-downloading');
+  await page.click('#dlc-action-104-1 .btn-cancel-dlc');
+  await admin('file-faults', {});
+  await page.click('#btn-dlcs-close');
+
+  // The hub's own update: the soft offer, the mandatory one, the download and a failure.
+  const reloadLibrary = async () => {
+    await page.reload();
+    await hub.waitForPage('products.html');
+    await page.waitForFunction(() => document.querySelectorAll('.product-card').length > 0, { polling: 100 });
+  };
+  const shown = (id) =>
+    page.evaluate((i) => {
+      const node = document.getElementById(i);
+      return !!node && !node.hidden && node.getClientRects().length > 0;
+    }, id);
+  // The modal is wired once the start-up loads end: press until the control answers.
+  const press = (id, done, what) =>
+    until(
+      async () => {
+        await page.evaluate((i) => document.getElementById(i)?.click(), id);
+        await pause(100);
+        return done();
+      },
+      what,
+      20_000,
+    );
+  const noToasts = () => until(async () => (await page.$$('.toast')).length === 0, 'the toasts gone', 8000);
+  await admin('hub-release', {
+    latest_version: '3.12.0',
+    min_required_version: '3.0.0',
+    changelog: 'دانلود سریع‌تر فارسیسازها و ادامه دانلود پس از قطع اتصال\nرفع مشکل نمایش اعلان‌ها',
+  });
+  await reloadLibrary();
+  await until(() => shown('update-modal'), 'the soft hub update');
+  await noToasts();
+  await shotBothSizes('hub-update-soft');
+  await press('btn-update-later', async () => !(await shown('update-modal')), 'the offer put away');
+
+  await admin('hub-release', { min_required_version: '3.12.0' });
+  await reloadLibrary();
+  await until(() => shown('update-modal'), 'the hard hub update');
+  await noToasts();
+  await shotBothSizes('hub-update-hard');
+
+  await admin('file-faults', { throttle: 1024 * 1024 });
+  await press('btn-update-now', () => shown('update-progress-panel'), 'the hub update download');
+  await until(async () => /^[۱-۹]/.test((await text('#update-progress-percent')) ?? ''), 'progress', 20_000);
+  await pause(600);
+  await shotBothSizes('hub-update-progress');
+  await page.click('#btn-update-cancel');
+  await until(() => shown('update-actions'), 'the first buttons');
+
+  await admin('file-faults', { html: true });
+  await page.click('#btn-update-now');
+  await until(() => shown('update-error-panel'), 'the hub update error');
+  await pause(300);
+  await shotBothSizes('hub-update-error');
+  await admin('file-faults', {});
+  await admin('hub-release', { latest_version: '3.11.10', min_required_version: '3.0.0' });
 
   await admin('api-fault', { endpoint: '/hub/products', status: 503 });
   await page.reload();

@@ -118,7 +118,7 @@ export const channels = {
   ),
   getAppVersion: request<void, string>('get-app-version', () => ''),
   getBaseUrl: request<void, string>('get-base-url', () => ''),
-  downloadHubUpdate: request<{ updateUrl: string; version?: string }, T.AnswerWith<{ path: string }>>(
+  downloadHubUpdate: request<T.HubUpdateOptions, T.AnswerWith<{ path: string }>>(
     'download-hub-update',
     failed,
   ),

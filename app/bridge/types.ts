@@ -41,6 +41,8 @@ export interface DlcDownloadOptions {
   fileSize?: number;
   version?: string;
   packageSlug?: string;
+  /** The package record's SHA-256 of the file, when it gives one: the file must match it. */
+  sha256?: string;
 }
 export interface DlcRef {
   productId: ProductId;
@@ -50,6 +52,8 @@ export interface HotfixOptions {
   productId: ProductId;
   hotfixUrl: string;
   version?: string;
+  /** The product record's `hotfix_sha256`, when it gives one: the file must match it. */
+  sha256?: string;
 }
 
 export interface Progress {
@@ -63,6 +67,13 @@ export interface DownloadProgress extends Progress {
 export interface DlcDownloadProgress extends Progress {
   productId: ProductId;
   dlcId: ProductId;
+}
+export interface HubUpdateOptions {
+  updateUrl: string;
+  /** The version the installer brings ("latest" when the service named none); it names the file. */
+  version?: string;
+  /** The product list's SHA-256 of the installer, when it gives one: the file must match it. */
+  sha256?: string;
 }
 export interface HubUpdateProgress extends Progress {
   speed: number;

@@ -123,6 +123,10 @@ export const logLine = {
     error(`[HOTFIX-DL_ERR] Failed to replace hotfix.kvpkg: ${message}`),
   hotfixInstalled: (path: string) =>
     info(`[HOTFIX-DL_OK] Hotfix successfully downloaded and installed to ${path}`),
+  hotfixDigestMismatch: (productId: Id, expected: string, actual: string) =>
+    error(
+      `[HOTFIX-DL_ERR] Downloaded hotfix failed its SHA-256 check for Product ${productId} (expected ${expected}, got ${actual})`,
+    ),
 
   // DLC and mod packages
   dlcStarted: (dlcId: Id, packageSlug: string | null | undefined, productId: Id) =>
@@ -135,6 +139,10 @@ export const logLine = {
     error(`[DLC-DL_ERR] Network error downloading DLC ${dlcId}: ${message}`),
   dlcInstalled: (dlcId: Id, path: string) =>
     info(`[DLC-DL_OK] DLC #${dlcId} successfully downloaded and installed to ${path}`),
+  dlcDigestMismatch: (dlcId: Id, expected: string, actual: string) =>
+    error(
+      `[DLC-DL_ERR] Downloaded DLC ${dlcId} failed its SHA-256 check (expected ${expected}, got ${actual})`,
+    ),
   dlcRemoved: (dlcId: Id, productId: Id) => info(`[DLC-DEL] DLC #${dlcId} removed from Product ${productId}`),
 
   // Delete and repair
@@ -161,6 +169,9 @@ export const logLine = {
   hubUpdateSpawnFailed: (message: string) =>
     error(`[UPDATE-ERR] Failed to spawn update installer: ${message}`),
   hubUpdateStreamError: (message: string) => error(`[UPDATE-ERR] Download stream error: ${message}`),
+  hubUpdateDigestMismatch: (expected: string, actual: string) =>
+    error(`[UPDATE-ERR] Installer failed its SHA-256 check (expected ${expected}, got ${actual})`),
+  hubUpdateUnsigned: (reason: string) => error(`[UPDATE-ERR] Installer signature is not valid: ${reason}`),
   hubUpdateCancelled: () => info('[UPDATE-CANCEL] User cancelled hub self-update'),
 
   // Diagnostic report

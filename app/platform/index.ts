@@ -27,6 +27,7 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
       { createWin32Elevation },
       { createWin32FileAttributes },
       { win32ProgramFiles },
+      { win32Installers },
     ] = await Promise.all([
       import('./win32/folders'),
       import('./shared/machine'),
@@ -36,6 +37,7 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
       import('./win32/elevation'),
       import('./win32/fileAttributes'),
       import('./win32/programFiles'),
+      import('./win32/installers'),
     ]);
     return {
       machine: nodeMachine(),
@@ -46,6 +48,7 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
       elevation: createWin32Elevation(),
       attributes: createWin32FileAttributes(),
       programs: win32ProgramFiles(),
+      installers: win32Installers(),
     };
   }
   const [
@@ -57,6 +60,7 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
     { createPosixElevation },
     { createPosixFileAttributes },
     { posixProgramFiles },
+    { posixInstallers },
   ] = await Promise.all([
     import('./posix/folders'),
     import('./shared/machine'),
@@ -66,6 +70,7 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
     import('./posix/elevation'),
     import('./posix/fileAttributes'),
     import('./posix/programFiles'),
+    import('./posix/installers'),
   ]);
   const folders = posixFolders({ env, homeDir: homedir(), appDir });
   return {
@@ -77,6 +82,7 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
     elevation: createPosixElevation(),
     attributes: createPosixFileAttributes(),
     programs: posixProgramFiles(),
+    installers: posixInstallers(),
   };
 }
 

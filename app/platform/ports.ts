@@ -1,8 +1,10 @@
 import type { Elevation } from './elevation';
 import type { FileAttributes } from './fileAttributes';
+import type { Installers } from './installers';
 
 export type { ElevatedRun, Elevation } from './elevation';
 export type { FileAttributeFlags, FileAttributes } from './fileAttributes';
+export type { Installers, InstallerTrust } from './installers';
 // The window, tray, single-instance lock and URL-scheme ports of the desktop shell.
 export type * from './windowPorts';
 
@@ -78,4 +80,5 @@ export interface Platform {
   elevation: Elevation;
   attributes: FileAttributes;
   programs: ProgramFiles;
+  installers: Installers;
 }

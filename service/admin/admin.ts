@@ -37,6 +37,8 @@ export function createAdmin(ctx: ServiceContext, reseed: () => void): DemoAdmin 
       for (const key of ['latest_version', 'min_required_version', 'changelog'] as const) {
         if (typeof release[key] === 'string') current[key] = release[key];
       }
+      if (typeof release.sha256 === 'string') current.sha256 = release.sha256;
+      else if ((release as { sha256?: unknown }).sha256 === null) delete current.sha256;
       ctx.save();
       return current;
     },

@@ -27,7 +27,7 @@ function products({ ctx, member }: ApiCall): ApiReply {
     latest_version: release.latest_version,
     min_required_version: release.min_required_version,
     hub_download_url: downloadUrl(ctx.baseUrl, fileNames.hubInstaller(release.latest_version)),
-    hub_sha256: ctx.files.digest(fileNames.hubInstaller(release.latest_version)),
+    hub_sha256: release.sha256 ?? ctx.files.digest(fileNames.hubInstaller(release.latest_version)),
     hub_changelog: release.changelog,
     android_update: androidHub(ctx),
   });

@@ -2,6 +2,7 @@
 
 import { CONFIG_MARKER, type LauncherConfig } from '../launcher/config';
 import type { DemoState, ProductDef } from '../state/types';
+import { hubInstallerSource } from './hubInstaller';
 import {
   asciiSource,
   bufferSource,
@@ -114,7 +115,7 @@ export function createFileCatalog(bundle: string, state: () => DemoState): FileC
       return d ? { kind: 'other', source: patternSource(`dlc:${name}`, d.size) } : null;
     }
     m = /^KavrelHub_Setup_([\w.]+)\.exe$/.exec(name);
-    if (m) return { kind: 'other', source: patternSource(`hub:${name}`, HUB_INSTALLER_BYTES) };
+    if (m) return { kind: 'other', source: hubInstallerSource(m[1] as string, HUB_INSTALLER_BYTES) };
     m = /^KavrelHub_Android_([\w.]+)\.apk$/.exec(name);
     if (m) return { kind: 'other', source: patternSource(`android:${name}`, ANDROID_HUB_BYTES) };
     m = /^blob-(\d{1,11})\.bin$/.exec(name);

@@ -150,6 +150,8 @@ export interface HubRelease {
   latest_version: string;
   min_required_version: string;
   changelog: string;
+  /** Announced in place of the installer's own digest, to try a wrong one; absent: the real digest. */
+  sha256?: string;
 }
 
 export interface WalletTopUp {

@@ -1,6 +1,7 @@
 import type { Platform, WellKnownFolders } from '../ports';
 import { fakeElevation } from './elevation';
 import { fakeFileAttributes } from './fileAttributes';
+import { fakeInstallers } from './installers';
 import { fakeMachine } from './machine';
 import { fakeOpener } from './opener';
 import { fakeProgramFiles } from './programFiles';
@@ -9,6 +10,7 @@ import { fakeRegistry } from './registry';
 
 export { fakeElevation } from './elevation';
 export { fakeFileAttributes } from './fileAttributes';
+export { fakeInstallers } from './installers';
 export { FAKE_MACHINE_FACTS, fakeMachine } from './machine';
 export { fakeOpener, type OpenerCall } from './opener';
 export { fakeProgramFiles } from './programFiles';
@@ -37,5 +39,6 @@ export function fakePlatform(root = '/tmp/kv-fake') {
     elevation: fakeElevation(),
     attributes: fakeFileAttributes(),
     programs: fakeProgramFiles(),
+    installers: fakeInstallers(),
   } satisfies Platform;
 }

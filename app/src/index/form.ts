@@ -74,6 +74,9 @@ export function wireLoginForm(ui: LoginForm): () => Promise<void> {
       );
       if (!saved) return fail(t.recordNotSaved);
       showMessage(ui.message, t.success, 'success');
+      // The browser keeps a page's form values in its session files; leave nothing of the member there.
+      ui.email.value = '';
+      ui.password.value = '';
       setTimeout(() => hub().navigateTo('products.html'), HAND_OVER_MS);
       return;
     }

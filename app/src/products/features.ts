@@ -7,10 +7,13 @@ import type { Feature } from './core/page';
 import { deepLinksFeature } from './deeplinks';
 import { downloadsFeature } from './downloads';
 import { modalsFeature, viewsFeature } from './frame';
+import { hotfixFeature } from './hotfix';
+import { hubUpdateFeature } from './hubUpdate';
 import { launchFeature } from './launch';
 import { libraryFeature } from './library';
 import { maintenanceFeature } from './maintenance';
 import { notificationsFeature } from './notifications';
+import { packagesFeature } from './packages';
 import { profileFeature } from './profile';
 import { storeFeature } from './store';
 import { walletFeature } from './wallet';
@@ -28,6 +31,9 @@ export const features: readonly Feature[] = [
   modalsFeature,
   maintenanceFeature,
   downloadsFeature,
+  hotfixFeature,
+  packagesFeature,
   launchFeature,
+  hubUpdateFeature,
   deepLinksFeature,
 ];

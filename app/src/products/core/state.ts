@@ -35,6 +35,8 @@ export interface HubState {
   CURRENT_VERSION: string;
   androidHubInfo: AndroidHubInfo;
   baseUrl: string;
+  /** The hub is older than the oldest version the service allows; no rating prompt is shown meanwhile. */
+  isHardHubUpdatePending: boolean;
 }
 
 export function createHubState(): HubState {
@@ -52,5 +54,6 @@ export function createHubState(): HubState {
     CURRENT_VERSION: '3.4.0',
     androidHubInfo: { latest_version: '', download_url: '', launcher_page_url: '' },
     baseUrl: '',
+    isHardHubUpdatePending: false,
   };
 }

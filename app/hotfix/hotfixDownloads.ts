@@ -1,0 +1,148 @@
+// Hotfix packages: download-hotfix and cancel-hotfix-download. One cumulative package per product, kept
+// as "hotfix.kvpkg" in its packages folder; the record moves to the hotfix's version.
+import { join } from 'node:path';
+import type { CallContext } from '../bridge/dispatcher';
+import type { Answer, AnswerWith, HotfixOptions, ProductId } from '../bridge/types';
+import { errorText } from '../common/errorText';
+import { type AddressCheck, secureOnly } from '../downloads/addressPolicy';
+import { type FetchOutcome, fetchToFile } from '../downloads/fetchToFile';
+import { logLine } from '../log/messages';
+import type { LaunchLog } from '../log/types';
+import { progressOf } from '../packages/dlcDownloads';
+import { ensurePackagesDir, HOTFIX_FILE, moveIntoPlace, removeQuietly } from '../packages/packageFiles';
+import { PackageTransfers } from '../packages/transfers';
+import { productRecord } from '../store/normalise';
+import type { LocalStore } from '../store/types';
+import { hotfixMessages as msg } from './messages';
+
+export type HotfixAnswer = AnswerWith<{ path: string }>;
+
+export interface HotfixDownloadsDeps {
+  store: LocalStore;
+  log: LaunchLog;
+  roamingDir: string;
+  allowAddress?: AddressCheck;
+  idleTimeoutMs?: number | undefined;
+  now?: () => number;
+}
+
+export interface HotfixDownloads {
+  downloadHotfix(options: HotfixOptions, ctx: Pick<CallContext, 'emit'>): Promise<HotfixAnswer>;
+  cancelHotfixDownload(productId: ProductId): Promise<Answer>;
+}
+
+const failure = (error: string) => ({ success: false, error }) as const;
+const isId = (value: unknown): value is ProductId =>
+  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
+
+export function createHotfixDownloads(deps: HotfixDownloadsDeps): HotfixDownloads {
+  const { store, log } = deps;
+  const now = deps.now ?? Date.now;
+  const allowAddress = deps.allowAddress ?? secureOnly;
+  const activeHotfixDownloads = new PackageTransfers<HotfixAnswer>();
+
+  function answerFailure(outcome: Extract<FetchOutcome, { ok: false }>, o: HotfixOptions): HotfixAnswer {
+    const f = outcome.failure;
+    switch (f.reason) {
+      case 'open':
+        log.record(logLine.hotfixDirFailed(o.productId, errorText(f.error)));
+        return failure(msg.dirFailed);
+      case 'connection':
+        log.record(logLine.hotfixNetworkError(f.error.message));
+        return failure(msg.connectionError(f.error.message));
+      case 'aborted':
+        if (outcome.receiving) return failure(msg.receiveFailed('aborted'));
+        log.record(logLine.hotfixNetworkError('aborted'));
+        return failure(msg.connectionError('aborted'));
+      case 'status':
+        return failure(msg.badStatus(f.status));
+      case 'html':
+        return failure(msg.htmlReceived);
+      case 'digest':
+        log.record(logLine.hotfixDigestMismatch(o.productId, String(o.sha256).toLowerCase(), f.actual));
+        return failure(msg.digestMismatch);
+      case 'receive':
+        return failure(msg.receiveFailed(f.error.message));
+    }
+  }
+
+  /** Load, change, save in one step after the wait; every other field of the record stays. */
+  function record(o: HotfixOptions): void {
+    const data = store.load();
+    const product = productRecord(data, String(o.productId));
+    if (!product) return;
+    product.installedVersion = typeof o.version === 'string' && o.version !== '' ? o.version : '1.0.0';
+    product.hotfixAppliedAt = new Date(now()).toISOString();
+    store.save(data);
+  }
+
+  function downloadHotfix(options: HotfixOptions, ctx: Pick<CallContext, 'emit'>): Promise<HotfixAnswer> {
+    const o = options ?? ({} as HotfixOptions);
+    if (!isId(o.productId)) return Promise.resolve(failure(msg.receiveFailed('bad request')));
+    const key = String(o.productId);
+    const joined = activeHotfixDownloads.get(key);
+    if (joined) return joined.answer;
+
+    const version = typeof o.version === 'string' && o.version !== '' ? o.version : '1.0.0';
+    log.record(logLine.hotfixStarted(o.productId, version, String(o.hotfixUrl ?? '')));
+    let dir: string;
+    try {
+      dir = ensurePackagesDir(deps.roamingDir, o.productId);
+    } catch (error) {
+      log.record(logLine.hotfixDirFailed(o.productId, errorText(error)));
+      return Promise.resolve(failure(msg.dirFailed));
+    }
+    const filePath = join(dir, HOTFIX_FILE);
+    const tempPath = `${filePath}.download`;
+    const sha256 = typeof o.sha256 === 'string' && o.sha256 !== '' ? o.sha256 : undefined;
+
+    return activeHotfixDownloads.start(key, tempPath, async (signal) => {
+      const outcome = await fetchToFile({
+        url: String(o.hotfixUrl ?? ''),
+        dest: tempPath,
+        allowAddress,
+        expectedSha256: sha256,
+        signal,
+        refuseHtml: true,
+        idleTimeoutMs: deps.idleTimeoutMs,
+        onProgress: (downloaded, total) => {
+          try {
+            ctx.emit('onHotfixDownloadProgress', {
+              productId: o.productId,
+              progress: progressOf(downloaded, total),
+              downloaded,
+              total,
+            });
+          } catch {
+            // a page that went away does not stop the transfer
+          }
+        },
+      });
+      // Until the rename, a failed transfer never touches the hotfix already in place.
+      if (!outcome.ok || !activeHotfixDownloads.holds(key, signal)) {
+        removeQuietly(tempPath);
+        if (outcome.ok) return failure(msg.receiveFailed('aborted'));
+        return answerFailure(outcome, o);
+      }
+      try {
+        // One rename replaces the previous hotfix, so a failure leaves it in place.
+        moveIntoPlace(tempPath, filePath);
+      } catch (error) {
+        removeQuietly(tempPath);
+        log.record(logLine.hotfixReplaceFailed(errorText(error)));
+        return failure(msg.replaceFailed(errorText(error)));
+      }
+      record(o);
+      log.record(logLine.hotfixInstalled(filePath));
+      return { success: true, path: filePath };
+    });
+  }
+
+  async function cancelHotfixDownload(productId: ProductId): Promise<Answer> {
+    if (!isId(productId)) return failure(msg.nothingToCancel);
+    const cancelled = await activeHotfixDownloads.cancel(String(productId));
+    return cancelled ? { success: true } : failure(msg.nothingToCancel);
+  }
+
+  return { downloadHotfix, cancelHotfixDownload };
+}

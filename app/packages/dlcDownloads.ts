@@ -1,0 +1,191 @@
+// DLC and mod packages: download-dlc, cancel-dlc-download and delete-dlc. The hub never opens a package;
+// it stores the file, records it in the product's record, and the launcher is told about it.
+import { existsSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { CallContext } from '../bridge/dispatcher';
+import type { Answer, AnswerWith, DlcDownloadOptions, DlcRef, ProductId } from '../bridge/types';
+import { errorText } from '../common/errorText';
+import { type AddressCheck, secureOnly } from '../downloads/addressPolicy';
+import { type FetchOutcome, fetchToFile } from '../downloads/fetchToFile';
+import { logLine } from '../log/messages';
+import type { LaunchLog } from '../log/types';
+import { productRecord } from '../store/normalise';
+import type { DlcEntry, LocalStore } from '../store/types';
+import { packageMessages as msg, packageWarnings } from './messages';
+import { cleanPackageSlug, ensurePackagesDir, moveIntoPlace, removeQuietly } from './packageFiles';
+import { PackageTransfers } from './transfers';
+
+export type DlcAnswer = AnswerWith<{ path: string }>;
+
+export interface DlcDownloadsDeps {
+  store: LocalStore;
+  log: LaunchLog;
+  roamingDir: string;
+  allowAddress?: AddressCheck;
+  idleTimeoutMs?: number | undefined;
+  now?: () => number;
+  /** Where warnings go (standard error by default). */
+  warn?: (line: string) => void;
+}
+
+export interface DlcDownloads {
+  downloadDlc(options: DlcDownloadOptions, ctx: Pick<CallContext, 'emit'>): Promise<DlcAnswer>;
+  cancelDlcDownload(ref: DlcRef): Promise<Answer>;
+  deleteDlc(ref: DlcRef): Answer;
+}
+
+const failure = (error: string) => ({ success: false, error }) as const;
+const isId = (value: unknown): value is ProductId =>
+  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
+
+/** `activeDlcDownloads` is keyed "{productId}_{dlcId}". */
+export const dlcKey = (productId: ProductId, dlcId: ProductId) => `${productId}_${dlcId}`;
+
+export function progressOf(downloaded: number, total: number): number {
+  return total > 0 ? Math.min(100, Math.round((downloaded / total) * 100)) : 0;
+}
+
+export function createDlcDownloads(deps: DlcDownloadsDeps): DlcDownloads {
+  const { store, log } = deps;
+  const now = deps.now ?? Date.now;
+  const warn = deps.warn ?? ((line: string) => console.warn(line));
+  const allowAddress = deps.allowAddress ?? secureOnly;
+  const activeDlcDownloads = new PackageTransfers<DlcAnswer>();
+
+  function answerFailure(outcome: Extract<FetchOutcome, { ok: false }>, o: DlcDownloadOptions): DlcAnswer {
+    const f = outcome.failure;
+    switch (f.reason) {
+      case 'open':
+        log.record(logLine.dlcDirFailed(o.productId, errorText(f.error)));
+        return failure(msg.dirFailed);
+      case 'connection':
+        log.record(logLine.dlcNetworkError(o.dlcId, f.error.message));
+        return failure(msg.connectionError(f.error.message));
+      case 'aborted':
+        // A cancel: what was being received breaks off; a request still waiting fails to connect.
+        if (outcome.receiving) return failure(msg.receiveFailed);
+        log.record(logLine.dlcNetworkError(o.dlcId, 'aborted'));
+        return failure(msg.connectionError('aborted'));
+      case 'status':
+        return failure(msg.badStatus(f.status));
+      case 'html':
+        return failure(msg.htmlReceived);
+      case 'digest':
+        log.record(logLine.dlcDigestMismatch(o.dlcId, String(o.sha256).toLowerCase(), f.actual));
+        return failure(msg.digestMismatch);
+      case 'receive':
+        return failure(msg.receiveFailed);
+    }
+  }
+
+  /** Load, change, save in one step, after the wait: a record without a product record stays unrecorded. */
+  function record(o: DlcDownloadOptions, slug: string, filePath: string): void {
+    const data = store.load();
+    const product = productRecord(data, String(o.productId));
+    if (!product) return;
+    const entries: Record<string, DlcEntry> = product.installedDlcs ?? {};
+    entries[String(o.dlcId)] = {
+      installed: true,
+      dlcId: o.dlcId,
+      packageSlug: slug,
+      filePath,
+      version: typeof o.version === 'string' && o.version !== '' ? o.version : '1.0.0',
+      installedAt: new Date(now()).toISOString(),
+    };
+    product.installedDlcs = entries;
+    store.save(data);
+  }
+
+  function downloadDlc(options: DlcDownloadOptions, ctx: Pick<CallContext, 'emit'>): Promise<DlcAnswer> {
+    const o = options ?? ({} as DlcDownloadOptions);
+    if (!isId(o.productId) || !isId(o.dlcId)) return Promise.resolve(failure(msg.receiveFailed));
+    const key = dlcKey(o.productId, o.dlcId);
+    const joined = activeDlcDownloads.get(key);
+    if (joined) return joined.answer;
+
+    log.record(logLine.dlcStarted(o.dlcId, o.packageSlug, o.productId));
+    let dir: string;
+    try {
+      dir = ensurePackagesDir(deps.roamingDir, o.productId);
+    } catch (error) {
+      log.record(logLine.dlcDirFailed(o.productId, errorText(error)));
+      return Promise.resolve(failure(msg.dirFailed));
+    }
+    const slug = cleanPackageSlug(o.packageSlug, o.dlcId);
+    const filePath = join(dir, `${slug}.kvpkg`);
+    // The launcher looks into this folder: a package is there under its name only once it is whole.
+    const tempPath = `${filePath}.${cleanPackageSlug(String(o.dlcId), o.dlcId)}.download`;
+    const fileSize = Math.max(0, Number(o.fileSize) || 0);
+    const sha256 = typeof o.sha256 === 'string' && o.sha256 !== '' ? o.sha256 : undefined;
+
+    return activeDlcDownloads.start(key, tempPath, async (signal) => {
+      const outcome = await fetchToFile({
+        url: String(o.downloadUrl ?? ''),
+        dest: tempPath,
+        allowAddress,
+        expectedSha256: sha256,
+        signal,
+        refuseHtml: true,
+        idleTimeoutMs: deps.idleTimeoutMs,
+        onProgress: (downloaded, announced) => {
+          const total = announced || fileSize;
+          try {
+            ctx.emit('onDlcDownloadProgress', {
+              productId: o.productId,
+              dlcId: o.dlcId,
+              progress: progressOf(downloaded, total),
+              downloaded,
+              total,
+            });
+          } catch {
+            // a page that went away does not stop the transfer
+          }
+        },
+      });
+      if (!outcome.ok || !activeDlcDownloads.holds(key, signal)) {
+        removeQuietly(tempPath);
+        if (outcome.ok) return failure(msg.receiveFailed);
+        return answerFailure(outcome, o);
+      }
+      try {
+        moveIntoPlace(tempPath, filePath);
+      } catch (error) {
+        warn(log.sanitize(packageWarnings.notMovedIntoPlace(filePath, errorText(error))));
+        removeQuietly(tempPath);
+        return failure(msg.receiveFailed);
+      }
+      record(o, slug, filePath);
+      log.record(logLine.dlcInstalled(o.dlcId, filePath));
+      return { success: true, path: filePath };
+    });
+  }
+
+  async function cancelDlcDownload(ref: DlcRef): Promise<Answer> {
+    if (!ref || !isId(ref.productId) || !isId(ref.dlcId)) return failure(msg.nothingToCancel);
+    const cancelled = await activeDlcDownloads.cancel(dlcKey(ref.productId, ref.dlcId));
+    return cancelled ? { success: true } : failure(msg.nothingToCancel);
+  }
+
+  function deleteDlc(ref: DlcRef): Answer {
+    if (!ref || !isId(ref.productId) || !isId(ref.dlcId)) return failure(msg.notInstalled);
+    const data = store.load();
+    const product = productRecord(data, String(ref.productId));
+    const entries = product?.installedDlcs;
+    const id = String(ref.dlcId);
+    if (!product || !entries || !Object.hasOwn(entries, id)) return failure(msg.notInstalled);
+    const filePath = entries[id]?.filePath;
+    if (typeof filePath === 'string' && filePath !== '' && existsSync(filePath)) {
+      try {
+        rmSync(filePath, { force: true });
+      } catch (error) {
+        warn(log.sanitize(packageWarnings.notDeleted(filePath, errorText(error))));
+      }
+    }
+    delete entries[id];
+    store.save(data);
+    log.record(logLine.dlcRemoved(ref.dlcId, ref.productId));
+    return { success: true };
+  }
+
+  return { downloadDlc, cancelDlcDownload, deleteDlc };
+}

@@ -1,0 +1,42 @@
+// Where a product's packages lie: the "packages" folder of its hidden cache folder, one file per package
+// named after its cleaned slug, and the hotfix under one fixed name.
+import { mkdirSync, renameSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ProductId } from '../bridge/types';
+import { getHiddenInstallDir } from '../downloads/paths';
+
+export const PACKAGES_FOLDER = 'packages';
+export const HOTFIX_FILE = 'hotfix.kvpkg';
+
+export const packagesDirOf = (roamingDir: string, productId: ProductId): string =>
+  join(getHiddenInstallDir(roamingDir, productId), PACKAGES_FOLDER);
+
+/** Creates the folder with its parents; only the member may look into it. Throws on failure. */
+export function ensurePackagesDir(roamingDir: string, productId: ProductId): string {
+  const dir = packagesDirOf(roamingDir, productId);
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  return dir;
+}
+
+/**
+ * The stored name's stem: the service's slug, else "dlc_{id}", with everything but ASCII letters, digits,
+ * "_" and "-" turned into "_", so no slug can name a path outside the folder.
+ */
+export function cleanPackageSlug(packageSlug: unknown, dlcId: ProductId): string {
+  const raw = typeof packageSlug === 'string' && packageSlug !== '' ? packageSlug : `dlc_${dlcId}`;
+  return raw.replace(/[^A-Za-z0-9_-]/g, '_');
+}
+
+/** Moves a finished download into place over any earlier file of that name, in one step. */
+export function moveIntoPlace(tempPath: string, finalPath: string): void {
+  renameSync(tempPath, finalPath);
+}
+
+/** A file that cannot be deleted now is of no harm: it is never recorded. */
+export function removeQuietly(path: string): void {
+  try {
+    rmSync(path, { force: true });
+  } catch {
+    // see above
+  }
+}

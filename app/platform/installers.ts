@@ -1,0 +1,14 @@
+// Starting a downloaded installer of the hub itself: the system's check of its publisher first, then a
+// separate program that outlives the hub.
+
+export type InstallerTrust = { trusted: true } | { trusted: false; reason: string };
+
+export interface Installers {
+  /** Whether the system vouches for the file's publisher. Never rejects. */
+  verify(path: string): Promise<InstallerTrust>;
+  /**
+   * Starts the file detached, without arguments, in its own window, its output discarded. Resolves once
+   * it runs; rejects with the system's message when it cannot be started.
+   */
+  start(path: string): Promise<void>;
+}

@@ -1,0 +1,308 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { HubUpdateProgress } from '../bridge/types';
+import type { AddressCheck } from '../downloads/addressPolicy';
+import {
+  type FileServer,
+  file,
+  patternBytes,
+  redirect,
+  sha256,
+  startFileServer,
+} from '../downloads/fixtures/fileServer';
+import { fakeInstallers, fakeProgramFiles } from '../platform/fakes';
+import { memoryLog } from '../testing/memoryLog';
+import { createHubUpdater, installerFileName } from './hubUpdate';
+import { createProgressPacer } from './pacer';
+
+const BODY = patternBytes(200_000);
+let server: FileServer;
+let tempDir: string;
+
+beforeEach(async () => {
+  server = await startFileServer();
+  tempDir = mkdtempSync(join(tmpdir(), 'kv-hubup-'));
+  server.route('/setup.exe', file(BODY));
+});
+afterEach(async () => {
+  await server.close();
+  rmSync(tempDir, { recursive: true, force: true });
+});
+
+interface SetupOptions {
+  allowAddress?: AddressCheck;
+  installers?: ReturnType<typeof fakeInstallers>;
+  startDelayMs?: number;
+}
+
+function setup(options: SetupOptions = {}) {
+  const log = memoryLog();
+  const installers = options.installers ?? fakeInstallers();
+  const programs = fakeProgramFiles();
+  const events: HubUpdateProgress[] = [];
+  let quits = 0;
+  const fixture = new URL(server.url('/')).origin;
+  const updater = createHubUpdater({
+    log,
+    tempDir,
+    programs,
+    installers,
+    allowAddress: options.allowAddress ?? ((url) => url.origin === fixture),
+    quit: () => {
+      quits++;
+    },
+    idleTimeoutMs: 150,
+    startDelayMs: options.startDelayMs ?? 0,
+    quitDelayMs: 0,
+  });
+  const ctx = { emit: (_op: string, payload: unknown) => void events.push(payload as HubUpdateProgress) };
+  const download = (arg: Record<string, unknown>) => updater.download(arg, ctx as never);
+  return { updater, download, log, installers, programs, events, quits: () => quits };
+}
+const files = () => readdirSync(tempDir);
+const settle = () => new Promise((r) => setTimeout(r, 20));
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((r) => setTimeout(r, 5));
+}
+
+describe('download-hub-update', () => {
+  it('fetches, starts the installer detached and quits, announcing each step', async () => {
+    const { download, log, installers, programs, events, quits } = setup();
+    const answer = await download({
+      updateUrl: server.url('/setup.exe'),
+      version: '3.12.0',
+      sha256: sha256(BODY),
+    });
+    const path = join(tempDir, 'KavrelHub_Setup_3.12.0.exe');
+    expect(answer).toEqual({ success: true, path });
+    expect(readFileSync(path).equals(BODY)).toBe(true);
+    expect(programs.marked).toEqual([path]);
+    expect(installers.verified).toEqual([path]);
+    expect(installers.started).toEqual([path]);
+    expect(events.at(-1)).toEqual({
+      progress: 100,
+      downloaded: BODY.length,
+      total: BODY.length,
+      speed: 0,
+      completed: true,
+    });
+    expect(events.slice(0, -1).every((e) => !e.completed && e.total === BODY.length)).toBe(true);
+    expect(log.lines).toEqual([
+      '[INFO] [UPDATE-100] In-app Hub self-update download initiated. Target version: 3.12.0',
+      `[INFO] [UPDATE-200] Hub self-update download finished successfully: ${path}`,
+      `[INFO] [UPDATE-300] Spawning detached installer: ${path}`,
+      '[INFO] [UPDATE-301] Quitting current hub process for smooth update installation.',
+    ]);
+    expect(quits()).toBe(0);
+    await settle();
+    expect(quits()).toBe(1);
+  });
+
+  const routes: Record<string, (s: FileServer) => void> = {
+    html: (s) =>
+      s.route('/x', file(Buffer.from('<html></html>'), { contentType: 'Text/HTML; charset=utf-8' })),
+    status: (s) => s.route('/x', (_req, res) => void res.writeHead(404).end()),
+    truncated: (s) =>
+      s.route('/x', (_req, res) => {
+        res.writeHead(200, { 'Content-Length': BODY.length });
+        res.end(BODY.subarray(0, 1000));
+      }),
+    reset: (s) =>
+      s.route('/x', (req, res) => {
+        res.writeHead(200, { 'Content-Length': BODY.length });
+        res.write(BODY.subarray(0, 1000), () => req.socket.destroy());
+      }),
+    stall: (s) =>
+      s.route('/x', (_req, res) => {
+        res.writeHead(200, { 'Content-Length': BODY.length });
+        res.write(BODY.subarray(0, 1000));
+      }),
+    digest: (s) => s.route('/x', file(BODY)),
+    insecureRedirect: (s) => s.route('/x', redirect('http://files.example.test/setup.exe')),
+  };
+
+  it.each([
+    [
+      'not an address',
+      'ftp://files.example.test/setup.exe',
+      null,
+      'آدرس بروزرسانی معتبر نیست.',
+      '[UPDATE-101] Invalid update URL provided',
+    ],
+    ['empty', '', null, 'آدرس بروزرسانی معتبر نیست.', '[UPDATE-101] Invalid update URL provided'],
+    [
+      'a web page',
+      '/x',
+      'html',
+      'لینک مستقیم باینری ستاپ معتبر نیست (صفحه وب دریافت شد).',
+      '[UPDATE-104] Update URL returned HTML page instead of executable',
+    ],
+    [
+      'status 404',
+      '/x',
+      'status',
+      'سرور دانلود کد 404 بازگرداند.',
+      '[UPDATE-103] Update server returned status 404',
+    ],
+    [
+      'a short body',
+      '/x',
+      'truncated',
+      'خطا در دریافت جریان داده بروزرسانی: aborted',
+      '[UPDATE-ERR] Download stream error: aborted',
+    ],
+    [
+      'a reset',
+      '/x',
+      'reset',
+      'خطا در دریافت جریان داده بروزرسانی: aborted',
+      '[UPDATE-ERR] Download stream error: aborted',
+    ],
+    [
+      'a stall',
+      '/x',
+      'stall',
+      'خطا در اتصال به سرور جهت دریافت بروزرسانی: timeout',
+      '[UPDATE-102] Update connection error: timeout',
+    ],
+    [
+      'a digest mismatch',
+      '/x',
+      'digest',
+      'فایل نصاب دریافت‌شده با نسخه اصلی سرور یکسان نیست و حذف شد. دوباره تلاش کنید.',
+      '[UPDATE-ERR] Installer failed its SHA-256 check (expected 00',
+    ],
+    [
+      'a redirect to plain http',
+      '/x',
+      'insecureRedirect',
+      'خطا در اتصال به سرور جهت دریافت بروزرسانی: نشانی دانلود امن نیست (فقط HTTPS پذیرفته می‌شود)',
+      '[UPDATE-102] Update connection error: نشانی دانلود امن نیست',
+    ],
+  ])(
+    '%s answers its text, logs its line, leaves no file and starts nothing',
+    async (_name, address, route, error, line) => {
+      if (route) routes[route]?.(server);
+      const { download, log, installers, events, quits } = setup();
+      const updateUrl = address.startsWith('/') ? server.url(address) : address;
+      const answer = await download({
+        updateUrl,
+        version: '3.12.0',
+        sha256: route === 'digest' ? '00'.repeat(32) : undefined,
+      });
+      expect(answer).toEqual({ success: false, error });
+      expect(log.texts()).toContain(line);
+      expect(files()).toEqual([]);
+      expect(installers.started).toEqual([]);
+      expect(events.some((e) => e.completed)).toBe(false);
+      await settle();
+      expect(quits()).toBe(0);
+    },
+  );
+
+  it('keeps the installer and the hub when the installer cannot start', async () => {
+    const { download, log, quits } = setup({ installers: fakeInstallers({ startError: 'spawn EACCES' }) });
+    const answer = await download({ updateUrl: server.url('/setup.exe'), version: '3.12.0' });
+    expect(answer).toEqual({ success: false, error: 'خطا در اجرای فایل نصاب: spawn EACCES' });
+    expect(log.texts()).toContain('[UPDATE-ERR] Failed to spawn update installer: spawn EACCES');
+    expect(files()).toEqual(['KavrelHub_Setup_3.12.0.exe']);
+    await settle();
+    expect(quits()).toBe(0);
+  });
+
+  it('deletes an installer whose publisher signature the system rejects, without starting it', async () => {
+    const installers = fakeInstallers({ trust: { trusted: false, reason: 'NotSigned' } });
+    const { download, log } = setup({ installers });
+    const answer = await download({ updateUrl: server.url('/setup.exe'), version: '3.12.0' });
+    expect(answer).toEqual({
+      success: false,
+      error: 'امضای دیجیتال فایل نصاب معتبر نیست؛ فایل حذف شد و اجرا نشد.',
+    });
+    expect(log.texts()).toContain('[UPDATE-ERR] Installer signature is not valid: NotSigned');
+    expect(installers.started).toEqual([]);
+    expect(files()).toEqual([]);
+  });
+
+  it('cancels a running download: the file goes and the request answers "cancelled" without an error line', async () => {
+    server.route('/slow', (_req, res) => {
+      res.writeHead(200, { 'Content-Length': BODY.length });
+      res.write(BODY.subarray(0, 1000));
+    });
+    const { updater, download, log } = setup();
+    const pending = download({ updateUrl: server.url('/slow'), version: '3.12.0' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await download({ updateUrl: server.url('/slow') })).toEqual({
+      success: false,
+      error: 'دریافت بروزرسانی هاب در حال انجام است.',
+    });
+    expect(await updater.cancel()).toEqual({ success: true });
+    expect(files()).toEqual([]);
+    expect(await pending).toEqual({ success: false, error: 'cancelled' });
+    expect(log.texts()).toContain('[UPDATE-CANCEL] User cancelled hub self-update');
+    expect(log.texts()).not.toContain('UPDATE-ERR');
+    expect(await updater.cancel()).toEqual({ success: false, error: '' });
+  });
+
+  it('holds a cancel pressed between the last byte and the start of the installer', async () => {
+    const { updater, download, log, installers, events, quits } = setup({ startDelayMs: 300 });
+    const pending = download({ updateUrl: server.url('/setup.exe'), version: '3.12.0' });
+    await until(() => events.some((e) => e.completed));
+    expect(await updater.cancel()).toEqual({ success: true });
+    expect(await pending).toEqual({ success: false, error: 'cancelled' });
+    expect(files()).toEqual([]);
+    expect(installers.started).toEqual([]);
+    expect(log.texts()).not.toContain('[UPDATE-300]');
+    await settle();
+    expect(quits()).toBe(0);
+  });
+});
+
+describe('installerFileName', () => {
+  it.each([
+    ['3.12.0', 'KavrelHub_Setup_3.12.0.exe'],
+    ['latest', 'KavrelHub_Setup_latest.exe'],
+    [undefined, 'KavrelHub_Setup_1700000000000.exe'],
+    ['../../bin/sh', 'KavrelHub_Setup_1700000000000.exe'],
+    ['3.12.0\\..\\x', 'KavrelHub_Setup_1700000000000.exe'],
+    ['.hidden', 'KavrelHub_Setup_1700000000000.exe'],
+  ])('%s → %s', (version, name) => {
+    expect(installerFileName(version, 1_700_000_000_000)).toBe(name);
+  });
+});
+
+describe('progress pacing', () => {
+  it('sends an event at most every 200 ms or at the last byte, with the smoothed speed', () => {
+    let t = 1000;
+    const pacer = createProgressPacer(() => t);
+    const at = (ms: number, downloaded: number, total = 10_000) => {
+      t = 1000 + ms;
+      return pacer.block(downloaded, total);
+    };
+    expect(at(0, 100)).toBeNull();
+    expect(at(150, 1000)).toBeNull();
+    // 2000 bytes in 0.2 s: the first sample is taken as it is.
+    expect(at(200, 2000)).toEqual({ progress: 20, downloaded: 2000, total: 10_000, speed: 10_000 });
+    // 4000 bytes in 0.4 s is 10 000/s again; then 0.3 × 20 000 + 0.7 × 10 000.
+    expect(at(600, 6000)).toMatchObject({ speed: 10_000 });
+    expect(at(700, 8000)).toBeNull();
+    expect(at(800, 10_000)).toEqual({ progress: 100, downloaded: 10_000, total: 10_000, speed: 13_000 });
+    expect(pacer.final(10_000, 10_000)).toEqual({
+      progress: 100,
+      downloaded: 10_000,
+      total: 10_000,
+      speed: 0,
+      completed: true,
+    });
+  });
+
+  it('reports 0 % while the length is unknown, and the count as the total at the end', () => {
+    let t = 0;
+    const pacer = createProgressPacer(() => t);
+    pacer.block(10, 0);
+    t = 250;
+    expect(pacer.block(500, 0)).toMatchObject({ progress: 0, downloaded: 500, total: 0 });
+    expect(pacer.final(900, 0)).toMatchObject({ progress: 100, downloaded: 900, total: 900 });
+  });
+});

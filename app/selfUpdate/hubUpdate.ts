@@ -1,0 +1,205 @@
+// The hub's own update: the installer is fetched into the temporary folder, checked (length, address
+// policy, the product list's digest, the platform's publisher check), started as a separate program,
+// and the hub quits so that it can be replaced. One download at a time.
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { CallContext } from '../bridge/dispatcher';
+import type { Answer, AnswerWith, HubUpdateOptions, HubUpdateProgress } from '../bridge/types';
+import { errorText } from '../common/errorText';
+import { isPlainObject } from '../common/isPlainObject';
+import type { AddressCheck } from '../downloads/addressPolicy';
+import { type FetchOutcome, fetchToFile } from '../downloads/fetchToFile';
+import { logLine } from '../log/messages';
+import type { LaunchLog } from '../log/types';
+import type { Installers, ProgramFiles } from '../platform/ports';
+import { hubUpdateMessages as msg } from './messages';
+import { createProgressPacer } from './pacer';
+
+export type HubUpdateAnswer = AnswerWith<{ path: string }>;
+
+export interface HubUpdaterDeps {
+  log: LaunchLog;
+  tempDir: string;
+  programs: ProgramFiles;
+  installers: Installers;
+  allowAddress: AddressCheck;
+  /** Ends the hub (window, tray, lock) so that the installer can replace it. */
+  quit: () => void;
+  idleTimeoutMs?: number | undefined;
+  now?: () => number;
+  /** Between the last byte and the installer's start; 1000 ms. */
+  startDelayMs?: number;
+  /** Between the installer's start and the quit; 500 ms. */
+  quitDelayMs?: number;
+}
+
+export interface HubUpdater {
+  download(options: unknown, ctx: Pick<CallContext, 'emit'>): Promise<HubUpdateAnswer>;
+  cancel(): Promise<Answer>;
+}
+
+interface ActiveHubUpdate {
+  controller: AbortController;
+  path: string;
+  /** Resolves once the file is closed. */
+  settled: Promise<unknown>;
+}
+
+const failure = (error: string) => ({ success: false, error }) as const;
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A version names the file only when it cannot leave the temporary folder or name another file. */
+const FILE_SAFE_VERSION = /^[0-9A-Za-z][0-9A-Za-z._-]{0,63}$/;
+
+export function installerFileName(version: string | undefined, nowMs: number): string {
+  const part = version && FILE_SAFE_VERSION.test(version) ? version : String(nowMs);
+  return `KavrelHub_Setup_${part}.exe`;
+}
+
+function readOptions(arg: unknown): HubUpdateOptions {
+  const o = isPlainObject(arg) ? arg : {};
+  const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+  const options: HubUpdateOptions = { updateUrl: typeof o.updateUrl === 'string' ? o.updateUrl : '' };
+  const version = text(o.version);
+  const sha256 = text(o.sha256);
+  if (version) options.version = version;
+  if (sha256) options.sha256 = sha256;
+  return options;
+}
+
+function removeQuietly(path: string): void {
+  try {
+    rmSync(path, { force: true });
+  } catch {
+    // A file in the temporary folder that cannot go now is the system's to clear.
+  }
+}
+
+export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
+  const { log } = deps;
+  const now = deps.now ?? Date.now;
+  let activeHubUpdate: ActiveHubUpdate | null = null;
+
+  function emit(ctx: Pick<CallContext, 'emit'>, event: HubUpdateProgress): void {
+    try {
+      ctx.emit('onHubUpdateProgress', event);
+    } catch {
+      // A page that went away does not stop the download.
+    }
+  }
+
+  /** The failure answer and its log line; the file is already gone. */
+  function failed(
+    outcome: Extract<FetchOutcome, { ok: false }>,
+    sha256: string | undefined,
+  ): HubUpdateAnswer {
+    const f = outcome.failure;
+    switch (f.reason) {
+      case 'aborted':
+        return failure(msg.cancelled);
+      case 'connection':
+        log.record(logLine.hubUpdateConnectionError(f.error.message));
+        return failure(msg.connectionError(f.error.message));
+      case 'status':
+        log.record(logLine.hubUpdateBadStatus(f.status));
+        return failure(msg.badStatus(f.status));
+      case 'html':
+        log.record(logLine.hubUpdateHtmlReceived());
+        return failure(msg.htmlReceived);
+      case 'digest':
+        log.record(logLine.hubUpdateDigestMismatch(String(sha256).toLowerCase(), f.actual));
+        return failure(msg.digestMismatch);
+      case 'open':
+      case 'receive':
+        log.record(logLine.hubUpdateStreamError(f.error.message));
+        return failure(msg.streamError(f.error.message));
+    }
+  }
+
+  async function handOver(path: string): Promise<HubUpdateAnswer> {
+    const trust = await deps.installers.verify(path);
+    if (!trust.trusted) {
+      log.record(logLine.hubUpdateUnsigned(trust.reason));
+      removeQuietly(path);
+      return failure(msg.unsigned);
+    }
+    try {
+      deps.programs.makeExecutable(path);
+    } catch {
+      // A start that then fails says why.
+    }
+    log.record(logLine.hubUpdateInstallerSpawning(path));
+    try {
+      await deps.installers.start(path);
+    } catch (error) {
+      const message = errorText(error);
+      log.record(logLine.hubUpdateSpawnFailed(message));
+      return failure(msg.spawnFailed(message));
+    }
+    log.record(logLine.hubUpdateQuitting());
+    setTimeout(() => deps.quit(), deps.quitDelayMs ?? 500);
+    return { success: true, path };
+  }
+
+  async function download(arg: unknown, ctx: Pick<CallContext, 'emit'>): Promise<HubUpdateAnswer> {
+    const { updateUrl, version, sha256 } = readOptions(arg);
+    log.record(logLine.hubUpdateStarted(version));
+    if (!/^https?:\/\//i.test(updateUrl)) {
+      log.record(logLine.hubUpdateInvalidUrl());
+      return failure(msg.invalidUrl);
+    }
+    if (activeHubUpdate) return failure(msg.alreadyRunning);
+
+    const path = join(deps.tempDir, installerFileName(version, now()));
+    // Whatever sits under the name goes first (a link included), so the download never writes through it.
+    removeQuietly(path);
+    const controller = new AbortController();
+    const pacer = createProgressPacer(now);
+    const transfer = fetchToFile({
+      url: updateUrl,
+      dest: path,
+      allowAddress: deps.allowAddress,
+      expectedSha256: sha256,
+      signal: controller.signal,
+      refuseHtml: true,
+      idleTimeoutMs: deps.idleTimeoutMs,
+      onProgress: (downloaded, total) => {
+        const event = pacer.block(downloaded, total);
+        if (event) emit(ctx, event);
+      },
+    });
+    const slot: ActiveHubUpdate = { controller, path, settled: transfer };
+    activeHubUpdate = slot;
+    const outcome = await transfer;
+    if (activeHubUpdate !== slot) {
+      removeQuietly(path);
+      return failure(msg.cancelled);
+    }
+    if (!outcome.ok) {
+      activeHubUpdate = null;
+      removeQuietly(path);
+      return failed(outcome, sha256);
+    }
+
+    log.record(logLine.hubUpdateDownloaded(path));
+    emit(ctx, pacer.final(outcome.size, outcome.resume.total));
+    // The slot stays until the installer starts: a cancel pressed in this last second still holds.
+    await delay(deps.startDelayMs ?? 1000);
+    if (activeHubUpdate !== slot) return failure(msg.cancelled);
+    activeHubUpdate = null;
+    return handOver(path);
+  }
+
+  async function cancel(): Promise<Answer> {
+    const slot = activeHubUpdate;
+    if (!slot) return failure(msg.nothingToCancel);
+    log.record(logLine.hubUpdateCancelled());
+    activeHubUpdate = null;
+    slot.controller.abort();
+    await slot.settled;
+    removeQuietly(slot.path);
+    return { success: true };
+  }
+
+  return { download, cancel };
+}

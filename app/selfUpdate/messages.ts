@@ -1,0 +1,15 @@
+// Persian answers of the hub's own update download, as the update modal shows them.
+export const hubUpdateMessages = {
+  invalidUrl: 'آدرس بروزرسانی معتبر نیست.',
+  connectionError: (message: string) => `خطا در اتصال به سرور جهت دریافت بروزرسانی: ${message}`,
+  badStatus: (status: number) => `سرور دانلود کد ${status} بازگرداند.`,
+  htmlReceived: 'لینک مستقیم باینری ستاپ معتبر نیست (صفحه وب دریافت شد).',
+  streamError: (message: string) => `خطا در دریافت جریان داده بروزرسانی: ${message}`,
+  spawnFailed: (message: string) => `خطا در اجرای فایل نصاب: ${message}`,
+  digestMismatch: 'فایل نصاب دریافت‌شده با نسخه اصلی سرور یکسان نیست و حذف شد. دوباره تلاش کنید.',
+  unsigned: 'امضای دیجیتال فایل نصاب معتبر نیست؛ فایل حذف شد و اجرا نشد.',
+  alreadyRunning: 'دریافت بروزرسانی هاب در حال انجام است.',
+  /** Not shown: the page returns to its first buttons. */
+  cancelled: 'cancelled',
+  nothingToCancel: '',
+} as const;

@@ -1,0 +1,212 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { HubUpdateProgress } from '../../../bridge/types';
+import { makeHub, mountPage, type TestHub } from '../testHub';
+import { checkHubUpdate, startHubSelfUpdate, wireHubUpdate } from './modal';
+import { hubUpdateOffer } from './offer';
+
+const $ = (id: string) => document.getElementById(id) as HTMLElement;
+const text = (id: string) => $(id).textContent;
+const shown = (id: string) => !$(id).hidden;
+const panels = () => ({
+  actions: shown('update-actions'),
+  progress: shown('update-progress-panel'),
+  error: shown('update-error-panel'),
+});
+
+describe('hubUpdateOffer, against own version 3.11.10', () => {
+  it.each([
+    ['3.11.9', '3.0.0', 'none'],
+    ['3.11.10', '3.0.0', 'none'],
+    ['3.12', '3.0.0', 'soft'],
+    ['3.11.10.1', '3.0.0', 'soft'],
+    ['3.12.0', '3.11.10', 'soft'],
+    ['3.12.0', '3.12.0', 'hard'],
+    ['3.12.0', '3.11.10.1', 'hard'],
+    ['v3.12', '3.0.0', 'none'],
+    ['3.12-beta', '3.0.0', 'none'],
+    ['3.12.0', 'v3.12', 'none'],
+    ['', '3.12.0', 'none'],
+  ])('latest %s, oldest allowed %s → %s', (latest, min, offer) => {
+    expect(hubUpdateOffer('3.11.10', latest, min)).toBe(offer);
+  });
+});
+
+let hub: TestHub;
+let progress: (event: HubUpdateProgress) => void;
+let answer: (value: unknown) => void;
+
+beforeEach(() => {
+  mountPage();
+  hub = makeHub({
+    downloadHubUpdate: () =>
+      new Promise((resolve) => {
+        answer = resolve as (value: unknown) => void;
+      }),
+    cancelHubUpdate: async () => ({ success: true }),
+    openExternalUrl: async () => ({ success: true }),
+  });
+  hub.fake.onHubUpdateProgress.mockImplementation((callback) => {
+    progress = callback;
+  });
+  hub.state.CURRENT_VERSION = '3.11.10';
+  hub.state.baseUrl = 'https://kavrel.example';
+  wireHubUpdate(hub);
+});
+
+const offer = (min = '3.0.0', url = 'https://kavrel.example/dl/KavrelHub_Setup_3.12.0.exe', notes = '') =>
+  checkHubUpdate(hub, '3.12.0', min, url, notes, 'ab'.repeat(32));
+const backdrop = () => $('update-modal').dispatchEvent(new MouseEvent('click', { bubbles: true }));
+
+describe('the offer', () => {
+  it('offers a soft update that "بعداً" and the backdrop put away', () => {
+    offer();
+    expect([text('update-title'), text('update-desc')]).toEqual([
+      'نسخه جدید هاب در دسترس است',
+      'جهت بهبود کارایی، پایداری و امنیت سیستم، پیشنهاد میشود نسخه جدید را نصب کنید.',
+    ]);
+    expect([shown('update-modal'), shown('btn-update-later'), hub.state.isHardHubUpdatePending]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    $('btn-update-later').click();
+    expect(shown('update-modal')).toBe(false);
+    offer();
+    backdrop();
+    expect(shown('update-modal')).toBe(false);
+  });
+
+  it('demands a hard update in a modal nothing dismisses', () => {
+    offer('3.12.0');
+    expect(text('update-title')).toBe('بروزرسانی ضروری هاب');
+    expect(text('update-desc')).toBe(
+      'جهت ارتقای امنیت و ادامه استفاده از هاب، نصب جدیدترین نسخه الزامی است.',
+    );
+    expect([shown('btn-update-later'), hub.state.isHardHubUpdatePending]).toEqual([false, true]);
+    backdrop();
+    expect(shown('update-modal')).toBe(true);
+    expect(document.querySelector('#update-modal .modal-close')).toBeNull();
+  });
+
+  it('shows the change notes with their line breaks as text, and hides the box without them', () => {
+    offer('3.0.0', 'https://x.example/s.exe', '<b>رفع</b> خطا\nسرعت بیشتر');
+    expect([shown('update-changelog'), text('update-changelog-text')]).toEqual([
+      true,
+      '<b>رفع</b> خطا\nسرعت بیشتر',
+    ]);
+    expect($('update-changelog-text').querySelector('b')).toBeNull();
+    offer('3.0.0', 'https://x.example/s.exe', '  \n ');
+    expect(shown('update-changelog')).toBe(false);
+  });
+
+  it('does nothing without both versions, and shows nothing when the hub is current', () => {
+    checkHubUpdate(hub, '3.12.0', '', 'https://x.example/s.exe', '');
+    checkHubUpdate(hub, '3.11.9', '3.0.0', 'https://x.example/s.exe', '');
+    expect(shown('update-modal')).toBe(false);
+  });
+});
+
+describe('the download', () => {
+  it('sends the address, version and digest and paints progress in Persian digits', async () => {
+    offer();
+    const done = startHubSelfUpdate(hub);
+    expect(hub.fake.downloadHubUpdate).toHaveBeenCalledWith({
+      updateUrl: 'https://kavrel.example/dl/KavrelHub_Setup_3.12.0.exe',
+      version: '3.12.0',
+      sha256: 'ab'.repeat(32),
+    });
+    expect(panels()).toEqual({ actions: false, progress: true, error: false });
+    expect([
+      text('update-progress-percent'),
+      text('update-progress-speed'),
+      text('update-progress-size'),
+      text('update-status-msg'),
+    ]).toEqual([
+      '۰٪',
+      'محاسبه سرعت...',
+      'در حال دریافت اطلاعات...',
+      'در حال برقراری ارتباط با سرور و دریافت فایل ستاپ...',
+    ]);
+    // A second press while it runs starts nothing.
+    await startHubSelfUpdate(hub);
+    expect(hub.fake.downloadHubUpdate).toHaveBeenCalledTimes(1);
+
+    progress({ progress: 42.4, downloaded: 10.5 * 1048576, total: 25 * 1048576, speed: 1536 * 1024 });
+    expect([
+      text('update-progress-percent'),
+      $('update-progress-fill').style.width,
+      text('update-progress-speed'),
+      text('update-progress-size'),
+      text('update-status-msg'),
+    ]).toEqual(['۴۲٪', '42%', '۱.۵ MB/s', '۱۰.۵ مگابایت از ۲۵.۰ مگابایت', 'در حال دریافت فایل نصاب...']);
+    progress({ progress: 0, downloaded: 2 * 1048576, total: 0, speed: 0 });
+    expect([
+      text('update-progress-percent'),
+      text('update-progress-size'),
+      text('update-progress-speed'),
+    ]).toEqual(['۰٪', '۲.۰ مگابایت دریافت شد', '۰ کیلوبایت بر ثانیه']);
+    progress({ progress: 100, downloaded: 2e6, total: 2e6, speed: 0, completed: true });
+    expect(text('update-status-msg')).toBe('دانلود تکمیل شد. در حال اجرای فایل نصاب...');
+
+    answer({ success: true, path: '/tmp/KavrelHub_Setup_3.12.0.exe' });
+    await done;
+    expect([text('update-status-msg'), text('update-progress-percent')]).toEqual([
+      'دانلود با موفقیت انجام شد. برنامه جهت اجرای نصاب بسته میشود...',
+      '۱۰۰٪',
+    ]);
+  });
+
+  it.each([
+    [
+      'its own text',
+      { success: false, error: 'سرور دانلود کد 404 بازگرداند.' },
+      'سرور دانلود کد 404 بازگرداند.',
+    ],
+    ['the general text without one', { success: false, error: '' }, 'خطا در فرآیند دریافت بروزرسانی'],
+    ['the bridge text when no answer came', null, 'خطا در دریافت خودکار بروزرسانی.'],
+  ])('a failure shows %s in the error panel, and retry starts again', async (_name, result, message) => {
+    offer();
+    const done = startHubSelfUpdate(hub);
+    answer(result);
+    await done;
+    expect(panels()).toEqual({ actions: false, progress: false, error: true });
+    expect(text('update-error-msg')).toBe(message);
+    progress({ progress: 50, downloaded: 1, total: 2, speed: 1 });
+    expect(text('update-progress-percent')).not.toBe('۵۰٪');
+    $('btn-update-retry').click();
+    expect(hub.fake.downloadHubUpdate).toHaveBeenCalledTimes(2);
+    expect(panels()).toEqual({ actions: false, progress: true, error: false });
+  });
+
+  it('cancel asks the back end and returns to the first buttons without an error', async () => {
+    offer();
+    const done = startHubSelfUpdate(hub);
+    $('btn-update-cancel').click();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(hub.fake.cancelHubUpdate).toHaveBeenCalledTimes(1);
+    expect(panels()).toEqual({ actions: true, progress: false, error: false });
+    answer({ success: false, error: 'cancelled' });
+    await done;
+    expect(panels()).toEqual({ actions: true, progress: false, error: false });
+    // While a download runs, "بعداً" does not put the modal away.
+    void startHubSelfUpdate(hub);
+    $('btn-update-later').click();
+    backdrop();
+    expect(shown('update-modal')).toBe(true);
+  });
+
+  it('opens the launcher page without an address, and the fallback opens the address or that page', async () => {
+    offer('3.0.0', '');
+    await startHubSelfUpdate(hub);
+    expect(hub.fake.downloadHubUpdate).not.toHaveBeenCalled();
+    $('btn-update-fallback').click();
+    offer();
+    $('btn-update-fallback').click();
+    expect(hub.fake.openExternalUrl.mock.calls).toEqual([
+      ['https://kavrel.example/kv-launcher/'],
+      ['https://kavrel.example/kv-launcher/'],
+      ['https://kavrel.example/dl/KavrelHub_Setup_3.12.0.exe'],
+    ]);
+  });
+});

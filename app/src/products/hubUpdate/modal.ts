@@ -1,0 +1,167 @@
+// The hub-update modal: the offer after each product list, the download with its progress, cancel,
+// the error panel with retry and the download page.
+import type { HubUpdateProgress } from '../../../bridge/types';
+import { formatUpdateBytes, formatUpdateSpeed, toPersianNumbers } from '../../shared/format';
+import { byId, setHidden } from '../core/dom';
+import type { HubPage } from '../core/page';
+import { hubUpdateOffer } from './offer';
+import { type HubUpdateInfo, hubUpdateSlice } from './state';
+import { hubUpdateText as text } from './texts';
+
+const CANCELLED = 'cancelled';
+
+const node = (hub: HubPage, id: string) => byId(hub.doc, id);
+const setText = (hub: HubPage, id: string, value: string) => {
+  const target = node(hub, id);
+  if (target) target.textContent = value;
+};
+
+function setBar(hub: HubPage, percent: number): void {
+  node(hub, 'update-progress-fill')?.style.setProperty('width', `${percent}%`);
+  setText(hub, 'update-progress-percent', `${toPersianNumbers(percent)}٪`);
+}
+
+const launcherPage = (hub: HubPage) => `${hub.state.baseUrl}/kv-launcher/`;
+
+function openInBrowser(hub: HubPage, url: string): void {
+  void hub.bridge.openExternalUrl(url).catch(() => {});
+}
+
+/** Offers the update the product list announces: softly below the newest, demanded below the oldest allowed. */
+export function checkHubUpdate(
+  hub: HubPage,
+  latest: string,
+  min: string,
+  downloadUrl: string,
+  changelog: string,
+  sha256 = '',
+): void {
+  if (!latest || !min) return;
+  const own = hub.slice(hubUpdateSlice);
+  own.currentUpdateInfo = { latest, min, downloadUrl, changelog, sha256 } satisfies HubUpdateInfo;
+  const offer = hubUpdateOffer(hub.state.CURRENT_VERSION, latest, min);
+  hub.state.isHardHubUpdatePending = offer === 'hard';
+
+  const notes = changelog.trim();
+  setText(hub, 'update-changelog-text', notes ? changelog : '');
+  setHidden(node(hub, 'update-changelog'), !notes);
+
+  if (offer === 'none') return;
+  const hard = offer === 'hard';
+  setText(hub, 'update-title', hard ? text.hardTitle : text.softTitle);
+  setText(hub, 'update-desc', hard ? text.hardDesc : text.softDesc);
+  setHidden(node(hub, 'btn-update-later'), hard);
+  node(hub, 'update-modal')?.classList.toggle('is-hard', hard);
+  const modal = node(hub, 'update-modal');
+  if (modal?.hidden) {
+    modal.hidden = false;
+    node(hub, 'btn-update-now')?.focus();
+  }
+}
+
+/** Back to the first buttons: no download, no progress, no error. */
+export function resetUpdateUI(hub: HubPage): void {
+  hub.slice(hubUpdateSlice).isUpdatingHub = false;
+  setHidden(node(hub, 'update-actions'), false);
+  setHidden(node(hub, 'update-progress-panel'), true);
+  setHidden(node(hub, 'update-error-panel'), true);
+}
+
+function showError(hub: HubPage, message: string): void {
+  hub.slice(hubUpdateSlice).isUpdatingHub = false;
+  setHidden(node(hub, 'update-progress-panel'), true);
+  setText(hub, 'update-error-msg', message);
+  setHidden(node(hub, 'update-error-panel'), false);
+}
+
+/** Downloads and starts the installer; without an address, the download page opens instead. */
+export async function startHubSelfUpdate(hub: HubPage): Promise<void> {
+  const own = hub.slice(hubUpdateSlice);
+  if (own.isUpdatingHub) return;
+  const info = own.currentUpdateInfo;
+  if (!info?.downloadUrl) {
+    openInBrowser(hub, launcherPage(hub));
+    return;
+  }
+  own.isUpdatingHub = true;
+  const run = ++own.run;
+  setHidden(node(hub, 'update-actions'), true);
+  setHidden(node(hub, 'update-error-panel'), true);
+  setBar(hub, 0);
+  setText(hub, 'update-progress-speed', text.measuringSpeed);
+  setText(hub, 'update-progress-size', text.fetchingInfo);
+  setText(hub, 'update-status-msg', text.connecting);
+  setHidden(node(hub, 'update-progress-panel'), false);
+
+  const options = { updateUrl: info.downloadUrl, version: info.latest || 'latest' };
+  let answer: Awaited<ReturnType<HubPage['bridge']['downloadHubUpdate']>> | null = null;
+  try {
+    answer = await hub.bridge.downloadHubUpdate(info.sha256 ? { ...options, sha256: info.sha256 } : options);
+  } catch {
+    answer = null;
+  }
+  // A download the member cancelled (and perhaps started again) has nothing more to say.
+  if (run !== own.run || !own.isUpdatingHub) return;
+  if (!answer) return showError(hub, text.noAnswer);
+  if (answer.success) {
+    setText(hub, 'update-status-msg', text.succeeded);
+    setBar(hub, 100);
+    return;
+  }
+  if (answer.error === CANCELLED) return resetUpdateUI(hub);
+  showError(hub, answer.error || text.failed);
+}
+
+/** Paints one progress event while a download runs; others are ignored. */
+export function paintHubUpdateProgress(hub: HubPage, event: HubUpdateProgress): void {
+  if (!hub.slice(hubUpdateSlice).isUpdatingHub || !event) return;
+  const downloaded = Number(event.downloaded) || 0;
+  const total = Number(event.total) || 0;
+  const percent = Math.min(100, Math.max(0, Math.round(Number(event.progress) || 0)));
+  setBar(hub, percent);
+  setText(hub, 'update-progress-speed', formatUpdateSpeed(event.speed));
+  setText(
+    hub,
+    'update-progress-size',
+    total > 0
+      ? text.sizeOf(formatUpdateBytes(downloaded), formatUpdateBytes(total))
+      : text.sizeReceived(formatUpdateBytes(downloaded)),
+  );
+  if (event.completed) {
+    setText(hub, 'update-status-msg', text.completed);
+    setBar(hub, 100);
+  } else if (downloaded > 0) {
+    setText(hub, 'update-status-msg', text.receiving);
+  }
+}
+
+async function cancelHubUpdate(hub: HubPage): Promise<void> {
+  try {
+    await hub.bridge.cancelHubUpdate();
+  } catch {
+    // The modal goes back to its first buttons either way.
+  }
+  resetUpdateUI(hub);
+}
+
+/** The modal's buttons, its backdrop and the progress stream. */
+export function wireHubUpdate(hub: HubPage): void {
+  const click = (id: string, handler: () => unknown) =>
+    node(hub, id)?.addEventListener('click', () => void handler());
+  click('btn-update-now', () => startHubSelfUpdate(hub));
+  click('btn-update-retry', () => startHubSelfUpdate(hub));
+  click('btn-update-cancel', () => cancelHubUpdate(hub));
+  click('btn-update-later', () => {
+    if (!hub.slice(hubUpdateSlice).isUpdatingHub) setHidden(node(hub, 'update-modal'), true);
+  });
+  click('btn-update-fallback', () =>
+    openInBrowser(hub, hub.slice(hubUpdateSlice).currentUpdateInfo?.downloadUrl || launcherPage(hub)),
+  );
+  const modal = node(hub, 'update-modal');
+  modal?.addEventListener('click', (event) => {
+    if (event.target !== modal) return;
+    const later = node(hub, 'btn-update-later');
+    if (!hub.slice(hubUpdateSlice).isUpdatingHub && later && !later.hidden) modal.hidden = true;
+  });
+  hub.bridge.onHubUpdateProgress((event) => paintHubUpdateProgress(hub, event));
+}

@@ -1,0 +1,56 @@
+import { el, icon } from '../core/dom';
+import type { HubPage } from '../core/page';
+import { packageText as text } from './texts';
+
+/** The package modal, hidden until a product's packages are opened. */
+export function mountDlcModal(hub: HubPage): void {
+  const { doc } = hub;
+  const closeMark = el(
+    doc,
+    'button',
+    {
+      id: 'dlcs-modal-close',
+      className: 'dlcs-close-mark',
+      attrs: { type: 'button', 'aria-label': text.close },
+    },
+    [icon(doc, 'close')],
+  );
+  const downloadAll = el(
+    doc,
+    'button',
+    {
+      id: 'btn-dlcs-download-all',
+      className: 'kv-btn kv-btn-primary dlcs-download-all',
+      attrs: { type: 'button' },
+    },
+    [icon(doc, 'download'), el(doc, 'span', { text: text.downloadAll })],
+  );
+  const close = el(doc, 'button', {
+    id: 'btn-dlcs-close',
+    className: 'kv-btn kv-btn-ghost',
+    text: text.close,
+    attrs: { type: 'button' },
+  });
+  const card = el(doc, 'div', { className: 'dlcs-card', attrs: { tabindex: '-1' } }, [
+    el(doc, 'header', { className: 'dlcs-header' }, [
+      el(doc, 'span', { className: 'dlcs-header-icon' }, [icon(doc, 'package')]),
+      el(doc, 'h2', { id: 'dlcs-modal-title', text: text.defaultTitle }),
+      el(doc, 'span', { id: 'dlcs-modal-count-badge', className: 'dlcs-count', text: text.defaultCount }),
+      closeMark,
+    ]),
+    el(doc, 'ul', { id: 'dlcs-modal-list', className: 'dlcs-list' }),
+    el(doc, 'footer', { className: 'dlcs-footer' }, [downloadAll, close]),
+  ]);
+  const modal = el(
+    doc,
+    'div',
+    {
+      id: 'dlcs-modal',
+      className: 'modal kv-modal-backdrop dlcs-modal',
+      attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'dlcs-modal-title' },
+    },
+    [card],
+  );
+  modal.hidden = true;
+  doc.body.append(modal);
+}
