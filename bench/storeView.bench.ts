@@ -120,6 +120,7 @@ function installBridge(count: number): void {
     const grid = document.getElementById(gridId);
     if (grid && grid.childElementCount >= count) {
       observer.disconnect();
+      w.__listBuilt = performance.now();
       requestAnimationFrame(() =>
         setTimeout(() => {
           w.__listPainted = performance.now();
@@ -128,6 +129,8 @@ function installBridge(count: number): void {
     }
   }).observe(document, { childList: true, subtree: true });
 }
+
+const built: Record<'store' | 'library', number[]> = { store: [], library: [] };
 
 async function measure(page: Page, view: 'store' | 'library'): Promise<number> {
   await page.goto(`${ORIGIN}/products.html${view === 'store' ? '?view=store' : ''}`);
@@ -145,10 +148,15 @@ async function measure(page: Page, view: 'store' | 'library'): Promise<number> {
   await page.waitForFunction(() => (window as unknown as Record<string, unknown>).__listPainted, {
     timeout: 60_000,
   });
-  return page.evaluate(() => {
+  const { cards, painted } = await page.evaluate(() => {
     const w = window as unknown as Record<string, number>;
-    return (w.__listPainted as number) - (w.__listAnswered as number);
+    return {
+      cards: (w.__listBuilt as number) - (w.__listAnswered as number),
+      painted: (w.__listPainted as number) - (w.__listAnswered as number),
+    };
   });
+  built[view].push(cards);
+  return painted;
 }
 
 const root = process.getuid?.() === 0;
@@ -182,6 +190,8 @@ try {
   console.log(`store view of ${PRODUCTS} products against the library of ${PRODUCTS}, ${PAIRS} pairs`);
   console.log(`  store:   answer to first painted frame ${formatSpread(store, 'ms')} (min / median / max)`);
   console.log(`  library: answer to first painted frame ${formatSpread(library, 'ms')}`);
+  console.log(`  store:   answer to every card built   ${formatSpread(spread(built.store), 'ms')}`);
+  console.log(`  library: answer to every card built   ${formatSpread(spread(built.library), 'ms')}`);
   console.log(`  ratio of medians: ${ratio.toFixed(2)}`);
   reportGoal({
     measure: `store view painting ${PRODUCTS} products (ms, answer to first frame)`,

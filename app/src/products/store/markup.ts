@@ -188,14 +188,33 @@ export function createStoreCard(doc: Document, p: StoreProduct, balance: number)
   return card;
 }
 
-/** Draws the cards of this list into the grid in one step. */
+/** Enough cards to fill a maximised window: drawn before the first frame, the rest right after it. */
+export const FIRST_STORE_CARDS = 48;
+const pendingRest = new WeakMap<HTMLElement, number>();
+
+/**
+ * Draws the cards of this list into the grid: the first screenful at once, the rest after the first frame,
+ * so the member sees the store at once however large the catalogue. A newer drawing stops an older one.
+ */
 export function drawStoreGrid(
   doc: Document,
   grid: HTMLElement,
   list: readonly StoreProduct[],
   balance: number,
 ): void {
-  const fragment = doc.createDocumentFragment();
-  for (const p of list) fragment.append(createStoreCard(doc, p, balance));
-  grid.replaceChildren(fragment);
+  const cardsOf = (products: readonly StoreProduct[]) => {
+    const fragment = doc.createDocumentFragment();
+    for (const p of products) fragment.append(createStoreCard(doc, p, balance));
+    return fragment;
+  };
+  const run = (pendingRest.get(grid) ?? 0) + 1;
+  pendingRest.set(grid, run);
+  grid.replaceChildren(cardsOf(list.slice(0, FIRST_STORE_CARDS)));
+  if (list.length <= FIRST_STORE_CARDS) return;
+  const rest = () => {
+    if (pendingRest.get(grid) === run) grid.append(cardsOf(list.slice(FIRST_STORE_CARDS)));
+  };
+  const view = doc.defaultView;
+  if (view?.requestAnimationFrame) view.requestAnimationFrame(() => setTimeout(rest, 0));
+  else setTimeout(rest, 0);
 }

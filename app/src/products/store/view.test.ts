@@ -144,6 +144,20 @@ describe('the store view', () => {
     expect(cardIdsInStore()).toHaveLength(10);
   });
 
+  it('a large catalogue: the first screenful at once, the rest after the frame; a newer drawing wins', async () => {
+    const { store } = storeHost(() =>
+      storeAnswer(Array.from({ length: 120 }, (_, i) => storeItem(1000 + i, 5))),
+    );
+    await store.loadStoreProducts();
+    expect(cardIdsInStore()).toHaveLength(48);
+    await vi.waitFor(() => expect(cardIdsInStore()).toHaveLength(120));
+    document.querySelector<HTMLElement>('[data-store-filter="new"]')?.click();
+    document.querySelector<HTMLElement>('[data-store-filter="all"]')?.click();
+    document.querySelector<HTMLElement>('[data-store-filter="new"]')?.click();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(cardIdsInStore()).toHaveLength(10);
+  });
+
   it('a service title with markup stays text', async () => {
     const { store } = storeHost(() =>
       storeAnswer([storeItem(1, 1, { title: '<img src=x onerror=alert(1)>' })]),
