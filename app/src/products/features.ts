@@ -15,7 +15,9 @@ import { maintenanceFeature } from './maintenance';
 import { notificationsFeature } from './notifications';
 import { packagesFeature } from './packages';
 import { profileFeature } from './profile';
+import { settingsFeature } from './settings';
 import { storeFeature } from './store';
+import { variantsFeature } from './variants';
 import { walletFeature } from './wallet';
 
 export const features: readonly Feature[] = [
@@ -27,6 +29,8 @@ export const features: readonly Feature[] = [
   androidFeature,
   profileFeature,
   notificationsFeature,
+  variantsFeature,
+  settingsFeature,
   actionsFeature,
   modalsFeature,
   maintenanceFeature,
