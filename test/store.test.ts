@@ -5,6 +5,7 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAxe } from './harness/axe';
 import { DEMO_ACCOUNT, type HubRun, startHub, until } from './harness/hub';
 import { submitSignIn } from './harness/library';
 
@@ -183,6 +184,24 @@ describe('the store in the real window', () => {
     );
     await press('#btn-store-search-clear');
     expect(await storeIds()).toHaveLength(expected.length);
+  });
+
+  it('the store view and both states of the purchase modal pass axe', async () => {
+    const violations = async () =>
+      (await runAxe(page())).map((v) => `${v.impact} ${v.id}: ${v.help} (${v.targets.join(', ')})`);
+    expect(await violations()).toEqual([]);
+    const balance = await walletBalance();
+    for (const product of [
+      catalogue.find((p) => p.final_price > 0 && p.final_price <= balance),
+      catalogue.find((p) => p.final_price > balance),
+    ] as StoreRecord[]) {
+      await openPurchase(product.id);
+      // After the modal's rise, which fades it in.
+      await new Promise((r) => setTimeout(r, 400));
+      const found = await violations();
+      await closeModal();
+      expect(found).toEqual([]);
+    }
   });
 
   it('a purchase the balance covers: one charge for two fast clicks, the card moves into the library, highlighted', async () => {

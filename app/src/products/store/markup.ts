@@ -136,7 +136,7 @@ export function createStoreCard(doc: Document, p: StoreProduct, balance: number)
   }
 
   const body = el(doc, 'div', { className: 'store-card-body' }, [
-    el(doc, 'h3', { className: 'store-card-title', text: p.title, title: p.title }),
+    el(doc, 'h2', { className: 'store-card-title', text: p.title, title: p.title, attrs: { dir: 'auto' } }),
   ]);
   if (shown.meta.length > 0) {
     body.append(

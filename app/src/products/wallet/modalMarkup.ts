@@ -49,7 +49,7 @@ export function buildPurchaseModal(doc: Document): HTMLElement {
     },
     [icon(doc, 'close')],
   );
-  const header = el(doc, 'header', { className: 'wallet-modal-header' }, [
+  const header = el(doc, 'div', { className: 'wallet-modal-header' }, [
     el(doc, 'span', { className: 'wallet-modal-icon' }, [icon(doc, 'wallet')]),
     el(doc, 'h2', { id: I.title, text: t.modalTitle }),
     close,
