@@ -16,11 +16,15 @@ import { notificationsFeature } from './notifications';
 import { packagesFeature } from './packages';
 import { profileFeature } from './profile';
 import { settingsFeature } from './settings';
+import { storeFeature } from './store';
 import { variantsFeature } from './variants';
+import { walletFeature } from './wallet';
 
 export const features: readonly Feature[] = [
   libraryFeature,
   viewsFeature,
+  storeFeature,
+  walletFeature,
   cardsFeature,
   androidFeature,
   profileFeature,
