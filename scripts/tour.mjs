@@ -1,5 +1,5 @@
 // A guided walk through the hub in its real window, headless, against the demo service: sign-in,
-// library, filter, notifications, the Android hub modal, a download running, paused and finished, the
+// library, the account view, profile modal and leaderboard, filter, notifications, the Android hub modal, a download running, paused and finished, the
 // package modal, the hub's own update, then offline. Each step leaves a 900 × 620 screenshot in tour/
 // (git-ignored) to look at; the modals also at 800 × 550, the smallest window.
 // `npm run tour -- --headed` walks the same road in a headed window on a virtual desktop (Xvfb with
@@ -97,6 +97,28 @@ async function admin(path, body) {
   });
 }
 const text = (selector) => page.$eval(selector, (el) => el.textContent ?? '').catch(() => null);
+/** The profile menu, then the account view once its level has arrived, its top and its foot. */
+async function accountTour(who) {
+  await page.waitForFunction(() => !document.getElementById('profile-account-card')?.disabled, {
+    polling: 100,
+  });
+  await page.click('#btn-profile-menu');
+  await until(async () => /^سطح/.test((await text('#profile-level-chip')) ?? ''), 'the level chip');
+  await pause(300);
+  await shot(`profile-menu-${who}`);
+  await page.click('#profile-account-card');
+  await page.waitForSelector('#account-view:not([hidden])');
+  await until(async () => ((await text('#product-count')) ?? '').startsWith('سطح'), 'the account level');
+  await until(async () => ((await text('#account-peak-day')) ?? '').startsWith('روز اوج'), 'the habits');
+  await pause(500);
+  await shotBothSizes(`account-${who}`);
+  await page.$eval('#account-habits-card', (card) => card.scrollIntoView({ block: 'start' }));
+  await pause(300);
+  await shotBothSizes(`account-${who}-habits`);
+  await page.$eval('#account-levels-list', (list) => list.scrollIntoView({ block: 'end' }));
+  await pause(300);
+  await shot(`account-${who}-ranks`);
+}
 
 try {
   await page.waitForSelector('#email');
@@ -115,6 +137,23 @@ try {
   await page.waitForFunction(() => document.querySelectorAll('.product-card').length > 0, { polling: 100 });
   await pause(1200);
   await shot('library');
+
+  // The account: the profile menu's card, the account view (top and bottom), the profile modal, the leaderboard.
+  await accountTour('demo');
+  await page.click('#btn-account-playtime');
+  await page.waitForSelector('#profile-modal:not([hidden]) .stats-row');
+  await pause(400);
+  await shotBothSizes('profile-playtime');
+  await page.click('#btn-tab-launches');
+  await pause(200);
+  await shotBothSizes('profile-launches');
+  await page.click('#close-profile-modal');
+  await page.click('#btn-account-leaderboard');
+  await page.waitForSelector('#leaderboard-modal:not([hidden]) .leaderboard-table');
+  await pause(400);
+  await shotBothSizes('leaderboard');
+  await page.click('#close-leaderboard-modal');
+  await page.click('#btn-account-back');
 
   await until(async () => (await text('#notif-badge')) === '+۹۹', 'the bell badge');
   await shot('bell-badges');
@@ -251,6 +290,23 @@ try {
   await page.waitForFunction(() => document.querySelectorAll('.product-card').length > 0, { polling: 100 });
   await pause(800);
   await shot('offline');
+
+  // The second member: no supporter plan, another balance.
+  await admin('api-fault', { endpoint: '/hub/products', status: null });
+  await page.click('#btn-profile-menu');
+  await page.click('#btn-logout');
+  await hub.waitForPage('index.html');
+  await page.waitForSelector('#email');
+  await page.$eval('#email', (input) => {
+    input.value = '';
+  });
+  await page.type('#email', 'negar@kavrel.test');
+  await page.type('#password', 'kavrel-demo-2');
+  await page.click('#btn-login');
+  await hub.waitForPage('products.html');
+  await page.waitForFunction(() => document.querySelectorAll('.product-card').length > 0, { polling: 100 });
+  await accountTour('second');
+  await page.click('#btn-account-back');
 
   // The smallest window.
   await session.send('Browser.setWindowBounds', { windowId, bounds: { width: 800, height: 550 } });
