@@ -21,10 +21,12 @@ import { registerRepairHandlers } from './maintenance/repairHandlers';
 import { createDlcDownloads } from './packages/dlcDownloads';
 import type { Platform } from './platform/ports';
 import { createHubUpdater } from './selfUpdate/hubUpdate';
+import { registerSettingsHandlers } from './settings/handlers';
 import { registerStatsHandlers } from './stats/handlers';
 import { createStats, type Stats } from './stats/stats';
 import { getOfflineCache, saveOfflineCache } from './store/offlineCache';
 import type { LocalStore } from './store/types';
+import { registerVariantHandlers } from './variants/handlers';
 
 /** What the window feature offers the pages' title bar and navigation. */
 export interface WindowControls {
@@ -102,6 +104,8 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
   d.handle('cancelHotfixDownload', (productId) => hotfixes.cancelHotfixDownload(productId));
 
   d.handle('getInstallStatus', (productId) => getInstallStatus(store, productId));
+  registerVariantHandlers(d, { store, folders, registry });
+  registerSettingsHandlers(d, { store, log, folders, registry });
   registerLaunchHandlers(d, launcher);
   d.handle('openLogFolder', () => openLogFolder(log, platform.opener));
   d.handle('getLaunchLog', () => getLaunchLog(log));

@@ -2,7 +2,7 @@
 // Debian as root a Chromium-family browser. Uses nothing but Node itself, since it runs before `npm install`.
 // `npm test` runs it first (pretest); `npm start` calls `ensureInstalled()`.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync } from 'node:fs';
+import { accessSync, constants, existsSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -44,7 +44,10 @@ export function hasBrowser() {
 }
 
 export function ensureInstalled() {
-  if (!existsSync(join(root, 'node_modules', '.package-lock.json'))) {
+  const installed = join(root, 'node_modules', '.package-lock.json');
+  // Also after a pull that changed the lock file, so a new dependency is never missing.
+  const stale = () => statSync(join(root, 'package-lock.json')).mtimeMs > statSync(installed).mtimeMs;
+  if (!existsSync(installed) || stale()) {
     console.log('[START] Installing the npm packages…');
     npm(['ci', '--no-audit', '--no-fund']);
   }

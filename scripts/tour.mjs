@@ -1,7 +1,8 @@
 // A guided walk through the hub in its real window, headless, against the demo service: sign-in,
 // library, the account view, profile modal and leaderboard, filter, notifications, the Android hub modal, a download running, paused and finished, the
-// package modal, the hub's own update, then offline. Each step leaves a 900 × 620 screenshot in tour/
-// (git-ignored) to look at; the modals also at 800 × 550, the smallest window.
+// settings and variant modals, the package modal, the hub's own update, then offline and long titles.
+// Each step leaves a 900 × 620 screenshot in tour/ (git-ignored) to look at; the modals and the steps
+// named 800x550 also at 800 × 550, the smallest window.
 // `npm run tour -- --headed` walks the same road in a headed window on a virtual desktop (Xvfb with
 // openbox, see scripts/ensure-system.sh --tour) and photographs the whole screen with ImageMagick's
 // `import`, frame, menus and all; it adds right-clicks and the window at 800 × 550.
@@ -54,6 +55,11 @@ async function shot(name) {
   if (desktop) execFileSync('import', ['-display', desktop.display, '-window', 'root', file]);
   else await page.screenshot({ path: file });
   console.log(`[TOUR] ${file}`);
+}
+async function resize(width, height) {
+  await session.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+  if (!desktop) await page.setViewport({ width, height });
+  await pause(400);
 }
 /** The same view at the window's default size and at its smallest. */
 async function shotBothSizes(name) {
@@ -122,6 +128,25 @@ async function accountTour(who) {
 
 try {
   await page.waitForSelector('#email');
+  // The smallest window with the service refusing: the whole card must still show.
+  await resize(800, 550);
+  await admin('api-fault', { endpoint: '/hub/login', status: 503 });
+  await page.type('#email', DEMO_ACCOUNT.email);
+  await page.type('#password', 'not-the-password');
+  await page.click('#btn-login');
+  await page.waitForSelector('#login-message.show');
+  // A service reason long enough for two lines, as the service may send one.
+  await page.$eval('#login-message', (line) => {
+    line.textContent =
+      'حساب شما به دلیل تلاش‌های ناموفق پیاپی موقتاً قفل شده است. لطفاً پانزده دقیقه دیگر دوباره تلاش کنید.';
+  });
+  await pause(300);
+  await shot('sign-in-error-800x550');
+  await admin('api-fault', { endpoint: '/hub/login', status: null });
+  await page.$eval('#email', (el) => (el.value = ''));
+  await page.$eval('#password', (el) => (el.value = ''));
+  await resize(900, 620);
+
   await page.type('#email', DEMO_ACCOUNT.email);
   await page.type('#password', DEMO_ACCOUNT.password);
   await shot('sign-in');
@@ -137,6 +162,30 @@ try {
   await page.waitForFunction(() => document.querySelectorAll('.product-card').length > 0, { polling: 100 });
   await pause(1200);
   await shot('library');
+
+  // A card menu whose button sits just under the header: it must open where it can be read whole.
+  await page.$eval('#hub-content', (content) => {
+    const second = [...document.querySelectorAll('.product-card')].find(
+      (card) => card.getBoundingClientRect().top > content.getBoundingClientRect().top + 100,
+    );
+    const button = second?.querySelector('.card-kebab-btn');
+    if (button) {
+      content.scrollTop += button.getBoundingClientRect().top - content.getBoundingClientRect().top - 12;
+    }
+  });
+  await pause(200);
+  await page.$$eval('.product-card .card-kebab-btn', (buttons) => {
+    const top = document.getElementById('hub-content')?.getBoundingClientRect().top ?? 0;
+    const near = buttons.find((b) => {
+      const y = b.getBoundingClientRect().top - top;
+      return y >= 0 && y < 40;
+    });
+    near?.click();
+  });
+  await pause(300);
+  await shot('card-menu-near-header');
+  await page.click('#page-main-title');
+  await page.$eval('#hub-content', (content) => (content.scrollTop = 0));
 
   // The account: the profile menu's card, the account view (top and bottom), the profile modal, the leaderboard.
   await accountTour('demo');
@@ -190,6 +239,11 @@ try {
   );
   await pause(1200);
   await shot('downloading');
+  await resize(800, 550);
+  await page.$eval(`#product-${id}`, (card) => card.scrollIntoView({ block: 'center' }));
+  await pause(200);
+  await shot('downloading-800x550');
+  await resize(900, 620);
 
   await page.click(`#btn-pause-${id}`);
   await pause(400);
@@ -205,6 +259,50 @@ try {
   await pause(300);
   await shot('card-menu');
   await page.click('#page-main-title');
+
+  // Settings and variants: 102 carries three fonts once its launcher has run and left its manifest.
+  const variantId = '102';
+  const runAction = () => text(`#action-${variantId} .action-btn`);
+  // A toast over the card's lower edge would take the click.
+  const noToasts = () => until(async () => (await page.$$('.toast')).length === 0, 'the toasts gone', 8000);
+  await noToasts();
+  await page.$eval(`#product-${variantId}`, (card) => card.scrollIntoView({ block: 'center' }));
+  if ((await runAction()) === 'دانلود') {
+    await page.click(`#action-${variantId} .action-btn`);
+    await until(async () => (await runAction()) === 'اجرا', 'product 102 downloaded', 60_000);
+    await noToasts();
+  }
+  await page.click(`#action-${variantId} .action-btn`);
+  await until(
+    () =>
+      hub
+        .logText()
+        .includes(`[LAUNCH_SUCCESS] Setup launcher completed successfully for Product ID: ${variantId}`),
+    'the first run of 102',
+    60_000,
+  );
+  await page.waitForSelector(`#product-${variantId} .variant-chip`);
+  await noToasts();
+
+  await page.click('#btn-header-settings');
+  await page.waitForSelector('#settings-games-list .settings-game');
+  await pause(400);
+  await shotBothSizes('settings');
+  await page.click('#btn-settings-close');
+
+  await page.$eval(`#product-${variantId}`, (card) => card.scrollIntoView({ block: 'center' }));
+  await pause(300);
+  await shot('variant-chip');
+  await page.click(`#action-${variantId} .card-kebab-btn`);
+  await pause(300);
+  await shot('variant-menu');
+  await page.click('#page-main-title');
+  await page.click(`#product-${variantId} .variant-chip`);
+  await page.waitForSelector('.variant-option');
+  await page.click('.variant-option[data-variant-id="sahel"]');
+  await pause(300);
+  await shotBothSizes('variant-modal');
+  await page.click('#btn-variant-cancel');
 
   // The package modal of 104 while one of its packages downloads, at both window sizes.
   await page.$eval('#product-104', (card) => card.scrollIntoView({ block: 'center' }));
@@ -250,7 +348,6 @@ try {
       what,
       20_000,
     );
-  const noToasts = () => until(async () => (await page.$$('.toast')).length === 0, 'the toasts gone', 8000);
   await admin('hub-release', {
     latest_version: '3.12.0',
     min_required_version: '3.0.0',
@@ -317,6 +414,28 @@ try {
     await rightClick('#page-main-title');
     await shot('library-right-click');
   }
+  await resize(900, 620);
+
+  // Long titles in both scripts, through the offline copy the page draws its cards from.
+  await page.evaluate(async () => {
+    const cache = await window.kvHub.getOfflineCache();
+    const products = cache.productsData.map((product, i) =>
+      i === 0
+        ? {
+            ...product,
+            title: 'The Elder Chronicles of the Northern Kingdoms: Definitive Anniversary Edition',
+          }
+        : i === 1
+          ? { ...product, title: 'فارسی‌ساز کامل و نهایی ماجراهای سرزمین‌های شمالی با همه بسته‌های الحاقی' }
+          : product,
+    );
+    await window.kvHub.saveOfflineCache({ productsData: products });
+  });
+  await page.reload();
+  await hub.waitForPage('products.html');
+  await page.waitForFunction(() => document.querySelectorAll('.product-card').length > 0, { polling: 100 });
+  await pause(800);
+  await shot('long-titles');
 } finally {
   await hub.stop();
   await desktop?.stop();

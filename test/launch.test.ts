@@ -142,7 +142,7 @@ describe('running a patch from its card', () => {
     await hub.page.click(`#action-${id} .action-btn`);
     await hub.waitForLog('[LAUNCH_FAILED] Setup exit code: 3 | Error snippet: ', 30_000);
     await until(
-      async () => (await toasts(hub)).includes('پروسه ستاپ با کد خطای 3 متوقف شد.'),
+      async () => (await toasts(hub)).includes('پروسه ستاپ با کد خطای ۳ متوقف شد.'),
       'the failure toast',
     );
     expect(launchIds(id)).toEqual([...closedLaunch, 'LAUNCH_FAILED']);

@@ -80,7 +80,8 @@ describe('deleting a patch', () => {
       `آیا از حذف «${title}» اطمینان دارید؟`,
       'فایل دانلود شده پاک میشود و در صورت نیاز باید دوباره دانلود کنید.',
     ]);
-    expect(await focusedClass()).toContain('kv-dialog-confirm');
+    // Deleting takes a deliberate move: the dialog starts on cancel.
+    expect(await focusedClass()).toContain('kv-dialog-cancel');
     await hub.page.screenshot({ path: join(TOUR, 'run-01-delete-confirm.png') });
     await hub.page.keyboard.press('Escape');
     expect(await hub.page.$('.kv-dialog')).toBeNull();
@@ -99,6 +100,7 @@ describe('deleting a patch', () => {
     }, id);
     await menuItem(id, 'delete');
     await hub.page.waitForSelector('.kv-dialog');
+    await hub.page.keyboard.press('Tab');
     await hub.page.keyboard.press('Enter');
     await until(async () => (await mainLabel(hub, id)) === 'دانلود', 'the download action again', 15_000);
     expect(await toasts(hub)).toContain('فارسیساز با موفقیت حذف شد');

@@ -113,15 +113,20 @@ export type InstallStatus =
       installedDlcs: Record<string, DlcEntry>;
     };
 
+/** One choice of a variant group, as the patch's manifest gives it. */
 export interface VariantOption {
-  id: string;
-  title?: string;
+  id: string | number;
+  displayName?: string;
+  description?: string;
+  isDefault?: boolean;
   [key: string]: unknown;
 }
+/** A group the member can choose in: more than one option. */
 export interface VariantGroup {
-  id?: string;
-  title?: string;
-  variants?: VariantOption[];
+  /** "font" marks a font group. */
+  groupId?: string;
+  groupTitle?: string;
+  options: VariantOption[];
   [key: string]: unknown;
 }
 export type ProductVariants =
@@ -143,16 +148,21 @@ export interface HubSettingsPatch {
   fastLaunchOverrides?: StoreSettings['fastLaunchOverrides'];
 }
 
-export interface LaunchMode {
-  id: string;
-  title: string;
-}
+/** One installed game in the settings modal: what its patch offers and how it is launched. */
 export interface InstalledGameLaunchInfo {
   productId: string;
-  gameName: string;
-  override: FastLaunchOverride | null;
-  launchModes: LaunchMode[];
-  [key: string]: unknown;
+  /** The game's title, or "محصول {productId}" when nothing names it. */
+  title: string;
+  hasModes: boolean;
+  modesCount: number;
+  launchModes: string[];
+  /** At least one variant group with more than one option. */
+  hasVariants: boolean;
+  /** Options of the first such group; 0 without one. */
+  variantsCount: number;
+  variantGroupTitle: string | null;
+  /** "enabled", "disabled", or "default" when the game follows the global switch. */
+  override: string;
 }
 export type InstalledGamesLaunchInfo =
   | { success: true; fastLaunchGlobal: boolean; games: InstalledGameLaunchInfo[] }

@@ -133,6 +133,18 @@ describe('stand-in setup launcher', () => {
       mode: 'normal',
     });
     expect(readFileSync(join(game, 'Data', 'fonts', 'main.ttf'), 'utf8')).toBe('KAVREL-FONT:sahel\n');
+    // The launcher's own record of its starts: what follows the fixed head, and the token kept out.
+    const runs = json(join(m.configHome, 'kavrel-hub', 'launcher-runs.json'));
+    expect(runs.map((r: { argv: string[] }) => r.argv.slice(8))).toEqual([
+      ['--interactive'],
+      ['--fast-launch', '--variant', 'sahel', '--mode', 'normal'],
+      ['--interactive'],
+    ]);
+    expect(runs.map((r: { productId: number; argv: string[] }) => [r.productId, r.argv[1]])).toEqual([
+      [102, '[token]'],
+      [102, '[token]'],
+      [102, '[token]'],
+    ]);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { parseConfigLine } from './config';
 import { fs } from './node';
 import { launcherPaths } from './paths';
 import { runLauncher } from './run';
+import { recordRun } from './runs';
 
 const DEFAULT_PLAY_SECONDS = 2;
 
@@ -25,6 +26,12 @@ async function main(): Promise<number> {
     process.stderr.write('This setup file carries no product settings; download it again from the hub.\n');
     return 2;
   }
+  const paths = launcherPaths(script, process.env);
+  try {
+    recordRun(paths.runsFile, config.productId, process.argv.slice(2), new Date());
+  } catch {
+    // Only a record for tests; the run itself must not depend on it.
+  }
   const parsed = parseLauncherArgs(process.argv.slice(2));
   if (!parsed.ok) {
     process.stderr.write(`${parsed.error}\n${USAGE}\n`);
@@ -32,7 +39,7 @@ async function main(): Promise<number> {
   }
   const seconds = Number(process.env.KAVREL_DEMO_PLAY_SECONDS ?? DEFAULT_PLAY_SECONDS);
   return runLauncher(config, parsed.args, {
-    paths: launcherPaths(script, process.env),
+    paths,
     playSeconds: Number.isFinite(seconds) && seconds >= 0 ? Math.min(seconds, 3600) : DEFAULT_PLAY_SECONDS,
     elevated: process.env.KAVREL_DEMO_ELEVATED === '1',
     out: (line) => process.stdout.write(`${line}\n`),

@@ -7,6 +7,8 @@ export interface LauncherPaths {
   gamesDir: string;
   mirvokaDir: string;
   registryFile: string;
+  /** Every start's argument vector, newest last, so a test can see what the hub passed. */
+  runsFile: string;
 }
 
 export function launcherPaths(scriptPath: string, env: NodeJS.ProcessEnv): LauncherPaths {
@@ -20,5 +22,6 @@ export function launcherPaths(scriptPath: string, env: NodeJS.ProcessEnv): Launc
     gamesDir: path.join(dataHome, 'kavrel-demo-games'),
     mirvokaDir: path.join(configHome, 'Mirvoka'),
     registryFile: path.join(configHome, 'kavrel-hub', 'registry.json'),
+    runsFile: path.join(configHome, 'kavrel-hub', 'launcher-runs.json'),
   };
 }

@@ -90,6 +90,11 @@ describe('sign-in form', () => {
   it.each([
     ['the service message', ok({ success: false, message: 'حساب شما مسدود است' }), 'حساب شما مسدود است'],
     [
+      'its numbers in Persian digits',
+      ok({ success: false, message: 'پس از 5 تلاش ناموفق، 15 دقیقه صبر کنید' }),
+      'پس از ۵ تلاش ناموفق، ۱۵ دقیقه صبر کنید',
+    ],
+    [
       'the proxy message on a network failure',
       async () => ({ ok: false, status: 0, isNetworkError: true, data: { message: 'اتصال برقرار نشد' } }),
       'اتصال برقرار نشد',

@@ -18,6 +18,8 @@ import { notificationsFeature } from './notifications';
 import { packagesFeature } from './packages';
 import { profileFeature } from './profile';
 import { profileStatsFeature } from './profileStats';
+import { settingsFeature } from './settings';
+import { variantsFeature } from './variants';
 
 export const features: readonly Feature[] = [
   libraryFeature,
@@ -29,6 +31,8 @@ export const features: readonly Feature[] = [
   profileStatsFeature,
   leaderboardFeature,
   notificationsFeature,
+  variantsFeature,
+  settingsFeature,
   actionsFeature,
   modalsFeature,
   maintenanceFeature,

@@ -28,8 +28,17 @@ describe('showConfirm', () => {
     );
     expect(shown?.querySelector('.kv-dialog-detail')?.textContent).toBe('فایل پاک میشود.');
     expect(shown?.querySelector('b')).toBeNull();
-    expect(document.activeElement).toBe(button('confirm'));
     expect(button('confirm').classList.contains('kv-btn-danger')).toBe(true);
+  });
+
+  it.each([
+    ['a plain question', {}, 'confirm', true],
+    ['a dangerous one', { danger: true }, 'cancel', false],
+  ] as const)('on %s starts on %s, so Enter answers %s', async (_what, options, focused, enter) => {
+    const answer = showConfirm('پرسش', options);
+    expect(document.activeElement).toBe(button(focused));
+    press('Enter');
+    await expect(answer).resolves.toBe(enter);
   });
 
   it.each([

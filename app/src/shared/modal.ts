@@ -1,5 +1,6 @@
 // The hub's own confirmation dialog, drawn inside the page in place of the browser's: right to left, in
-// the hub's look, Enter confirms, Escape cancels, Tab stays inside. Texts go in as text, never as markup.
+// the hub's look, Enter answers with the focused button, Escape cancels, Tab stays inside. Texts go in
+// as text, never as markup.
 import './styles/modal.css';
 import { createElement } from './dom';
 import { createIcon } from './icons';
@@ -86,6 +87,7 @@ export function showConfirm(
     cancel.addEventListener('click', () => finish(false));
     root.addEventListener('keydown', onKey, true);
     root.body.append(backdrop);
-    confirm.focus();
+    // A destructive answer takes a deliberate move: the focus starts on cancel, so Enter keeps things.
+    (options.danger ? cancel : confirm).focus();
   });
 }

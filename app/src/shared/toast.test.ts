@@ -22,6 +22,15 @@ describe('showToast', () => {
     expect(toast?.classList.contains('toast-show')).toBe(true);
   });
 
+  it.each([
+    ['سرور کد 500 برگرداند', 'سرور کد ۵۰۰ برگرداند'],
+    ['اجرا ناموفق بود (کد خطای 252).', 'اجرا ناموفق بود (کد خطای ۲۵۲).'],
+    ['نسخه 3.11.10 آماده است', 'نسخه ۳.۱۱.۱۰ آماده است'],
+  ])('writes the numbers of %j in Persian digits, whatever sent it', (message, shown) => {
+    showToast(message, 'error');
+    expect(toasts()[0]?.textContent).toBe(shown);
+  });
+
   it('defaults to info', () => {
     showToast('سلام');
     expect(toasts()[0]?.classList.contains('toast-info')).toBe(true);

@@ -113,7 +113,8 @@ function buildMenu(
     const node = el(doc, 'button', {
       className: `card-kebab-item${extra}`,
       text: entry.label,
-      attrs: { type: 'button', role: 'menuitem', 'data-action': entry.action },
+      // Out of the tab order: the arrow keys move between items, one of them at a time reachable.
+      attrs: { type: 'button', role: 'menuitem', tabindex: '-1', 'data-action': entry.action },
     });
     wireMenuItem(button, menu, node, () => void handleAction(hub, key, entry.action));
     menu.append(node);

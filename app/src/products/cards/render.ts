@@ -88,7 +88,8 @@ function cardTemplates(doc: Document): CardTemplates {
     el(doc, 'span', { className: 'cover-placeholder' }, [icon(doc, 'gamepad')]),
   ]);
   const body = el(doc, 'div', { className: 'product-body' }, [
-    el(doc, 'h3', { className: 'product-title' }),
+    // Titles come in either script: each takes its own direction, so a long one is cut at its end.
+    el(doc, 'h2', { className: 'product-title', attrs: { dir: 'auto' } }),
     el(doc, 'div', { className: 'product-meta' }),
     el(doc, 'div', { className: 'product-actions' }),
   ]);
@@ -140,7 +141,10 @@ export function createProductCard(
   }
   cover.append(model.badge[android ? 'android' : 'pc'].cloneNode(true));
 
-  title.textContent = String(product.title ?? '');
+  const name = String(product.title ?? '');
+  title.textContent = name;
+  // The whole title on hover, for the ones cut short.
+  if (name) title.title = name;
   fillMetaLine(doc, meta, product, notice);
   actions.id = `action-${key}`;
 

@@ -1,3 +1,4 @@
+import { shownText } from '../../shared/toast';
 import { byId, el, setHidden } from './dom';
 import type { HubPage } from './page';
 
@@ -5,8 +6,8 @@ import type { HubPage } from './page';
 export function showEmptyState(hub: HubPage, heading: string, hint?: string): void {
   const box = byId(hub.doc, 'empty-state');
   if (box) {
-    box.replaceChildren(el(hub.doc, 'p', { className: 'empty-state-title', text: heading }));
-    if (hint) box.append(el(hub.doc, 'p', { className: 'empty-state-hint', text: hint }));
+    box.replaceChildren(el(hub.doc, 'p', { className: 'empty-state-title', text: shownText(heading) }));
+    if (hint) box.append(el(hub.doc, 'p', { className: 'empty-state-hint', text: shownText(hint) }));
   }
   setHidden(box, false);
   setHidden(byId(hub.doc, 'products-grid'), true);

@@ -21,12 +21,29 @@ export function viewCount(hub: HubPage, emptyWhenNone: boolean): string {
   return spec?.footerCount?.(hub) ?? '';
 }
 
+type Connection = 'online' | 'offline' | 'unreachable';
+
+const CONNECTION_TEXT: Record<Connection, string> = {
+  online: text.footerOnlineAfterDot,
+  offline: text.footerOfflineAfterDot,
+  unreachable: text.footerUnreachableAfterDot,
+};
+
+function showConnection(hub: HubPage, connection: Connection): void {
+  const status = byId(hub.doc, 'connection-status');
+  if (!status) return;
+  const online = connection === 'online';
+  const dot = el(hub.doc, 'span', { className: online ? 'status-dot' : 'status-dot offline' });
+  status.replaceChildren(dot, CONNECTION_TEXT[connection]);
+  status.classList.toggle('is-offline', !online);
+}
+
 export function updateFooter(hub: HubPage, isOffline = false): void {
   setFooterCount(hub, viewCount(hub, false));
-  const status = byId(hub.doc, 'connection-status');
-  if (status) {
-    const dot = el(hub.doc, 'span', { className: isOffline ? 'status-dot offline' : 'status-dot' });
-    status.replaceChildren(dot, isOffline ? text.footerOfflineAfterDot : text.footerOnlineAfterDot);
-    status.classList.toggle('is-offline', isOffline);
-  }
+  showConnection(hub, isOffline ? 'offline' : 'online');
+}
+
+/** The service gave no library and nothing was cached: the footer says so too, with no copy to speak of. */
+export function showUnreachable(hub: HubPage): void {
+  showConnection(hub, 'unreachable');
 }

@@ -1,13 +1,16 @@
 // The page's frame: the views and their tabs, the footer, and the closing of modals.
 import './styles.css';
 import type { Feature } from '../core/page';
-import { updateFooter } from './footer';
+import { showUnreachable, updateFooter } from './footer';
 import { initNavigation, wireModalClosing } from './views';
 
 export const viewsFeature: Feature = {
   name: 'views',
   wire: initNavigation,
-  on: { libraryReady: (hub, { offline }) => updateFooter(hub, offline) },
+  on: {
+    libraryReady: (hub, { offline }) => updateFooter(hub, offline),
+    libraryUnreachable: showUnreachable,
+  },
 };
 
 export const modalsFeature: Feature = {

@@ -6,6 +6,7 @@ export const frameText = {
   viewTitleAccount: 'حساب کاربری',
   footerOnlineAfterDot: ' متصل به سرور',
   footerOfflineAfterDot: ' آفلاین (نسخه کششده)',
+  footerUnreachableAfterDot: ' آفلاین',
   footerVersion: (version: string) => `نسخه ${version}`,
   productCount: (n: string) => `${n} محصول`,
 } as const;

@@ -83,23 +83,38 @@ describe('loadProducts', () => {
       envelope(500, {}, false),
       null,
       'خطا در اتصال به شبکه. جهت ورود اولیه، اتصال اینترنت الزامی است.',
+      ' آفلاین',
     ],
     [
       'an answer without products',
       envelope(200, { success: true }),
       null,
       'خطا در اتصال به شبکه. جهت ورود اولیه، اتصال اینترنت الزامی است.',
+      ' آفلاین',
     ],
-    ['an empty library', envelope(200, { success: true, products: [] }), null, 'هیچ محصولی خریداری نشده است'],
-  ])('with %s shows only the empty-state text', async (_name, answer, cache, message) => {
-    const hub = makeHub({ apiRequest: async () => answer, getOfflineCache: async () => cache });
-    await loadProducts(hub);
-    expect(byId('empty-state').textContent).toBe(message);
-    expect(byId('empty-state').hidden).toBe(false);
-    expect(byId('products-grid').hidden).toBe(true);
-    expect(byId('loading-state').hidden).toBe(true);
-    expect(cardIds()).toEqual([]);
-  });
+    [
+      'an empty library',
+      envelope(200, { success: true, products: [] }),
+      null,
+      'هیچ محصولی خریداری نشده است',
+      ' متصل به سرور',
+    ],
+  ])(
+    'with %s shows only the empty-state text, and a footer that agrees',
+    async (_name, answer, cache, message, footer) => {
+      const hub = makeHub({ apiRequest: async () => answer, getOfflineCache: async () => cache });
+      await loadProducts(hub);
+      expect(byId('empty-state').textContent).toBe(message);
+      expect(byId('empty-state').hidden).toBe(false);
+      expect(byId('products-grid').hidden).toBe(true);
+      expect(byId('loading-state').hidden).toBe(true);
+      expect(cardIds()).toEqual([]);
+      expect(byId('connection-status').textContent).toBe(footer);
+      expect(byId('connection-status').querySelector('.status-dot.offline') !== null).toBe(
+        footer === ' آفلاین',
+      );
+    },
+  );
 
   it('takes the Android hub information only when the service sends it', async () => {
     const answers = [

@@ -7,6 +7,13 @@ import { readOfflineLibrary, saveOfflineLibrary } from './offline';
 import { syncPlaytimeFromService } from './playtime';
 import { libraryText as text } from './texts';
 
+declare module '../core/page' {
+  interface HubEvents {
+    /** The service did not answer and nothing is cached: the page says the network failed. */
+    libraryUnreachable: Record<string, never>;
+  }
+}
+
 const LOGOUT_DELAY_MS = 1200;
 
 type Field = unknown;
@@ -65,6 +72,7 @@ export async function loadProducts(hub: HubPage): Promise<void> {
       state.productsData = [];
       showEmptyState(hub, text.offlineNoCache);
       setLoading(hub, false);
+      await hub.emit('libraryUnreachable', {});
       return;
     }
     state.productsData = cached;

@@ -39,14 +39,14 @@ export function mountRepairModal(hub: HubPage): void {
   });
   footerButton.hidden = true;
   const card = el(doc, 'div', { className: 'repair-card', attrs: { tabindex: '-1' } }, [
-    el(doc, 'header', { className: 'repair-header' }, [
+    el(doc, 'div', { className: 'repair-header' }, [
       el(doc, 'span', { className: 'repair-header-icon kv-icon-wrench', attrs: { 'aria-hidden': 'true' } }),
       el(doc, 'h2', { id: 'repair-modal-title', text: text.title }),
       closeMark,
     ]),
     el(doc, 'p', { className: 'repair-intro', text: text.intro }),
     el(doc, 'ol', { className: 'repair-steps' }, REPAIR_STEPS.map(step)),
-    el(doc, 'footer', { className: 'repair-footer' }, [footerButton]),
+    el(doc, 'div', { className: 'repair-footer' }, [footerButton]),
   ]);
   const modal = el(
     doc,

@@ -35,6 +35,7 @@ describe('wizard painting', () => {
     ['restore', 'success', { restored: 12, deleted: 0 }, 'is-success', 'بازیابی: ۱۲ | حذف: ۰'],
     ['restore', 'success', {}, 'is-success', 'موفق'],
     ['restore', 'error', { message: '<i>EBUSY</i>' }, 'is-error', '<i>EBUSY</i>'],
+    ['restore', 'error', { message: 'خطای سیستم 32' }, 'is-error', 'خطای سیستم ۳۲'],
   ])('%s %s %o → %s "%s"', (step, s, details, expectedState, expectedText) => {
     openRepairWizard(document);
     updateRepairWizardUI(document, event(step, s, details));

@@ -1,4 +1,3 @@
-import { toPersianNumbers } from '../../shared/format';
 import type { HubPage } from '../core/page';
 import { findProduct, productKey } from '../core/product';
 import {
@@ -19,8 +18,7 @@ export async function repairProduct(hub: HubPage, productId: number | string): P
     const answer = await hub.bridge.repairProduct(product?.id ?? key);
     if (!answer) throw new Error('no answer');
     showRepairWizardFooter(hub.doc);
-    // The back end writes the counts in Latin digits; every number the member sees is Persian.
-    if (answer.success) hub.toast(toPersianNumbers(answer.message || repairText.done), 'success');
+    if (answer.success) hub.toast(answer.message || repairText.done, 'success');
     else hub.toast(answer.error || repairText.failed, 'error');
   } catch {
     showRepairWizardFooter(hub.doc);

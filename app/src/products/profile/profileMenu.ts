@@ -1,3 +1,4 @@
+import { focusMenuItem, type MenuMove, wireMenuButtonKeys, wireMenuKeys } from '../../shared/menuKeys';
 import { byId, el, icon } from '../core/dom';
 import type { HubPage } from '../core/page';
 import { profileText as text } from './texts';
@@ -73,7 +74,7 @@ export function mountProfileMenu(hub: HubPage): void {
         {
           id: 'btn-logout',
           className: 'profile-item profile-item-danger',
-          attrs: { type: 'button', role: 'menuitem' },
+          attrs: { type: 'button', role: 'menuitem', tabindex: '-1' },
         },
         [icon(doc, 'logout'), el(doc, 'span', { text: text.logout })],
       ),
@@ -100,8 +101,17 @@ export function initProfileMenu(hub: HubPage): void {
     button.classList.toggle('active', open);
     button.setAttribute('aria-expanded', String(open));
   };
+  const open = (move: MenuMove) => {
+    setOpen(true);
+    focusMenuItem(menu, move);
+  };
   // The click goes on to the page, whose card menus close as for any click outside them.
-  button.addEventListener('click', () => setOpen(menu.hidden));
+  button.addEventListener('click', () => {
+    if (menu.hidden) open('first');
+    else setOpen(false);
+  });
+  wireMenuButtonKeys(button, open);
+  wireMenuKeys(menu, button, () => setOpen(false));
   // Capture phase: card-menu buttons stop their clicks from bubbling, yet must close this menu too.
   hub.doc.addEventListener(
     'click',
@@ -114,6 +124,10 @@ export function initProfileMenu(hub: HubPage): void {
   // Every item closes the menu before it acts.
   menu.addEventListener('click', (event) => {
     if ((event.target as Element | null)?.closest?.('.profile-item')) setOpen(false);
+  });
+  // Escape closes it wherever the focus went meanwhile.
+  hub.doc.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && !menu.hidden) setOpen(false);
   });
   byId(hub.doc, 'btn-logout')?.addEventListener('click', () => hub.logout());
 }

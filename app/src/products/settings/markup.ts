@@ -1,0 +1,83 @@
+import { el, icon } from '../core/dom';
+import type { HubPage } from '../core/page';
+import { settingsText as t } from './texts';
+
+export const SETTINGS_MODAL_ID = 'settings-modal';
+export const GLOBAL_SWITCH_ID = 'settings-fast-launch-global';
+export const GAMES_LIST_ID = 'settings-games-list';
+export const REFRESH_ID = 'btn-settings-refresh';
+
+/** The hub settings modal, hidden until the header's settings button opens it. */
+export function mountSettingsModal(hub: HubPage): void {
+  const { doc } = hub;
+  const closeMark = el(doc, 'button', {
+    className: 'settings-close-mark',
+    text: t.close,
+    attrs: { type: 'button', 'aria-label': t.closeLabel, 'data-close': '' },
+  });
+  const header = el(doc, 'header', { className: 'settings-header' }, [
+    el(doc, 'span', { className: 'settings-header-icon' }, [icon(doc, 'settings')]),
+    el(doc, 'h2', { id: 'settings-modal-title', text: t.title }),
+    closeMark,
+  ]);
+
+  const globalSwitch = el(doc, 'input', {
+    id: GLOBAL_SWITCH_ID,
+    className: 'kv-switch-input',
+    attrs: { type: 'checkbox', role: 'switch', 'aria-labelledby': 'settings-global-heading' },
+  });
+  globalSwitch.checked = true;
+  const globalCard = el(doc, 'section', { className: 'settings-global' }, [
+    el(doc, 'span', { className: 'settings-global-icon' }, [icon(doc, 'rocket')]),
+    el(doc, 'div', { className: 'settings-global-text' }, [
+      el(doc, 'h3', { id: 'settings-global-heading', text: t.globalHeading }),
+      el(doc, 'p', { text: t.globalBody }),
+    ]),
+    el(doc, 'label', { className: 'kv-switch' }, [
+      globalSwitch,
+      el(doc, 'span', { className: 'kv-switch-track', attrs: { 'aria-hidden': 'true' } }),
+    ]),
+  ]);
+
+  const refresh = el(
+    doc,
+    'button',
+    {
+      id: REFRESH_ID,
+      className: 'hub-icon-btn settings-refresh',
+      title: t.refreshTooltip,
+      attrs: { type: 'button', 'aria-label': t.refreshTooltip },
+    },
+    [icon(doc, 'refresh')],
+  );
+  const games = el(doc, 'section', { className: 'settings-games' }, [
+    el(doc, 'div', { className: 'settings-games-head' }, [el(doc, 'h3', { text: t.gamesHeading }), refresh]),
+    el(doc, 'p', { className: 'settings-games-body', text: t.gamesBody }),
+    el(doc, 'div', { id: GAMES_LIST_ID, className: 'settings-games-list', attrs: { role: 'list' } }),
+  ]);
+
+  const footerClose = el(doc, 'button', {
+    id: 'btn-settings-close',
+    className: 'kv-btn kv-btn-ghost',
+    text: t.footerClose,
+    attrs: { type: 'button', 'data-close': '' },
+  });
+  const panel = el(doc, 'div', { className: 'settings-card', attrs: { tabindex: '-1' } }, [
+    header,
+    globalCard,
+    games,
+    el(doc, 'footer', { className: 'settings-footer' }, [footerClose]),
+  ]);
+  const modal = el(
+    doc,
+    'div',
+    {
+      id: SETTINGS_MODAL_ID,
+      className: 'modal kv-modal-backdrop settings-modal',
+      attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'settings-modal-title' },
+    },
+    [panel],
+  );
+  modal.hidden = true;
+  doc.body.append(modal);
+}

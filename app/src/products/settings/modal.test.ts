@@ -1,0 +1,161 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { InstalledGameLaunchInfo, InstalledGamesLaunchInfo } from '../../../bridge/types';
+import { makeHub, mountPage, pc, type TestHub } from '../testHub';
+import { initSettingsModal } from './modal';
+
+const game = (productId: string, extra: Partial<InstalledGameLaunchInfo> = {}): InstalledGameLaunchInfo => ({
+  productId,
+  title: `محصول ${productId}`,
+  hasModes: false,
+  modesCount: 1,
+  launchModes: ['normal'],
+  hasVariants: false,
+  variantsCount: 0,
+  variantGroupTitle: null,
+  override: 'default',
+  ...extra,
+});
+
+const $ = <T extends HTMLElement>(selector: string) => document.querySelector(selector) as T;
+const modal = () => $('#settings-modal');
+const listText = () => $('#settings-games-list').textContent;
+const selects = () => [...document.querySelectorAll<HTMLSelectElement>('.settings-game-select')];
+const defaultLabels = () => selects().map((s) => s.options[0]?.textContent);
+const rows = () =>
+  [...document.querySelectorAll('.settings-game')].map((row) => [
+    row.querySelector('.settings-game-title')?.textContent,
+    [...row.querySelectorAll('.settings-badge')].map((b) => b.textContent),
+    (row.querySelector('select') as HTMLSelectElement).value,
+  ]);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let hub: TestHub;
+function open(answer: () => Promise<InstalledGamesLaunchInfo>, more: Parameters<typeof makeHub>[0] = {}) {
+  mountPage();
+  hub = makeHub({ getInstalledGamesLaunchInfo: answer, ...more });
+  hub.state.productsData = [pc(101, { title: 'فارسیساز Ashes', image: 'https://img.example.test/a.jpg' })];
+  initSettingsModal(hub);
+  $<HTMLButtonElement>('#btn-header-settings').click();
+}
+
+describe('the settings modal', () => {
+  let answer: InstalledGamesLaunchInfo;
+  beforeEach(() => {
+    answer = {
+      success: true,
+      fastLaunchGlobal: true,
+      games: [
+        game('101', { hasModes: true, modesCount: 3, override: 'enabled' }),
+        game('102', { title: 'Northwind', hasVariants: true, variantsCount: 3, variantGroupTitle: 'فونت' }),
+        game('103'),
+      ],
+    };
+  });
+
+  it('opens at once from the enabled header button, then lists each game with its badges and override', async () => {
+    open(async () => answer);
+    expect($<HTMLButtonElement>('#btn-header-settings').disabled).toBe(false);
+    expect([modal().hidden, listText()]).toEqual([false, 'در حال بارگذاری اطلاعات...']);
+    await settle();
+    expect(rows()).toEqual([
+      ['فارسیساز Ashes', ['۳ حالت اجرا'], 'enabled'],
+      ['Northwind', ['۳ فونت'], 'default'],
+      ['فارسیساز کد 103', ['تکحالته استاندارد'], 'default'],
+    ]);
+    expect(document.querySelectorAll('.settings-game-picture img').length).toBe(1);
+    expect($<HTMLInputElement>('#settings-fast-launch-global').checked).toBe(true);
+  });
+
+  it.each([
+    [
+      'no games',
+      async () => ({ success: true, fastLaunchGlobal: true, games: [] }),
+      'هیچ فارسیسازی هنوز روی این سیستم نصب نشده است.',
+    ],
+    ['a failed answer', async () => ({ success: false, error: 'x', games: [] }), 'خطا در دریافت تنظیمات.'],
+    [
+      'a failed call',
+      async () => {
+        throw new Error('x');
+      },
+      'خطا در دریافت اطلاعات.',
+    ],
+  ])('shows %s as one line', async (_name, failing, text) => {
+    open(failing as () => Promise<InstalledGamesLaunchInfo>);
+    await settle();
+    expect(listText()).toBe(text);
+  });
+
+  it('turning the switch off saves it and relabels the default choices without asking for the list again', async () => {
+    open(async () => answer, { saveHubSettings: async () => ({ success: true, settings: {} as never }) });
+    await settle();
+    const toggle = $<HTMLInputElement>('#settings-fast-launch-global');
+    toggle.click();
+    await settle();
+    expect(hub.fake.saveHubSettings).toHaveBeenCalledWith({ fastLaunchGlobal: false });
+    expect(hub.toast).toHaveBeenCalledWith(
+      'اجرای سریع سراسری غیرفعال شد (منوی لانچر نمایش داده میشود).',
+      'info',
+    );
+    expect(defaultLabels()).toEqual(Array(3).fill('پیشفرض هاب (با لانچر)'));
+    expect(rows().map((r) => r[2])).toEqual(['enabled', 'default', 'default']);
+    expect(hub.fake.getInstalledGamesLaunchInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it('puts the switch back when the save fails', async () => {
+    open(async () => answer, { saveHubSettings: async () => ({ success: false, error: 'x' }) });
+    await settle();
+    $<HTMLInputElement>('#settings-fast-launch-global').click();
+    await settle();
+    expect(hub.toast).toHaveBeenCalledWith('خطا در ذخیره تنظیم سراسری', 'error');
+    expect($<HTMLInputElement>('#settings-fast-launch-global').checked).toBe(true);
+    expect(defaultLabels()[0]).toBe('پیشفرض هاب (سریع)');
+  });
+
+  it('saves a game override with the selector disabled meanwhile, and takes back one that failed', async () => {
+    let settle1: (v: unknown) => void = () => {};
+    const override = vi.fn(() => new Promise((resolve) => (settle1 = resolve)));
+    open(async () => answer, { setGameFastLaunchOverride: override as never });
+    await settle();
+    const [first, second] = selects() as [HTMLSelectElement, HTMLSelectElement];
+    second.value = 'disabled';
+    second.dispatchEvent(new Event('change'));
+    expect(second.disabled).toBe(true);
+    settle1({ success: true, productId: '102', mode: 'disabled' });
+    await settle();
+    expect(override).toHaveBeenCalledWith('102', 'disabled');
+    expect(hub.toast).toHaveBeenCalledWith('تنظیم نحوه اجرای «Northwind» ذخیره شد.', 'success');
+    expect(second.disabled).toBe(false);
+
+    first.value = 'default';
+    first.dispatchEvent(new Event('change'));
+    settle1({ success: false, error: 'x' });
+    await settle();
+    expect(hub.toast).toHaveBeenCalledWith('خطا در ذخیره تنظیم بازی', 'error');
+    expect([first.value, first.disabled]).toEqual(['enabled', false]);
+
+    // The saved value survives a redraw by the switch.
+    hub.fake.saveHubSettings.mockResolvedValue({ success: true, settings: {} as never });
+    $<HTMLInputElement>('#settings-fast-launch-global').click();
+    await settle();
+    expect(rows().map((r) => r[2])).toEqual(['enabled', 'disabled', 'default']);
+  });
+
+  it('reloads with the refresh button and closes by its mark, its footer button and the dimmed area', async () => {
+    open(async () => answer);
+    await settle();
+    $<HTMLButtonElement>('#btn-settings-refresh').click();
+    await settle();
+    expect(hub.fake.getInstalledGamesLaunchInfo).toHaveBeenCalledTimes(2);
+    for (const closer of ['.settings-close-mark', '#btn-settings-close', '#settings-modal']) {
+      $<HTMLButtonElement>('#btn-header-settings').click();
+      expect(modal().hidden).toBe(false);
+      $<HTMLElement>(closer).click();
+      expect(modal().hidden).toBe(true);
+    }
+    $<HTMLButtonElement>('#btn-header-settings').click();
+    $<HTMLElement>('.settings-card').click();
+    expect(modal().hidden).toBe(false);
+  });
+});

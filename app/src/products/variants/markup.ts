@@ -1,0 +1,55 @@
+import { el, icon } from '../core/dom';
+import type { HubPage } from '../core/page';
+import { variantText as t } from './texts';
+
+/** The variant modal (`variant-modal`), hidden until a chip or a menu item opens it. */
+export function mountVariantModal(hub: HubPage): void {
+  const { doc } = hub;
+  const closeMark = el(doc, 'button', {
+    className: 'variant-close-mark',
+    text: t.close,
+    attrs: { type: 'button', 'aria-label': t.closeLabel, 'data-close': '' },
+  });
+  const save = el(doc, 'button', {
+    id: 'btn-variant-save',
+    className: 'kv-btn kv-btn-primary variant-save',
+    text: t.save,
+    attrs: { type: 'button' },
+  });
+  const cancel = el(doc, 'button', {
+    id: 'btn-variant-cancel',
+    className: 'kv-btn kv-btn-ghost',
+    text: t.cancel,
+    attrs: { type: 'button', 'data-close': '' },
+  });
+  const panel = el(doc, 'div', { className: 'variant-card', attrs: { tabindex: '-1' } }, [
+    el(doc, 'header', { className: 'variant-header' }, [
+      el(doc, 'span', { className: 'variant-header-icon' }, [icon(doc, 'translate')]),
+      el(doc, 'h2', { id: 'variant-modal-title', text: t.modalTitleInitial }),
+      closeMark,
+    ]),
+    el(doc, 'p', {
+      id: 'variant-modal-subtitle',
+      className: 'variant-subtitle',
+      text: t.modalSubtitleInitial,
+    }),
+    el(doc, 'div', {
+      id: 'variant-options-list',
+      className: 'variant-options',
+      attrs: { role: 'radiogroup', 'aria-labelledby': 'variant-modal-title' },
+    }),
+    el(doc, 'footer', { className: 'variant-footer' }, [save, cancel]),
+  ]);
+  const modal = el(
+    doc,
+    'div',
+    {
+      id: 'variant-modal',
+      className: 'modal kv-modal-backdrop variant-modal',
+      attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'variant-modal-title' },
+    },
+    [panel],
+  );
+  modal.hidden = true;
+  doc.body.append(modal);
+}

@@ -1,0 +1,6 @@
+// Persian answers of a variant choice that cannot be taken.
+export const variantText = {
+  notInstalled: 'این فارسی‌ساز روی این سیستم نصب نشده است.',
+  noVariants: 'این بازی دارای تنوع استایل یا فونت نیست.',
+  unknownVariant: 'این گزینه در فهرست نسخه‌های این فارسی‌ساز نیست.',
+} as const;
