@@ -58,8 +58,9 @@ const jobs = [
     format: 'esm',
     sourcemap: 'linked',
     logLevel: quiet ? 'warning' : 'info',
-    // The card's package chip stays off in release builds; the demo build shows it.
-    define: { __KAVREL_DLC_CHIP__: JSON.stringify(!releaseBaseUrl) },
+    // The pages keep their own copy of the service address (product and wallet pages); the card's package
+    // chip stays off in release builds, the demo build shows it.
+    define: { ...node.define, __KAVREL_DLC_CHIP__: JSON.stringify(!releaseBaseUrl) },
     entryPoints: existing([
       { in: 'app/src/index.ts', out: 'index' },
       { in: 'app/src/products.ts', out: 'products' },

@@ -1,8 +1,9 @@
 // A guided walk through the hub in its real window, headless, against the demo service: sign-in,
-// library, the account view, profile modal and leaderboard, filter, notifications, the Android hub modal, a download running, paused and finished, the
-// settings and variant modals, the package modal, the hub's own update, then offline and long titles.
-// Each step leaves a 900 × 620 screenshot in tour/ (git-ignored) to look at; the modals and the steps
-// named 800x550 also at 800 × 550, the smallest window.
+// library, the account view, profile modal and leaderboard, filter, notifications, the Android hub
+// modal, a download running, paused and finished, the
+// store and a wallet purchase, settings and variant modals, the package modal, the hub's own update, then
+// offline and long titles. Each step leaves a 900 × 620 screenshot in tour/ (git-ignored) to look at; the
+// modals and the steps named 800x550 also at 800 × 550, the smallest window.
 // `npm run tour -- --headed` walks the same road in a headed window on a virtual desktop (Xvfb with
 // openbox, see scripts/ensure-system.sh --tour) and photographs the whole screen with ImageMagick's
 // `import`, frame, menus and all; it adds right-clicks and the window at 800 × 550.
@@ -259,6 +260,62 @@ try {
   await pause(300);
   await shot('card-menu');
   await page.click('#page-main-title');
+
+  // The store and the wallet: the view, the modal with enough and with too little balance, the result
+  // panel and the bought card highlighted in the library, each also at the smallest window size.
+  await page.click('#btn-nav-store');
+  await page.waitForFunction(() => document.querySelectorAll('#store-grid .store-card').length > 0, {
+    polling: 100,
+  });
+  await pause(1200);
+  await shotBothSizes('store');
+  const prices = await page.$$eval('#store-grid .store-card', (cards) =>
+    cards.map((c) => ({
+      id: c.getAttribute('data-product-id'),
+      wallet: c.querySelector('.store-buy-btn--wallet') !== null,
+      free: c.querySelector('.store-price-free') !== null,
+      android: c.querySelector('.kv-card-platform-badge--android') !== null,
+    })),
+  );
+  const affordable = prices.find((p) => p.wallet && !p.free);
+  const dear = prices.find((p) => !p.wallet);
+  if (!affordable || !dear) throw new Error('the store has no affordable or no dear product');
+  const openPurchase = async (productId) => {
+    await page.$eval(`#store-product-${productId}`, (card) => card.scrollIntoView({ block: 'center' }));
+    await page.click(`#store-product-${productId} .store-buy-btn`);
+    await page.waitForSelector('#wallet-purchase-modal:not([hidden])');
+    await pause(500);
+  };
+  await openPurchase(affordable.id);
+  await shotBothSizes('purchase-enough');
+  await page.click('#btn-wp-close');
+  await openPurchase(dear.id);
+  await shotBothSizes('purchase-short');
+  await page.click('#btn-wp-close');
+  const android = prices.find((p) => p.android);
+  if (android) {
+    await openPurchase(android.id);
+    await shot('purchase-android');
+    await page.click('#btn-wp-close');
+  }
+  await openPurchase(affordable.id);
+  await page.click('#btn-wp-confirm');
+  await page.waitForSelector('#wp-result:not([hidden])');
+  await shot('purchase-result');
+  await page.waitForFunction(() => document.querySelector('.purchase-highlight'), { polling: 50 });
+  await pause(700);
+  await shot('library-highlight');
+  await resize(800, 550);
+  await page.click('#btn-nav-store');
+  await pause(300);
+  await openPurchase(affordable.id === prices[0]?.id ? prices[1]?.id : prices[0]?.id);
+  await page.click('#btn-wp-confirm').catch(() => {});
+  await page.waitForSelector('#wp-result:not([hidden])');
+  await shot('purchase-result-800x550');
+  await page.waitForFunction(() => document.querySelector('.purchase-highlight'), { polling: 50 });
+  await pause(700);
+  await shot('library-highlight-800x550');
+  await resize(900, 620);
 
   // Settings and variants: 102 carries three fonts once its launcher has run and left its manifest.
   const variantId = '102';

@@ -1,4 +1,6 @@
 // Command-line words and settings of the demo service.
+
+import type { ApiFault } from './context';
 import { parsePublishFlag } from './domain/publish';
 import { faultsFromArgs } from './files/faults';
 import type { DemoServiceOptions } from './server';
@@ -58,9 +60,12 @@ export function parseServiceArgs(argv: readonly string[], env: NodeJS.ProcessEnv
         hubRelease.min_required_version = value();
         break;
       case '--api-fault': {
-        const m = /^(\/[\w/.-]*)=(\d{3})$/.exec(value());
-        if (!m) throw new Error('--api-fault takes PATH=STATUS, e.g. /hub/store=503');
-        (options.apiFaults as Record<string, number>)[m[1] as string] = Number(m[2]);
+        const m = /^(\/[\w/.-]*)=(\d{3}|hang|drop)$/.exec(value());
+        if (!m) throw new Error('--api-fault takes PATH=STATUS, PATH=hang or PATH=drop, e.g. /hub/store=503');
+        const fault = m[2] as string;
+        (options.apiFaults as Record<string, ApiFault>)[m[1] as string] = /^\d+$/.test(fault)
+          ? Number(fault)
+          : (fault as ApiFault);
         break;
       }
       case '--launcher':

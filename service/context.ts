@@ -17,6 +17,15 @@ export interface FileRequestLogEntry {
   complete: boolean;
 }
 
+/**
+ * A status answers with an HTML page instead of the handler; "hang" takes the request and never answers;
+ * "drop" runs the handler (a purchase is charged) and then cuts the connection before the answer.
+ */
+export type ApiFault = number | 'hang' | 'drop';
+
+export const isApiFault = (value: unknown): value is ApiFault =>
+  value === 'hang' || value === 'drop' || (typeof value === 'number' && Number.isInteger(value));
+
 export interface ServiceContext {
   state: DemoState;
   save(): void;
@@ -26,7 +35,9 @@ export interface ServiceContext {
   files: FileCatalog;
   /** Faults for every file answer, under the per-request query switches. */
   runFaults: FileFaults;
-  /** API paths (under the API path) answered with a given status instead of their handler. */
-  apiFaults: Map<string, number>;
+  /** API paths (under the API path) answered with a fault instead of their usual answer. */
+  apiFaults: Map<string, ApiFault>;
   requestLog: FileRequestLogEntry[];
+  /** Service log lines (standard output when run alone). */
+  log(line: string): void;
 }

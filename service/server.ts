@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { DEMO_SERVICE_PORT } from '../app/config';
 import { createAdmin, type DemoAdmin, handleAdmin } from './admin/admin';
 import { handleApi } from './api/router';
-import type { ServiceContext } from './context';
+import type { ApiFault, ServiceContext } from './context';
 import type { PublishRequest } from './domain/publish';
 import { createFileCatalog } from './files/catalog';
 import type { FileFaults } from './files/faults';
@@ -34,13 +34,15 @@ export interface DemoServiceOptions {
   reset?: boolean;
   accounts?: Partial<SeedAccounts>;
   fileFaults?: FileFaults;
-  /** API path → status answered instead of the endpoint (with an HTML page). */
-  apiFaults?: Record<string, number>;
+  /** API path → fault answered instead of the endpoint (a status with an HTML page, "hang", "drop"). */
+  apiFaults?: Record<string, ApiFault>;
   publish?: PublishRequest[];
   hubRelease?: { latest_version?: string; min_required_version?: string };
   /** Path of a built stand-in launcher; found or built when absent. */
   launcherBundle?: string;
   now?: () => number;
+  /** Where service log lines go; default standard output. */
+  log?: (line: string) => void;
 }
 
 export interface DemoService {
@@ -74,6 +76,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     runFaults: { ...options.fileFaults },
     apiFaults: new Map(Object.entries(options.apiFaults ?? {})),
     requestLog: [],
+    log: options.log ?? ((line) => console.log(line)),
   };
   const admin = createAdmin(ctx, () => {
     ctx.state = createSeed(accounts, now());

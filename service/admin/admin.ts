@@ -1,18 +1,22 @@
 // Loopback-only controls for tests and demos: publish versions, set faults, read the file request log.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { FileRequestLogEntry, ServiceContext } from '../context';
+import { type ApiFault, type FileRequestLogEntry, isApiFault, type ServiceContext } from '../context';
 import { type PublishRequest, type PublishResult, publishVersion } from '../domain/publish';
 import type { FileFaults } from '../files/faults';
 import { sha256Of } from '../files/sources';
 import { BodyError, readJsonObject, sendJson } from '../http/json';
-import type { DemoState, HubRelease } from '../state/types';
+import type { DemoState, HubRelease, Purchase } from '../state/types';
 
 export interface DemoAdmin {
   publish(request: PublishRequest): PublishResult;
   setHubRelease(release: Partial<HubRelease>): HubRelease;
   setFileFaults(faults: FileFaults): void;
-  /** A status for an API path (e.g. "/hub/store"); null clears it. */
-  setApiFault(endpoint: string, status: number | null): void;
+  /** A fault for an API path (e.g. "/hub/store"): a status, "hang" or "drop"; null clears it. */
+  setApiFault(endpoint: string, fault: ApiFault | null): void;
+  /** Every wallet charge, oldest first. */
+  purchases(): Purchase[];
+  /** Sets a member's wallet balance (whole toman, not below zero); false for an unknown member. */
+  setWallet(userId: number, balance: number): boolean;
   requestLog(): FileRequestLogEntry[];
   clearRequestLog(): void;
   fileInfo(name: string): { name: string; size: number; sha256: string } | null;
@@ -41,9 +45,17 @@ export function createAdmin(ctx: ServiceContext, reseed: () => void): DemoAdmin 
     setFileFaults(faults) {
       ctx.runFaults = { ...faults };
     },
-    setApiFault(endpoint, status) {
-      if (status === null) ctx.apiFaults.delete(endpoint);
-      else ctx.apiFaults.set(endpoint, status);
+    setApiFault(endpoint, fault) {
+      if (fault === null) ctx.apiFaults.delete(endpoint);
+      else ctx.apiFaults.set(endpoint, fault);
+    },
+    purchases: () => ctx.state.purchases.map((p) => ({ ...p })),
+    setWallet(userId, balance) {
+      const member = ctx.state.members.find((m) => m.id === userId);
+      if (!member || !Number.isFinite(balance)) return false;
+      member.wallet_balance = Math.max(0, Math.round(balance));
+      ctx.save();
+      return true;
     },
     requestLog: () => ctx.requestLog.map((e) => ({ ...e })),
     clearRequestLog() {
@@ -103,8 +115,7 @@ export async function handleAdmin(admin: DemoAdmin, req: IncomingMessage, res: S
         return reply(res, 200, { success: true });
       case 'POST /__admin/api-fault': {
         const body = await readJsonObject(req);
-        const status = typeof body.status === 'number' ? body.status : null;
-        admin.setApiFault(String(body.endpoint ?? ''), status);
+        admin.setApiFault(String(body.endpoint ?? ''), isApiFault(body.status) ? body.status : null);
         return reply(res, 200, { success: true });
       }
       case 'GET /__admin/requests': {
@@ -113,6 +124,18 @@ export async function handleAdmin(admin: DemoAdmin, req: IncomingMessage, res: S
           success: true,
           requests: admin.requestLog().filter((e) => !name || e.name === name),
         });
+      }
+      case 'GET /__admin/purchases': {
+        const user = Number(url.searchParams.get('user_id'));
+        return reply(res, 200, {
+          success: true,
+          purchases: admin.purchases().filter((p) => !user || p.user_id === user),
+        });
+      }
+      case 'POST /__admin/wallet': {
+        const body = await readJsonObject(req);
+        const done = admin.setWallet(Number(body.user_id), Number(body.balance));
+        return reply(res, done ? 200 : 400, { success: done });
       }
       case 'POST /__admin/requests/clear':
         admin.clearRequestLog();

@@ -290,6 +290,76 @@ describe('store, catalogue and wallet', () => {
     ).toBe(404);
   });
 
+  it('charges once for purchases sent at the same moment, and never below a zero balance', async () => {
+    const own = await startTestService();
+    try {
+      const t = await own.signIn();
+      const store = (await own.api('GET', '/hub/store', { token: t })).body.products as Array<{
+        id: number;
+        final_price: number;
+      }>;
+      const buy = (id: number) =>
+        own.api('POST', '/hub/store/buy-with-wallet', { token: t, body: { product_id: id } });
+      const codes = (answers: Awaited<ReturnType<typeof buy>>[]) =>
+        answers.map((r) => (r.body.success ? 'ok' : r.body.code)).sort();
+
+      // Each fits the 450,000 balance alone, both together do not.
+      const fits = store.filter((p) => p.final_price > 0 && p.final_price <= 450_000);
+      const a = fits.find((p) => fits.some((q) => q !== p && p.final_price + q.final_price > 450_000));
+      const b = fits.find((q) => a && q !== a && a.final_price + q.final_price > 450_000);
+      if (!a || !b) throw new Error('the seed has no such pair');
+      const pair = await Promise.all([buy(a.id), buy(b.id)]);
+      expect(codes(pair)).toEqual(['insufficient_balance', 'ok']);
+      const paid = pair.find((r) => r.body.success)?.body.product.id === a.id ? a : b;
+      const balance = (await own.api('GET', '/hub/wallet', { token: t })).body.wallet_balance;
+      expect(balance).toBe(450_000 - paid.final_price);
+
+      const same = await Promise.all([buy(paid.id === a.id ? b.id : a.id), buy(paid.id)]);
+      expect(codes(same)).toEqual(['already_owned', 'insufficient_balance']);
+      const free = store.find((p) => p.final_price === 0);
+      if (!free) throw new Error('the seed has no free product');
+      expect(codes(await Promise.all([buy(free.id), buy(free.id)]))).toEqual(['already_owned', 'ok']);
+
+      const charges = own.logLines().filter((l) => l.startsWith('[SHOP-200] Wallet charged'));
+      expect(charges).toHaveLength(2);
+      expect(charges[0]).toContain(`product ${paid.id}, ${paid.final_price} toman, balance ${balance}`);
+    } finally {
+      await own.stop();
+    }
+  });
+
+  it('can charge and lose the answer, or never answer at all', async () => {
+    const own = await startTestService();
+    try {
+      const t = await own.signIn();
+      const product = (
+        (await own.api('GET', '/hub/store', { token: t })).body.products as Array<{
+          id: number;
+          final_price: number;
+        }>
+      ).find((p) => p.final_price > 0 && p.final_price <= 450_000);
+      const before = own.admin.purchases().length;
+      own.admin.setApiFault('/hub/store/buy-with-wallet', 'hang');
+      const hung = fetch(`${own.url}/wp-json/kavrel/v1/hub/store/buy-with-wallet`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${t}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ product_id: product?.id }),
+        signal: AbortSignal.timeout(300),
+      });
+      await expect(hung).rejects.toThrow();
+      expect(own.admin.purchases().length).toBe(before);
+      own.admin.setApiFault('/hub/store/buy-with-wallet', 'drop');
+      await expect(
+        own.api('POST', '/hub/store/buy-with-wallet', { token: t, body: { product_id: product?.id } }),
+      ).rejects.toThrow();
+      expect(own.admin.purchases().length).toBe(before + 1);
+      own.admin.setApiFault('/hub/store/buy-with-wallet', null);
+      expect((await own.api('GET', '/hub/products', { token: t })).body.products[0].id).toBe(product?.id);
+    } finally {
+      await own.stop();
+    }
+  });
+
   it('answers the Android hub release without a token', async () => {
     const a = await svc.api('GET', '/hub/mobile-version');
     expect(a.body).toMatchObject({ success: true, latest_version: expect.any(String) });

@@ -34,7 +34,9 @@ export async function handleApi(ctx: ServiceContext, req: IncomingMessage, res: 
   const route = candidates.find((r) => r.method === method);
   const cors = corsHeaders(req, route ?? candidates[0]);
   const fault = ctx.apiFaults.get(path);
-  if (fault !== undefined) {
+  // A request that is never answered: the connection stays open until the caller gives up.
+  if (fault === 'hang') return true;
+  if (typeof fault === 'number') {
     sendHtml(
       res,
       fault,
@@ -75,7 +77,9 @@ export async function handleApi(ctx: ServiceContext, req: IncomingMessage, res: 
   }
   try {
     const reply = await route.handle({ ctx, req, res, url, member: member as Member });
-    sendJson(res, reply.status, reply.body, cors);
+    // The work is done (a purchase charged), but the answer is lost on the way back.
+    if (fault === 'drop') res.socket?.destroy();
+    else sendJson(res, reply.status, reply.body, cors);
   } catch (error) {
     if (error instanceof BodyError) {
       const message = error.status === 413 ? msg.tooLarge : msg.badRequest;

@@ -52,6 +52,8 @@ function wallet({ ctx, member }: ApiCall): ApiReply {
 async function buy(call: ApiCall): Promise<ApiReply> {
   const { ctx, member } = call;
   const body = await readJsonObject(call.req);
+  // From here to the debit nothing waits: two purchases sent at once are checked and charged one after
+  // the other, so the second sees the first's product and balance.
   if (body.product_id === undefined) return fail(400, msg.badRequest, { code: 'invalid_product' });
   const product = findProduct(ctx, body.product_id);
   if (!product) return fail(404, msg.productNotFound, { code: 'product_not_found' });
@@ -71,6 +73,9 @@ async function buy(call: ApiCall): Promise<ApiReply> {
   member.owned.unshift(product.id);
   const at = new Date(ctx.now()).toISOString();
   ctx.state.purchases.push({ user_id: member.id, product_id: product.id, price, at });
+  ctx.log(
+    `[SHOP-200] Wallet charged: member ${member.id}, product ${product.id}, ${price} toman, balance ${member.wallet_balance}`,
+  );
   ctx.state.notifications.push({
     id: ctx.state.next_id.notification++,
     user_id: member.id,

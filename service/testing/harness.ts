@@ -12,6 +12,8 @@ export interface TestService extends DemoService {
     options?: { token?: string; body?: unknown; headers?: Record<string, string> },
   ): Promise<ApiAnswer>;
   signIn(email?: string, password?: string): Promise<string>;
+  /** The service's log lines so far (unless the options give a log of their own). */
+  logLines(): string[];
   stop(): Promise<void>;
 }
 
@@ -24,7 +26,8 @@ export interface ApiAnswer {
 
 export async function startTestService(options: DemoServiceOptions = {}): Promise<TestService> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'kavrel-demo-'));
-  const service = await startDemoService({ port: 0, ...options, dataDir });
+  const logged: string[] = [];
+  const service = await startDemoService({ port: 0, log: (line) => logged.push(line), ...options, dataDir });
   const api: TestService['api'] = async (method, path, { token, body, headers = {} } = {}) => {
     const res = await fetch(`${service.url}/wp-json/kavrel/v1${path}`, {
       method,
@@ -45,6 +48,7 @@ export async function startTestService(options: DemoServiceOptions = {}): Promis
   return {
     ...service,
     api,
+    logLines: () => [...logged],
     async signIn(email = service.accounts.demoEmail, password = service.accounts.demoPassword) {
       const answer = await api('POST', '/hub/login', { body: { email, password } });
       if (answer.status !== 200) throw new Error(`sign-in failed: ${answer.status}`);

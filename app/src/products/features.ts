@@ -19,11 +19,15 @@ import { packagesFeature } from './packages';
 import { profileFeature } from './profile';
 import { profileStatsFeature } from './profileStats';
 import { settingsFeature } from './settings';
+import { storeFeature } from './store';
 import { variantsFeature } from './variants';
+import { walletFeature } from './wallet';
 
 export const features: readonly Feature[] = [
   libraryFeature,
   viewsFeature,
+  storeFeature,
+  walletFeature,
   cardsFeature,
   androidFeature,
   profileFeature,

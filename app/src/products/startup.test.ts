@@ -55,23 +55,17 @@ describe('hub start-up', () => {
     expect(hub.logout).toHaveBeenCalledOnce();
   });
 
-  it('leaves the store tab inert until the store exists', async () => {
+  it('enables the store tab, whose view shows through it with the count its feature gives', async () => {
     const hub = makeHub({ apiRequest: library() });
-    await startHub(hub);
-    byId('btn-nav-store').click();
-    expect(hub.state.currentHubView).toBe('library');
-  });
-  it('enables the store tab for a feature that brings the store view, and shows that view through it', async () => {
-    const show = vi.fn();
-    const hub = makeHub({ apiRequest: library() }, [
-      { name: 'store', view: { name: 'store', show, footerCount: () => '۳ محصول' } },
-    ]);
     await startHub(hub);
     const tab = byId('btn-nav-store') as HTMLButtonElement;
     expect(tab.disabled).toBe(false);
     tab.click();
-    expect([hub.state.currentHubView, byId('product-count').textContent]).toEqual(['store', '۳ محصول']);
-    expect(show).toHaveBeenCalledOnce();
+    // The fake answers every endpoint with the library: the catalogue holds only owned products.
+    await vi.waitFor(() =>
+      expect(byId('product-count').textContent).toBe('کاملترین کلکسیون (همه محصولات در کتابخانه موجود است)'),
+    );
+    expect([hub.state.currentHubView, byId('store-view').hidden]).toEqual(['store', false]);
   });
 });
 
