@@ -2,6 +2,7 @@
 // both members' levels, tiers, plans and balances, launches counted into the modal's ring, the ranking.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getLevelTierInfo } from '../app/src/shared/levels';
+import { runAxe } from './harness/axe';
 import { DEMO_ACCOUNT, type HubRun, startHub, until } from './harness/hub';
 import { mainLabel, signIn, textOf } from './harness/library';
 
@@ -31,6 +32,12 @@ interface Stats {
 }
 
 const page = () => hub.page;
+/** What axe finds, less the run button's green of the library cards (not this view's own). */
+const violations = async () =>
+  (await runAxe(hub.page))
+    .map((v) => ({ ...v, targets: v.targets.filter((t) => !t.startsWith('.action-green')) }))
+    .filter((v) => v.targets.length > 0)
+    .map((v) => `${v.impact} ${v.id}: ${v.help} (${v.targets.join(', ')})`);
 const shown = (id: string) =>
   page().$eval(`#${id}`, (el) => !(el as HTMLElement).hidden && el.getClientRects().length > 0);
 const classes = (id: string) => page().$eval(`#${id}`, (el) => [...el.classList]);
@@ -92,6 +99,7 @@ describe('the account in the real window', () => {
     await until(async () => (await textOf(hub, 'account-wallet-val')) === '۴۵۰,۰۰۰ تومان', 'the balance');
     expect(await textOf(hub, 'account-owned-count')).toBe('۱۴ محصول');
     expect(await page().$$eval('#account-levels-list .is-current', (rows) => rows.length)).toBe(1);
+    expect(await violations()).toEqual([]);
     await page().click('#btn-account-back');
     expect(await shown('library-view')).toBe(true);
   });
@@ -127,7 +135,8 @@ describe('the account in the real window', () => {
     expect(
       await page().$$eval('#stats-chart-launches .ring-legend-item', (l) => l.map((i) => i.textContent)),
     ).toEqual(['Ashes of Veyra (۱۰۰٪)']);
-    await page().click('#close-profile-modal');
+    expect(await violations()).toEqual([]);
+    await page().keyboard.press('Escape');
     expect(await shown('profile-modal')).toBe(false);
   });
 
@@ -146,6 +155,7 @@ describe('the account in the real window', () => {
     expect(names).toEqual(expect.arrayContaining(['آرش رضایی', 'نگار محمدی', 'سارا کاظمی', 'بهار']));
     expect(names).toHaveLength(17);
     expect(await page().$eval('#leaderboard-list .leaderboard-rank', (cell) => cell.textContent)).toBe('۱');
+    expect(await violations()).toEqual([]);
     await page().click('#close-leaderboard-modal');
   });
 

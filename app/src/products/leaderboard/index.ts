@@ -8,6 +8,10 @@ export const leaderboardFeature: Feature = {
   name: 'leaderboard',
   mount: mountLeaderboard,
   wire(hub) {
+    const modal = byId(hub.doc, 'leaderboard-modal');
+    modal?.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') modal.hidden = true;
+    });
     const item = byId<HTMLButtonElement>(hub.doc, 'btn-profile-leaderboard');
     if (!item) return;
     item.disabled = false;

@@ -26,8 +26,8 @@ export function mountLeaderboard(hub: HubPage): void {
   });
   modal.hidden = true;
   modal.append(
-    el(doc, 'div', { className: 'leaderboard-card' }, [
-      el(doc, 'header', { className: 'leaderboard-header' }, [
+    el(doc, 'div', { className: 'leaderboard-card', attrs: { tabindex: '-1' } }, [
+      el(doc, 'div', { className: 'leaderboard-header' }, [
         el(doc, 'span', { className: 'leaderboard-icon' }, [icon(doc, 'trophy')]),
         el(doc, 'h2', { id: 'leaderboard-heading', text: t.title }),
         el(
@@ -42,7 +42,11 @@ export function mountLeaderboard(hub: HubPage): void {
           [icon(doc, 'close')],
         ),
       ]),
-      el(doc, 'div', { id: 'leaderboard-list', className: 'leaderboard-list' }),
+      el(doc, 'div', {
+        id: 'leaderboard-list',
+        className: 'leaderboard-list',
+        attrs: { tabindex: '0', 'aria-labelledby': 'leaderboard-heading' },
+      }),
     ]),
   );
   doc.body.append(modal);
@@ -106,5 +110,7 @@ export async function openLeaderboardModal(hub: HubPage): Promise<void> {
   if (hub.state.isAppOffline) message(hub, t.offline);
   else await loadLeaderboard(hub);
   const modal = byId(hub.doc, 'leaderboard-modal');
-  if (modal) modal.hidden = false;
+  if (!modal) return;
+  modal.hidden = false;
+  modal.querySelector<HTMLElement>('.leaderboard-card')?.focus();
 }

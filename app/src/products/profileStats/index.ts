@@ -15,6 +15,9 @@ export const profileStatsFeature: Feature = {
     modal?.addEventListener('click', (event) => {
       if (event.target === modal) modal.hidden = true;
     });
+    modal?.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') modal.hidden = true;
+    });
     const item = byId<HTMLButtonElement>(hub.doc, 'btn-profile-playtime');
     if (item) {
       item.disabled = false;

@@ -61,8 +61,8 @@ export function mountProfileModal(hub: HubPage): void {
     [icon(doc, 'close')],
   );
   modal.append(
-    el(doc, 'div', { className: 'stats-card' }, [
-      el(doc, 'header', { className: 'stats-header' }, [
+    el(doc, 'div', { className: 'stats-card', attrs: { tabindex: '-1' } }, [
+      el(doc, 'div', { className: 'stats-header' }, [
         el(doc, 'span', { className: 'stats-header-icon' }, [icon(doc, 'chart')]),
         el(doc, 'h2', { id: 'profile-modal-heading', text: t.title }),
         close,
@@ -71,10 +71,15 @@ export function mountProfileModal(hub: HubPage): void {
         tabButton(doc, 'playtime', 'chart', t.tabPlaytime),
         tabButton(doc, 'launches', 'rocket', t.tabLaunches),
       ]),
-      el(doc, 'div', { className: 'stats-body' }, [
-        tabContent(doc, 'playtime', t.totalPlaytime, t.playtimeHeading),
-        tabContent(doc, 'launches', t.totalLaunches, t.launchesHeading),
-      ]),
+      el(
+        doc,
+        'div',
+        { className: 'stats-body', attrs: { tabindex: '0', 'aria-labelledby': 'profile-modal-heading' } },
+        [
+          tabContent(doc, 'playtime', t.totalPlaytime, t.playtimeHeading),
+          tabContent(doc, 'launches', t.totalLaunches, t.launchesHeading),
+        ],
+      ),
     ]),
   );
   doc.body.append(modal);

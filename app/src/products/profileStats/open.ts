@@ -98,6 +98,7 @@ export async function openProfileModal(hub: HubPage): Promise<void> {
     const modal = byId(hub.doc, 'profile-modal');
     if (!modal) throw new Error('no profile modal');
     modal.hidden = false;
+    modal.querySelector<HTMLElement>('.stats-card')?.focus();
   } catch (error) {
     console.warn('[Profile] Open error:', error);
     hub.toast(t.openFailed, 'error');
