@@ -104,6 +104,36 @@ describe('the account in the real window', () => {
     expect(await shown('library-view')).toBe(true);
   });
 
+  it('keeps the level shown and offers a retry while the service refuses the statistics', async () => {
+    const fault = (status: number | null) =>
+      fetch(`${hub.serviceUrl}/__admin/api-fault`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ endpoint: '/hub/gamification/stats', status }),
+      });
+    await openAccountView();
+    const level = await textOf(hub, 'account-level-num');
+    await fault(503);
+    await page().click('#btn-account-refresh');
+    await until(async () => await shown('btn-account-retry'), 'the retry button');
+    expect(await textOf(hub, 'account-status-text')).toBe(
+      'دریافت آخرین وضعیت سطح و اشتراک کاربری از سرور با خطا مواجه شد.',
+    );
+    expect(await textOf(hub, 'account-level-num')).toBe(level);
+    expect(await textOf(hub, 'btn-account-refresh')).toBe('بروزرسانی اطلاعات');
+    await fault(null);
+    await page().click('#btn-account-retry');
+    await until(async () => !(await shown('account-status-banner')), 'the banner gone');
+    await until(
+      async () =>
+        (await page().$$eval('.toast', (t) => t.map((x) => x.textContent))).includes(
+          'اطلاعات حساب کاربری بروزرسانی شد',
+        ),
+      'the refreshed toast',
+    );
+    await page().click('#btn-account-back');
+  });
+
   it('counts two launches of a patch into the launches tab with a ring', async () => {
     const id = '101';
     await page().click(`#action-${id} .action-btn`);
