@@ -188,21 +188,8 @@ try {
   await page.click('#page-main-title');
   await page.$eval('#hub-content', (content) => (content.scrollTop = 0));
 
-  // The account: the profile menu's card, the account view (top and bottom), the profile modal, the leaderboard.
+  // The account: the profile menu's card and the account view (top, habits, ranks).
   await accountTour('demo');
-  await page.click('#btn-account-playtime');
-  await page.waitForSelector('#profile-modal:not([hidden]) .stats-row');
-  await pause(400);
-  await shotBothSizes('profile-playtime');
-  await page.click('#btn-tab-launches');
-  await pause(200);
-  await shotBothSizes('profile-launches');
-  await page.click('#close-profile-modal');
-  await page.click('#btn-account-leaderboard');
-  await page.waitForSelector('#leaderboard-modal:not([hidden]) .leaderboard-table');
-  await pause(400);
-  await shotBothSizes('leaderboard');
-  await page.click('#close-leaderboard-modal');
   await page.click('#btn-account-back');
 
   await until(async () => (await text('#notif-badge')) === '+۹۹', 'the bell badge');
@@ -260,6 +247,30 @@ try {
   await pause(300);
   await shot('card-menu');
   await page.click('#page-main-title');
+
+  // The downloaded patch run once, then the profile modal on both tabs and the leaderboard, from the menu.
+  await page.click(`#action-${id} .action-btn`);
+  await until(
+    () => hub.logText().includes(`completed successfully for Product ID: ${id}`),
+    'the run',
+    30_000,
+  );
+  await until(async () => (await text(`#action-${id} .action-btn`)) === 'اجرا', 'the run action', 30_000);
+  await page.click('#btn-profile-menu');
+  await page.click('#btn-profile-playtime');
+  await page.waitForSelector('#profile-modal:not([hidden]) .stats-row');
+  await pause(400);
+  await shotBothSizes('profile-playtime');
+  await page.click('#btn-tab-launches');
+  await pause(200);
+  await shotBothSizes('profile-launches');
+  await page.keyboard.press('Escape');
+  await page.click('#btn-profile-menu');
+  await page.click('#btn-profile-leaderboard');
+  await page.waitForSelector('#leaderboard-modal:not([hidden]) .leaderboard-table');
+  await pause(400);
+  await shotBothSizes('leaderboard');
+  await page.click('#close-leaderboard-modal');
 
   // The store and the wallet: the view, the modal with enough and with too little balance, the result
   // panel and the bought card highlighted in the library, each also at the smallest window size.
