@@ -1,5 +1,9 @@
 // The hub's entry: starts the browser first, then loads and runs the back end (a bundle of its own), so
-// the two load side by side.
+// the two load side by side. Bundled as CommonJS (scripts/build.mjs): Node runs its first line some
+// 15 ms sooner than through its ES-module loader, and the browser starts that much sooner; the back end
+// it then loads stays an ES module.
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type * as Hub from './main';
 import { loopbackServiceOrigin } from './platform/chromium/launchArgs';
 import { startBrowserEarly } from './platform/earlyBrowser';
@@ -7,13 +11,15 @@ import { effectiveConfig } from './startup/startupConfig';
 import { windowDevSettings } from './window/devSettings';
 import { windowOptions } from './window/mainWindow';
 
-const dev = windowDevSettings(process.env);
-const early = await startBrowserEarly({
-  env: process.env,
-  headless: dev.headless,
-  debuggingPort: dev.debuggingPort,
-  loopbackServiceOrigin: loopbackServiceOrigin(effectiveConfig(process.env).BASE_URL),
-  window: windowOptions(null),
-});
-const hub: typeof Hub = await import(new URL('./hub.js', import.meta.url).href);
-hub.run(early);
+void (async () => {
+  const dev = windowDevSettings(process.env);
+  const early = await startBrowserEarly({
+    env: process.env,
+    headless: dev.headless,
+    debuggingPort: dev.debuggingPort,
+    loopbackServiceOrigin: loopbackServiceOrigin(effectiveConfig(process.env).BASE_URL),
+    window: windowOptions(null),
+  });
+  const hub: typeof Hub = await import(pathToFileURL(join(__dirname, 'hub.mjs')).href);
+  hub.run(early);
+})();

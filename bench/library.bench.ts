@@ -105,16 +105,17 @@ function installBridge(): void {
   const afterFrame = (done: (at: number) => void) =>
     requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0));
   let firstSeen = false;
+  const cards = document.getElementsByClassName('product-card');
   new MutationObserver((_m, observer) => {
     const grid = document.getElementById('products-grid');
-    if (!grid || grid.childElementCount === 0) return;
+    if (!grid || cards.length === 0) return;
     if (!firstSeen) {
       firstSeen = true;
       afterFrame((at) => {
         w.__libraryFirstFrame = at;
       });
     }
-    if (grid.childElementCount >= count) {
+    if (cards.length >= count) {
       observer.disconnect();
       const rendered = performance.now();
       afterFrame((painted) => {
@@ -159,9 +160,8 @@ async function measurePinToggle(page: Page): Promise<number> {
   return page.evaluate(
     () =>
       new Promise<number>((resolve) => {
-        const button = document.querySelector<HTMLButtonElement>(
-          '#products-grid .product-card:last-child .pin-btn',
-        );
+        const cards = document.querySelectorAll('#products-grid .product-card');
+        const button = cards[cards.length - 1]?.querySelector<HTMLButtonElement>('.pin-btn');
         const start = performance.now();
         button?.click();
         requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));

@@ -1,7 +1,7 @@
 // Cold start of the hub to the sign-in page's first paint (headless), beside a bare Chromium app window
 // on a one-line page started with the same switches, in alternating pairs: with a fresh profile (new
 // folders every run) and with a warm one (the same folders again).
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -37,6 +37,22 @@ const done = (f: Folders) => {
   if (!f.keep) rmSync(f.dir, { recursive: true, force: true });
 };
 
+// Node reads and parses the whole bundle NODE_EXTRA_CA_CERTS names before it runs a line of script. A
+// machine whose own tools need it (a proxy's CA) would charge that to every hub start, yet a member's
+// desktop does not set it and the bare window has no Node to start: the hub starts as a member's would.
+// What the setting costs here is printed beside the figures.
+const { NODE_EXTRA_CA_CERTS: extraCaCerts, ...memberEnv } = process.env;
+
+function nodeBootMs(env: NodeJS.ProcessEnv): number {
+  const runs: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const start = performance.now();
+    spawnSync(process.execPath, ['-e', '0'], { env, stdio: 'ignore' });
+    runs.push(performance.now() - start);
+  }
+  return spread(runs).median;
+}
+
 /** Phases of one hub start, ms from spawn. */
 const phases = { navigation: [] as number[], paint: [] as number[] };
 
@@ -46,7 +62,7 @@ async function hubColdStart(folders: Folders): Promise<number> {
   const hub: ChildProcess = spawn(process.execPath, [join(root, 'dist/app/main.js')], {
     cwd: root,
     env: {
-      ...process.env,
+      ...memberEnv,
       HOME: join(folders.dir, 'home'),
       XDG_CONFIG_HOME: join(folders.dir, 'config'),
       XDG_DATA_HOME: join(folders.dir, 'data'),
@@ -74,9 +90,12 @@ async function hubColdStart(folders: Folders): Promise<number> {
         const at = await page
           ?.evaluate(() => {
             const paint = performance.getEntriesByName('first-contentful-paint')[0];
-            return paint ? { origin: performance.timeOrigin, paint: paint.startTime } : null;
+            // The first page loads within the window's set-up: its bridge must have been there too.
+            const bridged = typeof (globalThis as { kvHub?: unknown }).kvHub === 'object';
+            return paint ? { origin: performance.timeOrigin, paint: paint.startTime, bridged } : null;
           })
           .catch(() => null);
+        if (at && !at.bridged) throw new Error('the sign-in page came without its bridge');
         if (at) {
           phases.navigation.push(at.origin - start);
           phases.paint.push(at.paint);
@@ -178,5 +197,11 @@ async function profileRun(kind: 'fresh' | 'warm'): Promise<void> {
   });
 }
 
+if (extraCaCerts !== undefined) {
+  console.log(
+    `[BENCH] NODE_EXTRA_CA_CERTS is set on this machine and left out of the hub's environment: ` +
+      `a bare Node starts in ${nodeBootMs(process.env).toFixed(0)} ms with it, ${nodeBootMs(memberEnv).toFixed(0)} ms without`,
+  );
+}
 await profileRun('fresh');
 await profileRun('warm');

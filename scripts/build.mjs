@@ -1,6 +1,6 @@
 // Bundles the back end, the demo service, the pages and the benchmarks with esbuild.
 // A release build sets KAVREL_RELEASE_BASE_URL; every other build talks to the embedded demo service.
-import { cpSync, existsSync, readdirSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 
@@ -31,11 +31,17 @@ const node = {
 const jobs = [
   {
     ...node,
-    // A small entry that starts the browser, and the back end it then loads beside the booting browser.
-    entryPoints: existing([
-      { in: 'app/entry.ts', out: 'main' },
-      { in: 'app/main.ts', out: 'hub' },
-    ]).map(asEntry),
+    // A small entry that starts the browser, as CommonJS: Node runs it sooner than an ES module (the
+    // folder's package.json below says so).
+    format: 'cjs',
+    entryPoints: existing([{ in: 'app/entry.ts', out: 'main' }]).map(asEntry),
+    outdir: at('dist/app'),
+  },
+  {
+    ...node,
+    // The back end the entry then loads beside the booting browser.
+    entryPoints: existing([{ in: 'app/main.ts', out: 'hub' }]).map(asEntry),
+    outExtension: { '.js': '.mjs' },
     outdir: at('dist/app'),
   },
   {
@@ -75,6 +81,8 @@ function asEntry(e) {
 }
 
 await Promise.all(jobs.map((job) => build(job)));
+if (existsSync(at('app/entry.ts')))
+  writeFileSync(at('dist/app/package.json'), `${JSON.stringify({ type: 'commonjs' })}\n`);
 
 // The pages' own files (markup, styles, fonts, icons, logo) beside their bundles: a release serves
 // dist/pages alone, never the sources.

@@ -13,7 +13,7 @@ import type {
 import { browserArguments, contentSecurityPolicy } from './launchArgs';
 import { type CdpPipe, type LaunchedBrowser, launchBrowser } from './launchBrowser';
 import { pageGuardScript } from './pageGuard';
-import { writeProfilePreferences } from './profilePrefs';
+import { forgetSessions, writeProfilePreferences } from './profilePrefs';
 
 export interface ChromiumHostOptions {
   browserPath: string;
@@ -82,7 +82,15 @@ export function startBrowser(
   } catch {
     // The browser starts with its defaults; nothing of the member's is in the profile yet.
   }
-  return launchBrowser(host.browserPath, browserArgumentsFor(host, options));
+  forgetSessions(host.profileDir);
+  const launched = launchBrowser(host.browserPath, browserArgumentsFor(host, options));
+  return {
+    ...launched,
+    async close() {
+      await launched.close();
+      forgetSessions(host.profileDir);
+    },
+  };
 }
 
 export function createChromiumWindowHost(host: ChromiumHostOptions): WindowHost {
@@ -152,7 +160,8 @@ export function createChromiumWindowHost(host: ChromiumHostOptions): WindowHost 
         }
       }
 
-      async function launch(): Promise<Live> {
+      /** Starts (or takes) the browser and attaches; `pageName`, when given, loads as part of the set-up. */
+      async function launch(pageName: string | null): Promise<Live> {
         const launched = started ?? startBrowser(host, options);
         started = undefined;
         const { cdp } = launched;
@@ -185,22 +194,32 @@ export function createChromiumWindowHost(host: ChromiumHostOptions): WindowHost 
           mainFrameId = frame.id;
           mainUrl = frame.url;
         });
+        // The page's own files wait for the set-up's answers: only then has the browser recorded the guard
+        // and the bridge for the renderer the page will commit in. A window whose set-up failed gets none.
+        let setUpAnswered: Promise<boolean> = Promise.resolve(true);
+        const answerFromApp = (requestId: string, url: string) => {
+          const answer = host.servePage(url);
+          return session.send('Fetch.fulfillRequest', {
+            requestId,
+            responseCode: answer.status,
+            responseHeaders: [
+              { name: 'Content-Type', value: answer.contentType },
+              { name: 'Cache-Control', value: 'no-store' },
+              { name: 'Content-Security-Policy', value: policy },
+              { name: 'X-Content-Type-Options', value: 'nosniff' },
+            ],
+            body: answer.body.toString('base64'),
+          });
+        };
         session.on('Fetch.requestPaused', (event) => {
           const url: string = event.request.url;
           if (isAppUrl(url, host.appOrigin)) {
-            const answer = host.servePage(url);
-            session
-              .send('Fetch.fulfillRequest', {
-                requestId: event.requestId,
-                responseCode: answer.status,
-                responseHeaders: [
-                  { name: 'Content-Type', value: answer.contentType },
-                  { name: 'Cache-Control', value: 'no-store' },
-                  { name: 'Content-Security-Policy', value: policy },
-                  { name: 'X-Content-Type-Options', value: 'nosniff' },
-                ],
-                body: answer.body.toString('base64'),
-              })
+            void setUpAnswered
+              .then((ready) =>
+                ready
+                  ? answerFromApp(event.requestId, url)
+                  : session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' }),
+              )
               .catch(() => {});
           } else if (event.resourceType === 'Document' && event.frameId === mainFrameId) {
             // The window shows only the app's own pages; the web opens in the system browser.
@@ -224,7 +243,7 @@ export function createChromiumWindowHost(host: ChromiumHostOptions): WindowHost 
         });
         cdp.onClose(() => gone(launched));
         // The set-up travels together; the browser takes a session's commands in order.
-        const [{ windowId }, bridge] = await Promise.all([
+        const setUp = Promise.all([
           cdp.send('Browser.getWindowForTarget', { targetId }),
           host.attachBridge(session, () => void run(enforceMinimumSize).catch(() => {})),
           session.send('Page.addScriptToEvaluateOnNewDocument', { source: guard }),
@@ -243,26 +262,38 @@ export function createChromiumWindowHost(host: ChromiumHostOptions): WindowHost 
             .catch(() => {}),
           session.send('Runtime.runIfWaitingForDebugger'),
         ]);
+        // Queued behind the set-up on the same session, so interception is in place before the page's
+        // first request, and the request travels while the set-up is answered (its answer waits for
+        // that, above). The navigation answers only once the page has answered, so it is not awaited.
+        setUpAnswered = setUp.then(
+          () => true,
+          () => false,
+        );
+        if (pageName) session.send('Page.navigate', { url: pageUrl(pageName) }).catch(() => {});
+        const [{ windowId }, bridge] = await setUp;
         return { launched, cdp, sessionId, windowId, bridge };
       }
 
+      const pageUrl = (name: string) => `${host.appOrigin}/${name}`;
+
       async function loadPage(name: string): Promise<void> {
-        await page('Page.navigate', { url: `${host.appOrigin}/${name}` });
+        await page('Page.navigate', { url: pageUrl(name) });
       }
 
       async function bringBackIfGone(): Promise<void> {
         if (live || destroyed) return;
         await previousBrowser;
-        live = await launch();
-        await loadPage(options.firstPage);
+        live = await launch(options.firstPage);
       }
 
-      live = await launch();
-      if (firstPage) {
-        firstPage = false;
-        await host.beforeFirstPage?.();
+      // A host that waits before the very first page (tests attach meanwhile) loads it afterwards.
+      const holdFirstPage = firstPage ? host.beforeFirstPage : undefined;
+      live = await launch(holdFirstPage ? null : options.firstPage);
+      firstPage = false;
+      if (holdFirstPage) {
+        await holdFirstPage();
+        await loadPage(options.firstPage);
       }
-      await loadPage(options.firstPage);
 
       const window: HostWindow = {
         load: (name) => run(() => loadPage(name)),

@@ -1,6 +1,6 @@
 // The browser profile's own preferences, set before every start: the profile is the hub's, so nothing a
 // member types (the e-mail of the sign-in form, say) is kept for autofill or offered to a password store.
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const OFF = {
@@ -38,4 +38,17 @@ export function writeProfilePreferences(profileDir: string): void {
   const temp = `${file}.${process.pid}.${Date.now()}.tmp`;
   writeFileSync(temp, JSON.stringify(merge(current, OFF)), { mode: 0o600 });
   renameSync(temp, file);
+}
+
+/**
+ * The browser's record of its open windows, for restoring them: it keeps each page's form state, the
+ * e-mail typed into the sign-in form among it. The hub never restores the browser's windows, so the
+ * record goes before every start and after every end.
+ */
+export function forgetSessions(profileDir: string): void {
+  try {
+    rmSync(join(profileDir, 'Default', 'Sessions'), { recursive: true, force: true });
+  } catch {
+    // Gone at the next start or end.
+  }
 }

@@ -42,11 +42,9 @@ export function showToast(message: string, type: ToastType = 'info'): void {
     createElement('span', 'toast-text', shownText(message)),
   );
   toastStack().append(toast);
-  requestAnimationFrame(() => {
-    // Reading the layout first lets the entry transition start from the hidden state.
-    void toast.offsetWidth;
-    toast.classList.add('toast-show');
-  });
+  // The entry transition starts from the hidden state through @starting-style (toast.css), so nothing
+  // forces a layout of the whole page here.
+  requestAnimationFrame(() => toast.classList.add('toast-show'));
   setTimeout(() => {
     toast.classList.remove('toast-show');
     setTimeout(() => toast.remove(), TOAST_LEAVE_MS);

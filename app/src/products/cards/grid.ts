@@ -6,6 +6,7 @@ import { isAndroidProduct, type Product, productKey } from '../core/product';
 import { countPlatforms, filterLibrary, orderLibrary } from './order';
 import { getPinnedProducts, togglePin } from './pins';
 import { createProductCard, paintPin, readCardPreferences, refreshCard } from './render';
+import { appendCards, followColumns, placeCard } from './rows';
 import { cards } from './state';
 import { cardText as text } from './texts';
 
@@ -54,6 +55,8 @@ export function finishGrid(hub: HubPage): void {
 export function renderProducts(hub: HubPage): void {
   const { doc, state } = hub;
   runs.delete(hub);
+  const grid = byId(doc, 'products-grid');
+  if (grid) followColumns(grid);
   const library = state.productsData;
   setHidden(byId(doc, 'library-toolbar'), !library.some(isAndroidProduct));
   const shown = shownProducts(hub);
@@ -61,7 +64,6 @@ export function renderProducts(hub: HubPage): void {
   const summary = byId(doc, 'library-filter-summary');
   if (summary) writeSummary(doc, summary, toPersianNumbers(counts.pc), toPersianNumbers(counts.android));
 
-  const grid = byId(doc, 'products-grid');
   if (!grid) return;
   if (shown.length === 0) {
     grid.replaceChildren();
@@ -72,20 +74,18 @@ export function renderProducts(hub: HubPage): void {
   const pin = (id: string) => togglePinProduct(hub, id);
   const prefs = readCardPreferences(hub.storage);
   // Built apart from the page and put in at once: one style and layout pass per batch.
-  const cardsOf = (products: readonly Product[]) => {
-    const fragment = doc.createDocumentFragment();
-    for (const product of products) fragment.append(createProductCard(hub, product, pin, prefs));
-    return fragment;
-  };
-  grid.replaceChildren(cardsOf(shown.slice(0, FIRST_CARDS)));
+  const build = (products: readonly Product[]) =>
+    appendCards(
+      grid,
+      products.map((product) => createProductCard(hub, product, pin, prefs)),
+    );
+  grid.replaceChildren();
   setHidden(byId(doc, 'empty-state'), true);
   setHidden(grid, false);
+  build(shown.slice(0, FIRST_CARDS));
   if (shown.length <= FIRST_CARDS) return;
 
-  const run: GridRun = {
-    rest: shown.slice(FIRST_CARDS),
-    build: (products) => grid.append(cardsOf(products)),
-  };
+  const run: GridRun = { rest: shown.slice(FIRST_CARDS), build };
   runs.set(hub, run);
   let batch = FIRST_CARDS;
   const next = () => {
@@ -114,7 +114,7 @@ export function togglePinProduct(hub: HubPage, productId: number | string): void
   const grid = byId(hub.doc, 'products-grid');
   const shown = shownProducts(hub);
   const at = shown.findIndex((p) => productKey(p.id) === key);
-  if (!card || !grid || card.parentElement !== grid || at < 0) {
+  if (!card || !grid || card.parentElement?.parentElement !== grid || at < 0) {
     renderProducts(hub);
     return;
   }
@@ -123,7 +123,7 @@ export function togglePinProduct(hub: HubPage, productId: number | string): void
   const next = shown[at + 1];
   const before = next ? byId(hub.doc, `product-${productKey(next.id)}`) : null;
   if (before === card) return;
-  grid.insertBefore(card, before && before.parentElement === grid ? before : null);
+  placeCard(grid, card, before && before.parentElement?.parentElement === grid ? before : null);
 }
 
 /** The cards of changed products, brought up to date in place (the action area is its own feature's). */

@@ -3,12 +3,12 @@ import './styles.css';
 import type { Feature } from '../core/page';
 import { initLibraryFilter } from './filter';
 import { renderProducts, repaintCards } from './grid';
-import { mountLibraryToolbar, preloadCardIcons } from './markup';
+import { mountLibraryToolbar, warmCardIcons } from './markup';
 
 export const cardsFeature: Feature = {
   name: 'cards',
   mount(hub) {
-    preloadCardIcons(hub);
+    warmCardIcons(hub);
     mountLibraryToolbar(hub);
   },
   wire: initLibraryFilter,

@@ -1,4 +1,4 @@
-import { el, icon, preloadIcons } from '../core/dom';
+import { el, icon } from '../core/dom';
 import type { HubPage } from '../core/page';
 import { cardText as text } from './texts';
 
@@ -16,9 +16,15 @@ const CARD_ICONS = [
   'trash',
 ];
 
-/** Asked for at page start, so that the first cards are drawn with their icons at hand. */
-export function preloadCardIcons(hub: HubPage): void {
-  preloadIcons(hub.doc, CARD_ICONS);
+/**
+ * Draws the card icons once, out of sight, at page start: each icon's image is read when it is first
+ * drawn, and this way that happens while the page loads rather than in the first frame of the library.
+ */
+export function warmCardIcons(hub: HubPage): void {
+  const { doc } = hub;
+  const shelf = el(doc, 'div', { className: 'card-icons-warm', attrs: { 'aria-hidden': 'true' } });
+  shelf.append(...CARD_ICONS.map((name) => icon(doc, name)));
+  doc.body.append(shelf);
 }
 
 /** The library toolbar with its three platform chips, at the top of the library view. */

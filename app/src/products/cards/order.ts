@@ -1,11 +1,14 @@
 import { isAndroidProduct, type Product, productKey } from '../core/product';
 import type { PlatformFilter } from './state';
 
-/** Pinned first, then PC before Android; otherwise the service's order (Array.prototype.sort is stable). */
+/** Pinned first, then PC before Android; otherwise the service's order. One pass: each rank is a bucket. */
 export function orderLibrary(products: readonly Product[], pinned: readonly string[]): Product[] {
   const pins = new Set(pinned);
-  const rank = (p: Product) => (pins.has(productKey(p.id)) ? 0 : 2) + (isAndroidProduct(p) ? 1 : 0);
-  return [...products].sort((a, b) => rank(a) - rank(b));
+  const ranks: Product[][] = [[], [], [], []];
+  for (const p of products) {
+    ranks[(pins.has(productKey(p.id)) ? 0 : 2) + (isAndroidProduct(p) ? 1 : 0)]?.push(p);
+  }
+  return ranks.flat();
 }
 
 export function filterLibrary(products: readonly Product[], filter: PlatformFilter): Product[] {
