@@ -115,10 +115,10 @@ function installBridge(count: number): void {
     protect: async (t: string) => t,
   };
   localStorage.setItem('kv_hub_auth', 'x');
-  const gridId = store ? 'store-grid' : 'products-grid';
+  // Cards counted by class: the library keeps its cards in groups of rows inside its grid.
+  const cards = document.getElementsByClassName(store ? 'store-card' : 'product-card');
   new MutationObserver((_m, observer) => {
-    const grid = document.getElementById(gridId);
-    if (grid && grid.childElementCount >= count) {
+    if (cards.length >= count) {
       observer.disconnect();
       w.__listBuilt = performance.now();
       requestAnimationFrame(() =>

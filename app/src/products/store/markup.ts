@@ -188,13 +188,60 @@ export function createStoreCard(doc: Document, p: StoreProduct, balance: number)
   return card;
 }
 
-/** Enough cards to fill a maximised window: drawn before the first frame, the rest right after it. */
-export const FIRST_STORE_CARDS = 48;
-const pendingRest = new WeakMap<HTMLElement, number>();
+const CARD_MIN = 280;
+const CARD_GAP = 16;
+const GROUP_ROWS = 4;
+const GROUP_CLASS = 'store-grid-rows';
+
+const groupSizes = new WeakMap<HTMLElement, number>();
+const followed = new WeakSet<HTMLElement>();
+
+/** Cards per group of whole rows at this width: as many 280-pixel cards with their gaps as fit, four rows. */
+export function storeGroupSize(width: number): number {
+  const columns = width > 0 ? Math.max(1, Math.floor((width + CARD_GAP) / (CARD_MIN + CARD_GAP))) : 1;
+  return columns * GROUP_ROWS;
+}
+
+/** Appends cards in groups of whole rows, filling the last group first; a group off screen skips its layout. */
+function appendGrouped(grid: HTMLElement, cards: readonly Node[], size: number): void {
+  const doc = grid.ownerDocument;
+  let at = 0;
+  const last = grid.lastElementChild;
+  if (last && last.childElementCount < size) {
+    at = size - last.childElementCount;
+    last.append(...cards.slice(0, at));
+  }
+  const fragment = doc.createDocumentFragment();
+  for (; at < cards.length; at += size) {
+    const group = doc.createElement('div');
+    group.className = GROUP_CLASS;
+    group.append(...cards.slice(at, at + size));
+    fragment.append(group);
+  }
+  grid.append(fragment);
+}
+
+/** Regroups the cards when the window's width changes the column count. */
+function followColumns(grid: HTMLElement): void {
+  if (followed.has(grid)) return;
+  followed.add(grid);
+  const Observer = grid.ownerDocument.defaultView?.ResizeObserver;
+  if (!Observer) return;
+  new Observer((entries) => {
+    const width = entries[entries.length - 1]?.contentRect.width ?? 0;
+    // A hidden grid has no width; it keeps its groups for when it shows again.
+    const size = storeGroupSize(width);
+    if (width <= 0 || size === groupSizes.get(grid)) return;
+    groupSizes.set(grid, size);
+    const cards = [...grid.querySelectorAll('.store-card')];
+    grid.replaceChildren();
+    appendGrouped(grid, cards, size);
+  }).observe(grid);
+}
 
 /**
- * Draws the cards of this list into the grid: the first screenful at once, the rest after the first frame,
- * so the member sees the store at once however large the catalogue. A newer drawing stops an older one.
+ * Draws the cards of this list into the grid in one step, in groups of whole rows: a group off screen
+ * skips its layout and paint, so even a large catalogue costs about one screenful to show.
  */
 export function drawStoreGrid(
   doc: Document,
@@ -202,19 +249,14 @@ export function drawStoreGrid(
   list: readonly StoreProduct[],
   balance: number,
 ): void {
-  const cardsOf = (products: readonly StoreProduct[]) => {
-    const fragment = doc.createDocumentFragment();
-    for (const p of products) fragment.append(createStoreCard(doc, p, balance));
-    return fragment;
-  };
-  const run = (pendingRest.get(grid) ?? 0) + 1;
-  pendingRest.set(grid, run);
-  grid.replaceChildren(cardsOf(list.slice(0, FIRST_STORE_CARDS)));
-  if (list.length <= FIRST_STORE_CARDS) return;
-  const rest = () => {
-    if (pendingRest.get(grid) === run) grid.append(cardsOf(list.slice(FIRST_STORE_CARDS)));
-  };
-  const view = doc.defaultView;
-  if (view?.requestAnimationFrame) view.requestAnimationFrame(() => setTimeout(rest, 0));
-  else setTimeout(rest, 0);
+  // The view spans the content area; its width is at hand even while the grid is hidden.
+  const size = storeGroupSize((grid.parentElement ?? grid).getBoundingClientRect().width);
+  groupSizes.set(grid, size);
+  followColumns(grid);
+  grid.replaceChildren();
+  appendGrouped(
+    grid,
+    list.map((p) => createStoreCard(doc, p, balance)),
+    size,
+  );
 }

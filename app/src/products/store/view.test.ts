@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { storeGroupSize } from './markup';
 import { cardIdsInStore, envelope, isShown, mountStorePage, storeHost, storeItem, textOf } from './testHost';
 
 const HTML_PAGE = envelope(503, { message: 'خطا در پردازش پاسخ سرور' });
@@ -144,18 +145,27 @@ describe('the store view', () => {
     expect(cardIdsInStore()).toHaveLength(10);
   });
 
-  it('a large catalogue: the first screenful at once, the rest after the frame; a newer drawing wins', async () => {
+  it.each([
+    [0, 4],
+    [279, 4],
+    [576, 8],
+    [760, 8],
+    [888, 12],
+    [1900, 24],
+  ])('a grid %i pixels wide groups %i cards (four rows of 280-pixel cards)', (width, size) => {
+    expect(storeGroupSize(width)).toBe(size);
+  });
+
+  it('draws a large catalogue in groups of whole rows, every card once, in order', async () => {
     const { store } = storeHost(() =>
       storeAnswer(Array.from({ length: 120 }, (_, i) => storeItem(1000 + i, 5))),
     );
     await store.loadStoreProducts();
-    expect(cardIdsInStore()).toHaveLength(48);
-    await vi.waitFor(() => expect(cardIdsInStore()).toHaveLength(120));
-    document.querySelector<HTMLElement>('[data-store-filter="new"]')?.click();
-    document.querySelector<HTMLElement>('[data-store-filter="all"]')?.click();
-    document.querySelector<HTMLElement>('[data-store-filter="new"]')?.click();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(cardIdsInStore()).toHaveLength(10);
+    const ids = cardIdsInStore();
+    expect(ids).toEqual(Array.from({ length: 120 }, (_, i) => `store-product-${1000 + i}`));
+    const groups = [...document.querySelectorAll('#store-grid > .store-grid-rows')];
+    expect(groups.length).toBeGreaterThan(1);
+    expect(groups.slice(0, -1).every((g) => g.childElementCount === groups[0]?.childElementCount)).toBe(true);
   });
 
   it('a service title with markup stays text', async () => {
