@@ -1,5 +1,6 @@
 // A guided walk through the hub in its real window, headless, against the demo service: sign-in,
-// library, filter, notifications, the Android hub modal, a download running, paused and finished, the
+// library, the account view, profile modal and leaderboard, filter, notifications, the Android hub
+// modal, a download running, paused and finished, the
 // store and a wallet purchase, settings and variant modals, the package modal, the hub's own update, then
 // offline and long titles. Each step leaves a 900 × 620 screenshot in tour/ (git-ignored) to look at; the
 // modals and the steps named 800x550 also at 800 × 550, the smallest window.
@@ -103,6 +104,28 @@ async function admin(path, body) {
   });
 }
 const text = (selector) => page.$eval(selector, (el) => el.textContent ?? '').catch(() => null);
+/** The profile menu, then the account view once its level has arrived, its top and its foot. */
+async function accountTour(who) {
+  await page.waitForFunction(() => !document.getElementById('profile-account-card')?.disabled, {
+    polling: 100,
+  });
+  await page.click('#btn-profile-menu');
+  await until(async () => /^سطح/.test((await text('#profile-level-chip')) ?? ''), 'the level chip');
+  await pause(300);
+  await shot(`profile-menu-${who}`);
+  await page.click('#profile-account-card');
+  await page.waitForSelector('#account-view:not([hidden])');
+  await until(async () => ((await text('#product-count')) ?? '').startsWith('سطح'), 'the account level');
+  await until(async () => ((await text('#account-peak-day')) ?? '').startsWith('روز اوج'), 'the habits');
+  await pause(500);
+  await shotBothSizes(`account-${who}`);
+  await page.$eval('#account-habits-card', (card) => card.scrollIntoView({ block: 'start' }));
+  await pause(300);
+  await shotBothSizes(`account-${who}-habits`);
+  await page.$eval('#account-levels-list', (list) => list.scrollIntoView({ block: 'end' }));
+  await pause(300);
+  await shot(`account-${who}-ranks`);
+}
 
 try {
   await page.waitForSelector('#email');
@@ -165,6 +188,10 @@ try {
   await page.click('#page-main-title');
   await page.$eval('#hub-content', (content) => (content.scrollTop = 0));
 
+  // The account: the profile menu's card and the account view (top, habits, ranks).
+  await accountTour('demo');
+  await page.click('#btn-account-back');
+
   await until(async () => (await text('#notif-badge')) === '+۹۹', 'the bell badge');
   await shot('bell-badges');
   await page.click('#btn-notifications');
@@ -220,6 +247,30 @@ try {
   await pause(300);
   await shot('card-menu');
   await page.click('#page-main-title');
+
+  // The downloaded patch run once, then the profile modal on both tabs and the leaderboard, from the menu.
+  await page.click(`#action-${id} .action-btn`);
+  await until(
+    () => hub.logText().includes(`completed successfully for Product ID: ${id}`),
+    'the run',
+    30_000,
+  );
+  await until(async () => (await text(`#action-${id} .action-btn`)) === 'اجرا', 'the run action', 30_000);
+  await page.click('#btn-profile-menu');
+  await page.click('#btn-profile-playtime');
+  await page.waitForSelector('#profile-modal:not([hidden]) .stats-row');
+  await pause(400);
+  await shotBothSizes('profile-playtime');
+  await page.click('#btn-tab-launches');
+  await pause(200);
+  await shotBothSizes('profile-launches');
+  await page.keyboard.press('Escape');
+  await page.click('#btn-profile-menu');
+  await page.click('#btn-profile-leaderboard');
+  await page.waitForSelector('#leaderboard-modal:not([hidden]) .leaderboard-table');
+  await pause(400);
+  await shotBothSizes('leaderboard');
+  await page.click('#close-leaderboard-modal');
 
   // The store and the wallet: the view, the modal with enough and with too little balance, the result
   // panel and the bought card highlighted in the library, each also at the smallest window size.
@@ -404,6 +455,23 @@ try {
   await page.waitForFunction(() => document.querySelectorAll('.product-card').length > 0, { polling: 100 });
   await pause(800);
   await shot('offline');
+
+  // The second member: no supporter plan, another balance.
+  await admin('api-fault', { endpoint: '/hub/products', status: null });
+  await page.click('#btn-profile-menu');
+  await page.click('#btn-logout');
+  await hub.waitForPage('index.html');
+  await page.waitForSelector('#email');
+  await page.$eval('#email', (input) => {
+    input.value = '';
+  });
+  await page.type('#email', 'negar@kavrel.test');
+  await page.type('#password', 'kavrel-demo-2');
+  await page.click('#btn-login');
+  await hub.waitForPage('products.html');
+  await page.waitForFunction(() => document.querySelectorAll('.product-card').length > 0, { polling: 100 });
+  await accountTour('second');
+  await page.click('#btn-account-back');
 
   // The smallest window.
   await session.send('Browser.setWindowBounds', { windowId, bounds: { width: 800, height: 550 } });

@@ -92,7 +92,7 @@ describe('menus and dialogs in the real window', () => {
 
     await page.focus('#btn-profile-menu');
     await page.keyboard.press('Enter');
-    expect(await focusedIs('#btn-logout')).toBe(true);
+    expect(await focusedIs('#profile-account-card')).toBe(true);
     await page.keyboard.press('Escape');
     expect(await page.$eval('#profile-dropdown', (m) => (m as HTMLElement).hidden)).toBe(true);
     expect(await focusedIs('#btn-profile-menu')).toBe(true);

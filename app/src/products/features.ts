@@ -1,5 +1,6 @@
 // The hub page, feature by feature, in the order of its start-up: their loads run side by side, then each
 // wires its controls in this order, and the deep links come last. A new feature is one folder and one line.
+import { accountFeature } from './account';
 import { actionsFeature } from './actions';
 import { androidFeature } from './android';
 import { cardsFeature } from './cards';
@@ -10,11 +11,13 @@ import { modalsFeature, viewsFeature } from './frame';
 import { hotfixFeature } from './hotfix';
 import { hubUpdateFeature } from './hubUpdate';
 import { launchFeature } from './launch';
+import { leaderboardFeature } from './leaderboard';
 import { libraryFeature } from './library';
 import { maintenanceFeature } from './maintenance';
 import { notificationsFeature } from './notifications';
 import { packagesFeature } from './packages';
 import { profileFeature } from './profile';
+import { profileStatsFeature } from './profileStats';
 import { settingsFeature } from './settings';
 import { storeFeature } from './store';
 import { variantsFeature } from './variants';
@@ -28,6 +31,9 @@ export const features: readonly Feature[] = [
   cardsFeature,
   androidFeature,
   profileFeature,
+  accountFeature,
+  profileStatsFeature,
+  leaderboardFeature,
   notificationsFeature,
   variantsFeature,
   settingsFeature,

@@ -5,6 +5,9 @@ import { refreshData } from './refresh';
 import { library } from './state';
 
 const button = () => document.getElementById('btn-refresh') as HTMLButtonElement;
+/** Library requests only: an online load also asks for the member's level. */
+const libraryLoads = (hub: ReturnType<typeof makeHub>) =>
+  hub.fake.apiRequest.mock.calls.filter(([options]) => options.endpoint === '/hub/products').length;
 
 beforeEach(() => {
   localStorage.clear();
@@ -17,7 +20,7 @@ describe('refreshData', () => {
   it('reloads, then keeps the button disabled for 30 steps counting down in Persian digits', async () => {
     const hub = makeHub({ apiRequest: async () => ({ ok: true, status: 200, data: { products: [pc(1)] } }) });
     await refreshData(hub);
-    expect(hub.fake.apiRequest).toHaveBeenCalledOnce();
+    expect(libraryLoads(hub)).toBe(1);
     expect(hub.toast).toHaveBeenCalledWith('اطلاعات با موفقیت بروزرسانی شد', 'success');
     expect(button().classList.contains('loading')).toBe(false);
     expect([button().disabled, button().title]).toEqual([true, 'لطفاً ۳۰ ثانیه صبر کنید']);
@@ -36,7 +39,7 @@ describe('refreshData', () => {
     vi.advanceTimersByTime(12_500);
     await refreshData(hub);
     expect(hub.toast).toHaveBeenLastCalledWith('لطفاً ۱۸ ثانیه صبر کنید', 'info');
-    expect(hub.fake.apiRequest).toHaveBeenCalledOnce();
+    expect(libraryLoads(hub)).toBe(1);
   });
 
   it('shows no success toast while offline, and an error toast when the reload throws', async () => {

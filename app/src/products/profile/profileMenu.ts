@@ -3,7 +3,59 @@ import { byId, el, icon } from '../core/dom';
 import type { HubPage } from '../core/page';
 import { profileText as text } from './texts';
 
-/** The drop-down under the header's profile button; only log-out is offered until the account features arrive. */
+function menuItem(doc: Document, id: string, iconName: string, label: string): HTMLButtonElement {
+  const item = el(
+    doc,
+    'button',
+    { id, className: 'profile-item', attrs: { type: 'button', role: 'menuitem' } },
+    [icon(doc, iconName), el(doc, 'span', { text: label })],
+  );
+  // Enabled by the feature that carries it out.
+  item.disabled = true;
+  return item;
+}
+
+/** The member's card at the top: name, wallet line, level and supporter chips (filled by the account view). */
+function accountCard(doc: Document): HTMLButtonElement {
+  const supporter = el(doc, 'span', {
+    id: 'profile-supporter-chip',
+    className: 'profile-chip profile-supporter-chip',
+  });
+  supporter.hidden = true;
+  const card = el(
+    doc,
+    'button',
+    {
+      id: 'profile-account-card',
+      className: 'profile-account-card profile-item kv-tier-1',
+      title: text.accountCardTooltip,
+      attrs: { type: 'button', role: 'menuitem' },
+    },
+    [
+      el(doc, 'span', { className: 'profile-card-avatar' }, [icon(doc, 'user')]),
+      el(doc, 'span', { className: 'profile-card-body' }, [
+        el(doc, 'span', { id: 'profile-name', className: 'profile-name' }),
+        el(doc, 'span', { id: 'profile-email', className: 'profile-email', attrs: { dir: 'ltr' } }),
+        el(doc, 'span', { className: 'profile-card-wallet' }, [
+          el(doc, 'span', { text: text.walletLabel }),
+          el(doc, 'span', { id: 'profile-wallet-val', text: '...', attrs: { 'data-wallet-display': '' } }),
+        ]),
+        el(doc, 'span', { className: 'profile-card-chips' }, [
+          el(doc, 'span', {
+            id: 'profile-level-chip',
+            className: 'profile-chip profile-level-chip',
+            text: text.levelOne,
+          }),
+          supporter,
+        ]),
+      ]),
+    ],
+  );
+  card.disabled = true;
+  return card;
+}
+
+/** The drop-down under the header's profile button. */
 export function mountProfileMenu(hub: HubPage): void {
   const { doc } = hub;
   const dropdown = el(
@@ -11,10 +63,11 @@ export function mountProfileMenu(hub: HubPage): void {
     'div',
     { id: 'profile-dropdown', className: 'profile-dropdown', attrs: { role: 'menu' } },
     [
-      el(doc, 'div', { className: 'profile-head' }, [
-        el(doc, 'span', { id: 'profile-name', className: 'profile-name' }),
-        el(doc, 'span', { id: 'profile-email', className: 'profile-email', attrs: { dir: 'ltr' } }),
-      ]),
+      accountCard(doc),
+      el(doc, 'hr', { className: 'profile-separator' }),
+      menuItem(doc, 'btn-profile-playtime', 'chart', text.playtime),
+      menuItem(doc, 'btn-profile-leaderboard', 'trophy', text.leaderboard),
+      el(doc, 'hr', { className: 'profile-separator' }),
       el(
         doc,
         'button',
@@ -68,6 +121,10 @@ export function initProfileMenu(hub: HubPage): void {
     },
     true,
   );
+  // Every item closes the menu before it acts.
+  menu.addEventListener('click', (event) => {
+    if ((event.target as Element | null)?.closest?.('.profile-item')) setOpen(false);
+  });
   // Escape closes it wherever the focus went meanwhile.
   hub.doc.addEventListener('keydown', (event) => {
     if (event.key === 'Escape' && !menu.hidden) setOpen(false);

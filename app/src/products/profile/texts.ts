@@ -1,3 +1,8 @@
 export const profileText = {
   logout: 'خروج از حساب',
+  accountCardTooltip: 'مشاهده صفحه حساب کاربری',
+  walletLabel: 'موجودی:',
+  levelOne: 'سطح ۱',
+  playtime: 'آمار زمان بازی',
+  leaderboard: 'برترینهای کاورل',
 } as const;

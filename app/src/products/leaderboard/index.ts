@@ -1,0 +1,20 @@
+// The leaderboard modal, opened from the profile menu and the account view.
+import './styles.css';
+import { byId } from '../core/dom';
+import type { Feature } from '../core/page';
+import { mountLeaderboard, openLeaderboardModal } from './modal';
+
+export const leaderboardFeature: Feature = {
+  name: 'leaderboard',
+  mount: mountLeaderboard,
+  wire(hub) {
+    const modal = byId(hub.doc, 'leaderboard-modal');
+    modal?.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') modal.hidden = true;
+    });
+    const item = byId<HTMLButtonElement>(hub.doc, 'btn-profile-leaderboard');
+    if (!item) return;
+    item.disabled = false;
+    item.addEventListener('click', () => void openLeaderboardModal(hub));
+  },
+};

@@ -1,0 +1,27 @@
+// The profile modal: local playtime and launches per patch, each with its ring chart.
+import './styles.css';
+import { byId } from '../core/dom';
+import type { Feature } from '../core/page';
+import { mountProfileModal, selectStatsTab } from './markup';
+import { openProfileModal } from './open';
+
+export const profileStatsFeature: Feature = {
+  name: 'profileStats',
+  mount: mountProfileModal,
+  wire(hub) {
+    byId(hub.doc, 'btn-tab-playtime')?.addEventListener('click', () => selectStatsTab(hub, 'playtime'));
+    byId(hub.doc, 'btn-tab-launches')?.addEventListener('click', () => selectStatsTab(hub, 'launches'));
+    const modal = byId(hub.doc, 'profile-modal');
+    modal?.addEventListener('click', (event) => {
+      if (event.target === modal) modal.hidden = true;
+    });
+    modal?.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') modal.hidden = true;
+    });
+    const item = byId<HTMLButtonElement>(hub.doc, 'btn-profile-playtime');
+    if (item) {
+      item.disabled = false;
+      item.addEventListener('click', () => void openProfileModal(hub));
+    }
+  },
+};
