@@ -32,12 +32,8 @@ interface Stats {
 }
 
 const page = () => hub.page;
-/** What axe finds, less the run button's green of the library cards (not this view's own). */
 const violations = async () =>
-  (await runAxe(hub.page))
-    .map((v) => ({ ...v, targets: v.targets.filter((t) => !t.startsWith('.action-green')) }))
-    .filter((v) => v.targets.length > 0)
-    .map((v) => `${v.impact} ${v.id}: ${v.help} (${v.targets.join(', ')})`);
+  (await runAxe(hub.page)).map((v) => `${v.impact} ${v.id}: ${v.help} (${v.targets.join(', ')})`);
 const shown = (id: string) =>
   page().$eval(`#${id}`, (el) => !(el as HTMLElement).hidden && el.getClientRects().length > 0);
 const classes = (id: string) => page().$eval(`#${id}`, (el) => [...el.classList]);
