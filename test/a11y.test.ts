@@ -13,8 +13,15 @@ afterAll(async () => {
   await hub?.stop();
 });
 
-const violations = async () =>
-  (await runAxe(hub.page)).map((v) => `${v.impact} ${v.id}: ${v.help} (${v.targets.join(', ')})`);
+/** Colours are judged as shown, so entry transitions must have ended first. */
+const settled = () =>
+  hub.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), {
+    polling: 50,
+  });
+const violations = async () => {
+  await settled();
+  return (await runAxe(hub.page)).map((v) => `${v.impact} ${v.id}: ${v.help} (${v.targets.join(', ')})`);
+};
 
 describe('accessibility in the real window', () => {
   it('the sign-in page has no violations, nor with its error line showing', async () => {
@@ -55,6 +62,21 @@ describe('accessibility in the real window', () => {
     await page.click('.card-kebab-menu.open [data-action="repair"]');
     await page.click('.kv-dialog-confirm');
     await page.waitForSelector('#repair-modal:not([hidden])');
+    expect(await violations()).toEqual([]);
+    await page.keyboard.press('Escape');
+  });
+
+  it('the notifications modal and the Android hub modal have none', async () => {
+    const { page } = hub;
+    await page.click('#btn-notifications');
+    await page.waitForSelector(
+      '#notifications-modal:not([hidden]) .kv-notification-head, #notif-list-container > *',
+    );
+    expect(await violations()).toEqual([]);
+    await page.keyboard.press('Escape');
+
+    await page.$eval('#action-111 .action-btn', (button) => (button as HTMLButtonElement).click());
+    await page.waitForSelector('#android-hub-modal:not([hidden])');
     expect(await violations()).toEqual([]);
     await page.keyboard.press('Escape');
   });

@@ -22,7 +22,7 @@ export function buildAndroidModal(doc: Document): HTMLElement {
 
   const card = createElement('div', 'android-card', undefined, doc);
   card.tabIndex = -1;
-  const header = createElement('header', 'android-header', undefined, doc);
+  const header = createElement('div', 'android-header', undefined, doc);
   const mark = createElement('span', 'android-header-icon', undefined, doc);
   mark.append(createIcon('mobile', doc));
   const heading = createElement('h2', '', androidText.title, doc);

@@ -60,7 +60,7 @@ export function mountUpdateModal(hub: HubPage): void {
     ]),
   );
   const card = el(doc, 'div', { className: 'hub-update-card' }, [
-    el(doc, 'header', { className: 'hub-update-header' }, [
+    el(doc, 'div', { className: 'hub-update-header' }, [
       icon(doc, 'rocket'),
       el(doc, 'span', { text: text.heading }),
     ]),

@@ -36,7 +36,7 @@ export function buildNotificationsModal(doc: Document): HTMLElement {
 
   const card = createElement('div', 'notif-card', undefined, doc);
   card.tabIndex = -1;
-  const header = createElement('header', 'notif-header', undefined, doc);
+  const header = createElement('div', 'notif-header', undefined, doc);
   const mark = createElement('span', 'notif-header-icon', undefined, doc);
   mark.append(createIcon('bell', doc));
   const title = createElement('h2', '', notifText.modalTitle, doc);

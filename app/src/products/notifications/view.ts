@@ -105,7 +105,7 @@ function notificationCard(doc: Document, item: NotificationRecord, handlers: Lis
     if (!view.read && view.id) handlers.markRead(view.id);
   });
 
-  const head = createElement('header', 'kv-notification-head', undefined, doc);
+  const head = createElement('div', 'kv-notification-head', undefined, doc);
   const date = createElement('span', 'kv-notification-date', undefined, doc);
   date.append(createIcon('clock', doc), createElement('span', '', view.date, doc));
   head.append(

@@ -32,7 +32,7 @@ export function mountDlcModal(hub: HubPage): void {
     attrs: { type: 'button' },
   });
   const card = el(doc, 'div', { className: 'dlcs-card', attrs: { tabindex: '-1' } }, [
-    el(doc, 'header', { className: 'dlcs-header' }, [
+    el(doc, 'div', { className: 'dlcs-header' }, [
       el(doc, 'span', { className: 'dlcs-header-icon' }, [icon(doc, 'package')]),
       el(doc, 'h2', { id: 'dlcs-modal-title', text: text.defaultTitle }),
       el(doc, 'span', { id: 'dlcs-modal-count-badge', className: 'dlcs-count', text: text.defaultCount }),

@@ -15,7 +15,7 @@ export function mountSettingsModal(hub: HubPage): void {
     text: t.close,
     attrs: { type: 'button', 'aria-label': t.closeLabel, 'data-close': '' },
   });
-  const header = el(doc, 'header', { className: 'settings-header' }, [
+  const header = el(doc, 'div', { className: 'settings-header' }, [
     el(doc, 'span', { className: 'settings-header-icon' }, [icon(doc, 'settings')]),
     el(doc, 'h2', { id: 'settings-modal-title', text: t.title }),
     closeMark,

@@ -23,7 +23,7 @@ export function mountVariantModal(hub: HubPage): void {
     attrs: { type: 'button', 'data-close': '' },
   });
   const panel = el(doc, 'div', { className: 'variant-card', attrs: { tabindex: '-1' } }, [
-    el(doc, 'header', { className: 'variant-header' }, [
+    el(doc, 'div', { className: 'variant-header' }, [
       el(doc, 'span', { className: 'variant-header-icon' }, [icon(doc, 'translate')]),
       el(doc, 'h2', { id: 'variant-modal-title', text: t.modalTitleInitial }),
       closeMark,
