@@ -131,6 +131,7 @@ describe.skipIf(!enabled)('the Windows package under Wine', () => {
       'URL scheme registration',
       'single instance (named pipe)',
       'system certificate store',
+      'system proxy (WinINET settings)',
     ]) {
       expect(status[name], name).toBe('passed');
     }

@@ -1,6 +1,7 @@
 // A self-check of the Windows adapters through their real code paths, for the bundled node.exe on a
-// Windows machine or under Wine (test/wine). What the system cannot host (PowerShell, Edge, a UAC prompt)
-// is reported as skipped with the reason, never as passed.
+// Windows machine or under Wine (test/wine). It writes only keys of its own and removes them; the proxy
+// settings it changes only under Wine. What the system cannot host (PowerShell, Edge, a UAC prompt) is
+// reported as skipped with the reason, never as passed.
 import { execFile, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
@@ -15,6 +16,7 @@ import { dpapiProtection } from './protection';
 import { windowsRegistry } from './registry';
 import { registrySchemeRegistration } from './scheme';
 import { windowsInstanceLock } from './singleInstance';
+import { INTERNET_SETTINGS_KEY, proxyFor, readWindowsProxy } from './winInetProxy';
 
 export type CheckStatus = 'passed' | 'failed' | 'skipped';
 export interface CheckRow {
@@ -235,6 +237,49 @@ export async function runSelfCheck(options: SelfCheckOptions): Promise<CheckRow[
       expect(certificates.length > 0, 'the store is empty');
       const flag = process.execArgv.includes('--use-system-ca') ? ', --use-system-ca on' : '';
       return `${certificates.length} roots${flag}`;
+    }),
+  );
+
+  rows.push(
+    await check('system proxy (WinINET settings)', async () => {
+      if (!(await underWine())) {
+        // A member's machine: read only, never change the member's settings.
+        const proxy = await readWindowsProxy();
+        return `read: https ${proxy.https ?? 'direct'}, http ${proxy.http ?? 'direct'}${proxy.pacUrl ? `, PAC ${proxy.pacUrl}` : ''}`;
+      }
+      const values: [string, string, string][] = [
+        ['ProxyEnable', 'REG_DWORD', '1'],
+        ['ProxyServer', 'REG_SZ', 'http=p.example:8080;https=s.example:3128'],
+        ['ProxyOverride', 'REG_SZ', '*.corp.example;<local>'],
+        ['AutoConfigURL', 'REG_SZ', 'http://wpad.example/proxy.pac'],
+      ];
+      try {
+        for (const [name, type, data] of values) {
+          const add = await exec('reg', [
+            'add',
+            INTERNET_SETTINGS_KEY,
+            '/v',
+            name,
+            '/t',
+            type,
+            '/d',
+            data,
+            '/f',
+          ]);
+          expect(add.ok, `reg add ${name}`);
+        }
+        const proxy = await readWindowsProxy();
+        expect(
+          proxy.http === 'http://p.example:8080' && proxy.https === 'http://s.example:3128',
+          JSON.stringify(proxy),
+        );
+        expect(proxy.pacUrl === 'http://wpad.example/proxy.pac', `PAC ${proxy.pacUrl}`);
+        expect(proxyFor(proxy, 'https://a.corp.example/') === null, 'the override list was not applied');
+        expect(proxyFor(proxy, 'http://fileserver/') === null, '<local> was not applied');
+        return 'per-scheme list, override list, <local> and the PAC address read';
+      } finally {
+        for (const [name] of values) await exec('reg', ['delete', INTERNET_SETTINGS_KEY, '/v', name, '/f']);
+      }
     }),
   );
 
