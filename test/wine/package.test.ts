@@ -2,7 +2,7 @@
 // installs silently into the per-user folder, the launcher starts the bundled node.exe on the back end,
 // the self-check runs the Windows adapters, and the uninstaller removes what was installed and leaves the
 // member's data alone. Installs wine64 when missing (Debian, as root); builds the installer when missing.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -92,6 +92,25 @@ describe.skipIf(!enabled)('the Windows package under Wine', () => {
       `"DisplayVersion"="${version}"`,
     );
   }, 300_000);
+
+  it('installed over a running hub, waits until it lets go of node.exe, then replaces it', async () => {
+    // A running node.exe stands for the hub that started its update and is quitting.
+    const running = spawn(
+      'wine',
+      [join(installDir(), 'node', 'node.exe'), '-e', 'setTimeout(() => {}, 5000)'],
+      {
+        env,
+        stdio: 'ignore',
+      },
+    );
+    const exited = new Promise((resolve) => running.once('exit', resolve));
+    await new Promise((r) => setTimeout(r, 2000));
+    const started = Date.now();
+    expect(wine([installer, '/S'])).toBe(0);
+    expect(Date.now() - started).toBeGreaterThan(1500);
+    await exited;
+    expect(existsSync(join(installDir(), 'node', 'node.exe'))).toBe(true);
+  }, 180_000);
 
   it('starts the back end through the launcher, which keeps the scheme key on itself', async () => {
     const dataDir = join(profile(), 'AppData', 'Roaming', 'kavrel-hub');
