@@ -37,10 +37,10 @@ VIAddVersionKey /LANG=0 "ProductVersion" "${VERSION}"
 !define MUI_UNICON "${ICON}"
 !define MUI_ABORTWARNING
 
+!insertmacro MUI_PAGE_INSTFILES
 ; An update skips the finish page: the new hub starts by itself, as the old one promised the member.
 !define MUI_PAGE_CUSTOMFUNCTION_PRE SkipFinishOnUpdate
 !define MUI_FINISHPAGE_RUN "$INSTDIR\${LAUNCHER}"
-!insertmacro MUI_PAGE_INSTFILES
 !insertmacro MUI_PAGE_FINISH
 !insertmacro MUI_UNPAGE_CONFIRM
 !insertmacro MUI_UNPAGE_INSTFILES

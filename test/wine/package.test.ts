@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CheckRow } from '../../app/platform/win32/selfCheck';
+import { startDesktop } from '../harness/display';
 import { until } from '../harness/hub';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -111,6 +112,31 @@ describe.skipIf(!enabled)('the Windows package under Wine', () => {
     await exited;
     expect(existsSync(join(installDir(), 'node', 'node.exe'))).toBe(true);
   }, 180_000);
+
+  it("started without arguments over an install (the hub's update), it starts the new hub", async (ctx) => {
+    const desktop = await startDesktop();
+    if (!desktop) return ctx.skip('no virtual desktop (Xvfb, openbox)');
+    const dataDir = join(profile(), 'AppData', 'Roaming', 'kavrel-hub');
+    rmSync(dataDir, { recursive: true, force: true });
+    // A Wine session keeps the display it started with: this one starts on the virtual desktop.
+    spawnSync('wineserver', ['-k'], { env, stdio: 'ignore' });
+    try {
+      // The installer's own window: no finish page to click through on an update.
+      const run = spawnSync('wine', [installer], {
+        env: { ...env, DISPLAY: desktop.display, WINEDEBUG: 'err+winediag' },
+        stdio: ['ignore', 'ignore', 'pipe'],
+        encoding: 'utf8',
+        timeout: 120_000,
+      });
+      expect(run.status, run.stderr.slice(-2000)).toBe(0);
+      // The new hub sets up its data folder first.
+      await until(() => existsSync(dataDir), 'the new hub to start', 60_000);
+    } finally {
+      spawnSync('wineserver', ['-w'], { env, stdio: 'ignore', timeout: 60_000 });
+      spawnSync('wineserver', ['-k'], { env, stdio: 'ignore' });
+      await desktop.stop();
+    }
+  }, 240_000);
 
   it('starts the back end through the launcher, which keeps the scheme key on itself', async () => {
     const dataDir = join(profile(), 'AppData', 'Roaming', 'kavrel-hub');
