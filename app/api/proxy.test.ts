@@ -206,6 +206,7 @@ describe('api-request', () => {
             asked.push(url);
             return baseUrl;
           },
+          pacUrl: async () => null,
         },
       })({ endpoint: '/hub/wallet' });
       expect(answer.status).toBe(200);
@@ -224,7 +225,7 @@ describe('api-request', () => {
     ['no variable: the system proxy', {}, 'http://sys:2', 'http://sys:2'],
     ['no variable, system says direct', {}, null, null],
   ])('proxyRoute: %s', async (_, env, system, expected) => {
-    const lookup = { proxyFor: async () => system };
+    const lookup = { proxyFor: async () => system, pacUrl: async () => null };
     expect(await proxyRoute(env, lookup, 'https://kavrel.example/x')).toBe(expected);
   });
 

@@ -74,6 +74,8 @@ export interface ProgramFiles {
 export interface SystemProxyLookup {
   /** The proxy URL for this address, or null for a direct connection. Never rejects. */
   proxyFor(url: string): Promise<string | null>;
+  /** The automatic-configuration (PAC) address, for the diagnostic report; it is never evaluated. */
+  pacUrl(): Promise<string | null>;
 }
 
 /** The ports the back end needs from the operating system. */

@@ -167,6 +167,8 @@ describe('windowsSystemProxy', () => {
     clock = 61_000;
     await lookup.proxyFor('https://kavrel.example/');
     expect(reads).toBe(2);
+    expect(await lookup.pacUrl()).toBeNull();
+    expect(reads).toBe(2);
     expect(warnings[0]).toMatch(/^\[PROXY-101\] ProxyServer entry ignored \(socks/);
   });
 });

@@ -165,16 +165,22 @@ export function windowsSystemProxy(
   const now = options.now ?? Date.now;
   const warn = options.warn ?? ((line: string) => console.error(line));
   let cached: { at: number; settings: Promise<SystemProxy> } | null = null;
+  const current = () => {
+    if (!cached || now() - cached.at > SETTINGS_TTL_MS) {
+      cached = { at: now(), settings: readWindowsProxy({ run: options.run, warn }) };
+    }
+    return cached.settings;
+  };
   return {
     async proxyFor(url) {
-      if (!cached || now() - cached.at > SETTINGS_TTL_MS) {
-        cached = { at: now(), settings: readWindowsProxy({ run: options.run, warn }) };
-      }
       try {
-        return proxyFor(await cached.settings, url);
+        return proxyFor(await current(), url);
       } catch {
         return null;
       }
+    },
+    async pacUrl() {
+      return (await current()).pacUrl;
     },
   };
 }
