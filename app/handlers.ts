@@ -81,7 +81,7 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
   d.on('minimize', () => s.window.minimize());
   d.on('maximize', () => s.window.toggleMaximize());
   d.on('close', () => s.window.requestClose());
-  d.handle('apiRequest', createApiProxy({ config, log }));
+  d.handle('apiRequest', createApiProxy({ config, log, systemProxy: platform.systemProxy }));
 
   d.handle('downloadFile', (options, ctx) => downloads.downloadFile(options, ctx));
   d.handle('cancelDownload', (productId) => downloads.cancelDownload(productId));

@@ -28,6 +28,7 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
       { createWin32FileAttributes },
       { win32ProgramFiles },
       { win32Installers },
+      { windowsSystemProxy },
     ] = await Promise.all([
       import('./win32/folders'),
       import('./shared/machine'),
@@ -38,6 +39,7 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
       import('./win32/fileAttributes'),
       import('./win32/programFiles'),
       import('./win32/installers'),
+      import('./win32/winInetProxy'),
     ]);
     return {
       machine: nodeMachine(),
@@ -49,6 +51,7 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
       attributes: createWin32FileAttributes(),
       programs: win32ProgramFiles(),
       installers: win32Installers(),
+      systemProxy: windowsSystemProxy(),
     };
   }
   const [

@@ -70,6 +70,14 @@ export interface ProgramFiles {
   makeExecutable(path: string): void;
 }
 
+/** The operating system's own proxy setting (Windows: the user's WinINET settings). */
+export interface SystemProxyLookup {
+  /** The proxy URL for this address, or null for a direct connection. Never rejects. */
+  proxyFor(url: string): Promise<string | null>;
+  /** The automatic-configuration (PAC) address, for the diagnostic report; it is never evaluated. */
+  pacUrl(): Promise<string | null>;
+}
+
 /** The ports the back end needs from the operating system. */
 export interface Platform {
   machine: MachineFacts;
@@ -81,4 +89,6 @@ export interface Platform {
   attributes: FileAttributes;
   programs: ProgramFiles;
   installers: Installers;
+  /** Absent where the proxy environment variables are the system's setting (Linux). */
+  systemProxy?: SystemProxyLookup;
 }
