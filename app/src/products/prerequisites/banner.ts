@@ -1,6 +1,7 @@
 // The .NET check at start-up and the install button of the banner.
-import { byId } from '../core/dom';
+import { byId, icon } from '../core/dom';
 import type { HubPage } from '../core/page';
+import { setTextLtrRuns } from './ltr';
 import { prerequisitesText as text } from './texts';
 
 /** How long the green banner stays after a successful install. */
@@ -29,7 +30,7 @@ export async function installDotnet(hub: HubPage): Promise<void> {
   if (!banner || !line || !button || button.disabled) return;
   button.disabled = true;
   button.textContent = text.installing;
-  line.textContent = text.wait;
+  setTextLtrRuns(line, text.wait);
   const retry = () => {
     button.disabled = false;
     button.textContent = text.retry;
@@ -44,7 +45,8 @@ export async function installDotnet(hub: HubPage): Promise<void> {
   }
   if (answer?.success) {
     banner.classList.add('is-success');
-    line.textContent = text.installed;
+    setTextLtrRuns(line, text.installed);
+    byId(doc, 'dotnet-banner-icon')?.replaceChildren(icon(doc, 'circle-check'));
     button.hidden = true;
     hub.toast(text.installedToast, 'success');
     setTimeout(() => {
@@ -53,7 +55,7 @@ export async function installDotnet(hub: HubPage): Promise<void> {
     return;
   }
   const error = typeof answer?.error === 'string' && answer.error ? answer.error : null;
-  line.textContent = error ?? text.failedLine;
+  setTextLtrRuns(line, error ?? text.failedLine);
   retry();
   hub.toast(error ?? text.failedToast, 'error');
 }
