@@ -51,3 +51,24 @@ it('reports the machine without the member or the home folder', async () => {
   expect(answer.report).not.toContain(String(hub.env.HOME));
   await hub.waitForLog(`[DIAG-REP] Generated diagnostic report with ID: ${answer.reportId}`);
 });
+
+it('an installer ending with another code offers a retry and leaves the runtime missing', async () => {
+  const failing = await startHub({ env: { KAVREL_DEMO_DOTNET_EXIT: '5' } });
+  try {
+    await signIn(failing);
+    await failing.page.waitForSelector('#dotnet-banner:not([hidden])');
+    await failing.page.click('#btn-install-dotnet');
+    await until(
+      async () => (await failing.page.$eval('#btn-install-dotnet', (el) => el.textContent)) === 'تلاش مجدد',
+      'the retry button',
+      20_000,
+    );
+    expect(await failing.page.$eval('#dotnet-banner-text', (el) => el.textContent)).toBe('کد خروج: ۵');
+    expect(await failing.page.evaluate(() => window.kvHub.checkDotnet())).toEqual({
+      installed: false,
+      version: null,
+    });
+  } finally {
+    await failing.stop();
+  }
+});

@@ -60,7 +60,7 @@ it('installs: waiting texts, then green, a toast, and hidden 3 s later', async (
 });
 
 it.each([
-  ['exit code', { success: false, exitCode: 1602, error: 'کد خروج: 1602' }, 'کد خروج: 1602', 'کد خروج: 1602'],
+  ['exit code', { success: false, exitCode: 1602, error: 'کد خروج: 1602' }, 'کد خروج: ۱۶۰۲', 'کد خروج: ۱۶۰۲'],
   ['no error text', { success: false }, 'خطا در نصب. لطفاً دوباره تلاش کنید.', 'خطا در نصب .NET'],
 ])('a failure answer (%s) offers a retry', async (_n, answer, line, toast) => {
   const hub = makeHub({ installDotnet: async () => answer });

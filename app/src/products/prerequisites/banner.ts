@@ -1,4 +1,5 @@
 // The .NET check at start-up and the install button of the banner.
+import { toPersianNumbers } from '../../shared/format';
 import { byId, icon } from '../core/dom';
 import type { HubPage } from '../core/page';
 import { setTextLtrRuns } from './ltr';
@@ -54,7 +55,8 @@ export async function installDotnet(hub: HubPage): Promise<void> {
     }, SUCCESS_HIDE_MS);
     return;
   }
-  const error = typeof answer?.error === 'string' && answer.error ? answer.error : null;
+  // The installer's exit code is a number the member reads: Persian digits, as everywhere.
+  const error = typeof answer?.error === 'string' && answer.error ? toPersianNumbers(answer.error) : null;
   setTextLtrRuns(line, error ?? text.failedLine);
   retry();
   hub.toast(error ?? text.failedToast, 'error');
