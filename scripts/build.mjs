@@ -1,6 +1,6 @@
 // Bundles the back end, the demo service, the pages and the benchmarks with esbuild.
 // A release build sets KAVREL_RELEASE_BASE_URL; every other build talks to the embedded demo service.
-import { chmodSync, cpSync, existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, cpSync, existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 
@@ -99,6 +99,8 @@ function asEntry(e) {
   return { in: at(e.in), out: e.out };
 }
 
+// A release built over a demo build must not carry the stand-in along.
+if (releaseBaseUrl) rmSync(at(STAND_IN_RUNTIME.out), { force: true });
 await Promise.all(jobs.map((job) => build(job)));
 if (existsSync(at(STAND_IN_RUNTIME.out))) {
   chmodSync(at(STAND_IN_RUNTIME.out), 0o755);
