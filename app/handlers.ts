@@ -8,6 +8,7 @@ import type { Dispatcher } from './bridge/dispatcher';
 import type { PageName } from './bridge/types';
 import { openExternalUrl } from './browser/openExternalUrl';
 import type { AppConfig } from './config';
+import { getDiagnosticReport } from './diagnostics/report';
 import { downloadAddressCheck } from './downloads/addressPolicy';
 import { createDownloadEngine, type DownloadEngine } from './downloads/engine';
 import { createHotfixDownloads } from './hotfix/hotfixDownloads';
@@ -20,6 +21,7 @@ import { deleteProduct } from './maintenance/deleteProduct';
 import { registerRepairHandlers } from './maintenance/repairHandlers';
 import { createDlcDownloads } from './packages/dlcDownloads';
 import type { Platform } from './platform/ports';
+import { checkDotnet, installDotnet } from './prerequisites/runtimes';
 import { createHubUpdater } from './selfUpdate/hubUpdate';
 import { registerSettingsHandlers } from './settings/handlers';
 import { registerStatsHandlers } from './stats/handlers';
@@ -109,6 +111,20 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
   registerLaunchHandlers(d, launcher);
   d.handle('openLogFolder', () => openLogFolder(log, platform.opener));
   d.handle('getLaunchLog', () => getLaunchLog(log));
+  d.handle('getDiagnosticReport', () =>
+    getDiagnosticReport({
+      appVersion: config.APP_VERSION,
+      runtime: [`Node.js ${process.versions.node}`, `V8 ${process.versions.v8}`],
+      machine: platform.machine,
+      drives: platform.drives,
+      runtimes: platform.runtimes,
+      dataDir: folders.dataDir,
+      store,
+      log,
+    }),
+  );
+  d.handle('checkDotnet', () => checkDotnet(platform.runtimes));
+  d.handle('installDotnet', () => installDotnet(platform.runtimes));
   d.on('navigateTo', (page) => s.window.navigateTo(page));
   d.handle('saveOfflineCache', (arg) => saveOfflineCache(store, () => new Date(), arg));
   d.handle('getOfflineCache', () => getOfflineCache(store));

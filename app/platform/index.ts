@@ -29,6 +29,8 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
       { win32ProgramFiles },
       { win32Installers },
       { windowsSystemProxy },
+      { win32Drives },
+      { win32Runtimes },
     ] = await Promise.all([
       import('./win32/folders'),
       import('./shared/machine'),
@@ -40,6 +42,8 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
       import('./win32/programFiles'),
       import('./win32/installers'),
       import('./win32/winInetProxy'),
+      import('./win32/drives'),
+      import('./win32/runtimes'),
     ]);
     return {
       machine: nodeMachine(),
@@ -52,6 +56,8 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
       programs: win32ProgramFiles(),
       installers: win32Installers(),
       systemProxy: windowsSystemProxy(),
+      drives: win32Drives(),
+      runtimes: win32Runtimes({ appDir }),
     };
   }
   const [
@@ -64,6 +70,8 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
     { createPosixFileAttributes },
     { posixProgramFiles },
     { posixInstallers },
+    { posixDrives },
+    { posixRuntimes },
   ] = await Promise.all([
     import('./posix/folders'),
     import('./shared/machine'),
@@ -74,6 +82,8 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
     import('./posix/fileAttributes'),
     import('./posix/programFiles'),
     import('./posix/installers'),
+    import('./posix/drives'),
+    import('./posix/runtimes'),
   ]);
   const folders = posixFolders({ env, homeDir: homedir(), appDir });
   return {
@@ -86,6 +96,8 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
     attributes: createPosixFileAttributes(),
     programs: posixProgramFiles(),
     installers: posixInstallers(),
+    drives: posixDrives(),
+    runtimes: posixRuntimes({ appDir, dataDir: folders.dataDir }),
   };
 }
 

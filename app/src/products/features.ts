@@ -16,6 +16,7 @@ import { libraryFeature } from './library';
 import { maintenanceFeature } from './maintenance';
 import { notificationsFeature } from './notifications';
 import { packagesFeature } from './packages';
+import { prerequisitesFeature } from './prerequisites';
 import { profileFeature } from './profile';
 import { profileStatsFeature } from './profileStats';
 import { settingsFeature } from './settings';
@@ -29,6 +30,7 @@ export const features: readonly Feature[] = [
   storeFeature,
   walletFeature,
   cardsFeature,
+  prerequisitesFeature,
   androidFeature,
   profileFeature,
   accountFeature,
