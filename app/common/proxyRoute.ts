@@ -1,6 +1,11 @@
 // Which proxy a request takes, shared by the Service API and the transfers so both go the same way:
 // the proxy variables when any is set, else the system's setting (Windows), else direct.
-import type { SystemProxyLookup } from '../platform/ports';
+
+/** What is asked of the system's proxy setting (the platform's SystemProxyLookup has it). */
+export interface SystemProxyRoute {
+  /** The proxy URL for this address, or null for a direct connection. Never rejects. */
+  proxyFor(url: string): Promise<string | null>;
+}
 
 export function proxyConfigured(env: NodeJS.ProcessEnv): boolean {
   return Boolean(env.HTTPS_PROXY || env.https_proxy || env.HTTP_PROXY || env.http_proxy);
@@ -12,7 +17,7 @@ export function proxyConfigured(env: NodeJS.ProcessEnv): boolean {
  */
 export async function proxyRoute(
   env: NodeJS.ProcessEnv,
-  systemProxy: SystemProxyLookup | undefined,
+  systemProxy: SystemProxyRoute | undefined,
   url: string,
 ): Promise<'environment' | string | null> {
   if (proxyConfigured(env)) return 'environment';
