@@ -179,6 +179,32 @@ describe('followUrl through a proxy', () => {
     }
   });
 
+  it('speaks TLS to a proxy given as an https address, and TLS to the server inside it', async () => {
+    const secureProxy = await startStandInProxy({ secure: true });
+    const body = patternBytes(20_000);
+    const site = await startTlsServer({ '/setup.exe': file(body) });
+    try {
+      const outcome = await follow(site.url('/setup.exe'), {
+        ...tls,
+        ...httpsOnly,
+        proxyFor: async () => ({
+          host: '127.0.0.1',
+          port: secureProxy.port,
+          secure: true,
+          authorization: null,
+        }),
+      });
+      if (!outcome.ok) throw outcome.error;
+      const hash = createHash('sha256');
+      for await (const chunk of outcome.response) hash.update(chunk);
+      expect(hash.digest('hex')).toBe(sha256(body));
+      expect(secureProxy.relayed).toHaveLength(1);
+    } finally {
+      await site.close();
+      await secureProxy.close();
+    }
+  });
+
   it('sends plain http as an absolute-form request, digest and length checked, credentials given', async () => {
     const body = patternBytes(100_000);
     server.route('/files/x.bin', file(body));
