@@ -11,6 +11,7 @@ import type { AppConfig } from './config';
 import { getDiagnosticReport } from './diagnostics/report';
 import { downloadAddressCheck } from './downloads/addressPolicy';
 import { createDownloadEngine, type DownloadEngine } from './downloads/engine';
+import { transferProxy } from './downloads/proxyRoute';
 import { createHotfixDownloads } from './hotfix/hotfixDownloads';
 import { getInstallStatus } from './install/installStatus';
 import { registerLaunchHandlers } from './launch/handlers';
@@ -60,12 +61,15 @@ export interface HubFeatures {
 export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
   const { config, platform, log, store } = s;
   const { folders, registry } = platform;
+  // Transfers take the proxy the Service API takes: the variables, else the system's setting.
+  const proxyFor = transferProxy(process.env, platform.systemProxy);
   const downloads = createDownloadEngine({
     store,
     log,
     folders,
     programs: platform.programs,
     allowAddress: downloadAddressCheck(config),
+    proxyFor,
     idleTimeoutMs: s.downloadIdleTimeoutMs,
   });
   const stats = createStats({ roamingDir: folders.roamingDir });
@@ -95,6 +99,7 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
     log,
     roamingDir: folders.roamingDir,
     allowAddress: downloadAddressCheck(config),
+    proxyFor,
     idleTimeoutMs: s.downloadIdleTimeoutMs,
   };
   const dlcs = createDlcDownloads(packageDeps);
@@ -139,6 +144,7 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
     programs: platform.programs,
     installers: platform.installers,
     allowAddress: downloadAddressCheck(config),
+    proxyFor,
     quit: () => s.quit?.(),
     idleTimeoutMs: s.downloadIdleTimeoutMs,
   });

@@ -1,8 +1,9 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { type AddressInfo, connect, type Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { proxyRoute } from '../common/proxyRoute';
 import { memoryLog } from '../testing/memoryLog';
-import { createApiProxy, proxyRoute } from './proxy';
+import { createApiProxy } from './proxy';
 
 interface Seen {
   method: string;

@@ -1,5 +1,6 @@
 import type { EnvHttpProxyAgent, ProxyAgent } from 'undici';
 import type { ApiEnvelope, ApiRequestOptions } from '../bridge/types';
+import { proxyRoute } from '../common/proxyRoute';
 import type { AppConfig } from '../config';
 import { consoleLine, logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
@@ -137,21 +138,4 @@ function envProxyFetch(systemProxy?: SystemProxyLookup): FetchLike {
     systemAgents.set(route, agent);
     return fetch(url, { ...init, dispatcher: agent });
   };
-}
-
-/**
- * Which proxy serves a request: the proxy variables when any is set, else the system's proxy for this
- * address (a proxy URL), else none.
- */
-export async function proxyRoute(
-  env: NodeJS.ProcessEnv,
-  systemProxy: SystemProxyLookup | undefined,
-  url: string,
-): Promise<'environment' | string | null> {
-  if (proxyConfigured(env)) return 'environment';
-  return systemProxy ? systemProxy.proxyFor(url) : null;
-}
-
-function proxyConfigured(env: NodeJS.ProcessEnv): boolean {
-  return Boolean(env.HTTPS_PROXY || env.https_proxy || env.HTTP_PROXY || env.http_proxy);
 }
