@@ -124,6 +124,7 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
       drives: platform.drives,
       runtimes: platform.runtimes,
       dataDir: folders.dataDir,
+      pacUrl: platform.systemProxy ? () => platform.systemProxy!.pacUrl() : undefined,
       store,
       log,
     }),

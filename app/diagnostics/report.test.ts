@@ -115,6 +115,16 @@ describe('getDiagnosticReport', () => {
     );
   });
 
+  it('names the system proxy auto-configuration address under the drive, and nothing when there is none', async () => {
+    const pac = 'http://wpad.example/proxy.pac';
+    const withPac = await getDiagnosticReport(setup({ pacUrl: async () => pac }).deps);
+    const without = await getDiagnosticReport(setup({ pacUrl: async () => null }).deps);
+    if (!withPac.success || !without.success) throw new Error('no report');
+    const lines = withPac.report.split('\n');
+    expect(lines[lines.findIndex((l) => l.startsWith('درایو برنامه')) + 1]).toBe(`پروکسی (PAC) : ${pac}`);
+    expect(without.report).not.toContain('PAC');
+  });
+
   it('gives fresh ids; the second tail ends with the first report line', async () => {
     const { deps } = setup({ random: undefined });
     const first = await getDiagnosticReport(deps);

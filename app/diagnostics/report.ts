@@ -29,6 +29,8 @@ export interface ReportFacts {
   freeMemory: number;
   totalMemory: number;
   drive: string;
+  /** The system's proxy auto-configuration address (Windows), reported and never evaluated. */
+  pacUrl?: string | null;
   vc: RuntimeStatus;
   dotnet: RuntimeStatus;
   products: Record<string, InstalledProductRecord>;
@@ -106,6 +108,7 @@ export function formatReport(f: ReportFacts): string {
     `پردازنده     : ${f.processor?.trim() || 'پردازنده نامشخص'}`,
     `حافظه رم     : ${gb(f.freeMemory)} GB آزاد از کل ${gb(f.totalMemory)} GB`,
     `درایو برنامه : ${f.drive}`,
+    ...(f.pacUrl ? [`پروکسی (PAC) : ${f.pacUrl}`] : []),
     '',
     `-- [پیشنیازهای نرمافزاری] ${'-'.repeat(41)}`,
     `Visual C++ 2015-2022 : ${runtimeText(f.vc)}`,
@@ -129,6 +132,8 @@ export interface ReportDeps {
   drives: DriveSpace;
   runtimes: RuntimeProbes;
   dataDir: string;
+  /** The system proxy's auto-configuration address, where the system has one. */
+  pacUrl?: () => Promise<string | null>;
   store: LocalStore;
   log: Pick<LaunchLog, 'sanitize' | 'record'> & { currentFile: string };
   now?: () => Date;
@@ -169,10 +174,11 @@ export async function getDiagnosticReport(
   try {
     const reportId = newReportId(deps.random);
     const timestamp = formatTimestamp((deps.now ?? (() => new Date()))());
-    const [vc, dotnet, drive] = await Promise.all([
+    const [vc, dotnet, drive, pacUrl] = await Promise.all([
       checkVCRuntimeStatus(deps.runtimes),
       checkDotnetStatus(deps.runtimes),
       freeDriveText(deps.drives, deps.dataDir),
+      deps.pacUrl?.().catch(() => null) ?? null,
     ]);
     const { machine, log } = deps;
     const tail = readTail(log.currentFile);
@@ -189,6 +195,7 @@ export async function getDiagnosticReport(
       totalMemory: machine.totalMemory(),
       // A mount point may lie under the home folder.
       drive: maskForReport(drive, log),
+      pacUrl: pacUrl ? maskForReport(pacUrl, log) : null,
       vc,
       dotnet,
       products: deps.store.load().products,
