@@ -3,9 +3,11 @@
 import { accountFeature } from './account';
 import { actionsFeature } from './actions';
 import { androidFeature } from './android';
+import { bugReportsFeature } from './bugReports';
 import { cardsFeature } from './cards';
 import type { Feature } from './core/page';
 import { deepLinksFeature } from './deeplinks';
+import { diagnosticsFeature } from './diagnostics';
 import { downloadsFeature } from './downloads';
 import { modalsFeature, viewsFeature } from './frame';
 import { hotfixFeature } from './hotfix';
@@ -18,6 +20,7 @@ import { notificationsFeature } from './notifications';
 import { packagesFeature } from './packages';
 import { profileFeature } from './profile';
 import { profileStatsFeature } from './profileStats';
+import { playtimeUploadFeature, ratingsFeature } from './ratings';
 import { settingsFeature } from './settings';
 import { storeFeature } from './store';
 import { variantsFeature } from './variants';
@@ -31,9 +34,13 @@ export const features: readonly Feature[] = [
   cardsFeature,
   androidFeature,
   profileFeature,
+  playtimeUploadFeature,
   accountFeature,
   profileStatsFeature,
   leaderboardFeature,
+  ratingsFeature,
+  bugReportsFeature,
+  diagnosticsFeature,
   notificationsFeature,
   variantsFeature,
   settingsFeature,
