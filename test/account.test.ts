@@ -193,6 +193,10 @@ describe('the account in the real window', () => {
     await page().$eval('#email', (input) => {
       (input as HTMLInputElement).value = '';
     });
+    // Her patches past a playtime milestone on this machine would open a rating prompt over the menu.
+    await page().evaluate(() =>
+      localStorage.setItem('kv_rated_products', JSON.stringify(['101', '114', '201'])),
+    );
     await page().type('#email', SECOND_ACCOUNT.email);
     await page().type('#password', SECOND_ACCOUNT.password);
     await page().click('#btn-login');

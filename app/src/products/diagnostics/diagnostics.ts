@@ -40,19 +40,28 @@ export async function refreshDiagnosticReport(hub: HubPage): Promise<void> {
   const box = node<HTMLTextAreaElement>(hub, 'diagnostic-report-text');
   const id = node(hub, 'diagnostic-report-id');
   const refresh = node<HTMLButtonElement>(hub, 'btn-diagnostic-refresh');
-  if (box) box.value = t.working;
+  // The report reads left to right; the page's own Persian messages in the box right to left.
+  const say = (text: string) => {
+    if (!box) return;
+    box.value = text;
+    box.dir = 'rtl';
+  };
+  say(t.working);
   if (id) id.textContent = t.idWaiting;
   if (refresh) refresh.disabled = true;
   try {
     const answer = await hub.bridge.getDiagnosticReport();
     if (answer.success) {
-      if (box) box.value = typeof answer.report === 'string' ? answer.report : '';
+      if (box) {
+        box.value = typeof answer.report === 'string' ? answer.report : '';
+        box.dir = 'ltr';
+      }
       if (id) id.textContent = t.id(typeof answer.reportId === 'string' ? answer.reportId : '');
-    } else if (box) {
-      box.value = t.failed(answer.error || t.unknown);
+    } else {
+      say(t.failed(answer.error || t.unknown));
     }
   } catch (error) {
-    if (box) box.value = t.callFailed(error instanceof Error ? error.message : String(error));
+    say(t.callFailed(error instanceof Error ? error.message : String(error)));
   } finally {
     if (refresh) refresh.disabled = false;
   }
