@@ -174,6 +174,10 @@ describe('the account in the real window', () => {
     await page().click('#btn-profile-menu');
     await page().click('#btn-profile-leaderboard');
     await page().waitForSelector('#leaderboard-modal:not([hidden]) .leaderboard-table');
+    // The table is there before the modal rises; contrast is measured once it has risen.
+    await page().waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), {
+      polling: 50,
+    });
     const names = await page().$$eval('#leaderboard-list .leaderboard-name', (cells) =>
       cells.map((c) => c.textContent),
     );
