@@ -8,8 +8,10 @@ import type { Dispatcher } from './bridge/dispatcher';
 import type { PageName } from './bridge/types';
 import { openExternalUrl } from './browser/openExternalUrl';
 import type { AppConfig } from './config';
+import { getDiagnosticReport } from './diagnostics/report';
 import { downloadAddressCheck } from './downloads/addressPolicy';
 import { createDownloadEngine, type DownloadEngine } from './downloads/engine';
+import { transferProxy } from './downloads/proxyRoute';
 import { createHotfixDownloads } from './hotfix/hotfixDownloads';
 import { getInstallStatus } from './install/installStatus';
 import { registerLaunchHandlers } from './launch/handlers';
@@ -20,6 +22,7 @@ import { deleteProduct } from './maintenance/deleteProduct';
 import { registerRepairHandlers } from './maintenance/repairHandlers';
 import { createDlcDownloads } from './packages/dlcDownloads';
 import type { Platform } from './platform/ports';
+import { checkDotnet, installDotnet } from './prerequisites/runtimes';
 import { createHubUpdater } from './selfUpdate/hubUpdate';
 import { registerSettingsHandlers } from './settings/handlers';
 import { registerStatsHandlers } from './stats/handlers';
@@ -58,12 +61,15 @@ export interface HubFeatures {
 export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
   const { config, platform, log, store } = s;
   const { folders, registry } = platform;
+  // Transfers take the proxy the Service API takes: the variables, else the system's setting.
+  const proxyFor = transferProxy(process.env, platform.systemProxy);
   const downloads = createDownloadEngine({
     store,
     log,
     folders,
     programs: platform.programs,
     allowAddress: downloadAddressCheck(config),
+    proxyFor,
     idleTimeoutMs: s.downloadIdleTimeoutMs,
   });
   const stats = createStats({ roamingDir: folders.roamingDir });
@@ -81,7 +87,7 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
   d.on('minimize', () => s.window.minimize());
   d.on('maximize', () => s.window.toggleMaximize());
   d.on('close', () => s.window.requestClose());
-  d.handle('apiRequest', createApiProxy({ config, log }));
+  d.handle('apiRequest', createApiProxy({ config, log, systemProxy: platform.systemProxy }));
 
   d.handle('downloadFile', (options, ctx) => downloads.downloadFile(options, ctx));
   d.handle('cancelDownload', (productId) => downloads.cancelDownload(productId));
@@ -93,6 +99,7 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
     log,
     roamingDir: folders.roamingDir,
     allowAddress: downloadAddressCheck(config),
+    proxyFor,
     idleTimeoutMs: s.downloadIdleTimeoutMs,
   };
   const dlcs = createDlcDownloads(packageDeps);
@@ -109,6 +116,20 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
   registerLaunchHandlers(d, launcher);
   d.handle('openLogFolder', () => openLogFolder(log, platform.opener));
   d.handle('getLaunchLog', () => getLaunchLog(log));
+  d.handle('getDiagnosticReport', () =>
+    getDiagnosticReport({
+      appVersion: config.APP_VERSION,
+      runtime: [`Node.js ${process.versions.node}`, `V8 ${process.versions.v8}`],
+      machine: platform.machine,
+      drives: platform.drives,
+      runtimes: platform.runtimes,
+      dataDir: folders.dataDir,
+      store,
+      log,
+    }),
+  );
+  d.handle('checkDotnet', () => checkDotnet(platform.runtimes));
+  d.handle('installDotnet', () => installDotnet(platform.runtimes));
   d.on('navigateTo', (page) => s.window.navigateTo(page));
   d.handle('saveOfflineCache', (arg) => saveOfflineCache(store, () => new Date(), arg));
   d.handle('getOfflineCache', () => getOfflineCache(store));
@@ -123,6 +144,7 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
     programs: platform.programs,
     installers: platform.installers,
     allowAddress: downloadAddressCheck(config),
+    proxyFor,
     quit: () => s.quit?.(),
     idleTimeoutMs: s.downloadIdleTimeoutMs,
   });

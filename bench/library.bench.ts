@@ -86,7 +86,10 @@ function installBridge(): void {
       get: (_t, op: string) => {
         if (op.startsWith('on')) return () => undefined;
         if (op === 'apiRequest')
-          return async () => {
+          return async (request: { endpoint?: string }) => {
+            // Only the library's answer is timed; the page's other start-up loads get a quick refusal.
+            if (request?.endpoint !== '/hub/products')
+              return { ok: true, status: 200, data: { success: false } };
             if (arrival === 'network') await loaded();
             w.__libraryAnswered = performance.now();
             return { ok: true, status: 200, data: { success: true, products } };

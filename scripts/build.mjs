@@ -1,6 +1,6 @@
 // Bundles the back end, the demo service, the pages and the benchmarks with esbuild.
 // A release build sets KAVREL_RELEASE_BASE_URL; every other build talks to the embedded demo service.
-import { cpSync, existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, cpSync, existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 
@@ -26,6 +26,11 @@ const node = {
   sourcemap: 'linked',
   logLevel: quiet ? 'warning' : 'info',
   define: { __KAVREL_BASE_URL__: JSON.stringify(releaseBaseUrl) },
+};
+
+const STAND_IN_RUNTIME = {
+  in: 'service/runtimeInstaller/main.ts',
+  out: 'dist/resources/windowsdesktop-runtime-8.0.11-win-x64.exe',
 };
 
 const jobs = [
@@ -57,6 +62,20 @@ const jobs = [
     entryPoints: existing([{ in: 'service/launcher/main.ts', out: 'launcher' }]).map(asEntry),
     outdir: at('dist/service'),
   },
+  // Demo builds only: the stand-in .NET runtime installer, where a release ships Microsoft's.
+  ...(releaseBaseUrl || !existsSync(at(STAND_IN_RUNTIME.in))
+    ? []
+    : [
+        {
+          ...node,
+          // CommonJS, which Node runs under any file name ending (an ES module must end in .js/.mjs).
+          format: 'cjs',
+          packages: undefined,
+          banner: { js: '#!/usr/bin/env node' },
+          entryPoints: [at(STAND_IN_RUNTIME.in)],
+          outfile: at(STAND_IN_RUNTIME.out),
+        },
+      ]),
   {
     bundle: true,
     platform: 'browser',
@@ -80,7 +99,13 @@ function asEntry(e) {
   return { in: at(e.in), out: e.out };
 }
 
+// A release built over a demo build must not carry the stand-in along.
+if (releaseBaseUrl) rmSync(at(STAND_IN_RUNTIME.out), { force: true });
 await Promise.all(jobs.map((job) => build(job)));
+if (existsSync(at(STAND_IN_RUNTIME.out))) {
+  chmodSync(at(STAND_IN_RUNTIME.out), 0o755);
+  writeFileSync(at('dist/resources/package.json'), `${JSON.stringify({ type: 'commonjs' })}\n`);
+}
 if (existsSync(at('app/entry.ts')))
   writeFileSync(at('dist/app/package.json'), `${JSON.stringify({ type: 'commonjs' })}\n`);
 

@@ -1,8 +1,23 @@
 #!/usr/bin/env bash
 # Installs the system packages the hub and its tests need, when missing (Debian, as root): a Chromium-family
 # browser; for the headed window test a virtual X server, a window manager and the X11 tools the test
-# drives the desktop with; yad for the tray icon. `--tour` adds ImageMagick for the headed tour's screenshots.
+# drives the desktop with; yad for the tray icon. `--tour` adds ImageMagick for the headed tour's screenshots;
+# `--package-win` installs only NSIS, for the Windows installer.
 set -euo pipefail
+
+# Packaging only (`npm run package:win`): NSIS, and nothing else; the tests never need it.
+if [ "${1:-}" = "--package-win" ]; then
+  command -v makensis >/dev/null 2>&1 && exit 0
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "[SETUP] Installing nsis (apt)…"
+    export DEBIAN_FRONTEND=noninteractive
+    apt-get update -qq
+    apt-get install -y -qq nsis >/dev/null
+    exit 0
+  fi
+  echo "[SETUP_ERR] NSIS (makensis) is missing: install the package nsis and retry." >&2
+  exit 1
+fi
 
 have_browser() {
   [ -n "${KAVREL_BROWSER:-}" ] && [ -x "${KAVREL_BROWSER}" ] && return 0

@@ -173,6 +173,15 @@ try {
   await pause(1200);
   await shot('library');
 
+  // The .NET banner (the demo's registry stand-in lacks the runtime), then its install with the
+  // stand-in installer: green, and gone 3 s later, so the rest of the tour shows the plain library.
+  await page.waitForSelector('#dotnet-banner:not([hidden])', { timeout: 10_000 });
+  await shotBothSizes('dotnet-banner');
+  await page.click('#btn-install-dotnet');
+  await page.waitForSelector('#dotnet-banner.is-success', { timeout: 20_000 });
+  await shot('dotnet-banner-installed');
+  await page.waitForSelector('#dotnet-banner[hidden]', { timeout: 10_000 });
+
   // A card menu whose button sits just under the header: it must open where it can be read whole.
   await page.$eval('#hub-content', (content) => {
     const second = [...document.querySelectorAll('.product-card')].find(

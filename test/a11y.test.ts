@@ -13,15 +13,8 @@ afterAll(async () => {
   await hub?.stop();
 });
 
-/** Colours are judged as shown, so entry transitions must have ended first. */
-const settled = () =>
-  hub.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), {
-    polling: 50,
-  });
-const violations = async () => {
-  await settled();
-  return (await runAxe(hub.page)).map((v) => `${v.impact} ${v.id}: ${v.help} (${v.targets.join(', ')})`);
-};
+const violations = async () =>
+  (await runAxe(hub.page)).map((v) => `${v.impact} ${v.id}: ${v.help} (${v.targets.join(', ')})`);
 
 describe('accessibility in the real window', () => {
   it('the sign-in page has no violations, nor with its error line showing', async () => {

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { type AddressInfo, connect, type Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { proxyRoute } from '../common/proxyRoute';
 import { memoryLog } from '../testing/memoryLog';
 import { createApiProxy } from './proxy';
 
@@ -177,6 +178,60 @@ describe('api-request', () => {
       if (saved === undefined) delete process.env.HTTP_PROXY;
       else process.env.HTTP_PROXY = saved;
     }
+  });
+
+  it('goes through the system proxy when no proxy variable is set', async () => {
+    const tunnels: string[] = [];
+    server.on('connect', (req: IncomingMessage, client: Socket) => {
+      tunnels.push(req.url ?? '');
+      const upstream = connect((server.address() as AddressInfo).port, '127.0.0.1', () => {
+        client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
+        upstream.pipe(client);
+        client.pipe(upstream);
+      });
+    });
+    const names = ['HTTPS_PROXY', 'https_proxy', 'HTTP_PROXY', 'http_proxy'];
+    const saved = names.map((name) => process.env[name]);
+    for (const name of names) delete process.env[name];
+    const asked: string[] = [];
+    try {
+      const answer = await createApiProxy({
+        config: {
+          BASE_URL: 'http://service.example',
+          API_PATH: '/wp-json/kavrel/v1',
+          APP_VERSION: '3.11.10',
+        },
+        log: memoryLog(),
+        systemProxy: {
+          proxyFor: async (url) => {
+            asked.push(url);
+            return baseUrl;
+          },
+          pacUrl: async () => null,
+        },
+      })({ endpoint: '/hub/wallet' });
+      expect(answer.status).toBe(200);
+      expect(asked).toEqual(['http://service.example/wp-json/kavrel/v1/hub/wallet']);
+      expect(tunnels).toEqual(['service.example:80']);
+    } finally {
+      names.forEach((name, i) => {
+        if (saved[i] !== undefined) process.env[name] = saved[i];
+      });
+    }
+  });
+
+  it.each([
+    ['a proxy variable wins over the system', { HTTPS_PROXY: 'http://env:1' }, 'http://sys:2', 'environment'],
+    ['lower-case variables count', { http_proxy: 'http://env:1' }, 'http://sys:2', 'environment'],
+    ['no variable: the system proxy', {}, 'http://sys:2', 'http://sys:2'],
+    ['no variable, system says direct', {}, null, null],
+  ])('proxyRoute: %s', async (_, env, system, expected) => {
+    const lookup = { proxyFor: async () => system, pacUrl: async () => null };
+    expect(await proxyRoute(env, lookup, 'https://kavrel.example/x')).toBe(expected);
+  });
+
+  it('proxyRoute: without a system proxy port (Linux), only the variables', async () => {
+    expect(await proxyRoute({}, undefined, 'https://kavrel.example/x')).toBeNull();
   });
 
   it.each([

@@ -1,8 +1,10 @@
-import type { EnvHttpProxyAgent } from 'undici';
+import type { EnvHttpProxyAgent, ProxyAgent } from 'undici';
 import type { ApiEnvelope, ApiRequestOptions } from '../bridge/types';
+import { proxyRoute } from '../common/proxyRoute';
 import type { AppConfig } from '../config';
 import { consoleLine, logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
+import type { SystemProxyLookup } from '../platform/ports';
 import { apiMessages } from './messages';
 
 const LOGIN_ENDPOINT = '/hub/login';
@@ -20,6 +22,8 @@ export interface ApiProxyDeps {
   log: LaunchLog;
   /** Defaults to fetch over a dispatcher that honours HTTPS_PROXY, HTTP_PROXY and NO_PROXY. */
   fetch?: FetchLike;
+  /** The system's proxy setting, used when no proxy variable is set (Windows). */
+  systemProxy?: SystemProxyLookup;
   stderr?: (line: string) => void;
   /** Tests shorten the wait for an answer; 30 s otherwise. */
   timeoutMs?: number;
@@ -30,7 +34,7 @@ export interface ApiProxyDeps {
  * never an exception. Neither the URL, the headers nor the body are ever logged: they carry the token.
  */
 export function createApiProxy(deps: ApiProxyDeps): (options: ApiRequestOptions) => Promise<ApiEnvelope> {
-  const send = deps.fetch ?? envProxyFetch();
+  const send = deps.fetch ?? envProxyFetch(deps.systemProxy);
   const stderr = deps.stderr ?? ((line: string) => console.error(line));
   const userAgent = `KavrelHub/${deps.config.APP_VERSION}`;
 
@@ -113,22 +117,25 @@ function networkReason(error: unknown): string {
   return error instanceof Error && error.message ? error.message : apiMessages.noReason;
 }
 
-function envProxyFetch(): FetchLike {
+function envProxyFetch(systemProxy?: SystemProxyLookup): FetchLike {
   // Loaded on the first call, not at start-up: the library takes a while to load and the first
   // window needs none of it.
   let undici: Promise<typeof import('undici')> | undefined;
   // The proxy-aware dispatcher only when a proxy is configured: without one, undici's own default serves
   // (and the dispatcher's "experimental" start-up warning stays out of the hub's output).
   let dispatcher: EnvHttpProxyAgent | undefined;
+  const systemAgents = new Map<string, ProxyAgent>();
   return async (url, init) => {
     undici ??= import('undici');
-    const { fetch, EnvHttpProxyAgent } = await undici;
-    if (!proxyConfigured(process.env)) return fetch(url, init);
-    dispatcher ??= new EnvHttpProxyAgent();
-    return fetch(url, { ...init, dispatcher });
+    const { fetch, EnvHttpProxyAgent, ProxyAgent } = await undici;
+    const route = await proxyRoute(process.env, systemProxy, url);
+    if (route === null) return fetch(url, init);
+    if (route === 'environment') {
+      dispatcher ??= new EnvHttpProxyAgent();
+      return fetch(url, { ...init, dispatcher });
+    }
+    const agent = systemAgents.get(route) ?? new ProxyAgent(route);
+    systemAgents.set(route, agent);
+    return fetch(url, { ...init, dispatcher: agent });
   };
-}
-
-function proxyConfigured(env: NodeJS.ProcessEnv): boolean {
-  return Boolean(env.HTTPS_PROXY || env.https_proxy || env.HTTP_PROXY || env.http_proxy);
 }

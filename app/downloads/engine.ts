@@ -11,6 +11,7 @@ import { type FetchOutcome, fetchToFile } from './fetchToFile';
 import { downloadWarnings, downloadMessages as msg } from './messages';
 import type { WriteAt } from './partialFile';
 import { getHiddenInstallDir, getObfuscatedFileName, originalFileNameFor } from './paths';
+import type { ProxyFor } from './proxyRoute';
 import {
   type ProgressSink,
   type StopReason,
@@ -28,6 +29,8 @@ export interface DownloadEngineDeps {
   programs: ProgramFiles;
   /** Which addresses a transfer may request; https only unless the build says otherwise. */
   allowAddress?: AddressCheck;
+  /** The proxy for each transfer request; direct without it. */
+  proxyFor?: ProxyFor | undefined;
   /** Connection idle time-out of every request; 30 s unless a test shortens it. */
   idleTimeoutMs?: number | undefined;
   now?: () => number;
@@ -85,6 +88,7 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
       url: entry.downloadUrl,
       dest: entry.savePath,
       allowAddress,
+      proxyFor: deps.proxyFor,
       resume: kind === 'resume' ? entry.resume : null,
       expectedSha256: entry.sha256,
       signal: run.controller.signal,

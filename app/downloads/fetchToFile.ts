@@ -9,6 +9,7 @@ import { finished } from 'node:stream';
 import type { AddressCheck } from './addressPolicy';
 import { type FollowHandle, type FollowOutcome, followUrl, isIdleTimeout } from './followUrl';
 import { PartialFile, type WriteAt } from './partialFile';
+import type { ProxyFor } from './proxyRoute';
 
 /** What a resume needs to know about the file a previous run left. */
 export interface ResumePoint {
@@ -28,6 +29,8 @@ export interface FetchToFileOptions {
   dest: string;
   /** Which addresses may be requested, the first and every redirect. */
   allowAddress: AddressCheck;
+  /** The proxy for each request, redirects included; direct without it. */
+  proxyFor?: ProxyFor | undefined;
   /** Continue the file a previous run left (see `ResumePoint`); otherwise start from zero. */
   resume?: ResumePoint | null;
   /** Lowercase or uppercase hex; the file must match it before the transfer counts as complete. */
@@ -125,7 +128,7 @@ export async function fetchToFile(o: FetchToFileOptions): Promise<FetchOutcome> 
         point?.validator != null ? { Range: `bytes=${point.offset}-`, 'If-Range': point.validator } : {};
       handle = followUrl(
         o.url,
-        { headers, idleTimeoutMs: o.idleTimeoutMs, allowAddress: o.allowAddress },
+        { headers, idleTimeoutMs: o.idleTimeoutMs, allowAddress: o.allowAddress, proxyFor: o.proxyFor },
         (outcome) =>
           void answered(outcome, point).catch((error) =>
             fail({ reason: 'receive', error: asError(error) }, null),

@@ -1,6 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type FileServer, file, redirect, startFileServer } from './fixtures/fileServer';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FetchOutcome, type FetchToFileOptions, fetchToFile } from './fetchToFile';
+import {
+  type FileServer,
+  file,
+  heldFile,
+  patternBytes,
+  redirect,
+  sha256,
+  startFileServer,
+} from './fixtures/fileServer';
+import { fixtureCa, type StandInProxy, startStandInProxy, startTlsServer } from './fixtures/standInProxy';
 import { type FollowOutcome, type FollowUrlOptions, followUrl } from './followUrl';
+import { transferProxy } from './proxyRoute';
 
 let server: FileServer;
 beforeEach(async () => {
@@ -108,5 +123,211 @@ describe('followUrl', () => {
     });
     const outcome = await result;
     expect(outcome.ok ? 'answered' : outcome.error.message).toBe('aborted');
+  });
+});
+
+describe('followUrl through a proxy', () => {
+  let proxy: StandInProxy;
+  let dir: string;
+  beforeEach(async () => {
+    proxy = await startStandInProxy();
+    dir = mkdtempSync(join(tmpdir(), 'kv-proxy-'));
+  });
+  afterEach(async () => {
+    await proxy.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const viaProxy =
+    (authorization: string | null = null) =>
+    async () => ({
+      host: '127.0.0.1',
+      port: proxy.port,
+      secure: false,
+      authorization,
+    });
+  const tls = { ca: fixtureCa() };
+  const httpsOnly = { allowAddress: (u: URL) => u.protocol === 'https:' };
+  const transfer = (url: string, options: Partial<FetchToFileOptions> = {}) =>
+    fetchToFile({
+      url,
+      dest: join(dir, 'file.bin'),
+      allowAddress: (u) => u.protocol === 'https:' || u.hostname === '127.0.0.1',
+      proxyFor: viaProxy(),
+      ...options,
+    });
+  const connectionError = (outcome: FetchOutcome) =>
+    !outcome.ok && outcome.failure.reason === 'connection' ? outcome.failure.error.message : 'no';
+
+  it('tunnels https with CONNECT and checks the server certificate by its name', async () => {
+    const body = patternBytes(300_000);
+    const site = await startTlsServer({ '/setup.exe': file(body) });
+    try {
+      const outcome = await follow(site.url('/setup.exe'), { proxyFor: viaProxy(), ...tls, ...httpsOnly });
+      if (!outcome.ok) throw outcome.error;
+      const hash = createHash('sha256');
+      for await (const chunk of outcome.response) hash.update(chunk);
+      expect(hash.digest('hex')).toBe(sha256(body));
+      expect(proxy.relayed.map((r) => r.line)).toEqual([`CONNECT ${new URL(site.url('/')).host}`]);
+
+      // Without the fixture's certificate the tunnel still ends in a refused handshake.
+      expect(await errorOf(site.url('/setup.exe'), { proxyFor: viaProxy(), ...httpsOnly })).toMatch(
+        /self.signed/i,
+      );
+    } finally {
+      await site.close();
+    }
+  });
+
+  it('speaks TLS to a proxy given as an https address, and TLS to the server inside it', async () => {
+    const secureProxy = await startStandInProxy({ secure: true });
+    const body = patternBytes(20_000);
+    const site = await startTlsServer({ '/setup.exe': file(body) });
+    try {
+      const outcome = await follow(site.url('/setup.exe'), {
+        ...tls,
+        ...httpsOnly,
+        proxyFor: async () => ({
+          host: '127.0.0.1',
+          port: secureProxy.port,
+          secure: true,
+          authorization: null,
+        }),
+      });
+      if (!outcome.ok) throw outcome.error;
+      const hash = createHash('sha256');
+      for await (const chunk of outcome.response) hash.update(chunk);
+      expect(hash.digest('hex')).toBe(sha256(body));
+      expect(secureProxy.relayed).toHaveLength(1);
+    } finally {
+      await site.close();
+      await secureProxy.close();
+    }
+  });
+
+  it('sends plain http as an absolute-form request, digest and length checked, credentials given', async () => {
+    const body = patternBytes(100_000);
+    server.route('/files/x.bin', file(body));
+    const outcome = await transfer(server.url('/files/x.bin'), {
+      proxyFor: transferProxy({ HTTP_PROXY: `http://kv:p%40ss@127.0.0.1:${proxy.port}` }, undefined),
+      expectedSha256: sha256(body),
+    });
+    expect(outcome.ok).toBe(true);
+    expect(sha256(readFileSync(join(dir, 'file.bin')))).toBe(sha256(body));
+    expect(proxy.relayed).toEqual([
+      {
+        line: `GET ${server.url('/files/x.bin')}`,
+        auth: `Basic ${Buffer.from('kv:p@ss').toString('base64')}`,
+      },
+    ]);
+  });
+
+  it('chooses the route again at every redirect hop', async () => {
+    const body = Buffer.from('launcher bytes');
+    const site = await startTlsServer({ '/final.bin': file(body) });
+    server.route('/start', redirect(site.url('/final.bin')));
+    const asked: string[] = [];
+    try {
+      const outcome = await follow(server.url('/start'), {
+        ...tls,
+        allowAddress: (u) => u.protocol === 'https:' || u.hostname === '127.0.0.1',
+        // The loopback service goes direct, the file host through the proxy.
+        proxyFor: async (url) => {
+          asked.push(url.href);
+          return url.protocol === 'https:' ? viaProxy()() : null;
+        },
+      });
+      if (!outcome.ok) throw outcome.error;
+      const chunks: Buffer[] = [];
+      for await (const chunk of outcome.response) chunks.push(chunk);
+      expect(Buffer.concat(chunks)).toEqual(body);
+      expect(asked).toEqual([server.url('/start'), site.url('/final.bin')]);
+      expect(server.seen.map((r) => r.path)).toEqual(['/start']);
+      expect(proxy.relayed.map((r) => r.line)).toEqual([`CONNECT ${new URL(site.url('/')).host}`]);
+    } finally {
+      await site.close();
+    }
+  });
+
+  it('goes direct for an address NO_PROXY names', async () => {
+    server.route('/files/x.bin', file(Buffer.from('ok')));
+    const env = { HTTP_PROXY: `http://127.0.0.1:${proxy.port}`, NO_PROXY: 'example.org, 127.0.0.1' };
+    const outcome = await transfer(server.url('/files/x.bin'), { proxyFor: transferProxy(env, undefined) });
+    expect(outcome.ok).toBe(true);
+    expect(proxy.relayed).toEqual([]);
+    expect(server.seen).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a CONNECT answered 407',
+      'https',
+      407,
+      'پراکسی اتصال را نپذیرفت (کد 407: نام کاربری و گذرواژه پراکسی لازم است)',
+    ],
+    ['a CONNECT answered 502', 'https', 502, 'پراکسی اتصال را نپذیرفت (کد 502)'],
+    [
+      'a plain request answered 407',
+      'http',
+      407,
+      'پراکسی اتصال را نپذیرفت (کد 407: نام کاربری و گذرواژه پراکسی لازم است)',
+    ],
+  ] as const)('fails %s as a connection failure', async (_name, scheme, status, message) => {
+    proxy.mode = status;
+    const url = scheme === 'https' ? 'https://files.kavrel.test:9/x.bin' : server.url('/files/x.bin');
+    const outcome = await transfer(url);
+    expect(connectionError(outcome)).toBe(message);
+  });
+
+  it('fails a proxy setting that is not an address instead of going direct', async () => {
+    server.route('/files/x.bin', file(Buffer.from('ok')));
+    const outcome = await transfer(server.url('/files/x.bin'), {
+      proxyFor: transferProxy({ HTTP_PROXY: 'ftp://proxy.example' }, undefined),
+    });
+    expect(connectionError(outcome)).toBe('نشانی پراکسی تنظیم‌شده معتبر نیست');
+    expect(server.seen).toEqual([]);
+  });
+
+  it.each([
+    ['a CONNECT the proxy never answers', 'https'],
+    ['a plain request the proxy never answers', 'http'],
+  ] as const)('times out %s', async (_name, scheme) => {
+    proxy.mode = 'stall';
+    const url = scheme === 'https' ? 'https://files.kavrel.test:9/x.bin' : server.url('/files/x.bin');
+    expect(connectionError(await transfer(url, { idleTimeoutMs: 150 }))).toBe('timeout');
+    expect(proxy.relayed).toHaveLength(1);
+  });
+
+  it('aborts a transfer while its tunnel is being made', async () => {
+    proxy.mode = 'stall';
+    const result = new Promise<FollowOutcome>((resolve) => {
+      const handle = followUrl('https://files.kavrel.test:9/x.bin', { proxyFor: viaProxy() }, resolve);
+      setTimeout(() => handle.abort(), 50);
+    });
+    const outcome = await result;
+    expect(outcome.ok ? 'answered' : outcome.error.message).toBe('aborted');
+    expect(proxy.relayed).toHaveLength(1);
+    await vi.waitFor(() => expect(proxy.connections()).toBe(0));
+  });
+
+  it('times out a body that stalls inside the tunnel', async () => {
+    const body = patternBytes(50_000);
+    const held = heldFile(body, 10_000);
+    const site = await startTlsServer({ '/held.bin': held.route });
+    try {
+      const result = await new Promise<FollowOutcome>((resolve) =>
+        followUrl(site.url('/held.bin'), { proxyFor: viaProxy(), ...tls, idleTimeoutMs: 150 }, resolve),
+      );
+      if (!result.ok) throw result.error;
+      const error = await new Promise<Error | undefined>((resolve) => {
+        result.response.resume();
+        result.response.on('error', resolve);
+        result.response.on('end', () => resolve(undefined));
+      });
+      expect(error?.message).toBe('timeout');
+    } finally {
+      held.release();
+      await site.close();
+    }
   });
 });

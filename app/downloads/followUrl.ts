@@ -1,7 +1,10 @@
 import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
+import { isIP, type Socket } from 'node:net';
+import tls from 'node:tls';
 import { type AddressCheck, secureOnly } from './addressPolicy';
 import { downloadMessages } from './messages';
+import type { ProxyEndpoint, ProxyFor } from './proxyRoute';
 
 /** Every transfer makes at most this many requests: the first and nine redirects. */
 export const MAX_REQUESTS = 10;
@@ -36,13 +39,17 @@ export interface FollowUrlOptions {
   idleTimeoutMs?: number;
   /** Which addresses may be requested, the first and every redirect; https only by default. */
   allowAddress?: AddressCheck;
+  /** The proxy for each address, chosen again at every hop; every request goes direct without it. */
+  proxyFor?: ProxyFor | undefined;
+  /** Certificates trusted in place of the built-in ones; tests trust their own servers with it. */
+  ca?: string | undefined;
 }
 
 export type FollowOutcome =
   { ok: true; response: IncomingMessage; request: ClientRequest } | { ok: false; error: Error };
 
 export interface FollowHandle {
-  /** The request in flight: each redirect hop replaces it. */
+  /** The request in flight: each redirect hop replaces it; null while the first hop's proxy is chosen. */
   readonly request: ClientRequest | null;
   /** Aborts the current request; before the final answer the completion gets an error, after it the
    * response is destroyed and its consumer sees the stream end early. */
@@ -66,6 +73,8 @@ export function followUrl(
   let response: IncomingMessage | null = null;
   let settled = false;
   let aborted = false;
+  /** The CONNECT to a proxy while its tunnel is being made. */
+  let tunnel: ClientRequest | null = null;
 
   const fail = (error: Error) => {
     if (settled) return;
@@ -77,7 +86,6 @@ export function followUrl(
   const hop = (address: string, left: number) => {
     if (left <= 0) return fail(new Error(downloadMessages.tooManyRedirects));
     let target: URL;
-    let request: ClientRequest;
     try {
       target = new URL(address);
       if (target.protocol !== 'http:' && target.protocol !== 'https:') {
@@ -85,9 +93,27 @@ export function followUrl(
       }
       // Downloaded programs are run: a plain-http hop would let anyone on the way swap them.
       if (!allowAddress(target)) throw new Error(downloadMessages.insecureAddress);
-      const transport = target.protocol === 'https:' ? https : http;
-      // A fresh connection per request: transfers are few and long, and nothing idles in a pool.
-      request = transport.request(target, { method: 'GET', headers, agent: false });
+    } catch (error) {
+      return fail(asError(error));
+    }
+    const { proxyFor } = options;
+    if (!proxyFor) return send(target, null, left);
+    Promise.resolve(target)
+      .then(proxyFor)
+      .then(
+        (proxy) => {
+          if (!settled) send(target, proxy, left);
+        },
+        (error) => fail(asError(error)),
+      );
+  };
+
+  const send = (target: URL, proxy: ProxyEndpoint | null, left: number) => {
+    let request: ClientRequest;
+    try {
+      request = open(target, proxy, { headers, ca: options.ca, idleTimeoutMs }, (t) => {
+        tunnel = t;
+      });
     } catch (error) {
       return fail(asError(error));
     }
@@ -103,6 +129,11 @@ export function followUrl(
     });
     request.on('response', (res) => {
       if (current !== request) return void res.destroy();
+      // Only a proxy asks for its own credentials; the server behind it was never reached.
+      if (proxy && res.statusCode === 407) {
+        res.destroy();
+        return fail(new Error(downloadMessages.proxyRefused(407)));
+      }
       const location = res.headers.location;
       if (res.statusCode !== undefined && REDIRECT_STATUSES.has(res.statusCode) && location) {
         // The redirect's own body is of no use: drop it with its connection.
@@ -110,7 +141,7 @@ export function followUrl(
         request.setTimeout(0);
         let next: string;
         try {
-          next = new URL(location, address).href;
+          next = new URL(location, target).href;
         } catch (error) {
           return fail(asError(error));
         }
@@ -136,10 +167,91 @@ export function followUrl(
       aborted = true;
       const error = new Error('aborted');
       response?.destroy(error);
+      tunnel?.destroy(error);
       current?.destroy(error);
       fail(error);
     },
   };
+}
+
+interface OpenOptions {
+  headers: Record<string, string>;
+  ca: string | undefined;
+  idleTimeoutMs: number;
+}
+
+/**
+ * One GET: direct; for http through a proxy as an absolute-form request to it; for https through an
+ * HTTP CONNECT tunnel with TLS to the server over it, so the proxy never sees the file or its address
+ * beyond host and port, and the server's certificate is checked as on a direct connection.
+ */
+function open(
+  target: URL,
+  proxy: ProxyEndpoint | null,
+  o: OpenOptions,
+  onTunnel: (connect: ClientRequest | null) => void,
+): ClientRequest {
+  const ca = o.ca === undefined ? {} : { ca: o.ca };
+  if (!proxy) {
+    const transport = target.protocol === 'https:' ? https : http;
+    // A fresh connection per request: transfers are few and long, and nothing idles in a pool.
+    return transport.request(target, { method: 'GET', headers: o.headers, agent: false, ...ca });
+  }
+  const auth = proxy.authorization ? { 'Proxy-Authorization': proxy.authorization } : {};
+  const toProxy = proxy.secure ? https : http;
+  if (target.protocol === 'http:') {
+    return toProxy.request({
+      host: proxy.host,
+      port: proxy.port,
+      method: 'GET',
+      path: `${target.origin}${target.pathname}${target.search}`,
+      headers: { ...o.headers, Host: target.host, ...auth },
+      agent: false,
+      ...ca,
+    });
+  }
+  const authority = `${target.hostname}:${target.port || 443}`;
+  const serverName = target.hostname.replace(/^\[|\]$/g, '');
+  const createConnection = (_: unknown, made: (error: Error | null, socket?: Socket) => void) => {
+    const connect = toProxy.request({
+      host: proxy.host,
+      port: proxy.port,
+      method: 'CONNECT',
+      path: authority,
+      headers: { Host: authority, ...auth },
+      agent: false,
+      ...ca,
+    });
+    onTunnel(connect);
+    connect.setTimeout(o.idleTimeoutMs, () => connect.destroy(new IdleTimeoutError()));
+    connect.once('error', (error) => {
+      onTunnel(null);
+      made(error);
+    });
+    connect.once('connect', (res, socket: Socket) => {
+      onTunnel(null);
+      socket.setTimeout(0);
+      if (res.statusCode !== 200) {
+        socket.destroy();
+        return made(new Error(downloadMessages.proxyRefused(res.statusCode ?? 0)));
+      }
+      const secured = tls.connect({
+        socket,
+        host: serverName,
+        // A name, never an address, goes into SNI.
+        ...(isIP(serverName) ? {} : { servername: serverName }),
+        ...ca,
+      });
+      made(null, secured);
+    });
+    connect.end();
+    return undefined;
+  };
+  return https.request(target, {
+    method: 'GET',
+    headers: o.headers,
+    createConnection: createConnection as unknown as https.RequestOptions['createConnection'],
+  });
 }
 
 function mergeHeaders(extra: Readonly<Record<string, string>>): Record<string, string> {

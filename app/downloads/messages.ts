@@ -15,6 +15,12 @@ export const downloadMessages = {
   /** Cancel without a transfer answers a failure without text. */
   nothingToCancel: '',
   tooManyRedirects: 'تعداد ریدایرکتها بیش از حد مجاز',
+  /** A CONNECT refused, or a 407 to a request through the proxy. */
+  proxyRefused: (status: number) =>
+    status === 407
+      ? `پراکسی اتصال را نپذیرفت (کد ${status}: نام کاربری و گذرواژه پراکسی لازم است)`
+      : `پراکسی اتصال را نپذیرفت (کد ${status})`,
+  badProxyAddress: 'نشانی پراکسی تنظیم‌شده معتبر نیست',
   insecureAddress: 'نشانی دانلود امن نیست (فقط HTTPS پذیرفته می‌شود)',
   digestMismatch: 'فایل دریافت‌شده با فایل اصلی سرور یکسان نیست و حذف شد. دوباره دانلود کنید.',
   recordNotSaved: 'فایل دریافت شد اما ثبت آن ممکن نشد؛ فضای خالی دیسک را بررسی کنید و دوباره دانلود کنید.',

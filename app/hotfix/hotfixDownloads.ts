@@ -6,6 +6,7 @@ import type { Answer, AnswerWith, HotfixOptions, ProductId } from '../bridge/typ
 import { errorText } from '../common/errorText';
 import { type AddressCheck, secureOnly } from '../downloads/addressPolicy';
 import { type FetchOutcome, fetchToFile } from '../downloads/fetchToFile';
+import type { ProxyFor } from '../downloads/proxyRoute';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import { progressOf } from '../packages/dlcDownloads';
@@ -22,6 +23,8 @@ export interface HotfixDownloadsDeps {
   log: LaunchLog;
   roamingDir: string;
   allowAddress?: AddressCheck;
+  /** The proxy for each transfer request; direct without it. */
+  proxyFor?: ProxyFor | undefined;
   idleTimeoutMs?: number | undefined;
   now?: () => number;
 }
@@ -101,6 +104,7 @@ export function createHotfixDownloads(deps: HotfixDownloadsDeps): HotfixDownload
         url: String(o.hotfixUrl ?? ''),
         dest: tempPath,
         allowAddress,
+        proxyFor: deps.proxyFor,
         expectedSha256: sha256,
         signal,
         refuseHtml: true,

@@ -192,6 +192,7 @@ export const consoleLine = {
   storeDecryptFailed: '[Store] Decrypt failed — resetting:',
   storeSaveFailed: '[Store] Encrypt+save failed:',
   apiRequestFailed: '[API Request Error]:',
+  diagnosticReportFailed: '[Diagnostic Report Error]:',
   bridgeHandlerFailed: (op: string) => `[Bridge Error]: ${op} failed:`,
   protocolHandlerFailed: '[ProtocolHandler Error]:',
   trayFailed: '[Tray Error]:',

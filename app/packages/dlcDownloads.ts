@@ -7,6 +7,7 @@ import type { Answer, AnswerWith, DlcDownloadOptions, DlcRef, ProductId } from '
 import { errorText } from '../common/errorText';
 import { type AddressCheck, secureOnly } from '../downloads/addressPolicy';
 import { type FetchOutcome, fetchToFile } from '../downloads/fetchToFile';
+import type { ProxyFor } from '../downloads/proxyRoute';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import { productRecord } from '../store/normalise';
@@ -22,6 +23,8 @@ export interface DlcDownloadsDeps {
   log: LaunchLog;
   roamingDir: string;
   allowAddress?: AddressCheck;
+  /** The proxy for each transfer request; direct without it. */
+  proxyFor?: ProxyFor | undefined;
   idleTimeoutMs?: number | undefined;
   now?: () => number;
   /** Where warnings go (standard error by default). */
@@ -123,6 +126,7 @@ export function createDlcDownloads(deps: DlcDownloadsDeps): DlcDownloads {
         url: String(o.downloadUrl ?? ''),
         dest: tempPath,
         allowAddress,
+        proxyFor: deps.proxyFor,
         expectedSha256: sha256,
         signal,
         refuseHtml: true,

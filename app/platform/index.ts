@@ -28,6 +28,9 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
       { createWin32FileAttributes },
       { win32ProgramFiles },
       { win32Installers },
+      { windowsSystemProxy },
+      { win32Drives },
+      { win32Runtimes },
     ] = await Promise.all([
       import('./win32/folders'),
       import('./shared/machine'),
@@ -38,6 +41,9 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
       import('./win32/fileAttributes'),
       import('./win32/programFiles'),
       import('./win32/installers'),
+      import('./win32/winInetProxy'),
+      import('./win32/drives'),
+      import('./win32/runtimes'),
     ]);
     return {
       machine: nodeMachine(),
@@ -49,6 +55,9 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
       attributes: createWin32FileAttributes(),
       programs: win32ProgramFiles(),
       installers: win32Installers(),
+      systemProxy: windowsSystemProxy(),
+      drives: win32Drives(),
+      runtimes: win32Runtimes({ appDir }),
     };
   }
   const [
@@ -61,6 +70,8 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
     { createPosixFileAttributes },
     { posixProgramFiles },
     { posixInstallers },
+    { posixDrives },
+    { posixRuntimes },
   ] = await Promise.all([
     import('./posix/folders'),
     import('./shared/machine'),
@@ -71,6 +82,8 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
     import('./posix/fileAttributes'),
     import('./posix/programFiles'),
     import('./posix/installers'),
+    import('./posix/drives'),
+    import('./posix/runtimes'),
   ]);
   const folders = posixFolders({ env, homeDir: homedir(), appDir });
   return {
@@ -83,6 +96,8 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
     attributes: createPosixFileAttributes(),
     programs: posixProgramFiles(),
     installers: posixInstallers(),
+    drives: posixDrives(),
+    runtimes: posixRuntimes({ appDir, dataDir: folders.dataDir }),
   };
 }
 

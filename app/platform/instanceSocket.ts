@@ -211,7 +211,7 @@ export function parseHandOver(line: string): string[] | null {
  * file, or a socket nobody serves), 'busy' for any other refusal, which proves nothing either way (a
  * hub at its connection cap closes the connection unread: the start tries again).
  */
-function handOver(path: string, argv: readonly string[]): Promise<'handed' | 'nobody' | 'busy'> {
+export function handOver(path: string, argv: readonly string[]): Promise<'handed' | 'nobody' | 'busy'> {
   return new Promise((resolve) => {
     let answer: 'handed' | 'nobody' | 'busy' = 'busy';
     const socket = createConnection(path);

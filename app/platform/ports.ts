@@ -24,6 +24,43 @@ export interface MachineFacts {
   cpuModel(): string;
   /** Total physical memory in bytes. */
   totalMemory(): number;
+  /** Free physical memory in bytes. */
+  freeMemory(): number;
+  /** The system's own name for itself ("Windows_NT", "Linux", "Darwin"). */
+  osType(): string;
+  /** The system's release or build number ("10.0.19045", "6.8.0-45-generic"). */
+  osRelease(): string;
+  /** Model text of the first logical processor, or null when the system lists none. */
+  processorModel(): string | null;
+}
+
+/** Free space of the drive (or mount) a folder lies on. */
+export interface DriveSpace {
+  /** The drive the folder lies on as shown to support ("C:", "/home"); null when it cannot be found. */
+  rootOf(path: string): string | null;
+  /** Free bytes on that drive for the current user, or null when they cannot be read. Never rejects. */
+  freeBytes(path: string, root: string): Promise<number | null>;
+}
+
+/** What a read-only probe program printed; `ok` is false when it could not run or exited with an error. */
+export interface ProbeOutput {
+  ok: boolean;
+  stdout: string;
+}
+
+/** The raw tools the runtime checks read (the registry tool, the dotnet host). Never reject. */
+export interface RuntimeProbes {
+  /** `reg query HKLM\{key}` (with `/v {valueName}` when given), in reg's own output shape. */
+  queryMachineKey(key: string, valueName?: string): Promise<ProbeOutput>;
+  /** `dotnet --list-runtimes`. */
+  listDotnetRuntimes(): Promise<ProbeOutput>;
+  /** Folders searched, in order, for a shipped runtime installer. */
+  installerFolders(): string[];
+  /**
+   * Starts an installer detached with its output discarded and resolves its exit code (null when a
+   * signal ended it). Rejects when it cannot be started.
+   */
+  runInstaller(path: string, args: readonly string[]): Promise<number | null>;
 }
 
 export interface WellKnownFolders {
@@ -70,6 +107,14 @@ export interface ProgramFiles {
   makeExecutable(path: string): void;
 }
 
+/** The operating system's own proxy setting (Windows: the user's WinINET settings). */
+export interface SystemProxyLookup {
+  /** The proxy URL for this address, or null for a direct connection. Never rejects. */
+  proxyFor(url: string): Promise<string | null>;
+  /** The automatic-configuration (PAC) address, for the diagnostic report; it is never evaluated. */
+  pacUrl(): Promise<string | null>;
+}
+
 /** The ports the back end needs from the operating system. */
 export interface Platform {
   machine: MachineFacts;
@@ -81,4 +126,8 @@ export interface Platform {
   attributes: FileAttributes;
   programs: ProgramFiles;
   installers: Installers;
+  /** Absent where the proxy environment variables are the system's setting (Linux). */
+  systemProxy?: SystemProxyLookup;
+  drives: DriveSpace;
+  runtimes: RuntimeProbes;
 }

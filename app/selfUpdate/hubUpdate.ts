@@ -9,6 +9,7 @@ import { errorText } from '../common/errorText';
 import { isPlainObject } from '../common/isPlainObject';
 import type { AddressCheck } from '../downloads/addressPolicy';
 import { type FetchOutcome, fetchToFile } from '../downloads/fetchToFile';
+import type { ProxyFor } from '../downloads/proxyRoute';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import type { Installers, ProgramFiles } from '../platform/ports';
@@ -23,6 +24,8 @@ export interface HubUpdaterDeps {
   programs: ProgramFiles;
   installers: Installers;
   allowAddress: AddressCheck;
+  /** The proxy for each transfer request; direct without it. */
+  proxyFor?: ProxyFor | undefined;
   /** Ends the hub (window, tray, lock) so that the installer can replace it. */
   quit: () => void;
   idleTimeoutMs?: number | undefined;
@@ -159,6 +162,7 @@ export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
       url: updateUrl,
       dest: path,
       allowAddress: deps.allowAddress,
+      proxyFor: deps.proxyFor,
       expectedSha256: sha256,
       signal: controller.signal,
       refuseHtml: true,

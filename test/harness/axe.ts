@@ -15,6 +15,14 @@ export interface AxeViolation {
 }
 
 export async function runAxe(page: Page): Promise<AxeViolation[]> {
+  // Colours are judged as shown: a dialog still fading in reads as too faint.
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    { polling: 50, timeout: 10_000 },
+  );
   const session = await page.createCDPSession();
   try {
     const injected = await session.send('Runtime.evaluate', { expression: source });

@@ -7,6 +7,7 @@ import { fakeOpener } from './opener';
 import { fakeProgramFiles } from './programFiles';
 import { fakeProtection } from './protection';
 import { fakeRegistry } from './registry';
+import { fakeDrives, fakeRuntimes } from './runtimes';
 
 export { fakeElevation } from './elevation';
 export { fakeFileAttributes } from './fileAttributes';
@@ -16,6 +17,7 @@ export { fakeOpener, type OpenerCall } from './opener';
 export { fakeProgramFiles } from './programFiles';
 export { fakeProtection } from './protection';
 export { fakeRegistry } from './registry';
+export { fakeDrives, fakeRuntimes } from './runtimes';
 
 /** Folders under one root (a test's temporary folder); nothing is created. */
 export function fakeFolders(root: string): WellKnownFolders {
@@ -40,5 +42,7 @@ export function fakePlatform(root = '/tmp/kv-fake') {
     attributes: fakeFileAttributes(),
     programs: fakeProgramFiles(),
     installers: fakeInstallers(),
+    drives: fakeDrives(),
+    runtimes: fakeRuntimes(),
   } satisfies Platform;
 }

@@ -7,6 +7,10 @@ export type FakeMachineFacts = {
   arch: string;
   cpuModel: string;
   totalMemory: number;
+  freeMemory: number;
+  osType: string;
+  osRelease: string;
+  processorModel: string | null;
 };
 
 export const FAKE_MACHINE_FACTS: Readonly<FakeMachineFacts> = Object.freeze({
@@ -16,6 +20,10 @@ export const FAKE_MACHINE_FACTS: Readonly<FakeMachineFacts> = Object.freeze({
   arch: 'x64',
   cpuModel: 'Test CPU @ 3.00GHz',
   totalMemory: 17_179_869_184,
+  freeMemory: 6_442_450_944,
+  osType: 'Linux',
+  osRelease: '6.1.0-test',
+  processorModel: '  Test CPU @ 3.00GHz  ',
 });
 
 /** Fixed machine facts; change a field of `facts` to model another machine. */
@@ -31,5 +39,9 @@ export function fakeMachine(
     arch: () => facts.arch,
     cpuModel: () => facts.cpuModel,
     totalMemory: () => facts.totalMemory,
+    freeMemory: () => facts.freeMemory,
+    osType: () => facts.osType,
+    osRelease: () => facts.osRelease,
+    processorModel: () => facts.processorModel,
   };
 }

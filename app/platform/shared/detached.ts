@@ -20,3 +20,21 @@ export function startDetached(program: string, ...args: string[]): Promise<void>
     });
   });
 }
+
+/**
+ * Starts `program` detached with its output discarded (so the hub's own end does not stop it) and
+ * resolves its exit code once it ends (null when a signal ended it). Rejects when it cannot be started.
+ */
+export function runDetached(program: string, args: readonly string[]): Promise<number | null> {
+  return new Promise((resolve, reject) => {
+    let child: ReturnType<typeof spawn>;
+    try {
+      child = spawn(program, args, { detached: true, stdio: 'ignore', windowsHide: false });
+    } catch (error) {
+      reject(error);
+      return;
+    }
+    child.once('error', reject);
+    child.once('exit', (code) => resolve(code));
+  });
+}

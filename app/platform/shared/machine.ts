@@ -1,4 +1,4 @@
-import { cpus, homedir, hostname, totalmem } from 'node:os';
+import { cpus, freemem, homedir, hostname, release, totalmem, type } from 'node:os';
 import type { MachineFacts } from '../ports';
 
 /** Machine facts from Node; the identifiers are Node's own, which do not change between releases. */
@@ -10,5 +10,9 @@ export function nodeMachine(): MachineFacts {
     arch: () => process.arch,
     cpuModel: () => cpus()[0]?.model ?? 'cpu',
     totalMemory: () => totalmem(),
+    freeMemory: () => freemem(),
+    osType: () => type(),
+    osRelease: () => release(),
+    processorModel: () => cpus()[0]?.model ?? null,
   };
 }

@@ -18,6 +18,7 @@ import { libraryFeature } from './library';
 import { maintenanceFeature } from './maintenance';
 import { notificationsFeature } from './notifications';
 import { packagesFeature } from './packages';
+import { prerequisitesFeature } from './prerequisites';
 import { profileFeature } from './profile';
 import { profileStatsFeature } from './profileStats';
 import { playtimeUploadFeature, ratingsFeature } from './ratings';
@@ -32,6 +33,7 @@ export const features: readonly Feature[] = [
   storeFeature,
   walletFeature,
   cardsFeature,
+  prerequisitesFeature,
   androidFeature,
   profileFeature,
   playtimeUploadFeature,
