@@ -94,7 +94,7 @@ describe('translation bug reports', () => {
 });
 
 describe('the diagnostics dialog', () => {
-  it('shows the report for copying, masked, or the back end’s failure in Persian', async () => {
+  it('shows the masked report with its id, for copying', async () => {
     await profileItem('btn-profile-diagnostics');
     await until(() => visible('diagnostic-modal'), 'the diagnostics dialog');
     await until(
@@ -104,18 +104,12 @@ describe('the diagnostics dialog', () => {
     );
     const report = await value('diagnostic-report-text');
     const idLine = (await hub.page.$eval('#diagnostic-report-id', (el) => el.textContent)) ?? '';
-    if (/^شناسه گزارش: /.test(idLine)) {
-      expect(idLine).toMatch(/^شناسه گزارش: KV-DIAG-[0-9A-F]{6}$/);
-      for (const secret of [DEMO_ACCOUNT.email, 'آرش رضایی', hub.env.HOME as string]) {
-        expect(report).not.toContain(secret);
-      }
-      await hub.page.click('#btn-diagnostic-copy');
-      await until(async () => (await toasts(hub)).some((t) => t.includes('کپی شد')), 'the copy toast');
-    } else {
-      // The back end answers the channel's failure shape until the report is assembled there.
-      expect(report).toMatch(/^خطا در جمعآوری گزارش تشخیصی: .+/);
-      expect(idLine).toBe('شناسه: در حال ایجاد...');
+    expect(idLine).toMatch(/^شناسه گزارش: KV-DIAG-[0-9A-F]{6}$/);
+    for (const secret of [DEMO_ACCOUNT.email, 'آرش رضایی', hub.env.HOME as string]) {
+      expect(report).not.toContain(secret);
     }
+    await hub.page.click('#btn-diagnostic-copy');
+    await until(async () => (await toasts(hub)).some((t) => t.includes('کپی شد')), 'the copy toast');
     await hub.page.mouse.click(5, 300);
     await until(async () => !(await visible('diagnostic-modal')), 'the dialog closed by its backdrop');
   });
