@@ -1,5 +1,6 @@
 // A guided walk through the hub in its real window, headless, against the demo service: sign-in,
-// library, the account view, profile modal and leaderboard, filter, notifications, the Android hub
+// library, the rating prompt, the account view, profile modal and leaderboard, a bug report, the member's
+// reports and the diagnostics dialog, filter, notifications, the Android hub
 // modal, a download running, paused and finished, the
 // store and a wallet purchase, settings and variant modals, the package modal, the hub's own update, then
 // offline and long titles. Each step leaves a 900 × 620 screenshot in tour/ (git-ignored) to look at; the
@@ -161,6 +162,14 @@ try {
   await page.click('#btn-login');
   await hub.waitForPage('products.html');
   await page.waitForFunction(() => document.querySelectorAll('.product-card').length > 0, { polling: 100 });
+  // Product 101 is past its two-hour milestone: the rating prompt comes after the load.
+  await page.waitForSelector('#rating-modal:not([hidden])', { timeout: 15_000 });
+  await pause(400);
+  await shotBothSizes('rating-prompt');
+  await page.click('.rating-star[data-value="2"]');
+  await pause(200);
+  await shotBothSizes('rating-low');
+  await page.click('#btn-rating-cancel');
   await pause(1200);
   await shot('library');
 
@@ -280,6 +289,34 @@ try {
   await pause(400);
   await shotBothSizes('leaderboard');
   await page.click('#close-leaderboard-modal');
+
+  // A translation bug report from the card menu, the member's reports and the diagnostics dialog.
+  await page.click(`#action-${id} .card-kebab-btn`);
+  await page.click(`#action-${id} [data-action="bug"]`);
+  await page.waitForSelector('#bug-report-modal:not([hidden])');
+  await page.type('#bug-game-section', 'فصل دوم / مرحله غار');
+  await page.type('#bug-original-text', 'دیالوگ نگهبان برعکس و بدون فاصله نمایش داده میشود');
+  await pause(300);
+  await shotBothSizes('bug-report');
+  await page.click('#btn-bug-cancel');
+  await page.click('#btn-profile-menu');
+  await pause(200);
+  await shot('profile-menu-items');
+  await page.click('#btn-profile-my-bugs');
+  await page.waitForSelector('#my-bugs-list .bug-row');
+  await pause(300);
+  await shotBothSizes('my-bug-reports');
+  await page.click('#close-my-bugs-modal');
+  await page.click('#btn-profile-menu');
+  await page.click('#btn-profile-diagnostics');
+  await until(
+    async () => !(await page.$eval('#btn-diagnostic-refresh', (b) => b.disabled)),
+    'the diagnostic report',
+    30_000,
+  );
+  await pause(300);
+  await shotBothSizes('diagnostics');
+  await page.click('#close-diagnostic-modal');
 
   // The store and the wallet: the view, the modal with enough and with too little balance, the result
   // panel and the bought card highlighted in the library, each also at the smallest window size.
@@ -479,6 +516,11 @@ try {
   await page.click('#btn-login');
   await hub.waitForPage('products.html');
   await page.waitForFunction(() => document.querySelectorAll('.product-card').length > 0, { polling: 100 });
+  // Her patches past a playtime milestone bring a rating prompt first; it is put away.
+  await page
+    .waitForSelector('#rating-modal:not([hidden])', { timeout: 10_000 })
+    .then(() => page.click('#btn-rating-cancel'))
+    .catch(() => {});
   await accountTour('second');
   await page.click('#btn-account-back');
 

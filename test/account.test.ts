@@ -174,6 +174,10 @@ describe('the account in the real window', () => {
     await page().click('#btn-profile-menu');
     await page().click('#btn-profile-leaderboard');
     await page().waitForSelector('#leaderboard-modal:not([hidden]) .leaderboard-table');
+    // The table is there before the modal rises; contrast is measured once it has risen.
+    await page().waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), {
+      polling: 50,
+    });
     const names = await page().$$eval('#leaderboard-list .leaderboard-name', (cells) =>
       cells.map((c) => c.textContent),
     );
@@ -193,6 +197,10 @@ describe('the account in the real window', () => {
     await page().$eval('#email', (input) => {
       (input as HTMLInputElement).value = '';
     });
+    // Her patches past a playtime milestone on this machine would open a rating prompt over the menu.
+    await page().evaluate(() =>
+      localStorage.setItem('kv_rated_products', JSON.stringify(['101', '114', '201'])),
+    );
     await page().type('#email', SECOND_ACCOUNT.email);
     await page().type('#password', SECOND_ACCOUNT.password);
     await page().click('#btn-login');

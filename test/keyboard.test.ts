@@ -51,11 +51,11 @@ describe('menus and dialogs in the real window', () => {
 
   it('arrows move in the menu, Escape closes it and focus is back on its button', async () => {
     const { page } = hub;
-    expect(await focusedAction()).toBe('repair');
-    await page.keyboard.press('ArrowDown');
-    expect(await focusedAction()).toBe('delete');
-    await page.keyboard.press('ArrowDown');
-    expect(await focusedAction()).toBe('repair');
+    expect(await focusedAction()).toBe('rate');
+    for (const next of ['bug', 'repair', 'delete', 'rate']) {
+      await page.keyboard.press('ArrowDown');
+      expect(await focusedAction()).toBe(next);
+    }
     await page.keyboard.press('Escape');
     expect(await page.$(`${CARD} .card-kebab-menu.open`)).toBeNull();
     expect(await focusedIs(`${CARD} .card-kebab-btn`)).toBe(true);
@@ -76,6 +76,9 @@ describe('menus and dialogs in the real window', () => {
 
   it('Escape closes the repair wizard and the profile menu, each giving focus back to its button', async () => {
     const { page } = hub;
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedAction()).toBe('rate');
+    await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     expect(await focusedAction()).toBe('repair');
     await page.keyboard.press('Enter');

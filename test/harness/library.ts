@@ -4,10 +4,21 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEMO_ACCOUNT, type HubRun } from './hub';
 
+export interface SignInOptions {
+  /**
+   * Lets the start-up rating prompt come. Otherwise the demo's product 101, past its two-hour milestone,
+   * counts as rated, so the prompt does not cover the cards of tests about other things.
+   */
+  ratingPrompts?: boolean;
+}
+
 /** Signs in with the demo account and waits for the hub page. */
-export async function submitSignIn(hub: HubRun): Promise<void> {
+export async function submitSignIn(hub: HubRun, options: SignInOptions = {}): Promise<void> {
   const { page } = hub;
   await page.waitForSelector('#email');
+  if (!options.ratingPrompts) {
+    await page.evaluate(() => localStorage.setItem('kv_rated_products', JSON.stringify(['101'])));
+  }
   await page.type('#email', DEMO_ACCOUNT.email);
   await page.type('#password', DEMO_ACCOUNT.password);
   await page.click('#btn-login');
@@ -18,8 +29,8 @@ export async function submitSignIn(hub: HubRun): Promise<void> {
  * Signs in and waits for the library's cards. The start-up's notification toast is put away, so that a
  * click meant for a card beneath it reaches the card (the toast opens the notifications modal).
  */
-export async function signIn(hub: HubRun): Promise<void> {
-  await submitSignIn(hub);
+export async function signIn(hub: HubRun, options: SignInOptions = {}): Promise<void> {
+  await submitSignIn(hub, options);
   await hub.page.waitForFunction(() => document.querySelectorAll('.product-card').length > 0, {
     timeout: 15_000,
     polling: 100,

@@ -3,9 +3,11 @@
 import { accountFeature } from './account';
 import { actionsFeature } from './actions';
 import { androidFeature } from './android';
+import { bugReportsFeature } from './bugReports';
 import { cardsFeature } from './cards';
 import type { Feature } from './core/page';
 import { deepLinksFeature } from './deeplinks';
+import { diagnosticsFeature } from './diagnostics';
 import { downloadsFeature } from './downloads';
 import { modalsFeature, viewsFeature } from './frame';
 import { hotfixFeature } from './hotfix';
@@ -19,6 +21,7 @@ import { packagesFeature } from './packages';
 import { prerequisitesFeature } from './prerequisites';
 import { profileFeature } from './profile';
 import { profileStatsFeature } from './profileStats';
+import { playtimeUploadFeature, ratingsFeature } from './ratings';
 import { settingsFeature } from './settings';
 import { storeFeature } from './store';
 import { variantsFeature } from './variants';
@@ -33,9 +36,13 @@ export const features: readonly Feature[] = [
   prerequisitesFeature,
   androidFeature,
   profileFeature,
+  playtimeUploadFeature,
   accountFeature,
   profileStatsFeature,
   leaderboardFeature,
+  ratingsFeature,
+  bugReportsFeature,
+  diagnosticsFeature,
   notificationsFeature,
   variantsFeature,
   settingsFeature,

@@ -31,13 +31,30 @@ describe('card menus', () => {
     kebab(1).focus();
     kebab(1).click();
     const items = [...cardMenu(1).querySelectorAll<HTMLElement>('[role="menuitem"]')];
-    expect(items.map((i) => i.dataset.action)).toEqual(['launch-interactive', 'repair', 'delete']);
+    expect(items.map((i) => i.dataset.action)).toEqual([
+      'launch-interactive',
+      'rate',
+      'bug',
+      'repair',
+      'delete',
+    ]);
     expect(focused()).toBe(items[0]);
-    const walk = ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowUp', 'End', 'Home'].map((key) => {
+    const walk = [
+      'ArrowDown',
+      'ArrowDown',
+      'ArrowDown',
+      'ArrowDown',
+      'ArrowDown',
+      'ArrowUp',
+      'End',
+      'Home',
+    ].map((key) => {
       press(key);
       return focused()?.dataset.action;
     });
     expect(walk).toEqual([
+      'rate',
+      'bug',
       'repair',
       'delete',
       'launch-interactive',
@@ -45,7 +62,7 @@ describe('card menus', () => {
       'delete',
       'launch-interactive',
     ]);
-    expect(items.map((i) => i.tabIndex)).toEqual([0, -1, -1]);
+    expect(items.map((i) => i.tabIndex)).toEqual([0, -1, -1, -1, -1]);
   });
 
   it.each([

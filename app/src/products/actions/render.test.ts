@@ -36,14 +36,14 @@ describe('the action area', () => {
     renderProducts(hub);
 
     expect(mainButton(1).className).toBe('action-btn action-blue');
-    expect(menuItems(1)).toEqual(['repair', 'delete']);
+    expect(menuItems(1)).toEqual(['rate', 'bug', 'repair', 'delete']);
     expect(mainButton(2).textContent).toBe('بروزرسانی');
-    expect(menuItems(2)).toEqual(['update', 'launch-interactive', 'repair', 'delete']);
+    expect(menuItems(2)).toEqual(['update', 'launch-interactive', 'rate', 'bug', 'repair', 'delete']);
     expect(
       area(2).querySelector('[data-action="update"]')!.classList.contains('card-kebab-item-highlight'),
     ).toBe(true);
     expect(mainButton(3).className).toBe('action-btn action-green');
-    expect(menuItems(3)).toEqual(['launch-interactive', 'repair', 'delete']);
+    expect(menuItems(3)).toEqual(['launch-interactive', 'rate', 'bug', 'repair', 'delete']);
     expect(mainButton(4).className).toBe('action-btn action-android');
     expect(area(4).querySelector('.card-kebab-container')).toBeNull();
 
@@ -95,8 +95,7 @@ describe('actions of other features', () => {
   });
 
   it('adds the menu items of registered actions in their fixed places', () => {
-    const noop = async () => {};
-    hub = makeHub({}, [{ name: 'community', actions: { rate: noop, bug: noop } }]);
+    hub = makeHub();
     hub.state.productsData = [pc(1, { user_review: { rating: 4 } }), pc(2)];
     renderProducts(hub);
     expect(menuItems(1)).toEqual(['rate', 'bug', 'repair', 'delete']);

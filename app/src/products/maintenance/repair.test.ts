@@ -143,8 +143,8 @@ describe('repairProduct', () => {
         (n) => n.dataset.action ?? 'divider',
       );
     };
-    expect(items(5)).toEqual(['launch-interactive', 'repair', 'divider', 'delete']);
-    expect(items(6)).toEqual(['repair', 'divider', 'delete']);
+    expect(items(5)).toEqual(['launch-interactive', 'rate', 'bug', 'repair', 'divider', 'delete']);
+    expect(items(6)).toEqual(['rate', 'bug', 'repair', 'divider', 'delete']);
     expect(document.querySelector('[data-action="repair"]')?.textContent).toBe('عیبیابی و تعمیر');
 
     let finish: (v: { success: true; message: string }) => void = () => {};

@@ -7,7 +7,7 @@ function menuItem(doc: Document, id: string, iconName: string, label: string): H
   const item = el(
     doc,
     'button',
-    { id, className: 'profile-item', attrs: { type: 'button', role: 'menuitem' } },
+    { id, className: 'profile-item', attrs: { type: 'button', role: 'menuitem', tabindex: '-1' } },
     [icon(doc, iconName), el(doc, 'span', { text: label })],
   );
   // Enabled by the feature that carries it out.
@@ -67,6 +67,9 @@ export function mountProfileMenu(hub: HubPage): void {
       el(doc, 'hr', { className: 'profile-separator' }),
       menuItem(doc, 'btn-profile-playtime', 'chart', text.playtime),
       menuItem(doc, 'btn-profile-leaderboard', 'trophy', text.leaderboard),
+      menuItem(doc, 'btn-profile-my-bugs', 'bug', text.myBugs),
+      menuItem(doc, 'btn-profile-logs', 'folder', text.logFiles),
+      menuItem(doc, 'btn-profile-diagnostics', 'shield', text.diagnostics),
       el(doc, 'hr', { className: 'profile-separator' }),
       el(
         doc,

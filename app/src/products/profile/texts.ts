@@ -5,4 +5,7 @@ export const profileText = {
   levelOne: 'سطح ۱',
   playtime: 'آمار زمان بازی',
   leaderboard: 'برترینهای کاورل',
+  myBugs: 'گزارشهای ترجمه من',
+  logFiles: 'فایلهای لاگ عیبیابی',
+  diagnostics: 'گزارش تشخیصی سیستم',
 } as const;

@@ -1,0 +1,119 @@
+// The diagnostics dialog: the support report the back end assembles (already masked), for copying.
+import { byId, el } from '../core/dom';
+import type { HubPage } from '../core/page';
+import { buildDialog, button, showDialog, wireDismissal } from '../ratings/dialog';
+import { diagnosticText as t } from './texts';
+
+const node = <T extends HTMLElement = HTMLElement>(hub: HubPage, id: string) => byId<T>(hub.doc, id);
+
+export function mountDiagnostics(hub: HubPage): void {
+  const { doc } = hub;
+  if (byId(doc, 'diagnostic-modal')) return;
+  const dialog = buildDialog(doc, {
+    id: 'diagnostic-modal',
+    title: t.title,
+    iconName: 'shield',
+    variant: 'diagnostic-card',
+    closeLabel: t.close,
+  });
+  dialog.body.append(
+    el(doc, 'p', { className: 'diagnostic-intro', text: t.intro }),
+    el(doc, 'textarea', {
+      id: 'diagnostic-report-text',
+      className: 'hub-field diagnostic-text',
+      attrs: { readonly: '', dir: 'ltr', rows: '12', spellcheck: 'false', 'aria-label': t.boxLabel },
+    }),
+    el(doc, 'p', {
+      id: 'diagnostic-report-id',
+      className: 'diagnostic-id',
+      text: t.idWaiting,
+      attrs: { dir: 'auto' },
+    }),
+  );
+  dialog.footer.append(
+    button(doc, 'btn-diagnostic-refresh', t.refresh, 'kv-btn-ghost'),
+    button(doc, 'btn-diagnostic-copy', t.copy, 'kv-btn-primary'),
+  );
+}
+
+export async function refreshDiagnosticReport(hub: HubPage): Promise<void> {
+  const box = node<HTMLTextAreaElement>(hub, 'diagnostic-report-text');
+  const id = node(hub, 'diagnostic-report-id');
+  const refresh = node<HTMLButtonElement>(hub, 'btn-diagnostic-refresh');
+  // The report reads left to right; the page's own Persian messages in the box right to left.
+  const say = (text: string) => {
+    if (!box) return;
+    box.value = text;
+    box.dir = 'rtl';
+  };
+  say(t.working);
+  if (id) id.textContent = t.idWaiting;
+  if (refresh) refresh.disabled = true;
+  try {
+    const answer = await hub.bridge.getDiagnosticReport();
+    if (answer.success) {
+      if (box) {
+        box.value = typeof answer.report === 'string' ? answer.report : '';
+        box.dir = 'ltr';
+      }
+      if (id) id.textContent = t.id(typeof answer.reportId === 'string' ? answer.reportId : '');
+    } else {
+      say(t.failed(answer.error || t.unknown));
+    }
+  } catch (error) {
+    say(t.callFailed(error instanceof Error ? error.message : String(error)));
+  } finally {
+    if (refresh) refresh.disabled = false;
+  }
+}
+
+export async function openDiagnosticModal(hub: HubPage): Promise<void> {
+  showDialog(node(hub, 'diagnostic-modal'));
+  await refreshDiagnosticReport(hub);
+}
+
+export async function copyDiagnosticReport(hub: HubPage): Promise<void> {
+  const box = node<HTMLTextAreaElement>(hub, 'diagnostic-report-text');
+  const text = box?.value ?? '';
+  if (!box || !text) return;
+  try {
+    await hub.doc.defaultView?.navigator.clipboard.writeText(text);
+    hub.toast(t.copied, 'success');
+  } catch {
+    // The older road: select the text and copy the selection.
+    box.focus();
+    box.select();
+    hub.doc.execCommand('copy');
+    hub.toast(t.copiedFallback, 'success');
+  }
+}
+
+export function wireDiagnostics(hub: HubPage): void {
+  const modal = node(hub, 'diagnostic-modal');
+  wireDismissal(
+    modal,
+    () => {
+      if (modal) modal.hidden = true;
+    },
+    true,
+  );
+  node(hub, 'btn-diagnostic-refresh')?.addEventListener('click', () => void refreshDiagnosticReport(hub));
+  node(hub, 'btn-diagnostic-copy')?.addEventListener('click', () => void copyDiagnosticReport(hub));
+  const item = node<HTMLButtonElement>(hub, 'btn-profile-diagnostics');
+  if (item) {
+    item.disabled = false;
+    item.addEventListener('click', () => void openDiagnosticModal(hub));
+  }
+  const logs = node<HTMLButtonElement>(hub, 'btn-profile-logs');
+  if (logs) {
+    logs.disabled = false;
+    logs.addEventListener('click', async () => {
+      try {
+        const answer = await hub.bridge.openLogFolder();
+        if (!answer.success) console.warn('Failed to open log folder:', answer.error);
+      } catch (error) {
+        console.warn('Failed to open log folder:', error);
+      }
+    });
+  }
+}

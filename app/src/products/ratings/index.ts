@@ -1,0 +1,55 @@
+// Ratings at playtime milestones, the card menu's rate item, and the playtime upload that comes first.
+import './styles.css';
+import { byId } from '../core/dom';
+import type { Feature, HubPage } from '../core/page';
+import { findProduct } from '../core/product';
+import { checkPendingPlaytimeRatings, syncPlaytimeWithServer } from './check';
+import { wireDismissal } from './dialog';
+import { mountRatingModals } from './markup';
+import { dismissRatingModal, openRatingModal, wireRatingModal } from './modal';
+
+/**
+ * Uploads the playtime after an online load that found products, and after every run. It stands ahead
+ * of the account in the list, so the experience the upload earns shows in the level it fetches next.
+ */
+export const playtimeUploadFeature: Feature = {
+  name: 'playtimeUpload',
+  on: {
+    productsLoaded: async (hub, { products }) => {
+      if (products.length > 0) await syncPlaytimeWithServer(hub);
+    },
+    launchEnded: (hub) => syncPlaytimeWithServer(hub),
+  },
+};
+
+function wire(hub: HubPage): void {
+  wireRatingModal(hub);
+  wireDismissal(byId(hub.doc, 'rating-modal'), () => dismissRatingModal(hub), true);
+  const ticket = byId(hub.doc, 'rating-ticket-modal');
+  wireDismissal(
+    ticket,
+    () => {
+      if (ticket) ticket.hidden = true;
+    },
+    false,
+  );
+}
+
+/** The rating prompts; after the account in the list, so they come once the level is fetched. */
+export const ratingsFeature: Feature = {
+  name: 'ratings',
+  mount: mountRatingModals,
+  wire,
+  actions: {
+    rate: async (hub, productId) => {
+      const product = findProduct(hub.state.productsData, productId);
+      if (product) openRatingModal(hub, product, null);
+    },
+  },
+  on: {
+    productsLoaded: async (hub, { products }) => {
+      if (products.length > 0) await checkPendingPlaytimeRatings(hub);
+    },
+    launchEnded: (hub) => checkPendingPlaytimeRatings(hub),
+  },
+};
