@@ -20,14 +20,14 @@ export function buildAndroidModal(doc: Document): HTMLElement {
   modal.setAttribute('aria-modal', 'true');
   modal.setAttribute('aria-labelledby', 'android-modal-heading');
 
-  const card = createElement('div', 'android-card', undefined, doc);
+  const card = createElement('div', 'kv-modal-card android-card', undefined, doc);
   card.tabIndex = -1;
-  const header = createElement('div', 'android-header', undefined, doc);
-  const mark = createElement('span', 'android-header-icon', undefined, doc);
+  const header = createElement('div', 'kv-modal-header android-header', undefined, doc);
+  const mark = createElement('span', 'kv-modal-icon android-header-icon', undefined, doc);
   mark.append(createIcon('mobile', doc));
-  const heading = createElement('h2', '', androidText.title, doc);
+  const heading = createElement('h2', 'kv-modal-title', androidText.title, doc);
   heading.id = 'android-modal-heading';
-  const close = createElement('button', 'android-close modal-close', undefined, doc);
+  const close = createElement('button', 'kv-modal-close android-close modal-close', undefined, doc);
   close.id = 'close-android-hub-modal';
   close.type = 'button';
   close.setAttribute('aria-label', androidText.close);

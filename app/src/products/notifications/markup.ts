@@ -34,10 +34,10 @@ export function buildNotificationsModal(doc: Document): HTMLElement {
   modal.setAttribute('aria-modal', 'true');
   modal.setAttribute('aria-labelledby', 'notif-modal-title');
 
-  const card = createElement('div', 'notif-card', undefined, doc);
+  const card = createElement('div', 'kv-modal-card notif-card', undefined, doc);
   card.tabIndex = -1;
-  const header = createElement('div', 'notif-header', undefined, doc);
-  const mark = createElement('span', 'notif-header-icon', undefined, doc);
+  const header = createElement('div', 'kv-modal-header notif-header', undefined, doc);
+  const mark = createElement('span', 'kv-modal-icon notif-header-icon', undefined, doc);
   mark.append(createIcon('bell', doc));
   const title = createElement('h2', '', notifText.modalTitle, doc);
   title.id = 'notif-modal-title';
