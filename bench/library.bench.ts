@@ -2,48 +2,16 @@
 // figure is the page's own work (statuses read, cards built, laid out, painted). Two ways the library's
 // answer can arrive: after the page has loaded and painted its frame, as a network answer would, and at
 // once, before the page's first style pass (font and icon loading then land inside the measured time).
-import { existsSync, readFileSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
-import puppeteer, { type HTTPRequest, type Page } from 'puppeteer-core';
+import type { Page } from 'puppeteer-core';
+import { ORIGIN, openHubPage } from './lib/page';
 import { formatSpread, reportGoal, spread } from './lib/report';
 
-const ROOT = new URL('../../', import.meta.url).pathname;
-const ORIGIN = 'https://hub.kavrel.invalid';
 const RUNS = 9;
 const PAINT_GOAL_MS = 60;
 const PIN_GOAL_MS = 20;
 const LINEAR_GOAL = 6;
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-};
 
 type Arrival = 'network' | 'early';
-
-function serve(request: HTTPRequest): void {
-  const url = new URL(request.url());
-  if (url.origin !== ORIGIN) {
-    void request.abort();
-    return;
-  }
-  const rel = normalize(decodeURIComponent(url.pathname)).replace(/^\/+/, '');
-  const file = [join(ROOT, 'dist/pages', rel), join(ROOT, 'app/src', rel)].find(
-    (p) => !rel.includes('..') && existsSync(p),
-  );
-  if (!file) {
-    void request.respond({ status: 404, body: '' });
-    return;
-  }
-  void request.respond({
-    status: 200,
-    contentType: TYPES[extname(file)] ?? 'application/octet-stream',
-    body: readFileSync(file),
-  });
-}
 
 /** Runs in the page before its script: a bridge whose answers are ready at once, but for the library's. */
 function installBridge(): void {
@@ -172,25 +140,8 @@ async function measurePinToggle(page: Page): Promise<number> {
   );
 }
 
-const root = process.getuid?.() === 0;
-const browser = await puppeteer.launch({
-  executablePath: process.env.KAVREL_BROWSER ?? '/usr/bin/chromium',
-  headless: true,
-  args: [
-    ...(root ? ['--no-sandbox'] : []),
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--window-size=900,620',
-  ],
-});
+const { browser, page } = await openHubPage();
 try {
-  const page = await browser.newPage();
-  await page.setViewport({ width: 900, height: 620 });
-  await page.setRequestInterception(true);
-  page.on('request', serve);
   await page.evaluateOnNewDocument(installBridge);
 
   const configs = [

@@ -1,44 +1,12 @@
 // Painting the store view with a catalogue of 1,000 products, beside the library painting 1,000 products
 // (the same method as library.bench.ts): the built hub page in headless Chromium, an in-page bridge that
 // answers at once, and the time from the catalogue's answer to the first frame painted after its cards.
-import { existsSync, readFileSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
-import puppeteer, { type HTTPRequest, type Page } from 'puppeteer-core';
+import type { Page } from 'puppeteer-core';
+import { ORIGIN, openHubPage } from './lib/page';
 import { alternate, formatSpread, reportGoal, spread } from './lib/report';
 
-const ROOT = new URL('../../', import.meta.url).pathname;
-const ORIGIN = 'https://hub.kavrel.invalid';
 const PRODUCTS = 1000;
 const PAIRS = 7;
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-};
-
-function serve(request: HTTPRequest): void {
-  const url = new URL(request.url());
-  if (url.origin !== ORIGIN) {
-    void request.abort();
-    return;
-  }
-  const rel = normalize(decodeURIComponent(url.pathname)).replace(/^\/+/, '');
-  const file = [join(ROOT, 'dist/pages', rel), join(ROOT, 'app/src', rel)].find(
-    (p) => !rel.includes('..') && existsSync(p),
-  );
-  if (!file) {
-    void request.respond({ status: 404, body: '' });
-    return;
-  }
-  void request.respond({
-    status: 200,
-    contentType: TYPES[extname(file)] ?? 'application/octet-stream',
-    body: readFileSync(file),
-  });
-}
 
 /**
  * Runs in the page before its script. `?view=store`: a library of one product and a store of `count`;
@@ -159,25 +127,8 @@ async function measure(page: Page, view: 'store' | 'library'): Promise<number> {
   return painted;
 }
 
-const root = process.getuid?.() === 0;
-const browser = await puppeteer.launch({
-  executablePath: process.env.KAVREL_BROWSER ?? '/usr/bin/chromium',
-  headless: true,
-  args: [
-    ...(root ? ['--no-sandbox'] : []),
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--window-size=900,620',
-  ],
-});
+const { browser, page } = await openHubPage();
 try {
-  const page = await browser.newPage();
-  await page.setViewport({ width: 900, height: 620 });
-  await page.setRequestInterception(true);
-  page.on('request', serve);
   await page.evaluateOnNewDocument(installBridge, PRODUCTS);
   const runs = await alternate(
     PAIRS,

@@ -5,12 +5,12 @@ import type { CallContext } from '../bridge/dispatcher';
 import type { Answer, AnswerWith, HotfixOptions, ProductId } from '../bridge/types';
 import { errorText } from '../common/errorText';
 import { type AddressCheck, secureOnly } from '../downloads/addressPolicy';
-import { type FetchOutcome, fetchToFile } from '../downloads/fetchToFile';
+import type { FetchOutcome } from '../downloads/fetchToFile';
 import type { ProxyFor } from '../downloads/proxyRoute';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
-import { progressOf } from '../packages/dlcDownloads';
-import { ensurePackagesDir, HOTFIX_FILE, moveIntoPlace, removeQuietly } from '../packages/packageFiles';
+import { fetchPackage, progressOf } from '../packages/packageFetch';
+import { ensurePackagesDir, HOTFIX_FILE } from '../packages/packageFiles';
 import { PackageTransfers } from '../packages/transfers';
 import { productRecord } from '../store/normalise';
 import type { LocalStore } from '../store/types';
@@ -100,41 +100,28 @@ export function createHotfixDownloads(deps: HotfixDownloadsDeps): HotfixDownload
     const sha256 = typeof o.sha256 === 'string' && o.sha256 !== '' ? o.sha256 : undefined;
 
     return activeHotfixDownloads.start(key, tempPath, async (signal) => {
-      const outcome = await fetchToFile({
+      const result = await fetchPackage(activeHotfixDownloads, key, signal, {
         url: String(o.hotfixUrl ?? ''),
-        dest: tempPath,
+        tempPath,
+        filePath,
+        sha256,
         allowAddress,
         proxyFor: deps.proxyFor,
-        expectedSha256: sha256,
-        signal,
-        refuseHtml: true,
         idleTimeoutMs: deps.idleTimeoutMs,
         onProgress: (downloaded, total) => {
-          try {
-            ctx.emit('onHotfixDownloadProgress', {
-              productId: o.productId,
-              progress: progressOf(downloaded, total),
-              downloaded,
-              total,
-            });
-          } catch {
-            // a page that went away does not stop the transfer
-          }
+          ctx.emit('onHotfixDownloadProgress', {
+            productId: o.productId,
+            progress: progressOf(downloaded, total),
+            downloaded,
+            total,
+          });
         },
       });
-      // Until the rename, a failed transfer never touches the hotfix already in place.
-      if (!outcome.ok || !activeHotfixDownloads.holds(key, signal)) {
-        removeQuietly(tempPath);
-        if (outcome.ok) return failure(msg.receiveFailed('aborted'));
-        return answerFailure(outcome, o);
-      }
-      try {
-        // One rename replaces the previous hotfix, so a failure leaves it in place.
-        moveIntoPlace(tempPath, filePath);
-      } catch (error) {
-        removeQuietly(tempPath);
-        log.record(logLine.hotfixReplaceFailed(errorText(error)));
-        return failure(msg.replaceFailed(errorText(error)));
+      if (result.kind === 'dropped') return failure(msg.receiveFailed('aborted'));
+      if (result.kind === 'failed') return answerFailure(result.outcome, o);
+      if (result.kind === 'notMoved') {
+        log.record(logLine.hotfixReplaceFailed(errorText(result.error)));
+        return failure(msg.replaceFailed(errorText(result.error)));
       }
       record(o);
       log.record(logLine.hotfixInstalled(filePath));

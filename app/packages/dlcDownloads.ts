@@ -6,14 +6,15 @@ import type { CallContext } from '../bridge/dispatcher';
 import type { Answer, AnswerWith, DlcDownloadOptions, DlcRef, ProductId } from '../bridge/types';
 import { errorText } from '../common/errorText';
 import { type AddressCheck, secureOnly } from '../downloads/addressPolicy';
-import { type FetchOutcome, fetchToFile } from '../downloads/fetchToFile';
+import type { FetchOutcome } from '../downloads/fetchToFile';
 import type { ProxyFor } from '../downloads/proxyRoute';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import { productRecord } from '../store/normalise';
 import type { DlcEntry, LocalStore } from '../store/types';
 import { packageMessages as msg, packageWarnings } from './messages';
-import { cleanPackageSlug, ensurePackagesDir, moveIntoPlace, removeQuietly } from './packageFiles';
+import { fetchPackage, progressOf } from './packageFetch';
+import { cleanPackageSlug, ensurePackagesDir } from './packageFiles';
 import { PackageTransfers } from './transfers';
 
 export type DlcAnswer = AnswerWith<{ path: string }>;
@@ -43,10 +44,6 @@ const isId = (value: unknown): value is ProductId =>
 
 /** `activeDlcDownloads` is keyed "{productId}_{dlcId}". */
 export const dlcKey = (productId: ProductId, dlcId: ProductId) => `${productId}_${dlcId}`;
-
-export function progressOf(downloaded: number, total: number): number {
-  return total > 0 ? Math.min(100, Math.round((downloaded / total) * 100)) : 0;
-}
 
 export function createDlcDownloads(deps: DlcDownloadsDeps): DlcDownloads {
   const { store, log } = deps;
@@ -122,40 +119,29 @@ export function createDlcDownloads(deps: DlcDownloadsDeps): DlcDownloads {
     const sha256 = typeof o.sha256 === 'string' && o.sha256 !== '' ? o.sha256 : undefined;
 
     return activeDlcDownloads.start(key, tempPath, async (signal) => {
-      const outcome = await fetchToFile({
+      const result = await fetchPackage(activeDlcDownloads, key, signal, {
         url: String(o.downloadUrl ?? ''),
-        dest: tempPath,
+        tempPath,
+        filePath,
+        sha256,
         allowAddress,
         proxyFor: deps.proxyFor,
-        expectedSha256: sha256,
-        signal,
-        refuseHtml: true,
         idleTimeoutMs: deps.idleTimeoutMs,
         onProgress: (downloaded, announced) => {
           const total = announced || fileSize;
-          try {
-            ctx.emit('onDlcDownloadProgress', {
-              productId: o.productId,
-              dlcId: o.dlcId,
-              progress: progressOf(downloaded, total),
-              downloaded,
-              total,
-            });
-          } catch {
-            // a page that went away does not stop the transfer
-          }
+          ctx.emit('onDlcDownloadProgress', {
+            productId: o.productId,
+            dlcId: o.dlcId,
+            progress: progressOf(downloaded, total),
+            downloaded,
+            total,
+          });
         },
       });
-      if (!outcome.ok || !activeDlcDownloads.holds(key, signal)) {
-        removeQuietly(tempPath);
-        if (outcome.ok) return failure(msg.receiveFailed);
-        return answerFailure(outcome, o);
-      }
-      try {
-        moveIntoPlace(tempPath, filePath);
-      } catch (error) {
-        warn(log.sanitize(packageWarnings.notMovedIntoPlace(filePath, errorText(error))));
-        removeQuietly(tempPath);
+      if (result.kind === 'dropped') return failure(msg.receiveFailed);
+      if (result.kind === 'failed') return answerFailure(result.outcome, o);
+      if (result.kind === 'notMoved') {
+        warn(log.sanitize(packageWarnings.notMovedIntoPlace(filePath, errorText(result.error))));
         return failure(msg.receiveFailed);
       }
       record(o, slug, filePath);

@@ -2,6 +2,7 @@
 // QR frame and the three buttons.
 import { createElement } from '../../shared/dom';
 import { createIcon, type IconName } from '../../shared/icons';
+import { buildModalFrame } from '../../shared/modalFrame';
 import { androidText } from './texts';
 
 function actionButton(doc: Document, id: string, iconName: IconName, label: string, className: string) {
@@ -13,27 +14,20 @@ function actionButton(doc: Document, id: string, iconName: IconName, label: stri
 }
 
 export function buildAndroidModal(doc: Document): HTMLElement {
-  const modal = createElement('div', 'modal kv-modal-backdrop android-modal', undefined, doc);
-  modal.id = 'android-hub-modal';
-  modal.hidden = true;
-  modal.setAttribute('role', 'dialog');
-  modal.setAttribute('aria-modal', 'true');
-  modal.setAttribute('aria-labelledby', 'android-modal-heading');
-
-  const card = createElement('div', 'android-card', undefined, doc);
-  card.tabIndex = -1;
-  const header = createElement('div', 'android-header', undefined, doc);
-  const mark = createElement('span', 'android-header-icon', undefined, doc);
-  mark.append(createIcon('mobile', doc));
-  const heading = createElement('h2', '', androidText.title, doc);
-  heading.id = 'android-modal-heading';
-  const close = createElement('button', 'android-close modal-close', undefined, doc);
+  const { modal, card, header } = buildModalFrame(doc, {
+    id: 'android-hub-modal',
+    name: 'android',
+    icon: 'mobile',
+    titleId: 'android-modal-heading',
+    title: androidText.title,
+  });
+  const close = createElement('button', 'kv-modal-close android-close modal-close', undefined, doc);
   close.id = 'close-android-hub-modal';
   close.type = 'button';
   close.setAttribute('aria-label', androidText.close);
   close.title = androidText.close;
   close.append(createIcon('close', doc));
-  header.append(mark, heading, close);
+  header.append(close);
 
   const game = createElement('div', 'android-game', undefined, doc);
   const title = createElement('span', 'android-game-title', androidText.defaultGameTitle, doc);
@@ -67,8 +61,7 @@ export function buildAndroidModal(doc: Document): HTMLElement {
   qr.id = 'android-qr-container';
   const body = createElement('div', 'android-body', undefined, doc);
   body.append(info, qr);
-  card.append(header, body);
-  modal.append(card);
+  card.append(body);
   return modal;
 }
 

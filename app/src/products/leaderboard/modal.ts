@@ -26,16 +26,16 @@ export function mountLeaderboard(hub: HubPage): void {
   });
   modal.hidden = true;
   modal.append(
-    el(doc, 'div', { className: 'leaderboard-card', attrs: { tabindex: '-1' } }, [
-      el(doc, 'div', { className: 'leaderboard-header' }, [
-        el(doc, 'span', { className: 'leaderboard-icon' }, [icon(doc, 'trophy')]),
-        el(doc, 'h2', { id: 'leaderboard-heading', text: t.title }),
+    el(doc, 'div', { className: 'kv-modal-card leaderboard-card', attrs: { tabindex: '-1' } }, [
+      el(doc, 'div', { className: 'kv-modal-header leaderboard-header' }, [
+        el(doc, 'span', { className: 'kv-modal-icon leaderboard-icon' }, [icon(doc, 'trophy')]),
+        el(doc, 'h2', { id: 'leaderboard-heading', className: 'kv-modal-title', text: t.title }),
         el(
           doc,
           'button',
           {
             id: 'close-leaderboard-modal',
-            className: 'leaderboard-close modal-close',
+            className: 'kv-modal-close leaderboard-close modal-close',
             title: t.close,
             attrs: { type: 'button', 'aria-label': t.close },
           },

@@ -28,7 +28,10 @@ export function mountRepairModal(hub: HubPage): void {
   const closeMark = el(
     doc,
     'button',
-    { className: 'modal-close repair-close-mark', attrs: { type: 'button', 'aria-label': text.close } },
+    {
+      className: 'modal-close kv-modal-close repair-close-mark',
+      attrs: { type: 'button', 'aria-label': text.close },
+    },
     [icon(doc, 'close')],
   );
   const footerButton = el(doc, 'button', {
@@ -38,10 +41,13 @@ export function mountRepairModal(hub: HubPage): void {
     attrs: { type: 'button' },
   });
   footerButton.hidden = true;
-  const card = el(doc, 'div', { className: 'repair-card', attrs: { tabindex: '-1' } }, [
-    el(doc, 'div', { className: 'repair-header' }, [
-      el(doc, 'span', { className: 'repair-header-icon kv-icon-wrench', attrs: { 'aria-hidden': 'true' } }),
-      el(doc, 'h2', { id: 'repair-modal-title', text: text.title }),
+  const card = el(doc, 'div', { className: 'kv-modal-card repair-card', attrs: { tabindex: '-1' } }, [
+    el(doc, 'div', { className: 'kv-modal-header repair-header' }, [
+      el(doc, 'span', {
+        className: 'kv-modal-icon repair-header-icon kv-icon-wrench',
+        attrs: { 'aria-hidden': 'true' },
+      }),
+      el(doc, 'h2', { id: 'repair-modal-title', className: 'kv-modal-title', text: text.title }),
       closeMark,
     ]),
     el(doc, 'p', { className: 'repair-intro', text: text.intro }),

@@ -1,6 +1,7 @@
 // The notifications modal, hidden, with every control the feature wires; built node by node.
 import { createElement } from '../../shared/dom';
 import { createIcon, type IconName } from '../../shared/icons';
+import { buildModalFrame } from '../../shared/modalFrame';
 import { notifText } from './texts';
 
 function iconButton(doc: Document, id: string, iconName: IconName, label: string, className: string) {
@@ -27,20 +28,13 @@ function tab(doc: Document, id: string, countId: string, label: string, active: 
 
 /** The modal, hidden, with every control the notifications feature wires. */
 export function buildNotificationsModal(doc: Document): HTMLElement {
-  const modal = createElement('div', 'modal kv-modal-backdrop notif-modal', undefined, doc);
-  modal.id = 'notifications-modal';
-  modal.hidden = true;
-  modal.setAttribute('role', 'dialog');
-  modal.setAttribute('aria-modal', 'true');
-  modal.setAttribute('aria-labelledby', 'notif-modal-title');
-
-  const card = createElement('div', 'notif-card', undefined, doc);
-  card.tabIndex = -1;
-  const header = createElement('div', 'notif-header', undefined, doc);
-  const mark = createElement('span', 'notif-header-icon', undefined, doc);
-  mark.append(createIcon('bell', doc));
-  const title = createElement('h2', '', notifText.modalTitle, doc);
-  title.id = 'notif-modal-title';
+  const { modal, card, header } = buildModalFrame(doc, {
+    id: 'notifications-modal',
+    name: 'notif',
+    icon: 'bell',
+    titleId: 'notif-modal-title',
+    title: notifText.modalTitle,
+  });
   const badge = createElement('span', 'notif-modal-badge', undefined, doc);
   badge.id = 'notif-modal-unread-badge';
   badge.hidden = true;
@@ -51,8 +45,6 @@ export function buildNotificationsModal(doc: Document): HTMLElement {
   markAll.hidden = true;
   markAll.append(createIcon('check', doc), createElement('span', '', notifText.markAll, doc));
   header.append(
-    mark,
-    title,
     badge,
     createElement('span', 'notif-header-gap', undefined, doc),
     markAll,
@@ -68,8 +60,7 @@ export function buildNotificationsModal(doc: Document): HTMLElement {
   );
   const list = createElement('div', 'notif-list', undefined, doc);
   list.id = 'notif-list-container';
-  card.append(header, tabs, list);
-  modal.append(card);
+  card.append(tabs, list);
   return modal;
 }
 

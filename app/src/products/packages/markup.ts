@@ -10,7 +10,7 @@ export function mountDlcModal(hub: HubPage): void {
     'button',
     {
       id: 'dlcs-modal-close',
-      className: 'dlcs-close-mark',
+      className: 'kv-modal-close dlcs-close-mark',
       attrs: { type: 'button', 'aria-label': text.close },
     },
     [icon(doc, 'close')],
@@ -31,10 +31,10 @@ export function mountDlcModal(hub: HubPage): void {
     text: text.close,
     attrs: { type: 'button' },
   });
-  const card = el(doc, 'div', { className: 'dlcs-card', attrs: { tabindex: '-1' } }, [
-    el(doc, 'div', { className: 'dlcs-header' }, [
-      el(doc, 'span', { className: 'dlcs-header-icon' }, [icon(doc, 'package')]),
-      el(doc, 'h2', { id: 'dlcs-modal-title', text: text.defaultTitle }),
+  const card = el(doc, 'div', { className: 'kv-modal-card dlcs-card', attrs: { tabindex: '-1' } }, [
+    el(doc, 'div', { className: 'kv-modal-header dlcs-header' }, [
+      el(doc, 'span', { className: 'kv-modal-icon dlcs-header-icon' }, [icon(doc, 'package')]),
+      el(doc, 'h2', { id: 'dlcs-modal-title', className: 'kv-modal-title', text: text.defaultTitle }),
       el(doc, 'span', { id: 'dlcs-modal-count-badge', className: 'dlcs-count', text: text.defaultCount }),
       closeMark,
     ]),

@@ -54,17 +54,17 @@ export function mountProfileModal(hub: HubPage): void {
     'button',
     {
       id: 'close-profile-modal',
-      className: 'stats-close modal-close',
+      className: 'kv-modal-close stats-close modal-close',
       title: t.close,
       attrs: { type: 'button', 'aria-label': t.close },
     },
     [icon(doc, 'close')],
   );
   modal.append(
-    el(doc, 'div', { className: 'stats-card', attrs: { tabindex: '-1' } }, [
-      el(doc, 'div', { className: 'stats-header' }, [
-        el(doc, 'span', { className: 'stats-header-icon' }, [icon(doc, 'chart')]),
-        el(doc, 'h2', { id: 'profile-modal-heading', text: t.title }),
+    el(doc, 'div', { className: 'kv-modal-card stats-card', attrs: { tabindex: '-1' } }, [
+      el(doc, 'div', { className: 'kv-modal-header stats-header' }, [
+        el(doc, 'span', { className: 'kv-modal-icon stats-header-icon' }, [icon(doc, 'chart')]),
+        el(doc, 'h2', { id: 'profile-modal-heading', className: 'kv-modal-title', text: t.title }),
         close,
       ]),
       el(doc, 'div', { className: 'stats-tabs', attrs: { role: 'tablist' } }, [

@@ -11,13 +11,13 @@ export const REFRESH_ID = 'btn-settings-refresh';
 export function mountSettingsModal(hub: HubPage): void {
   const { doc } = hub;
   const closeMark = el(doc, 'button', {
-    className: 'settings-close-mark',
+    className: 'kv-modal-close settings-close-mark',
     text: t.close,
     attrs: { type: 'button', 'aria-label': t.closeLabel, 'data-close': '' },
   });
-  const header = el(doc, 'div', { className: 'settings-header' }, [
+  const header = el(doc, 'div', { className: 'kv-modal-header settings-header' }, [
     el(doc, 'span', { className: 'settings-header-icon' }, [icon(doc, 'settings')]),
-    el(doc, 'h2', { id: 'settings-modal-title', text: t.title }),
+    el(doc, 'h2', { id: 'settings-modal-title', className: 'kv-modal-title', text: t.title }),
     closeMark,
   ]);
 
@@ -62,7 +62,7 @@ export function mountSettingsModal(hub: HubPage): void {
     text: t.footerClose,
     attrs: { type: 'button', 'data-close': '' },
   });
-  const panel = el(doc, 'div', { className: 'settings-card', attrs: { tabindex: '-1' } }, [
+  const panel = el(doc, 'div', { className: 'kv-modal-card settings-card', attrs: { tabindex: '-1' } }, [
     header,
     globalCard,
     games,

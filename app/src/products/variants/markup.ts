@@ -6,7 +6,7 @@ import { variantText as t } from './texts';
 export function mountVariantModal(hub: HubPage): void {
   const { doc } = hub;
   const closeMark = el(doc, 'button', {
-    className: 'variant-close-mark',
+    className: 'kv-modal-close variant-close-mark',
     text: t.close,
     attrs: { type: 'button', 'aria-label': t.closeLabel, 'data-close': '' },
   });
@@ -22,10 +22,10 @@ export function mountVariantModal(hub: HubPage): void {
     text: t.cancel,
     attrs: { type: 'button', 'data-close': '' },
   });
-  const panel = el(doc, 'div', { className: 'variant-card', attrs: { tabindex: '-1' } }, [
-    el(doc, 'div', { className: 'variant-header' }, [
-      el(doc, 'span', { className: 'variant-header-icon' }, [icon(doc, 'translate')]),
-      el(doc, 'h2', { id: 'variant-modal-title', text: t.modalTitleInitial }),
+  const panel = el(doc, 'div', { className: 'kv-modal-card variant-card', attrs: { tabindex: '-1' } }, [
+    el(doc, 'div', { className: 'kv-modal-header variant-header' }, [
+      el(doc, 'span', { className: 'kv-modal-icon variant-header-icon' }, [icon(doc, 'translate')]),
+      el(doc, 'h2', { id: 'variant-modal-title', className: 'kv-modal-title', text: t.modalTitleInitial }),
       closeMark,
     ]),
     el(doc, 'p', {

@@ -1,0 +1,68 @@
+// The transfer every package kind shares: fetch into the temporary file, report progress to a page that
+// may have gone away, and move the file under its real name only once it is whole and still wanted.
+import type { AddressCheck } from '../downloads/addressPolicy';
+import { type FetchOutcome, fetchToFile } from '../downloads/fetchToFile';
+import type { ProxyFor } from '../downloads/proxyRoute';
+import { moveIntoPlace, removeQuietly } from './packageFiles';
+import type { PackageTransfers } from './transfers';
+
+export interface PackageFetch {
+  url: string;
+  tempPath: string;
+  filePath: string;
+  sha256: string | undefined;
+  allowAddress: AddressCheck;
+  proxyFor: ProxyFor | undefined;
+  idleTimeoutMs: number | undefined;
+  /** Progress as the transfer reports it; a throw (the page went away) never stops the transfer. */
+  onProgress: (downloaded: number, announced: number) => void;
+}
+
+export type PackageFetchResult =
+  | { kind: 'placed' }
+  | { kind: 'failed'; outcome: Extract<FetchOutcome, { ok: false }> }
+  /** Whole, but cancelled or replaced meanwhile: the file was dropped. */
+  | { kind: 'dropped' }
+  | { kind: 'notMoved'; error: unknown };
+
+export function progressOf(downloaded: number, total: number): number {
+  return total > 0 ? Math.min(100, Math.round((downloaded / total) * 100)) : 0;
+}
+
+export async function fetchPackage<R>(
+  transfers: PackageTransfers<R>,
+  key: string,
+  signal: AbortSignal,
+  p: PackageFetch,
+): Promise<PackageFetchResult> {
+  const outcome = await fetchToFile({
+    url: p.url,
+    dest: p.tempPath,
+    allowAddress: p.allowAddress,
+    proxyFor: p.proxyFor,
+    expectedSha256: p.sha256,
+    signal,
+    refuseHtml: true,
+    idleTimeoutMs: p.idleTimeoutMs,
+    onProgress: (downloaded, announced) => {
+      try {
+        p.onProgress(downloaded, announced);
+      } catch {
+        // a page that went away does not stop the transfer
+      }
+    },
+  });
+  // Until the rename, a failed transfer never touches the package already in place.
+  if (!outcome.ok || !transfers.holds(key, signal)) {
+    removeQuietly(p.tempPath);
+    return outcome.ok ? { kind: 'dropped' } : { kind: 'failed', outcome };
+  }
+  try {
+    // One rename replaces the previous file, so a failure leaves it in place.
+    moveIntoPlace(p.tempPath, p.filePath);
+  } catch (error) {
+    removeQuietly(p.tempPath);
+    return { kind: 'notMoved', error };
+  }
+  return { kind: 'placed' };
+}
