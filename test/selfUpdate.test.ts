@@ -147,7 +147,12 @@ describe('the download', () => {
     await setFileFaults(hub, {});
     await release({ sha256: '0'.repeat(64) });
     await reload();
-    await press('btn-update-now', () => visible('update-progress-panel'), 'the download');
+    // An unthrottled download can finish, and fail its check, between two looks at the progress panel.
+    await press(
+      'btn-update-now',
+      async () => (await visible('update-progress-panel')) || (await visible('update-error-panel')),
+      'the download',
+    );
     await until(() => visible('update-error-panel'), 'the error panel', 30_000);
     expect(await textOf('update-error-msg')).toBe(
       'فایل نصاب دریافت‌شده با نسخه اصلی سرور یکسان نیست و حذف شد. دوباره تلاش کنید.',
