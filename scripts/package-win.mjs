@@ -89,7 +89,7 @@ function nodeExe() {
 
 /** The npm packages the back-end bundles load at run time, with everything they depend on. */
 function runtimePackages() {
-  const bundles = ['main.js', 'hub.js'].map((f) => readFileSync(at('dist', 'app', f), 'utf8')).join('\n');
+  const bundles = ['main.js', 'hub.mjs'].map((f) => readFileSync(at('dist', 'app', f), 'utf8')).join('\n');
   const named = new Set();
   for (const match of bundles.matchAll(/(?:\bfrom|\bimport\s*\()\s*["']([^"'./][^"']*)["']/g)) {
     const spec = match[1];

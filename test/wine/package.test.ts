@@ -79,7 +79,7 @@ describe.skipIf(!enabled)('the Windows package under Wine', () => {
     }
     for (const file of [
       'dist/app/main.js',
-      'dist/app/hub.js',
+      'dist/app/hub.mjs',
       'dist/pages/products.html',
       'resources/README.md',
     ]) {
