@@ -92,9 +92,11 @@ function runtimePackages() {
   const bundles = ['main.js', 'hub.mjs'].map((f) => readFileSync(at('dist', 'app', f), 'utf8')).join('\n');
   const named = new Set();
   for (const match of bundles.matchAll(/(?:\bfrom|\bimport\s*\()\s*["']([^"'./][^"']*)["']/g)) {
-    const spec = match[1];
-    if (spec.startsWith('node:')) continue;
-    named.add(spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0]);
+    const specifier = match[1];
+    if (specifier.startsWith('node:')) continue;
+    named.add(
+      specifier.startsWith('@') ? specifier.split('/').slice(0, 2).join('/') : specifier.split('/')[0],
+    );
   }
   const all = new Set();
   const visit = (name) => {

@@ -17,8 +17,8 @@ export function setFooterCount(hub: HubPage, value: string): void {
 export function viewCount(hub: HubPage, emptyWhenNone: boolean): string {
   const view = hub.state.currentHubView;
   if (view === 'library') return libraryCount(hub, emptyWhenNone);
-  const spec = hub.features.find((feature) => feature.view?.name === view)?.view;
-  return spec?.footerCount?.(hub) ?? '';
+  const shown = hub.features.find((feature) => feature.view?.name === view)?.view;
+  return shown?.footerCount?.(hub) ?? '';
 }
 
 type Connection = 'online' | 'offline' | 'unreachable';

@@ -30,7 +30,7 @@ export function buildDialog(doc: Document, options: DialogOptions): DialogParts 
         'button',
         {
           id: `close-${options.id}`,
-          className: 'hub-dialog-close',
+          className: 'hub-dialog-close kv-modal-close',
           title: options.closeLabel,
           attrs: { type: 'button', 'aria-label': options.closeLabel },
         },
