@@ -36,20 +36,3 @@ export function byId<T extends HTMLElement = HTMLElement>(doc: Document, id: str
 export function setHidden(node: HTMLElement | null, hidden: boolean): void {
   if (node) node.hidden = hidden;
 }
-
-/**
- * Fetches line icons ahead of their first use. Icons are CSS masks, fetched in CORS mode; a preload of the
- * same mode is what the mask then takes, so no icon arrives after the cards that show it were drawn.
- */
-export function preloadIcons(doc: Document, names: readonly string[]): void {
-  for (const name of names) {
-    const href = `./icon/${name}.svg`;
-    if (doc.head.querySelector(`link[rel="preload"][href="${href}"]`)) continue;
-    const link = doc.createElement('link');
-    link.rel = 'preload';
-    link.as = 'image';
-    link.crossOrigin = 'anonymous';
-    link.href = href;
-    doc.head.append(link);
-  }
-}
