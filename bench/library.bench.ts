@@ -126,18 +126,50 @@ async function measure(page: Page, count: number, arrival: Arrival): Promise<Loa
   });
 }
 
-/** Pins the last card (it moves to the front) and waits for the next painted frame. */
-async function measurePinToggle(page: Page): Promise<number> {
+/**
+ * The toggle's own cost: the click lands at the start of a frame, so the figure is the click handler and
+ * the style, layout and paint of the frame that shows it, with no wait for the display's next frame.
+ */
+async function measurePinWork(page: Page): Promise<number> {
   return page.evaluate(
     () =>
       new Promise<number>((resolve) => {
+        // The last card's pin: pinning it moves it to the front, across every group of rows.
         const cards = document.querySelectorAll('#products-grid .product-card');
         const button = cards[cards.length - 1]?.querySelector<HTMLButtonElement>('.pin-btn');
-        const start = performance.now();
-        button?.click();
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+        requestAnimationFrame(() => {
+          const start = performance.now();
+          button?.click();
+          setTimeout(() => resolve(performance.now() - start), 0);
+        });
       }),
   );
+}
+
+/**
+ * What a member at an idle page waits for: click to the next painted frame, which includes the wait for
+ * the display's frame clock. The reference is the smallest change a page can make (one letter of a card's
+ * title) measured the same way, so the difference is what the toggle adds.
+ */
+async function measureIdleClick(page: Page, what: 'pin' | 'letter'): Promise<number> {
+  return page.evaluate(
+    (kind) =>
+      new Promise<number>((resolve) => {
+        const cards = document.querySelectorAll('#products-grid .product-card');
+        const button = cards[cards.length - 1]?.querySelector<HTMLButtonElement>('.pin-btn');
+        const title = document.querySelector<HTMLElement>('#products-grid .product-card h2');
+        const start = performance.now();
+        if (kind === 'pin') button?.click();
+        else if (title) title.textContent = `${title.textContent}ی`;
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+      }),
+    what,
+  );
+}
+
+/** Lets the page's own frames (a toast, the last batch of cards) end, so the next click meets an idle page. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
 }
 
 const { browser, page } = await openHubPage();
@@ -154,6 +186,8 @@ try {
     build: [] as number[],
     paint: [] as number[],
     pin: [] as number[],
+    idlePin: [] as number[],
+    idleLetter: [] as number[],
   }));
   // One warm-up load, then the configurations in turn, so none always gets the warmer machine.
   await measure(page, 1000, 'network');
@@ -164,7 +198,14 @@ try {
       figures.first.push(load.first);
       figures.build.push(load.build);
       figures.paint.push(load.paint);
-      figures.pin.push(await measurePinToggle(page));
+      figures.pin.push(await measurePinWork(page));
+      // Each idle figure on a page of its own, loaded and settled, in alternating order.
+      const idle = run % 2 === 0 ? (['pin', 'letter'] as const) : (['letter', 'pin'] as const);
+      for (const what of idle) {
+        await measure(page, config.count, config.arrival);
+        await settle(page);
+        (what === 'pin' ? figures.idlePin : figures.idleLetter).push(await measureIdleClick(page, what));
+      }
     }
   }
 
@@ -176,13 +217,17 @@ try {
     console.log(`    answer to first painted frame:   ${formatSpread(spread(figures.first), 'ms')}`);
     console.log(`    answer to last card in the page: ${formatSpread(spread(figures.build), 'ms')}`);
     console.log(`    answer to whole grid painted:    ${formatSpread(spread(figures.paint), 'ms')}`);
-    console.log(`    pin toggle to next frame:        ${formatSpread(spread(figures.pin), 'ms')}`);
+    console.log(`    pin toggle, click to its frame:  ${formatSpread(spread(figures.pin), 'ms')}`);
+    console.log(`    idle page, pin to next frame:    ${formatSpread(spread(figures.idlePin), 'ms')}`);
+    console.log(`    idle page, one letter to frame:  ${formatSpread(spread(figures.idleLetter), 'ms')}`);
   }
 
   const medians = samples.map((s) => ({
     first: spread(s.first).median,
     paint: spread(s.paint).median,
     pin: spread(s.pin).median,
+    idlePin: spread(s.idlePin).median,
+    idleLetter: spread(s.idleLetter).median,
   }));
   const [network, early, large] = medians as [(typeof medians)[0], (typeof medians)[0], (typeof medians)[0]];
   reportGoal({
@@ -198,10 +243,18 @@ try {
     met: early.first <= PAINT_GOAL_MS,
   });
   reportGoal({
-    measure: 'library 1,000: pin toggle to next painted frame (ms)',
+    measure: 'library 1,000: pin toggle, click to its frame painted (ms)',
     hub: network.pin,
     goal: `≤ ${PIN_GOAL_MS} ms`,
     met: network.pin <= PIN_GOAL_MS,
+  });
+  reportGoal({
+    measure: 'library 1,000: idle page, pin vs one letter, to next frame (ms)',
+    hub: network.idlePin,
+    reference: network.idleLetter,
+    ratio: network.idlePin / network.idleLetter,
+    goal: `≤ ${PIN_GOAL_MS} ms over reference`,
+    met: network.idlePin - network.idleLetter <= PIN_GOAL_MS,
   });
   const ratio = large.paint / network.paint;
   reportGoal({
