@@ -1,8 +1,9 @@
 // Bundles the back end, the demo service, the pages and the benchmarks with esbuild.
 // A release build sets KAVREL_RELEASE_BASE_URL; every other build talks to the embedded demo service.
-import { chmodSync, cpSync, existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, cpSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
+import { inlineIcons } from './inlineIcons.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const quiet = process.argv.includes('--quiet');
@@ -115,3 +116,7 @@ cpSync(at('app/src'), at('dist/pages'), {
   recursive: true,
   filter: (source) => !/\.tsx?$/.test(source) && !/[\\/]testing([\\/]|$)/.test(source),
 });
+for (const page of ['index.html', 'products.html']) {
+  const file = at(`dist/pages/${page}`);
+  writeFileSync(file, inlineIcons(readFileSync(file, 'utf8'), at('app/src/icon')));
+}

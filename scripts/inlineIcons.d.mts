@@ -1,0 +1,2 @@
+export function inlineSvg(source: string, name: string, classes?: string): string;
+export function inlineIcons(html: string, iconDir: string): string;
