@@ -30,14 +30,18 @@ const answers = (path: string) =>
 export async function startBrowserEarly(options: EarlyBrowserOptions): Promise<LaunchedBrowser | undefined> {
   if (process.platform === 'win32') return undefined;
   try {
-    const [{ posixFolders }, { LOCK_SOCKET_NAME }, { posixBrowser }, { startBrowser }] = await Promise.all([
+    const [{ posixFolders }, { LOCK_SOCKET_NAME }] = await Promise.all([
       import('./posix/folders'),
       import('./posix/singleInstance'),
+    ]);
+    const { dataDir } = posixFolders({ env: options.env, homeDir: homedir(), appDir: '' });
+    // The lock is asked while the browser's own modules load.
+    const running = answers(join(dataDir, LOCK_SOCKET_NAME));
+    const [{ posixBrowser }, { startBrowser }] = await Promise.all([
       import('./posix/windowHost'),
       import('./chromium/chromiumWindow'),
     ]);
-    const { dataDir } = posixFolders({ env: options.env, homeDir: homedir(), appDir: '' });
-    if (await answers(join(dataDir, LOCK_SOCKET_NAME))) return undefined;
+    if (await running) return undefined;
     return startBrowser(
       {
         ...posixBrowser(),

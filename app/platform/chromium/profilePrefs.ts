@@ -24,6 +24,15 @@ function merge(into: Json, from: Json): Json {
   return into;
 }
 
+/** Whether every setting of `wanted` is already in `current`, with the same value. */
+function holds(current: Json, wanted: Json): boolean {
+  return Object.entries(wanted).every(([key, value]) => {
+    const have = current[key];
+    if (isObject(value)) return isObject(have) && holds(have, value);
+    return JSON.stringify(have) === JSON.stringify(value);
+  });
+}
+
 export function writeProfilePreferences(profileDir: string): void {
   const dir = join(profileDir, 'Default');
   const file = join(dir, 'Preferences');
@@ -34,6 +43,9 @@ export function writeProfilePreferences(profileDir: string): void {
   } catch {
     // A first start, or a file the browser will rebuild.
   }
+  // The browser keeps what it was given: from the second start on there is usually nothing to write, and
+  // the start does not wait for a write.
+  if (holds(current, OFF)) return;
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   const temp = `${file}.${process.pid}.${Date.now()}.tmp`;
   writeFileSync(temp, JSON.stringify(merge(current, OFF)), { mode: 0o600 });
