@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appendCards, columnsAt, gridCards, placeCard, regroup } from './rows';
+import { columnsAt, gridCards } from '../core/rowGroups';
+import { appendCards, placeCard, regroup } from './rows';
 
 let grid: HTMLElement;
 const card = (id: number) => {

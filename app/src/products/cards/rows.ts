@@ -1,20 +1,12 @@
-// The grid keeps its cards in groups of whole rows. A group off screen skips its layout and paint, so
-// drawing or reordering a long library costs about what a screenful costs. Every group but the last is
-// full, which keeps the rows of one group flush with the next; the group size follows the column count.
+// The library's grid in groups of whole rows (core/rowGroups.ts); a pin moves one card and refills the
+// groups it passed. The group size follows the column count the style sheet's measures give.
+import { appendInGroups, columnsAt, followWidth, gridCards } from '../core/rowGroups';
 
 /** Rows of cards in one group, unless the style sheet says otherwise. */
 const GROUP_ROWS = 4;
 const GROUP_CLASS = 'products-grid-rows';
 
 const sizes = new WeakMap<HTMLElement, number>();
-const observed = new WeakSet<HTMLElement>();
-
-/** Columns a grid of this width shows: as many narrowest cards with their gaps as fit (auto-fill). */
-export function columnsAt(width: number, cardMin: number, gap: number): number {
-  if (!(width > 0) || !(cardMin > 0)) return 1;
-  const spacing = Math.max(gap || 0, 0);
-  return Math.max(1, Math.floor((width + spacing) / (cardMin + spacing)));
-}
 
 /** Cards per group for a grid of this width, from the measures its style sheet declares. */
 function measureGroupSize(grid: HTMLElement, width: number): number {
@@ -27,31 +19,9 @@ function measureGroupSize(grid: HTMLElement, width: number): number {
 
 const groups = (grid: HTMLElement) => grid.children as HTMLCollectionOf<HTMLElement>;
 
-/** Every card of the grid, in page order. */
-export function gridCards(grid: HTMLElement): HTMLElement[] {
-  const cards: HTMLElement[] = [];
-  for (const group of groups(grid)) cards.push(...(group.children as HTMLCollectionOf<HTMLElement>));
-  return cards;
-}
-
 /** Appends cards at the end: the last group is filled before another is started. */
 export function appendCards(grid: HTMLElement, cards: readonly HTMLElement[]): void {
-  const size = groupSize(grid);
-  const last = grid.lastElementChild;
-  let at = 0;
-  if (last && last.childElementCount < size) {
-    at = size - last.childElementCount;
-    last.append(...cards.slice(0, at));
-  }
-  const doc = grid.ownerDocument;
-  const fragment = doc.createDocumentFragment();
-  for (; at < cards.length; at += size) {
-    const group = doc.createElement('div');
-    group.className = GROUP_CLASS;
-    group.append(...cards.slice(at, at + size));
-    fragment.append(group);
-  }
-  grid.append(fragment);
+  appendInGroups(grid, cards, groupSize(grid), GROUP_CLASS);
 }
 
 /** Puts a card of the grid before another (null: at the end), then refills the groups it passed. */
@@ -98,17 +68,8 @@ function groupSize(grid: HTMLElement): number {
  * before the page changes, while its layout is still current, so that reading the width costs nothing.
  */
 export function followColumns(grid: HTMLElement): void {
-  if (observed.has(grid)) return;
-  observed.add(grid);
   groupSize(grid);
-  const Observer = grid.ownerDocument.defaultView?.ResizeObserver;
-  if (!Observer) return;
-  new Observer((entries) => {
-    const width = entries[entries.length - 1]?.contentRect.width ?? 0;
-    // A hidden grid has no width; it keeps its groups for when it shows again.
-    if (width <= 0) return;
-    regroup(grid, measureGroupSize(grid, width));
-  }).observe(grid);
+  followWidth(grid, (width) => regroup(grid, measureGroupSize(grid, width)));
 }
 
 /** Puts the cards in groups of a new size, keeping their order. */

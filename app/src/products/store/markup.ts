@@ -1,6 +1,7 @@
 // The store view's elements: toolbar with chips and search, loading and empty states, the grid and its
 // cards. Service texts go in through textContent and attributes only.
 import { el, icon } from '../core/dom';
+import { appendInGroups, columnsAt, followWidth, gridCards } from '../core/rowGroups';
 import { storeCardText } from './cardText';
 import type { StoreProduct } from './catalogue';
 import { isAndroidStoreProduct, STORE_FILTERS, type StoreFilter } from './filter';
@@ -194,49 +195,22 @@ const GROUP_ROWS = 4;
 const GROUP_CLASS = 'store-grid-rows';
 
 const groupSizes = new WeakMap<HTMLElement, number>();
-const followed = new WeakSet<HTMLElement>();
 
 /** Cards per group of whole rows at this width: as many 280-pixel cards with their gaps as fit, four rows. */
 export function storeGroupSize(width: number): number {
-  const columns = width > 0 ? Math.max(1, Math.floor((width + CARD_GAP) / (CARD_MIN + CARD_GAP))) : 1;
-  return columns * GROUP_ROWS;
-}
-
-/** Appends cards in groups of whole rows, filling the last group first; a group off screen skips its layout. */
-function appendGrouped(grid: HTMLElement, cards: readonly Node[], size: number): void {
-  const doc = grid.ownerDocument;
-  let at = 0;
-  const last = grid.lastElementChild;
-  if (last && last.childElementCount < size) {
-    at = size - last.childElementCount;
-    last.append(...cards.slice(0, at));
-  }
-  const fragment = doc.createDocumentFragment();
-  for (; at < cards.length; at += size) {
-    const group = doc.createElement('div');
-    group.className = GROUP_CLASS;
-    group.append(...cards.slice(at, at + size));
-    fragment.append(group);
-  }
-  grid.append(fragment);
+  return columnsAt(width, CARD_MIN, CARD_GAP) * GROUP_ROWS;
 }
 
 /** Regroups the cards when the window's width changes the column count. */
 function followColumns(grid: HTMLElement): void {
-  if (followed.has(grid)) return;
-  followed.add(grid);
-  const Observer = grid.ownerDocument.defaultView?.ResizeObserver;
-  if (!Observer) return;
-  new Observer((entries) => {
-    const width = entries[entries.length - 1]?.contentRect.width ?? 0;
-    // A hidden grid has no width; it keeps its groups for when it shows again.
+  followWidth(grid, (width) => {
     const size = storeGroupSize(width);
-    if (width <= 0 || size === groupSizes.get(grid)) return;
+    if (size === groupSizes.get(grid)) return;
     groupSizes.set(grid, size);
-    const cards = [...grid.querySelectorAll('.store-card')];
+    const cards = gridCards(grid);
     grid.replaceChildren();
-    appendGrouped(grid, cards, size);
-  }).observe(grid);
+    appendInGroups(grid, cards, size, GROUP_CLASS);
+  });
 }
 
 /**
@@ -254,9 +228,10 @@ export function drawStoreGrid(
   groupSizes.set(grid, size);
   followColumns(grid);
   grid.replaceChildren();
-  appendGrouped(
+  appendInGroups(
     grid,
     list.map((p) => createStoreCard(doc, p, balance)),
     size,
+    GROUP_CLASS,
   );
 }
