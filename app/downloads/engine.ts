@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Answer, DownloadOptions, DownloadResult, ProductId } from '../bridge/types';
 import { errorText } from '../common/errorText';
+import { failure } from '../common/failure';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import type { ProgramFiles, WellKnownFolders } from '../platform/ports';
@@ -53,8 +54,6 @@ export interface DownloadEngine {
    */
   cancelAndRelease(productId: ProductId): Promise<boolean>;
 }
-
-const failure = (error: string) => ({ success: false, error }) as const;
 
 /** The engine's own setup file names; nothing else in the cache folder is ever swept. */
 const SETUP_FILE = /^svc_[0-9a-f]{12}\.exe$/;

@@ -4,12 +4,13 @@ import { join } from 'node:path';
 import type { CallContext } from '../bridge/dispatcher';
 import type { Answer, AnswerWith, HotfixOptions, ProductId } from '../bridge/types';
 import { errorText } from '../common/errorText';
+import { failure } from '../common/failure';
 import { type AddressCheck, secureOnly } from '../downloads/addressPolicy';
 import type { FetchOutcome } from '../downloads/fetchToFile';
 import type { ProxyFor } from '../downloads/proxyRoute';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
-import { fetchPackage, progressOf } from '../packages/packageFetch';
+import { fetchPackage, isProductId, progressOf } from '../packages/packageFetch';
 import { ensurePackagesDir, HOTFIX_FILE } from '../packages/packageFiles';
 import { PackageTransfers } from '../packages/transfers';
 import { productRecord } from '../store/normalise';
@@ -33,10 +34,6 @@ export interface HotfixDownloads {
   downloadHotfix(options: HotfixOptions, ctx: Pick<CallContext, 'emit'>): Promise<HotfixAnswer>;
   cancelHotfixDownload(productId: ProductId): Promise<Answer>;
 }
-
-const failure = (error: string) => ({ success: false, error }) as const;
-const isId = (value: unknown): value is ProductId =>
-  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
 
 export function createHotfixDownloads(deps: HotfixDownloadsDeps): HotfixDownloads {
   const { store, log } = deps;
@@ -81,7 +78,7 @@ export function createHotfixDownloads(deps: HotfixDownloadsDeps): HotfixDownload
 
   function downloadHotfix(options: HotfixOptions, ctx: Pick<CallContext, 'emit'>): Promise<HotfixAnswer> {
     const o = options ?? ({} as HotfixOptions);
-    if (!isId(o.productId)) return Promise.resolve(failure(msg.receiveFailed('bad request')));
+    if (!isProductId(o.productId)) return Promise.resolve(failure(msg.receiveFailed('bad request')));
     const key = String(o.productId);
     const joined = activeHotfixDownloads.get(key);
     if (joined) return joined.answer;
@@ -130,7 +127,7 @@ export function createHotfixDownloads(deps: HotfixDownloadsDeps): HotfixDownload
   }
 
   async function cancelHotfixDownload(productId: ProductId): Promise<Answer> {
-    if (!isId(productId)) return failure(msg.nothingToCancel);
+    if (!isProductId(productId)) return failure(msg.nothingToCancel);
     const cancelled = await activeHotfixDownloads.cancel(String(productId));
     return cancelled ? { success: true } : failure(msg.nothingToCancel);
   }

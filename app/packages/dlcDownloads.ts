@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { CallContext } from '../bridge/dispatcher';
 import type { Answer, AnswerWith, DlcDownloadOptions, DlcRef, ProductId } from '../bridge/types';
 import { errorText } from '../common/errorText';
+import { failure } from '../common/failure';
 import { type AddressCheck, secureOnly } from '../downloads/addressPolicy';
 import type { FetchOutcome } from '../downloads/fetchToFile';
 import type { ProxyFor } from '../downloads/proxyRoute';
@@ -13,7 +14,7 @@ import type { LaunchLog } from '../log/types';
 import { productRecord } from '../store/normalise';
 import type { DlcEntry, LocalStore } from '../store/types';
 import { packageMessages as msg, packageWarnings } from './messages';
-import { fetchPackage, progressOf } from './packageFetch';
+import { fetchPackage, isProductId, progressOf } from './packageFetch';
 import { cleanPackageSlug, ensurePackagesDir } from './packageFiles';
 import { PackageTransfers } from './transfers';
 
@@ -37,10 +38,6 @@ export interface DlcDownloads {
   cancelDlcDownload(ref: DlcRef): Promise<Answer>;
   deleteDlc(ref: DlcRef): Answer;
 }
-
-const failure = (error: string) => ({ success: false, error }) as const;
-const isId = (value: unknown): value is ProductId =>
-  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
 
 /** `activeDlcDownloads` is keyed "{productId}_{dlcId}". */
 export const dlcKey = (productId: ProductId, dlcId: ProductId) => `${productId}_${dlcId}`;
@@ -98,7 +95,8 @@ export function createDlcDownloads(deps: DlcDownloadsDeps): DlcDownloads {
 
   function downloadDlc(options: DlcDownloadOptions, ctx: Pick<CallContext, 'emit'>): Promise<DlcAnswer> {
     const o = options ?? ({} as DlcDownloadOptions);
-    if (!isId(o.productId) || !isId(o.dlcId)) return Promise.resolve(failure(msg.receiveFailed));
+    if (!isProductId(o.productId) || !isProductId(o.dlcId))
+      return Promise.resolve(failure(msg.receiveFailed));
     const key = dlcKey(o.productId, o.dlcId);
     const joined = activeDlcDownloads.get(key);
     if (joined) return joined.answer;
@@ -151,13 +149,13 @@ export function createDlcDownloads(deps: DlcDownloadsDeps): DlcDownloads {
   }
 
   async function cancelDlcDownload(ref: DlcRef): Promise<Answer> {
-    if (!ref || !isId(ref.productId) || !isId(ref.dlcId)) return failure(msg.nothingToCancel);
+    if (!ref || !isProductId(ref.productId) || !isProductId(ref.dlcId)) return failure(msg.nothingToCancel);
     const cancelled = await activeDlcDownloads.cancel(dlcKey(ref.productId, ref.dlcId));
     return cancelled ? { success: true } : failure(msg.nothingToCancel);
   }
 
   function deleteDlc(ref: DlcRef): Answer {
-    if (!ref || !isId(ref.productId) || !isId(ref.dlcId)) return failure(msg.notInstalled);
+    if (!ref || !isProductId(ref.productId) || !isProductId(ref.dlcId)) return failure(msg.notInstalled);
     const data = store.load();
     const product = productRecord(data, String(ref.productId));
     const entries = product?.installedDlcs;

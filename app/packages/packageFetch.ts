@@ -1,5 +1,6 @@
 // The transfer every package kind shares: fetch into the temporary file, report progress to a page that
 // may have gone away, and move the file under its real name only once it is whole and still wanted.
+import type { ProductId } from '../bridge/types';
 import type { AddressCheck } from '../downloads/addressPolicy';
 import { type FetchOutcome, fetchToFile } from '../downloads/fetchToFile';
 import type { ProxyFor } from '../downloads/proxyRoute';
@@ -24,6 +25,10 @@ export type PackageFetchResult =
   /** Whole, but cancelled or replaced meanwhile: the file was dropped. */
   | { kind: 'dropped' }
   | { kind: 'notMoved'; error: unknown };
+
+/** A product or package id as a page sends it: a finite number or a non-blank text. */
+export const isProductId = (value: unknown): value is ProductId =>
+  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
 
 export function progressOf(downloaded: number, total: number): number {
   return total > 0 ? Math.min(100, Math.round((downloaded / total) * 100)) : 0;

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { CallContext } from '../bridge/dispatcher';
 import type { Answer, AnswerWith, HubUpdateOptions, HubUpdateProgress } from '../bridge/types';
 import { errorText } from '../common/errorText';
+import { failure } from '../common/failure';
 import { isPlainObject } from '../common/isPlainObject';
 import type { AddressCheck } from '../downloads/addressPolicy';
 import { type FetchOutcome, fetchToFile } from '../downloads/fetchToFile';
@@ -48,7 +49,6 @@ interface ActiveHubUpdate {
   settled: Promise<unknown>;
 }
 
-const failure = (error: string) => ({ success: false, error }) as const;
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A version names the file only when it cannot leave the temporary folder or name another file. */

@@ -1,0 +1,2 @@
+/** The failure shape every bridge operation answers: `{ success: false, error }`. */
+export const failure = (error: string) => ({ success: false, error }) as const;
