@@ -1,5 +1,6 @@
 // The leaderboard modal: members ranked by the playtime the service recorded, drawn in the order received.
 import { toPersianNumbers } from '../../shared/format';
+import { buildModalFrame } from '../../shared/modalFrame';
 import { byId, el, icon } from '../core/dom';
 import type { HubPage } from '../core/page';
 import { leaderboardText as t } from './texts';
@@ -19,35 +20,32 @@ export const rankClass = (rank: number): string => (rank <= 3 ? `rank-${rank}` :
 export function mountLeaderboard(hub: HubPage): void {
   const { doc } = hub;
   if (byId(doc, 'leaderboard-modal')) return;
-  const modal = el(doc, 'div', {
+  const { modal, card, header } = buildModalFrame(doc, {
     id: 'leaderboard-modal',
-    className: 'modal kv-modal-backdrop leaderboard-modal',
-    attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'leaderboard-heading' },
+    name: 'leaderboard',
+    icon: 'trophy',
+    titleId: 'leaderboard-heading',
+    title: t.title,
   });
-  modal.hidden = true;
-  modal.append(
-    el(doc, 'div', { className: 'kv-modal-card leaderboard-card', attrs: { tabindex: '-1' } }, [
-      el(doc, 'div', { className: 'kv-modal-header leaderboard-header' }, [
-        el(doc, 'span', { className: 'kv-modal-icon leaderboard-icon' }, [icon(doc, 'trophy')]),
-        el(doc, 'h2', { id: 'leaderboard-heading', className: 'kv-modal-title', text: t.title }),
-        el(
-          doc,
-          'button',
-          {
-            id: 'close-leaderboard-modal',
-            className: 'kv-modal-close leaderboard-close modal-close',
-            title: t.close,
-            attrs: { type: 'button', 'aria-label': t.close },
-          },
-          [icon(doc, 'close')],
-        ),
-      ]),
-      el(doc, 'div', {
-        id: 'leaderboard-list',
-        className: 'leaderboard-list',
-        attrs: { tabindex: '0', 'aria-labelledby': 'leaderboard-heading' },
-      }),
-    ]),
+  header.append(
+    el(
+      doc,
+      'button',
+      {
+        id: 'close-leaderboard-modal',
+        className: 'kv-modal-close leaderboard-close modal-close',
+        title: t.close,
+        attrs: { type: 'button', 'aria-label': t.close },
+      },
+      [icon(doc, 'close')],
+    ),
+  );
+  card.append(
+    el(doc, 'div', {
+      id: 'leaderboard-list',
+      className: 'leaderboard-list',
+      attrs: { tabindex: '0', 'aria-labelledby': 'leaderboard-heading' },
+    }),
   );
   doc.body.append(modal);
 }

@@ -1,3 +1,4 @@
+import { buildModalFrame } from '../../shared/modalFrame';
 import { el, icon } from '../core/dom';
 import type { HubPage } from '../core/page';
 import { packageText as text } from './texts';
@@ -31,26 +32,20 @@ export function mountDlcModal(hub: HubPage): void {
     text: text.close,
     attrs: { type: 'button' },
   });
-  const card = el(doc, 'div', { className: 'kv-modal-card dlcs-card', attrs: { tabindex: '-1' } }, [
-    el(doc, 'div', { className: 'kv-modal-header dlcs-header' }, [
-      el(doc, 'span', { className: 'kv-modal-icon dlcs-header-icon' }, [icon(doc, 'package')]),
-      el(doc, 'h2', { id: 'dlcs-modal-title', className: 'kv-modal-title', text: text.defaultTitle }),
-      el(doc, 'span', { id: 'dlcs-modal-count-badge', className: 'dlcs-count', text: text.defaultCount }),
-      closeMark,
-    ]),
+  const { modal, card, header } = buildModalFrame(doc, {
+    id: 'dlcs-modal',
+    name: 'dlcs',
+    icon: 'package',
+    titleId: 'dlcs-modal-title',
+    title: text.defaultTitle,
+  });
+  header.append(
+    el(doc, 'span', { id: 'dlcs-modal-count-badge', className: 'dlcs-count', text: text.defaultCount }),
+    closeMark,
+  );
+  card.append(
     el(doc, 'ul', { id: 'dlcs-modal-list', className: 'dlcs-list' }),
     el(doc, 'footer', { className: 'dlcs-footer' }, [downloadAll, close]),
-  ]);
-  const modal = el(
-    doc,
-    'div',
-    {
-      id: 'dlcs-modal',
-      className: 'modal kv-modal-backdrop dlcs-modal',
-      attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'dlcs-modal-title' },
-    },
-    [card],
   );
-  modal.hidden = true;
   doc.body.append(modal);
 }

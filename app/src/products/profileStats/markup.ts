@@ -1,5 +1,6 @@
 // The profile modal: two tabs, each a total, a ring chart and the list of patches.
 import type { IconName } from '../../shared/icons';
+import { buildModalFrame } from '../../shared/modalFrame';
 import { byId, el, icon } from '../core/dom';
 import type { HubPage } from '../core/page';
 import { profileStatsText as t } from './texts';
@@ -43,12 +44,6 @@ function tabContent(doc: Document, tab: StatsTab, totalLabel: string, heading: s
 export function mountProfileModal(hub: HubPage): void {
   const { doc } = hub;
   if (byId(doc, 'profile-modal')) return;
-  const modal = el(doc, 'div', {
-    id: 'profile-modal',
-    className: 'modal kv-modal-backdrop stats-modal',
-    attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'profile-modal-heading' },
-  });
-  modal.hidden = true;
   const close = el(
     doc,
     'button',
@@ -60,27 +55,28 @@ export function mountProfileModal(hub: HubPage): void {
     },
     [icon(doc, 'close')],
   );
-  modal.append(
-    el(doc, 'div', { className: 'kv-modal-card stats-card', attrs: { tabindex: '-1' } }, [
-      el(doc, 'div', { className: 'kv-modal-header stats-header' }, [
-        el(doc, 'span', { className: 'kv-modal-icon stats-header-icon' }, [icon(doc, 'chart')]),
-        el(doc, 'h2', { id: 'profile-modal-heading', className: 'kv-modal-title', text: t.title }),
-        close,
-      ]),
-      el(doc, 'div', { className: 'stats-tabs', attrs: { role: 'tablist' } }, [
-        tabButton(doc, 'playtime', 'chart', t.tabPlaytime),
-        tabButton(doc, 'launches', 'rocket', t.tabLaunches),
-      ]),
-      el(
-        doc,
-        'div',
-        { className: 'stats-body', attrs: { tabindex: '0', 'aria-labelledby': 'profile-modal-heading' } },
-        [
-          tabContent(doc, 'playtime', t.totalPlaytime, t.playtimeHeading),
-          tabContent(doc, 'launches', t.totalLaunches, t.launchesHeading),
-        ],
-      ),
+  const { modal, card, header } = buildModalFrame(doc, {
+    id: 'profile-modal',
+    name: 'stats',
+    icon: 'chart',
+    titleId: 'profile-modal-heading',
+    title: t.title,
+  });
+  header.append(close);
+  card.append(
+    el(doc, 'div', { className: 'stats-tabs', attrs: { role: 'tablist' } }, [
+      tabButton(doc, 'playtime', 'chart', t.tabPlaytime),
+      tabButton(doc, 'launches', 'rocket', t.tabLaunches),
     ]),
+    el(
+      doc,
+      'div',
+      { className: 'stats-body', attrs: { tabindex: '0', 'aria-labelledby': 'profile-modal-heading' } },
+      [
+        tabContent(doc, 'playtime', t.totalPlaytime, t.playtimeHeading),
+        tabContent(doc, 'launches', t.totalLaunches, t.launchesHeading),
+      ],
+    ),
   );
   doc.body.append(modal);
 }

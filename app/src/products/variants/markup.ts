@@ -1,4 +1,5 @@
-import { el, icon } from '../core/dom';
+import { buildModalFrame } from '../../shared/modalFrame';
+import { el } from '../core/dom';
 import type { HubPage } from '../core/page';
 import { variantText as t } from './texts';
 
@@ -22,12 +23,15 @@ export function mountVariantModal(hub: HubPage): void {
     text: t.cancel,
     attrs: { type: 'button', 'data-close': '' },
   });
-  const panel = el(doc, 'div', { className: 'kv-modal-card variant-card', attrs: { tabindex: '-1' } }, [
-    el(doc, 'div', { className: 'kv-modal-header variant-header' }, [
-      el(doc, 'span', { className: 'kv-modal-icon variant-header-icon' }, [icon(doc, 'translate')]),
-      el(doc, 'h2', { id: 'variant-modal-title', className: 'kv-modal-title', text: t.modalTitleInitial }),
-      closeMark,
-    ]),
+  const { modal, card, header } = buildModalFrame(doc, {
+    id: 'variant-modal',
+    name: 'variant',
+    icon: 'translate',
+    titleId: 'variant-modal-title',
+    title: t.modalTitleInitial,
+  });
+  header.append(closeMark);
+  card.append(
     el(doc, 'p', {
       id: 'variant-modal-subtitle',
       className: 'variant-subtitle',
@@ -39,17 +43,6 @@ export function mountVariantModal(hub: HubPage): void {
       attrs: { role: 'radiogroup', 'aria-labelledby': 'variant-modal-title' },
     }),
     el(doc, 'footer', { className: 'variant-footer' }, [save, cancel]),
-  ]);
-  const modal = el(
-    doc,
-    'div',
-    {
-      id: 'variant-modal',
-      className: 'modal kv-modal-backdrop variant-modal',
-      attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'variant-modal-title' },
-    },
-    [panel],
   );
-  modal.hidden = true;
   doc.body.append(modal);
 }
