@@ -1,8 +1,9 @@
 // Translation bug reports: the form with its optional screenshot, sent by the page straight to the
 // service with the member's token, and the member's own reports with their review status.
+
+import { showDialog } from '../core/dialog';
 import { byId, el } from '../core/dom';
 import type { HubPage } from '../core/page';
-import { showDialog } from '../ratings/dialog';
 import { bugSlice } from './state';
 import { bugText as t } from './texts';
 

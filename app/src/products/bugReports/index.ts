@@ -1,9 +1,9 @@
 // Translation bug reports from a card's menu, and the member's own reports from the profile menu.
 import './styles.css';
+import { wireDismissal } from '../core/dialog';
 import { byId } from '../core/dom';
 import type { Feature, HubPage } from '../core/page';
 import { findProduct } from '../core/product';
-import { wireDismissal } from '../ratings/dialog';
 import { openBugReportModal, openMyBugsModal, wireBugDialogs } from './bugs';
 import { mountBugDialogs } from './markup';
 

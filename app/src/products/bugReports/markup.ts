@@ -1,7 +1,8 @@
 // The bug report form, its thank-you dialog and the member's report list, built once into the page.
+
+import { buildDialog, button } from '../core/dialog';
 import { byId, el, icon } from '../core/dom';
 import type { HubPage } from '../core/page';
-import { buildDialog, button } from '../ratings/dialog';
 import { bugText as t } from './texts';
 
 function field(doc: Document, id: string, label: string | Node[], control: HTMLElement): HTMLElement {

@@ -1,7 +1,8 @@
 // The diagnostics dialog: the support report the back end assembles (already masked), for copying.
+
+import { buildDialog, button, showDialog, wireDismissal } from '../core/dialog';
 import { byId, el } from '../core/dom';
 import type { HubPage } from '../core/page';
-import { buildDialog, button, showDialog, wireDismissal } from '../ratings/dialog';
 import { diagnosticText as t } from './texts';
 
 const node = <T extends HTMLElement = HTMLElement>(hub: HubPage, id: string) => byId<T>(hub.doc, id);

@@ -1,10 +1,10 @@
 // Ratings at playtime milestones, the card menu's rate item, and the playtime upload that comes first.
 import './styles.css';
+import { wireDismissal } from '../core/dialog';
 import { byId } from '../core/dom';
 import type { Feature, HubPage } from '../core/page';
 import { findProduct } from '../core/product';
 import { checkPendingPlaytimeRatings, syncPlaytimeWithServer } from './check';
-import { wireDismissal } from './dialog';
 import { mountRatingModals } from './markup';
 import { dismissRatingModal, openRatingModal, wireRatingModal } from './modal';
 

@@ -1,8 +1,8 @@
 // The rating modal and the ticket announcement, built once into the page.
 import { toPersianNumbers } from '../../shared/format';
+import { buildDialog, button } from '../core/dialog';
 import { byId, el } from '../core/dom';
 import type { HubPage } from '../core/page';
-import { buildDialog, button } from './dialog';
 import { ratingText as t } from './texts';
 
 export function mountRatingModals(hub: HubPage): void {

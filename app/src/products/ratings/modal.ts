@@ -1,9 +1,10 @@
 // The rating modal: stars, the reason asked for low ratings, the postpone box of repeated automatic
 // prompts, and the submission the page sends to the service itself.
+
+import { showDialog } from '../core/dialog';
 import { byId } from '../core/dom';
 import type { HubPage } from '../core/page';
 import { findProduct, type Product, productKey } from '../core/product';
-import { showDialog } from './dialog';
 import { formatMilestoneDuration, getNextMilestoneAfter } from './milestones';
 import { type PromptContext, ratingSlice } from './state';
 import { addRated, milestonesOf, readPromptState, readRated, savePromptState } from './store';

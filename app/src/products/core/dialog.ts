@@ -1,6 +1,6 @@
 // The frame the community dialogs share (rating, ticket, bug report, thank-you, report list,
 // diagnostics): a dimmed backdrop, a card with a heading, an optional close mark, a body and a footer.
-import { el, icon } from '../core/dom';
+import { el, icon } from './dom';
 
 export interface DialogParts {
   modal: HTMLElement;
