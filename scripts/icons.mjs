@@ -4,6 +4,7 @@
 // Run after editing the mapping: node scripts/icons.mjs
 import { copyFileSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { compactSvg } from './inlineIcons.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const iconDir = join(root, 'app/src/icon');
@@ -29,12 +30,10 @@ copyFileSync(join(root, 'node_modules/lucide-static/LICENSE'), join(iconDir, 'LI
 
 /** The icon as a compact data: address: no comments, classes or spacing, only what draws it. */
 function dataUrl(name) {
-  const svg = readFileSync(join(iconDir, `${name}.svg`), 'utf8')
-    .replace(/<!--[\s\S]*?-->/g, '')
-    .replace(/\s(class|aria-hidden)="[^"]*"/g, '')
-    .replace(/\s+/g, ' ')
-    .replace(/\s*(\/?>)\s*/g, '$1')
-    .trim();
+  const svg = compactSvg(readFileSync(join(iconDir, `${name}.svg`), 'utf8')).replace(
+    /\s(class|aria-hidden)="[^"]*"/g,
+    '',
+  );
   // Attribute quotes become single ones inside the double-quoted url(); only what a URL cannot hold is escaped.
   const escaped = svg.replace(/"/g, "'").replace(/[<>#%{}\\]/g, (c) => encodeURIComponent(c));
   return `data:image/svg+xml,${escaped}`;

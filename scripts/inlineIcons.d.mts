@@ -1,2 +1,3 @@
+export function compactSvg(source: string): string;
 export function inlineSvg(source: string, name: string, classes?: string): string;
 export function inlineIcons(html: string, iconDir: string): string;

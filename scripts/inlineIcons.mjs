@@ -6,13 +6,18 @@ import { join } from 'node:path';
 
 const ICON_SPAN = /<span class="kv-icon-([a-z0-9-]+)((?: [a-z0-9-]+)*)" aria-hidden="true"><\/span>/g;
 
-/** The icon's SVG for inline use: our class, hidden from assistive technology, sized by the style sheet. */
-export function inlineSvg(source, name, classes = '') {
-  const svg = source
+/** An SVG file as one compact line: no comments, no spacing between or inside the tags' ends. */
+export function compactSvg(source) {
+  return source
     .replace(/<!--[\s\S]*?-->/g, '')
     .replace(/\s+/g, ' ')
     .replace(/\s*(\/?>)\s*/g, '$1')
     .trim();
+}
+
+/** The icon's SVG for inline use: our class, hidden from assistive technology, sized by the style sheet. */
+export function inlineSvg(source, name, classes = '') {
+  const svg = compactSvg(source);
   const open = /^<svg [^>]*>/.exec(svg)?.[0];
   if (!open) throw new Error(`icon ${name}: not an SVG file`);
   // Only the root's own size and marks go: the shapes inside keep their widths and heights.
