@@ -22,7 +22,7 @@ import { downloadIdleTimeoutMs, effectiveConfig, schemeCommand } from './startup
 import { createLocalStore } from './store/localStore';
 import { windowDevSettings } from './window/devSettings';
 import { createMainWindow, type MainWindow, windowOptions } from './window/mainWindow';
-import { createPageServer, pageRoots } from './window/pageFiles';
+import { createPageServer, pageRoots, readInlineSources } from './window/pageFiles';
 
 async function main(early: LaunchedBrowser | undefined): Promise<void> {
   const env = process.env;
@@ -67,8 +67,9 @@ async function main(early: LaunchedBrowser | undefined): Promise<void> {
   const store = createLocalStore({ dataDir, protection: platform.protection, machine: platform.machine });
   const dispatcher = new Dispatcher({ appOrigin: APP_ORIGIN });
   const logo = join(appDir, 'Logo.ico');
+  const roots = pageRoots(appDir, isDemoBuild());
   const servePage = createPageServer({
-    roots: pageRoots(appDir, isDemoBuild()),
+    roots,
     extras: {
       'favicon.ico': logo,
       'Logo.ico': logo,
@@ -79,6 +80,7 @@ async function main(early: LaunchedBrowser | undefined): Promise<void> {
     started,
     appOrigin: APP_ORIGIN,
     serviceOrigin: new URL(settings.BASE_URL).origin,
+    inlineSources: readInlineSources(roots),
     servePage,
     attachBridge: (session, onShellMessage) =>
       attachPageBridge({ session, dispatcher, appOrigin: APP_ORIGIN, onShellMessage }),

@@ -4,6 +4,7 @@ import { chmodSync, cpSync, existsSync, readdirSync, readFileSync, rmSync, write
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { inlineIcons } from './inlineIcons.mjs';
+import { inlineSources } from './inlineSources.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const quiet = process.argv.includes('--quiet');
@@ -119,4 +120,11 @@ cpSync(at('app/src'), at('dist/pages'), {
 for (const page of ['index.html', 'products.html']) {
   const file = at(`dist/pages/${page}`);
   writeFileSync(file, inlineIcons(readFileSync(file, 'utf8'), at('app/src/icon')));
+}
+// The first page carries its own style sheets and script; the window's content policy names them.
+{
+  const file = at('dist/pages/index.html');
+  const { html, hashes } = inlineSources(readFileSync(file, 'utf8'), at('dist/pages'));
+  writeFileSync(file, html);
+  writeFileSync(at('dist/pages/inline-sources.json'), `${JSON.stringify(hashes, null, 2)}\n`);
 }

@@ -136,9 +136,16 @@ describe('what the pages may do', () => {
     await own.waitForPage('products.html');
     await page.waitForFunction(() => document.querySelectorAll('.product-card').length > 0, { polling: 100 });
     const service = new URL(own.serviceUrl).origin;
-    for (const path of ['/index.html', '/index.js', '/products.html', '/products.js']) {
+    // The sign-in page's own style sheets and script are in the page: the policy names them by hash.
+    const inline = JSON.parse(
+      readFileSync(new URL('../dist/pages/inline-sources.json', import.meta.url), 'utf8'),
+    ) as { styles: string[]; scripts: string[] };
+    const hashed = (hashes: string[]) => hashes.map((h) => ` '${h}'`).join('');
+    expect(inline.styles.length * inline.scripts.length).toBeGreaterThan(0);
+    for (const path of ['/index.html', '/products.html', '/products.js']) {
       expect(policies.get(path), path).toBe(
-        `default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data: ${service}; ` +
+        `default-src 'none'; script-src 'self'${hashed(inline.scripts)}; style-src 'self'${hashed(inline.styles)}; ` +
+          `img-src 'self' data: ${service}; ` +
           `font-src 'self'; connect-src ${service}; frame-src 'none'; frame-ancestors 'none'; ` +
           `form-action 'none'; base-uri 'none'; object-src 'none'; require-trusted-types-for 'script'; ` +
           "trusted-types 'none'",

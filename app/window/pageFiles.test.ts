@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { createPageServer, pageRoots } from './pageFiles';
+import { createPageServer, pageRoots, readInlineSources } from './pageFiles';
 
 const base = mkdtempSync(join(tmpdir(), 'kv-pages-'));
 const dist = join(base, 'dist/pages');
@@ -55,5 +55,26 @@ describe('the page roots', () => {
     expect(release('https://hub.kavrel.invalid/index.js').body.toString()).toBe('built');
     expect(release('https://hub.kavrel.invalid/index.html').status).toBe(404);
     expect(demo('https://hub.kavrel.invalid/index.html').body.toString()).toBe('<p>sign-in</p>');
+  });
+});
+
+describe("the pages' inline sources", () => {
+  const hash = `sha256-${'A'.repeat(43)}=`;
+  it.each([
+    { name: 'a record of hashes', text: JSON.stringify({ styles: [hash], scripts: [hash] }), want: [hash] },
+    {
+      name: 'a record with something else in it',
+      text: JSON.stringify({ styles: ["'unsafe-inline'"], scripts: [] }),
+      want: [],
+    },
+    { name: 'no JSON', text: '{', want: [] },
+    { name: 'no record at all', text: null, want: [] },
+  ])('$name', ({ text, want }) => {
+    const root = mkdtempSync(join(tmpdir(), 'kv-inline-record-'));
+    if (text !== null) writeFileSync(join(root, 'inline-sources.json'), text);
+    const sources = readInlineSources([root]);
+    rmSync(root, { recursive: true, force: true });
+    // Anything not ours allows nothing inline, never more.
+    expect(sources.styles).toEqual(want);
   });
 });

@@ -106,3 +106,38 @@ const notFound = (): PageResponse => ({
   contentType: 'text/plain; charset=utf-8',
   body: Buffer.from('Not found'),
 });
+
+/** The build's record of the sources it wrote into the pages: the hashes their content policy allows. */
+export const INLINE_SOURCES_FILE = 'inline-sources.json';
+
+const SOURCE_HASH = /^sha256-[A-Za-z0-9+/]{43}=$/;
+
+/**
+ * The hashes of the pages' inline sources, from the first root that has the record. A record that is
+ * missing or not ours allows nothing inline: the pages then load without those sources, never with more.
+ */
+export function readInlineSources(roots: readonly string[]): { styles: string[]; scripts: string[] } {
+  for (const root of roots) {
+    let text: string;
+    try {
+      text = readFileSync(join(root, INLINE_SOURCES_FILE), 'utf8');
+    } catch {
+      continue;
+    }
+    try {
+      const parsed: unknown = JSON.parse(text);
+      const list = (key: string): string[] | null => {
+        const value = (parsed as Record<string, unknown> | null)?.[key];
+        return Array.isArray(value) && value.every((h) => typeof h === 'string' && SOURCE_HASH.test(h))
+          ? value
+          : null;
+      };
+      const styles = list('styles');
+      const scripts = list('scripts');
+      return styles && scripts ? { styles, scripts } : { styles: [], scripts: [] };
+    } catch {
+      return { styles: [], scripts: [] };
+    }
+  }
+  return { styles: [], scripts: [] };
+}

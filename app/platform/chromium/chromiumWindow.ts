@@ -10,7 +10,7 @@ import type {
   WindowHost,
   WindowOptions,
 } from '../windowPorts';
-import { browserArguments, contentSecurityPolicy } from './launchArgs';
+import { browserArguments, contentSecurityPolicy, type InlineSources } from './launchArgs';
 import { type CdpPipe, type LaunchedBrowser, launchBrowser } from './launchBrowser';
 import { pageGuardScript } from './pageGuard';
 import { forgetSessions, writeProfilePreferences } from './profilePrefs';
@@ -21,6 +21,8 @@ export interface ChromiumHostOptions {
   appOrigin: string;
   /** The service the pages talk to: the only other origin their content policy allows. */
   serviceOrigin: string;
+  /** The hashes of the sources written into the pages (their content policy allows these alone inline). */
+  inlineSources?: InlineSources | undefined;
   servePage(url: string): PageResponse;
   /** Places the bridge into the page target (the host itself knows no channel). */
   attachBridge: AttachBridge;
@@ -96,7 +98,7 @@ export function startBrowser(
 export function createChromiumWindowHost(host: ChromiumHostOptions): WindowHost {
   let firstPage = true;
   let started = host.started;
-  const policy = contentSecurityPolicy(host.serviceOrigin);
+  const policy = contentSecurityPolicy(host.serviceOrigin, host.inlineSources);
   const guard = pageGuardScript({ systemFrame: !host.headless });
 
   return {

@@ -86,12 +86,24 @@ export function browserArguments(o: BrowserArgumentOptions): string[] {
   return args;
 }
 
-/** What the pages may load and run: their own files, the service's covers and API, nothing else. */
-export function contentSecurityPolicy(serviceOrigin: string): string {
+/** The hashes ("sha256-…") of the style sheets and scripts the build wrote into the pages themselves. */
+export interface InlineSources {
+  styles: readonly string[];
+  scripts: readonly string[];
+}
+
+const NO_INLINE: InlineSources = { styles: [], scripts: [] };
+
+/**
+ * What the pages may load and run: their own files, the service's covers and API, nothing else. Inline
+ * sources only by their hashes, so no other inline script or style runs.
+ */
+export function contentSecurityPolicy(serviceOrigin: string, inline: InlineSources = NO_INLINE): string {
+  const hashed = (hashes: readonly string[]) => hashes.map((h) => ` '${h}'`).join('');
   return [
     "default-src 'none'",
-    "script-src 'self'",
-    "style-src 'self'",
+    `script-src 'self'${hashed(inline.scripts)}`,
+    `style-src 'self'${hashed(inline.styles)}`,
     `img-src 'self' data: ${serviceOrigin}`,
     "font-src 'self'",
     `connect-src ${serviceOrigin}`,
