@@ -3,7 +3,7 @@
 import { chmodSync, cpSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import { inlineIcons } from './inlineIcons.mjs';
+import { inlineIcons, inlineLogo } from './inlineIcons.mjs';
 import { inlineSources } from './inlineSources.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -124,7 +124,8 @@ for (const page of ['index.html', 'products.html']) {
 // The first page carries its own style sheets and script; the window's content policy names them.
 {
   const file = at('dist/pages/index.html');
-  const { html, hashes } = inlineSources(readFileSync(file, 'utf8'), at('dist/pages'));
+  const withLogo = inlineLogo(readFileSync(file, 'utf8'), readFileSync(at('app/src/logo.svg'), 'utf8'));
+  const { html, hashes } = inlineSources(withLogo, at('dist/pages'));
   writeFileSync(file, html);
   writeFileSync(at('dist/pages/inline-sources.json'), `${JSON.stringify(hashes, null, 2)}\n`);
 }

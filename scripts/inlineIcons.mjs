@@ -39,3 +39,34 @@ export function inlineIcons(html, iconDir) {
     return inlineSvg(source, name, classes);
   });
 }
+
+const LOGO_IMG = /<img (?:class="([^"]*)" )?src="\.\/logo\.svg" alt="" width="(\d+)" height="(\d+)" \/>/g;
+
+/**
+ * Each `<img src="./logo.svg">` of the page becomes the logo's SVG at the image's size: drawn with the
+ * page, it needs no image of its own decoded before the first frame. Its gradients get ids of their own
+ * per copy, so two copies in one page never share one.
+ */
+export function inlineLogo(html, svgSource) {
+  const svg = compactSvg(svgSource).replace(/<title>[\s\S]*?<\/title>/, '');
+  const open = /^<svg [^>]*>/.exec(svg)?.[0];
+  if (!open) throw new Error('the logo is not an SVG file');
+  const ids = [...svg.matchAll(/\sid="([^"]+)"/g)].map((m) => m[1]);
+  let copy = 0;
+  return html.replace(LOGO_IMG, (_img, classes, width, height) => {
+    copy += 1;
+    let body = svg.slice(open.length);
+    for (const id of ids) {
+      body = body
+        .replaceAll(`id="${id}"`, `id="logo${copy}-${id}"`)
+        .replaceAll(`url(#${id})`, `url(#logo${copy}-${id})`);
+    }
+    const root = open
+      .replace(/\s(class|aria-hidden|width|height)="[^"]*"/g, '')
+      .replace(
+        '<svg ',
+        `<svg${classes ? ` class="${classes}"` : ''} width="${width}" height="${height}" aria-hidden="true" `,
+      );
+    return root + body;
+  });
+}

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { inlineIcons } from './inlineIcons.mjs';
+import { inlineIcons, inlineLogo } from './inlineIcons.mjs';
 
 const iconDir = join(import.meta.dirname, '../app/src/icon');
 
@@ -30,6 +30,28 @@ describe('icons in page markup', () => {
     }
     expect(() => inlineIcons('<span class="kv-icon-nope" aria-hidden="true"></span>', iconDir)).toThrow(
       'the page names an icon that is not in the set: nope',
+    );
+  });
+
+  it("draw the logo at each image's size, every copy with gradients of its own", () => {
+    const logo = readFileSync(join(import.meta.dirname, '../app/src/logo.svg'), 'utf8');
+    const html = inlineLogo(
+      '<img src="./logo.svg" alt="" width="16" height="16" /><img class="big" src="./logo.svg" alt="" width="64" height="64" />',
+      logo,
+    );
+    const doc = new DOMParser().parseFromString(html, 'text/html');
+    const [small, big] = [...doc.querySelectorAll('svg')];
+    expect(doc.querySelectorAll('img')).toHaveLength(0);
+    expect([small?.getAttribute('width'), big?.getAttribute('width'), big?.getAttribute('class')]).toEqual([
+      '16',
+      '64',
+      'big',
+    ]);
+    const ids = [...doc.querySelectorAll('[id]')].map((e) => e.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    // Each copy's shapes take their fill from its own gradient.
+    expect(big?.querySelector('rect')?.getAttribute('fill')).toBe(
+      `url(#${big?.querySelector('linearGradient')?.id})`,
     );
   });
 });

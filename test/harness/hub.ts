@@ -189,9 +189,14 @@ export async function startHub(options: StartOptions = {}): Promise<HubRun> {
     },
     waitForPage: async (name: string, timeoutMs?: number) => {
       await until(() => new URL(run.page.url()).pathname === `/${name}`, `page ${name}`, timeoutMs);
-      await run.page.waitForFunction(() => document.readyState === 'complete', {
-        timeout: timeoutMs ?? 15_000,
-      });
+      // Loaded, and shown: the sign-in page keeps its content hidden until its typeface is ready.
+      await run.page.waitForFunction(
+        () =>
+          document.readyState === 'complete' &&
+          (!document.body.classList.contains('kv-page-sign-in') ||
+            document.body.classList.contains('kv-font-ready')),
+        { timeout: timeoutMs ?? 15_000 },
+      );
     },
     secondStart: async (args: string[]) => {
       const second = spawn(process.execPath, [HUB_ENTRY, ...args], {

@@ -6,7 +6,11 @@ import { findLoginForm, wireLoginForm } from './form';
 
 export type SignInOutcome = 'hub' | 'sign-in';
 
-export async function startSignIn(root: Document = document): Promise<SignInOutcome> {
+/** `shown` settles once the page's content is on screen (see fontGate.ts): the field is focused after it. */
+export async function startSignIn(
+  root: Document = document,
+  shown: Promise<void> = Promise.resolve(),
+): Promise<SignInOutcome> {
   wireTitleBar(root);
   // Wired before the first wait so an early Enter never falls through to a native form submit.
   const form = findLoginForm(root);
@@ -19,6 +23,7 @@ export async function startSignIn(root: Document = document): Promise<SignInOutc
     return 'hub';
   }
   if (stored.status === 'unreadable') removeAuthRecord();
+  await shown;
   form.email.focus();
   return 'sign-in';
 }
