@@ -119,13 +119,15 @@ cpSync(at('app/src'), at('dist/pages'), {
 });
 for (const page of ['index.html', 'products.html']) {
   const file = at(`dist/pages/${page}`);
-  writeFileSync(file, inlineIcons(readFileSync(file, 'utf8'), at('app/src/icon')));
-}
-// The first page carries its own style sheets and script; the window's content policy names them.
-{
-  const file = at('dist/pages/index.html');
-  const withLogo = inlineLogo(readFileSync(file, 'utf8'), readFileSync(at('app/src/logo.svg'), 'utf8'));
-  const { html, hashes } = inlineSources(withLogo, at('dist/pages'));
-  writeFileSync(file, html);
-  writeFileSync(at('dist/pages/inline-sources.json'), `${JSON.stringify(hashes, null, 2)}\n`);
+  const html = inlineIcons(readFileSync(file, 'utf8'), at('app/src/icon'));
+  if (page !== 'index.html') {
+    writeFileSync(file, html);
+    continue;
+  }
+  // The first page also carries its logo, style sheets and script; the window's content policy names
+  // the sources by their hashes.
+  const withLogo = inlineLogo(html, readFileSync(at('app/src/logo.svg'), 'utf8'));
+  const inlined = inlineSources(withLogo, at('dist/pages'));
+  writeFileSync(file, inlined.html);
+  writeFileSync(at('dist/pages/inline-sources.json'), `${JSON.stringify(inlined.hashes, null, 2)}\n`);
 }

@@ -15,16 +15,25 @@ export function compactSvg(source) {
     .trim();
 }
 
-/** The icon's SVG for inline use: our class, hidden from assistive technology, sized by the style sheet. */
-export function inlineSvg(source, name, classes = '') {
-  const svg = compactSvg(source);
+/** A compact SVG split into its root tag, with `attributes` in place of its own marks and size, and the rest. */
+function withRoot(svg, attributes, what) {
   const open = /^<svg [^>]*>/.exec(svg)?.[0];
-  if (!open) throw new Error(`icon ${name}: not an SVG file`);
+  if (!open) throw new Error(`${what}: not an SVG file`);
   // Only the root's own size and marks go: the shapes inside keep their widths and heights.
   const root = open
     .replace(/\s(class|aria-hidden|width|height)="[^"]*"/g, '')
-    .replace('<svg ', `<svg class="kv-icon-${name}${classes}" aria-hidden="true" `);
-  return root + svg.slice(open.length);
+    .replace('<svg ', `<svg ${attributes} `);
+  return { root, body: svg.slice(open.length) };
+}
+
+/** The icon's SVG for inline use: our class, hidden from assistive technology, sized by the style sheet. */
+export function inlineSvg(source, name, classes = '') {
+  const { root, body } = withRoot(
+    compactSvg(source),
+    `class="kv-icon-${name}${classes}" aria-hidden="true"`,
+    `icon ${name}`,
+  );
+  return root + body;
 }
 
 /** The page with every icon span of its markup (its other classes kept) replaced by the SVG from `iconDir`. */
@@ -49,24 +58,18 @@ const LOGO_IMG = /<img (?:class="([^"]*)" )?src="\.\/logo\.svg" alt="" width="(\
  */
 export function inlineLogo(html, svgSource) {
   const svg = compactSvg(svgSource).replace(/<title>[\s\S]*?<\/title>/, '');
-  const open = /^<svg [^>]*>/.exec(svg)?.[0];
-  if (!open) throw new Error('the logo is not an SVG file');
   const ids = [...svg.matchAll(/\sid="([^"]+)"/g)].map((m) => m[1]);
   let copy = 0;
   return html.replace(LOGO_IMG, (_img, classes, width, height) => {
     copy += 1;
-    let body = svg.slice(open.length);
+    const size = `width="${width}" height="${height}" aria-hidden="true"`;
+    const { root, body } = withRoot(svg, classes ? `class="${classes}" ${size}` : size, 'the logo');
+    let own = body;
     for (const id of ids) {
-      body = body
+      own = own
         .replaceAll(`id="${id}"`, `id="logo${copy}-${id}"`)
         .replaceAll(`url(#${id})`, `url(#logo${copy}-${id})`);
     }
-    const root = open
-      .replace(/\s(class|aria-hidden|width|height)="[^"]*"/g, '')
-      .replace(
-        '<svg ',
-        `<svg${classes ? ` class="${classes}"` : ''} width="${width}" height="${height}" aria-hidden="true" `,
-      );
-    return root + body;
+    return root + own;
   });
 }

@@ -112,6 +112,14 @@ export const INLINE_SOURCES_FILE = 'inline-sources.json';
 
 const SOURCE_HASH = /^sha256-[A-Za-z0-9+/]{43}=$/;
 
+/** The hashes a parsed record lists under `key`, or null when it holds anything else there. */
+const hashesUnder = (record: unknown, key: string): string[] | null => {
+  const value = (record as Record<string, unknown> | null)?.[key];
+  return Array.isArray(value) && value.every((h) => typeof h === 'string' && SOURCE_HASH.test(h))
+    ? value
+    : null;
+};
+
 /**
  * The hashes of the pages' inline sources, from the first root that has the record. A record that is
  * missing or not ours allows nothing inline: the pages then load without those sources, never with more.
@@ -124,20 +132,16 @@ export function readInlineSources(roots: readonly string[]): { styles: string[];
     } catch {
       continue;
     }
+    let record: unknown = null;
     try {
-      const parsed: unknown = JSON.parse(text);
-      const list = (key: string): string[] | null => {
-        const value = (parsed as Record<string, unknown> | null)?.[key];
-        return Array.isArray(value) && value.every((h) => typeof h === 'string' && SOURCE_HASH.test(h))
-          ? value
-          : null;
-      };
-      const styles = list('styles');
-      const scripts = list('scripts');
-      return styles && scripts ? { styles, scripts } : { styles: [], scripts: [] };
+      record = JSON.parse(text);
     } catch {
-      return { styles: [], scripts: [] };
+      // Not JSON: allows nothing.
     }
+    const styles = hashesUnder(record, 'styles');
+    const scripts = hashesUnder(record, 'scripts');
+    if (styles && scripts) return { styles, scripts };
+    break;
   }
   return { styles: [], scripts: [] };
 }
