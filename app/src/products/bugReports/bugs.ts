@@ -31,39 +31,27 @@ export function screenshotRefusal(file: { type: string; size: number }): string 
   return null;
 }
 
-function clearFile(hub: HubPage): void {
+/** The screenshot the report carries, or none: in the slice and on the form. */
+function showFile(hub: HubPage, file: File | null): void {
+  hub.slice(bugSlice).file = file;
   const input = node<HTMLInputElement>(hub, 'bug-screenshot');
-  if (input) input.value = '';
-  hub.slice(bugSlice).file = null;
+  if (input && !file) input.value = '';
   const name = node(hub, 'bug-file-name');
   if (name) {
-    name.textContent = t.filePlaceholder;
-    name.classList.remove('chosen');
+    name.textContent = file ? file.name : t.filePlaceholder;
+    name.classList.toggle('chosen', file !== null);
   }
   const clear = node(hub, 'btn-bug-file-clear');
-  if (clear) clear.hidden = true;
+  if (clear) clear.hidden = file === null;
 }
+
+const clearFile = (hub: HubPage) => showFile(hub, null);
 
 function chooseFile(hub: HubPage): void {
   const file = node<HTMLInputElement>(hub, 'bug-screenshot')?.files?.[0] ?? null;
-  if (!file) {
-    clearFile(hub);
-    return;
-  }
-  const refusal = screenshotRefusal(file);
-  if (refusal) {
-    clearFile(hub);
-    hub.toast(refusal, 'error');
-    return;
-  }
-  hub.slice(bugSlice).file = file;
-  const name = node(hub, 'bug-file-name');
-  if (name) {
-    name.textContent = file.name;
-    name.classList.add('chosen');
-  }
-  const clear = node(hub, 'btn-bug-file-clear');
-  if (clear) clear.hidden = false;
+  const refusal = file ? screenshotRefusal(file) : null;
+  if (refusal) hub.toast(refusal, 'error');
+  showFile(hub, refusal ? null : file);
 }
 
 export function openBugReportModal(hub: HubPage, productId: string, title: string): void {
