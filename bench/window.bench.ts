@@ -10,6 +10,7 @@ import puppeteer from 'puppeteer-core';
 import { browserArguments } from '../app/platform/chromium/launchArgs';
 import { launchBrowser } from '../app/platform/chromium/launchBrowser';
 import { findBrowser } from '../app/platform/posix/browser';
+import { startDemoService } from '../service/server';
 import { alternate, formatSpread, reportGoal, spread } from './lib/report';
 
 const PAIRS = 5;
@@ -68,6 +69,7 @@ async function hubColdStart(folders: Folders): Promise<number> {
       XDG_DATA_HOME: join(folders.dir, 'data'),
       KAVREL_HEADLESS: '1',
       KAVREL_CDP_PORT: String(port),
+      KAVREL_SERVICE_URL: service.url,
     },
     stdio: 'ignore',
   });
@@ -203,5 +205,13 @@ if (extraCaCerts !== undefined) {
       `a bare Node starts in ${nodeBootMs(process.env).toFixed(0)} ms with it, ${nodeBootMs(memberEnv).toFixed(0)} ms without`,
   );
 }
-await profileRun('fresh');
-await profileRun('warm');
+// A service of its own: the default demo port may be someone else's on a shared machine.
+const serviceDir = mkdtempSync(join(tmpdir(), 'kv-bench-window-service-'));
+const service = await startDemoService({ port: 0, dataDir: serviceDir });
+try {
+  await profileRun('fresh');
+  await profileRun('warm');
+} finally {
+  await service.close();
+  rmSync(serviceDir, { recursive: true, force: true });
+}

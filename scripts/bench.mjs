@@ -1,6 +1,7 @@
 // Runs every built benchmark (bench/*.bench.ts, bundled to dist/bench/) one after the other, so that
 // they never compete for the machine. `npm run bench -- store` runs only those whose name holds "store".
-// Each benchmark hands its goal lines to a shared file; the run ends with one table of them all.
+// Each benchmark hands its goal lines to a shared file; the run ends with one table of them all, and exits
+// non-zero when a benchmark failed or any goal was not met.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -56,4 +57,6 @@ if (goals.length > 0) {
     if (i === 0) console.log(`| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`);
   }
 }
-process.exit(failed ? 1 : 0);
+const missed = goals.filter((g) => !g.met).length;
+if (missed > 0) console.log(`[BENCH] ${missed} goal(s) not met.`);
+process.exit(failed || missed ? 1 : 0);
