@@ -7,7 +7,7 @@ import { createApiProxy } from './api/proxy';
 import type { Dispatcher } from './bridge/dispatcher';
 import type { PageName } from './bridge/types';
 import { openExternalUrl } from './browser/openExternalUrl';
-import type { AppConfig } from './config';
+import { type AppConfig, isDemoBuild } from './config';
 import { getDiagnosticReport } from './diagnostics/report';
 import { downloadAddressCheck } from './downloads/addressPolicy';
 import { createDownloadEngine, type DownloadEngine } from './downloads/engine';
@@ -180,5 +180,10 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
       return null; // not protected for this user, or damaged: the page treats the record as unreadable
     }
   });
+  // A declared operation nobody wired would only show as "not available" when a member reaches it.
+  const unwired = d.unwired();
+  if (unwired.length > 0 && isDemoBuild(config)) {
+    throw new Error(`Bridge operations with no handler: ${unwired.join(', ')}`);
+  }
   return { downloads, stats };
 }

@@ -105,4 +105,16 @@ describe('Dispatcher', () => {
       .handle('apiRequest', () => channels.apiRequest.fail('x'));
     expect(d.registered()).toEqual(['minimize', 'apiRequest']);
   });
+
+  it('names the requests and notifications nobody wired, never the event streams', () => {
+    const d = quiet()
+      .on('minimize', () => {})
+      .handle('apiRequest', () => channels.apiRequest.fail('x'));
+    const unwired = d.unwired();
+    expect(unwired).toContain('getBaseUrl');
+    expect(unwired).toContain('maximize');
+    expect(unwired).not.toContain('minimize');
+    expect(unwired).not.toContain('apiRequest');
+    expect(unwired).not.toContain('onDownloadProgress');
+  });
 });

@@ -4,10 +4,12 @@ import {
   type ArgOf,
   type EventOp,
   entryOf,
+  hubOperations,
   type NotificationOp,
   type Op,
   opForChannel,
   type PayloadOf,
+  platformOperations,
   type RequestOp,
   type ResultOf,
 } from './channels';
@@ -67,6 +69,13 @@ export class Dispatcher {
   /** Operations with a handler, in the order they were registered. */
   registered(): Op[] {
     return [...this.#handlers.keys()];
+  }
+
+  /** Requests and notifications of the table that nobody wired: each would answer NOT_AVAILABLE_YET. */
+  unwired(): Op[] {
+    return [...hubOperations(), ...platformOperations()]
+      .filter((d) => d.kind !== 'event' && !this.#handlers.has(d.op))
+      .map((d) => d.op);
   }
 
   /** One call from a page: the channel name and the page's positional arguments. Never rejects. */

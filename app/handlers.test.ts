@@ -1,0 +1,33 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Dispatcher } from './bridge/dispatcher';
+import { config } from './config';
+import { registerHandlers } from './handlers';
+import type { FileLaunchLog } from './log/launchLog';
+import { fakePlatform } from './platform/fakes';
+import { memoryLog } from './testing/memoryLog';
+import { memoryStore } from './testing/memoryStore';
+
+let root = '';
+afterEach(() => {
+  if (root) rmSync(root, { recursive: true, force: true });
+});
+
+describe('registerHandlers', () => {
+  it('wires every request and notification of the channel table', () => {
+    root = mkdtempSync(join(tmpdir(), 'kv-handlers-'));
+    const d = new Dispatcher({ appOrigin: 'https://app.invalid' });
+    const noop = () => {};
+    registerHandlers(d, {
+      config,
+      platform: fakePlatform(root),
+      log: memoryLog() as unknown as FileLaunchLog,
+      store: memoryStore(),
+      window: { minimize: noop, toggleMaximize: noop, requestClose: noop, navigateTo: noop },
+      gameMode: { activate: noop, deactivate: noop } as never,
+    });
+    expect(d.unwired()).toEqual([]);
+  });
+});
