@@ -1,7 +1,12 @@
+import { readFileSync } from 'node:fs';
 import type { CDPSession } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hubOperations } from '../app/bridge/channels';
 import { type HubRun, startHub } from './harness/hub';
+
+const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 let hub: HubRun;
 beforeAll(async () => {
@@ -14,7 +19,7 @@ afterAll(async () => {
 });
 
 describe('the bridge in the real window', () => {
-  it('gives the app page exactly the 46 operations, in order, frozen', async () => {
+  it('gives the app page exactly the table operations, in order, frozen', async () => {
     const seen = await hub.page.evaluate(() => {
       const api = (globalThis as unknown as { kvHub: Record<string, unknown> }).kvHub;
       return {
@@ -24,7 +29,6 @@ describe('the bridge in the real window', () => {
       };
     });
     expect(seen.keys).toEqual(hubOperations().map((o) => o.op));
-    expect(seen.keys).toHaveLength(46);
     expect(seen.frozen).toBe(true);
     expect(seen.binding).toBe('undefined');
   });
@@ -38,7 +42,7 @@ describe('the bridge in the real window', () => {
       ).kvHub;
       return [await api.getAppVersion(), await api.getBaseUrl()];
     });
-    expect(answer).toEqual(['3.11.10', hub.serviceUrl]);
+    expect(answer).toEqual([version, hub.serviceUrl]);
   });
 
   it('gives frames at other origins no bridge, and the back end no answer to their calls', async () => {

@@ -7,20 +7,23 @@ const ctx = (origin = ORIGIN): CallContext => ({ origin, emit: () => {} });
 const quiet = () => new Dispatcher({ appOrigin: ORIGIN, reportError: () => {} });
 
 describe('channel table', () => {
-  it('declares the 46 operations of kvHub in their order, each on its own channel', () => {
-    const ops = hubOperations();
-    expect(ops.map((o) => o.op).join(' ')).toBe(
+  it('keeps the bridge order of the original operations, each on its own channel', () => {
+    const ops = hubOperations().map((o) => o.op);
+    const original = (
       'minimize maximize close apiRequest downloadFile cancelDownload pauseDownload resumeDownload ' +
-        'downloadDlc cancelDlcDownload deleteDlc onDlcDownloadProgress downloadHotfix cancelHotfixDownload ' +
-        'onHotfixDownloadProgress onDownloadProgress getInstallStatus getProductVariants setProductVariant ' +
-        'launchSetup deleteProduct repairProduct getHubSettings saveHubSettings setGameFastLaunchOverride ' +
-        'getInstalledGamesLaunchInfo checkDotnet installDotnet onRepairProgress navigateTo getPlaytimeStats ' +
-        'updatePlaytimeStats getLaunchStats getActivityHabits saveOfflineCache getOfflineCache openExternalUrl ' +
-        'openLogFolder getLaunchLog getDiagnosticReport getAppVersion getBaseUrl downloadHubUpdate ' +
-        'cancelHubUpdate onHubUpdateProgress onProtocolAction',
-    );
-    expect(new Set(ops.map((o) => o.channel)).size).toBe(ops.length);
-    for (const o of ops) expect(o.kind === 'event').toBe(o.op.startsWith('on'));
+      'downloadDlc cancelDlcDownload deleteDlc onDlcDownloadProgress downloadHotfix cancelHotfixDownload ' +
+      'onHotfixDownloadProgress onDownloadProgress getInstallStatus getProductVariants setProductVariant ' +
+      'launchSetup deleteProduct repairProduct getHubSettings saveHubSettings setGameFastLaunchOverride ' +
+      'getInstalledGamesLaunchInfo checkDotnet installDotnet onRepairProgress navigateTo getPlaytimeStats ' +
+      'updatePlaytimeStats getLaunchStats getActivityHabits saveOfflineCache getOfflineCache openExternalUrl ' +
+      'openLogFolder getLaunchLog getDiagnosticReport getAppVersion getBaseUrl downloadHubUpdate ' +
+      'cancelHubUpdate onHubUpdateProgress onProtocolAction'
+    ).split(' ');
+    // Later operations may sit anywhere; the original ones never lose their relative order.
+    expect(ops.filter((op) => original.includes(op))).toEqual(original);
+    const all = hubOperations();
+    expect(new Set(all.map((o) => o.channel)).size).toBe(all.length);
+    for (const o of all) expect(o.kind === 'event').toBe(o.op.startsWith('on'));
   });
 });
 
