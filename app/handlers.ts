@@ -13,7 +13,7 @@ import { downloadAddressCheck } from './downloads/addressPolicy';
 import { createDownloadEngine, type DownloadEngine } from './downloads/engine';
 import { transferProxy } from './downloads/proxyRoute';
 import { createHotfixDownloads } from './hotfix/hotfixDownloads';
-import { getInstallStatus } from './install/installStatus';
+import { getInstallStatus, getInstallStatuses, statusRequest } from './install/installStatus';
 import { registerLaunchHandlers } from './launch/handlers';
 import { createLauncher, type GameModeControl } from './launch/launcher';
 import { getLaunchLog, openLogFolder } from './log/channels';
@@ -111,6 +111,7 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
   d.handle('cancelHotfixDownload', (productId) => hotfixes.cancelHotfixDownload(productId));
 
   d.handle('getInstallStatus', (productId) => getInstallStatus(store, productId));
+  d.handle('getInstallStatuses', (ids) => getInstallStatuses(store, statusRequest(ids)));
   registerVariantHandlers(d, { store, folders, registry });
   registerSettingsHandlers(d, { store, log, folders, registry });
   registerLaunchHandlers(d, launcher);

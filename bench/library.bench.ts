@@ -31,6 +31,7 @@ function installBridge(): void {
     getAppVersion: '3.11.10',
     getBaseUrl: 'https://svc.invalid',
     getInstallStatus: { installed: false },
+    getInstallStatuses: {},
     getPlaytimeStats: {},
     updatePlaytimeStats: { success: true },
     saveOfflineCache: { success: true },

@@ -76,6 +76,7 @@ export const channels = {
   onHotfixDownloadProgress: event<T.DownloadProgress>('hotfix-download-progress'),
   onDownloadProgress: event<T.DownloadProgress>('download-progress'),
   getInstallStatus: request<Id, T.InstallStatus>('get-install-status', () => ({ installed: false })),
+  getInstallStatuses: request<Id[], Record<string, T.InstallStatus>>('get-install-statuses', () => ({})),
   getProductVariants: request<Id, T.ProductVariants>('get-product-variants', () => ({ hasVariants: false })),
   setProductVariant: packedRequest<
     [productId: Id, variantId: string],

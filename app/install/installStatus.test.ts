@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { DlcEntry } from '../store/types';
 import { memoryStore } from '../testing/memoryStore';
-import { getInstallStatus } from './installStatus';
+import { getInstallStatus, getInstallStatuses, statusRequest } from './installStatus';
 
 const dir = mkdtempSync(join(tmpdir(), 'kv-status-'));
 const file = (name: string) => {
@@ -75,5 +75,46 @@ describe('get-install-status', () => {
     expect(getInstallStatus(store, 4)).toEqual({ installed: false });
     expect(getInstallStatus(store, 3)).toEqual({ installed: false });
     expect(store.saves).toBe(0);
+  });
+});
+
+describe('get-install-statuses', () => {
+  it('answers a whole list from one load of the store and one save for every vanished record', () => {
+    const kept = file('kept.exe');
+    const store = memoryStore({
+      products: {
+        '1': { exePath: kept, installedVersion: '1.0' },
+        '2': { exePath: join(dir, 'gone-a.exe') },
+        '3': { exePath: join(dir, 'gone-b.exe') },
+      },
+    });
+    let loads = 0;
+    const load = store.load;
+    store.load = () => {
+      loads++;
+      return load();
+    };
+    const ids = [1, '2', 3, 4, ...Array.from({ length: 500 }, (_, i) => 1000 + i)];
+    const answer = getInstallStatuses(store, ids);
+    expect(loads).toBe(1);
+    expect(store.saves).toBe(1);
+    expect(answer['1']).toMatchObject({ installed: true, exePath: kept, installedVersion: '1.0' });
+    for (const key of ['2', '3', '4', '1499']) expect(answer[key]).toEqual({ installed: false });
+    expect(Object.keys(store.data().products)).toEqual(['1']);
+  });
+
+  it.each([
+    [
+      [1, '2'],
+      [1, '2'],
+    ],
+    [
+      [1, null, {}, ['3'], Number.NaN, '4'],
+      [1, '4'],
+    ],
+    ['1,2', []],
+    [undefined, []],
+  ])('takes %j from the page as %j', (value, expected) => {
+    expect(statusRequest(value)).toEqual(expected);
   });
 });

@@ -31,8 +31,14 @@ export function makeHub(
   answers: Partial<{ [K in keyof KvHub]: KvHub[K] }> = {},
   extra: readonly Feature[] = [],
 ): TestHub {
-  const fake = fakeHub({
+  // The list call answers from the single one unless a test gives it its own answer, so a test that
+  // sets one product's status sees it however the page asks.
+  const fake: FakeHub = fakeHub({
     getInstallStatus: async () => ({ installed: false }),
+    getInstallStatuses: async (ids) =>
+      Object.fromEntries(
+        await Promise.all(ids.map(async (id) => [String(id), await fake.getInstallStatus(id)])),
+      ),
     getPlaytimeStats: async () => ({}),
     updatePlaytimeStats: async () => ({ success: true }),
     saveOfflineCache: async () => ({ success: true }),

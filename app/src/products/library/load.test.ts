@@ -18,7 +18,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('loadProducts', () => {
-  it('loads the library online: playtime raised, cache saved, statuses asked in order, cards and footer', async () => {
+  it('loads the library online: playtime raised, cache saved, statuses asked in one call, cards and footer', async () => {
     const products = [pc(1, { playtime_seconds: 5400 }), pc(2)];
     const hub = makeHub({
       apiRequest: async () => envelope(200, { success: true, products }),
@@ -35,7 +35,7 @@ describe('loadProducts', () => {
     });
     expect(hub.fake.updatePlaytimeStats).toHaveBeenCalledWith({ '1': 90 });
     expect(hub.fake.saveOfflineCache).toHaveBeenCalledWith({ productsData: products });
-    expect(hub.fake.getInstallStatus.mock.calls).toEqual([[1], [2]]);
+    expect(hub.fake.getInstallStatuses.mock.calls).toEqual([[[1, 2]]]);
     expect(cardIds()).toEqual(['product-1', 'product-2']);
     expect(byId('loading-state').hidden).toBe(true);
     expect(byId('product-count').textContent).toBe('۲ محصول');

@@ -84,12 +84,12 @@ export async function loadProducts(hub: HubPage): Promise<void> {
     setLoading(hub, false);
     return;
   }
+  // One answer for the whole list: the back end reads its store once, not once per card.
+  const statuses = await hub.bridge.getInstallStatuses(state.productsData.map((product) => product.id));
   for (const product of state.productsData) {
-    try {
-      state.installStatuses.set(String(product.id), await hub.bridge.getInstallStatus(product.id));
-    } catch {
-      state.installStatuses.delete(String(product.id));
-    }
+    const status = statuses[String(product.id)];
+    if (status) state.installStatuses.set(String(product.id), status);
+    else state.installStatuses.delete(String(product.id));
   }
   await hub.emit('libraryReady', { offline: state.isAppOffline });
   setLoading(hub, false);
