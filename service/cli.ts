@@ -68,6 +68,13 @@ export function parseServiceArgs(argv: readonly string[], env: NodeJS.ProcessEnv
           : (fault as ApiFault);
         break;
       }
+      case '--extra-library': {
+        const count = Number(value());
+        if (!Number.isInteger(count) || count < 0 || count > 20_000)
+          throw new Error('--extra-library takes a number of products up to 20000');
+        options.extraLibrarySize = count;
+        break;
+      }
       case '--launcher':
         options.launcherBundle = value();
         break;

@@ -38,6 +38,8 @@ export interface DemoServiceOptions {
   apiFaults?: Record<string, ApiFault>;
   publish?: PublishRequest[];
   hubRelease?: { latest_version?: string; min_required_version?: string };
+  /** Generated products added to the demo member's library (a fresh seed only). */
+  extraLibrarySize?: number;
   /** Path of a built stand-in launcher; found or built when absent. */
   launcherBundle?: string;
   now?: () => number;
@@ -59,7 +61,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   const dataDir = resolve(options.dataDir ?? join(process.cwd(), '.tmp', 'demo-service'));
   const now = options.now ?? Date.now;
   const stored = options.reset ? null : loadState(dataDir);
-  const state = stored ?? createSeed(accounts, now());
+  const state = stored ?? createSeed(accounts, now(), options.extraLibrarySize);
   if (stored) applyAccounts(stored, accounts);
 
   const bundle = await loadLauncherBundle({
@@ -79,7 +81,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     log: options.log ?? ((line) => console.log(line)),
   };
   const admin = createAdmin(ctx, () => {
-    ctx.state = createSeed(accounts, now());
+    ctx.state = createSeed(accounts, now(), options.extraLibrarySize);
     ctx.save();
   });
   for (const request of options.publish ?? []) {

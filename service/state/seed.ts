@@ -607,9 +607,28 @@ function member(
   };
 }
 
-export function createSeed(accounts: SeedAccounts, now = Date.now()): DemoState {
-  const products = [...libraryProducts, ...storeProducts()].map((p) => productFrom(p, now));
-  const demoOwned = libraryProducts.map((p) => p.id);
+/** Products a large library adds for the demo member (benchmarks of a library of thousands). */
+export const EXTRA_LIBRARY_FIRST_ID = 10_001;
+
+function extraLibrary(count: number): ProductSeed[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: EXTRA_LIBRARY_FIRST_ID + i,
+    game: `Archive Title ${i + 1}`,
+    slug: `archive-title-${i + 1}`,
+    genre: 'ماجرایی',
+    blurb: 'یکی از فارسی‌سازهای آرشیو.',
+    platform: i % 7 === 3 ? 'android' : 'pc',
+    version: `1.${i % 9}.0`,
+    compatible: i % 4 ? `2.${i % 5}` : '',
+    price: 100_000 + (i % 10) * 10_000,
+    ageDays: 400 + i,
+  }));
+}
+
+export function createSeed(accounts: SeedAccounts, now = Date.now(), extraLibrarySize = 0): DemoState {
+  const extra = extraLibrary(extraLibrarySize);
+  const products = [...libraryProducts, ...storeProducts(), ...extra].map((p) => productFrom(p, now));
+  const demoOwned = [...libraryProducts, ...extra].map((p) => p.id);
   const demo = member(
     DEMO_MEMBER_ID,
     accounts.demoEmail,

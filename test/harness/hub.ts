@@ -69,8 +69,8 @@ export interface DemoServiceRun {
   stop(): Promise<void>;
 }
 
-export async function startDemoService(dataDir: string): Promise<DemoServiceRun> {
-  const child = spawn(process.execPath, [SERVICE_ENTRY, '--port', '0', '--data', dataDir], {
+export async function startDemoService(dataDir: string, extraArgs: string[] = []): Promise<DemoServiceRun> {
+  const child = spawn(process.execPath, [SERVICE_ENTRY, '--port', '0', '--data', dataDir, ...extraArgs], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output = collect(child);
@@ -93,6 +93,8 @@ export interface StartOptions {
   args?: string[];
   /** Extra environment for the hub and what it starts, over the run's own (only at the first start). */
   env?: NodeJS.ProcessEnv;
+  /** Extra command-line entries for the demo service (a larger library, say). */
+  serviceArgs?: string[];
   /** Runs with the window attached, before its first page loads (install recorders here). */
   beforeFirstPage?(page: Page): Promise<void>;
 }
@@ -138,7 +140,7 @@ export async function startHub(options: StartOptions = {}): Promise<HubRun> {
   };
   for (const dir of [env.HOME, env.XDG_CONFIG_HOME, env.XDG_DATA_HOME])
     mkdirSync(dir as string, { recursive: true });
-  const service = await startDemoService(join(root, 'service'));
+  const service = await startDemoService(join(root, 'service'), options.serviceArgs);
   const dataDir = join(root, 'config', 'kavrel-hub');
   const logFile = join(dataDir, 'logs', 'launch_game.log');
   env.KAVREL_SERVICE_URL = service.url;
