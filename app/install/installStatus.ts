@@ -1,5 +1,8 @@
 import { existsSync } from 'node:fs';
 import type { InstallStatus, ProductId } from '../bridge/types';
+import { errorText } from '../common/errorText';
+import { logLine } from '../log/messages';
+import type { LaunchLog } from '../log/types';
 import { productRecord } from '../store/normalise';
 import type { DlcEntry, LocalStore } from '../store/types';
 
@@ -11,6 +14,7 @@ import type { DlcEntry, LocalStore } from '../store/types';
 export function getInstallStatus(
   store: LocalStore,
   productId: ProductId,
+  log?: Pick<LaunchLog, 'record'>,
   fileExists: (path: string) => boolean = existsSync,
 ): InstallStatus {
   const data = store.load();
@@ -20,7 +24,12 @@ export function getInstallStatus(
 
   if (!fileExists(record.exePath)) {
     delete data.products[key];
-    store.save(data);
+    try {
+      store.save(data);
+    } catch (error) {
+      // Not installed all the same: the file is gone. The next look tries the removal again.
+      log?.record(logLine.staleRecordNotRemoved(key, errorText(error)));
+    }
     return { installed: false };
   }
 
