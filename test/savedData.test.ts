@@ -237,8 +237,11 @@ describe('a store file that cannot be read', () => {
     // The page again: the hub already told it.
     await hub.page.reload();
     await hub.waitForPage('products.html');
-    await hub.page.waitForFunction(() => document.querySelectorAll('.product-card').length > 0);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // The bell is wired once every start-up load has finished, the one that would toast among them.
+    await hub.page.waitForFunction(
+      () => (document.getElementById('btn-notifications') as HTMLButtonElement | null)?.disabled === false,
+      { timeout: 15_000, polling: 50 },
+    );
     expect((await shown()).filter((text) => text === storeNoticeText.reset)).toHaveLength(1);
   });
 });
