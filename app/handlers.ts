@@ -110,9 +110,9 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
   d.handle('downloadHotfix', (options, ctx) => hotfixes.downloadHotfix(options, ctx));
   d.handle('cancelHotfixDownload', (productId) => hotfixes.cancelHotfixDownload(productId));
 
-  d.handle('getInstallStatus', (productId) => getInstallStatus(store, productId));
-  d.handle('getInstallStatuses', (ids) => getInstallStatuses(store, statusRequest(ids)));
-  registerVariantHandlers(d, { store, folders, registry });
+  d.handle('getInstallStatus', (productId) => getInstallStatus(store, productId, log));
+  d.handle('getInstallStatuses', (ids) => getInstallStatuses(store, statusRequest(ids), log));
+  registerVariantHandlers(d, { store, log, folders, registry });
   registerSettingsHandlers(d, { store, log, folders, registry });
   registerLaunchHandlers(d, launcher);
   d.handle('openLogFolder', () => openLogFolder(log, platform.opener));
@@ -133,8 +133,9 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
   d.handle('checkDotnet', () => checkDotnet(platform.runtimes));
   d.handle('installDotnet', () => installDotnet(platform.runtimes));
   d.on('navigateTo', (page) => s.window.navigateTo(page));
-  d.handle('saveOfflineCache', (arg) => saveOfflineCache(store, () => new Date(), arg));
+  d.handle('saveOfflineCache', (arg) => saveOfflineCache(store, () => new Date(), arg, log));
   d.handle('getOfflineCache', () => getOfflineCache(store));
+  d.handle('takeStoreResetNotice', () => store.takeResetNotice());
   registerStatsHandlers(d, stats);
   d.handle('openExternalUrl', (url) => openExternalUrl(platform.opener, url));
   d.handle('getAppVersion', () => config.APP_VERSION);

@@ -126,6 +126,9 @@ export const channels = {
   cancelHubUpdate: request<void, T.Answer>('cancel-hub-update', failed),
   onHubUpdateProgress: event<T.HubUpdateProgress>('hub-update-progress'),
   onProtocolAction: event<T.ProtocolAction>('protocol-action'),
+  // Beyond the list the pages were first given: kept last, so the others keep their places.
+  /** True once per run when the stored data could not be read and was started afresh. */
+  takeStoreResetNotice: request<void, boolean>('take-store-reset-notice', () => false),
 } as const;
 
 /**

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Answer, DownloadOptions, DownloadResult, ProductId } from '../bridge/types';
+import { isDiskFull } from '../common/diskFull';
 import { errorText } from '../common/errorText';
 import { failure } from '../common/failure';
 import { logLine } from '../log/messages';
@@ -175,6 +176,10 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
         log.record(logLine.downloadDigestMismatch(productId, String(entry.sha256).toLowerCase(), f.actual));
         return abandon(entry, msg.digestMismatch);
       case 'receive':
+        if (isDiskFull(f.error)) {
+          log.record(logLine.downloadDiskFull(productId, f.error.message));
+          return abandon(entry, msg.diskFull);
+        }
         return abandon(entry, msg.receiveFailed);
     }
   }

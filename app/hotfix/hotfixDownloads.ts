@@ -3,10 +3,12 @@
 import { join } from 'node:path';
 import type { CallContext } from '../bridge/dispatcher';
 import type { Answer, AnswerWith, HotfixOptions, ProductId } from '../bridge/types';
+import { isDiskFull } from '../common/diskFull';
 import { errorText } from '../common/errorText';
 import { failure } from '../common/failure';
 import { type AddressCheck, secureOnly } from '../downloads/addressPolicy';
 import type { FetchOutcome } from '../downloads/fetchToFile';
+import { downloadMessages } from '../downloads/messages';
 import type { ProxyFor } from '../downloads/proxyRoute';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
@@ -14,6 +16,7 @@ import { fetchPackage, isProductId, progressOf } from '../packages/packageFetch'
 import { ensurePackagesDir, HOTFIX_FILE } from '../packages/packageFiles';
 import { PackageTransfers } from '../packages/transfers';
 import { productRecord } from '../store/normalise';
+import { storeSaveMessage } from '../store/saveFailure';
 import type { LocalStore } from '../store/types';
 import { hotfixMessages as msg } from './messages';
 
@@ -62,6 +65,10 @@ export function createHotfixDownloads(deps: HotfixDownloadsDeps): HotfixDownload
         log.record(logLine.hotfixDigestMismatch(o.productId, String(o.sha256).toLowerCase(), f.actual));
         return failure(msg.digestMismatch);
       case 'receive':
+        if (isDiskFull(f.error)) {
+          log.record(logLine.hotfixDiskFull(o.productId, f.error.message));
+          return failure(downloadMessages.diskFull);
+        }
         return failure(msg.receiveFailed(f.error.message));
     }
   }
@@ -105,6 +112,7 @@ export function createHotfixDownloads(deps: HotfixDownloadsDeps): HotfixDownload
         allowAddress,
         proxyFor: deps.proxyFor,
         idleTimeoutMs: deps.idleTimeoutMs,
+        record: () => record(o),
         onProgress: (downloaded, total) => {
           ctx.emit('onHotfixDownloadProgress', {
             productId: o.productId,
@@ -120,7 +128,10 @@ export function createHotfixDownloads(deps: HotfixDownloadsDeps): HotfixDownload
         log.record(logLine.hotfixReplaceFailed(errorText(result.error)));
         return failure(msg.replaceFailed(errorText(result.error)));
       }
-      record(o);
+      if (result.kind === 'notRecorded') {
+        log.record(logLine.hotfixNotRecorded(o.productId, errorText(result.error)));
+        return failure(storeSaveMessage(result.error));
+      }
       log.record(logLine.hotfixInstalled(filePath));
       return { success: true, path: filePath };
     });

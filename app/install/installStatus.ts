@@ -1,5 +1,8 @@
 import { existsSync } from 'node:fs';
 import type { InstallStatus, ProductId } from '../bridge/types';
+import { errorText } from '../common/errorText';
+import { logLine } from '../log/messages';
+import type { LaunchLog } from '../log/types';
 import { productRecord } from '../store/normalise';
 import type { DlcEntry, LocalStore, StoreData } from '../store/types';
 
@@ -13,9 +16,10 @@ type FileExists = (path: string) => boolean;
 export function getInstallStatus(
   store: LocalStore,
   productId: ProductId,
+  log?: Pick<LaunchLog, 'record'>,
   fileExists: FileExists = existsSync,
 ): InstallStatus {
-  return getInstallStatuses(store, [productId], fileExists)[String(productId)] ?? { installed: false };
+  return getInstallStatuses(store, [productId], log, fileExists)[String(productId)] ?? { installed: false };
 }
 
 /**
@@ -25,23 +29,31 @@ export function getInstallStatus(
 export function getInstallStatuses(
   store: LocalStore,
   productIds: readonly ProductId[],
+  log?: Pick<LaunchLog, 'record'>,
   fileExists: FileExists = existsSync,
 ): Record<string, InstallStatus> {
   const data = store.load();
   const answer: Record<string, InstallStatus> = {};
-  let dropped = false;
+  const dropped: string[] = [];
   for (const productId of productIds) {
     const key = String(productId);
     const status = statusOf(data, key, fileExists);
     if (status === 'vanished') {
       delete data.products[key];
-      dropped = true;
+      dropped.push(key);
       answer[key] = { installed: false };
     } else {
       answer[key] = status;
     }
   }
-  if (dropped) store.save(data);
+  if (dropped.length > 0) {
+    try {
+      store.save(data);
+    } catch (error) {
+      // Not installed all the same: the files are gone. The next look tries the removal again.
+      log?.record(logLine.staleRecordNotRemoved(dropped.join(', '), errorText(error)));
+    }
+  }
   return answer;
 }
 

@@ -2,11 +2,13 @@
 // else its exit code.
 
 import type { LaunchAnswer } from '../bridge/types';
+import { errorText } from '../common/errorText';
 import { isPlainObject } from '../common/isPlainObject';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import type { Registry } from '../platform/ports';
 import { productRecord } from '../store/normalise';
+import { storeSaveMessage } from '../store/saveFailure';
 import type { LocalStore } from '../store/types';
 import { launchMessages } from './messages';
 
@@ -105,7 +107,17 @@ export async function evaluateSetupResult(deps: EvaluateDeps, run: SetupRun): Pr
       };
     case 'confirmed':
       log.record(logLine.launchSucceeded(productId));
-      storeGamePath(deps.store, productId, verdict.result.game_path);
+      try {
+        storeGamePath(deps.store, productId, verdict.result.game_path);
+      } catch (error) {
+        // The run did its work; only its record did not hold, and the next run reports the path again.
+        log.record(logLine.launchGamePathNotSaved(productId, errorText(error)));
+        return {
+          success: false,
+          error: `${launchMessages.gamePathNotSaved} ${storeSaveMessage(error)}`,
+          result: verdict.result,
+        };
+      }
       return { success: true, result: verdict.result };
     case 'installerClosed':
       log.record(logLine.launchInstallerClosed(productId));
@@ -128,7 +140,10 @@ export async function evaluateSetupResult(deps: EvaluateDeps, run: SetupRun): Pr
   }
 }
 
-/** The store is loaded again: the run took minutes, and a record deleted meanwhile must stay deleted. */
+/**
+ * The store is loaded again: the run took minutes, and a record deleted meanwhile must stay deleted.
+ * Throws when the store cannot be saved.
+ */
 function storeGamePath(store: LocalStore, productId: string, gamePath: unknown) {
   const data = store.load();
   const record = productRecord(data, productId);

@@ -40,6 +40,19 @@ export const logLine = {
   fastLaunchGlobalUpdated: (enabled: boolean) => info(`[SETTINGS_UPDATED] FastLaunchGlobal: ${enabled}`),
   fastLaunchOverrideUpdated: (productId: Id, mode: string) =>
     info(`[GAME_OVERRIDE_UPDATED] Product ${productId} -> Fast Launch Override: ${mode}`),
+  settingsNotSaved: (message: string) => error(`[SETTINGS_ERR] Hub settings could not be saved: ${message}`),
+  fastLaunchOverrideNotSaved: (productId: Id, message: string) =>
+    error(`[GAME_OVERRIDE_ERR] Fast launch override of Product ${productId} could not be saved: ${message}`),
+
+  // Variants, install status, offline cache: changes of the local store
+  variantNotSaved: (productId: Id, message: string) =>
+    error(`[VARIANT_ERR] Variant choice of Product ${productId} could not be saved: ${message}`),
+  staleRecordNotRemoved: (productId: Id, message: string) =>
+    error(
+      `[INSTALL_STATUS_ERR] Record of Product ${productId} without its setup file could not be removed: ${message}`,
+    ),
+  offlineCacheNotSaved: (message: string) =>
+    error(`[OFFLINE_CACHE_ERR] Offline copy of the product list could not be saved: ${message}`),
 
   // Setup launcher
   launchInitiated: (productId: Id, appVersion: string) =>
@@ -87,6 +100,8 @@ export const logLine = {
     error(`[LAUNCH_FAILED] Setup exit code: ${code} | Error snippet: ${orNA(snippet)}`),
   launchKilled: (signal: string, snippet: string) =>
     error(`[LAUNCH_FAILED] Setup ended by signal: ${signal} | Error snippet: ${orNA(snippet)}`),
+  launchGamePathNotSaved: (productId: Id, message: string) =>
+    error(`[LAUNCH_RECORD_ERR] Game path of Product ID: ${productId} could not be saved: ${message}`),
 
   // Product downloads
   downloadStarted: (productId: Id, version?: string | null) =>
@@ -105,6 +120,8 @@ export const logLine = {
     ),
   downloadRecordNotSaved: (productId: Id, message: string) =>
     error(`[DL-303_ERR] Install record could not be saved for Product ID: ${productId}: ${message}`),
+  downloadDiskFull: (productId: Id, message: string) =>
+    error(`[DL-304_ERR] Disk full while receiving the file for Product ID: ${productId}: ${message}`),
   downloadPaused: (productId: Id) =>
     info(`[DL-302] Package transfer suspended by user for Product ID: ${productId}`),
   downloadCancelled: (productId: Id) =>
@@ -121,6 +138,12 @@ export const logLine = {
     error(`[HOTFIX-DL_ERR] Network error downloading hotfix: ${message}`),
   hotfixReplaceFailed: (message: string) =>
     error(`[HOTFIX-DL_ERR] Failed to replace hotfix.kvpkg: ${message}`),
+  hotfixNotRecorded: (productId: Id, message: string) =>
+    error(
+      `[HOTFIX-DL_ERR] Hotfix of Product ${productId} could not be recorded; previous package kept: ${message}`,
+    ),
+  hotfixDiskFull: (productId: Id, message: string) =>
+    error(`[HOTFIX-DL_ERR] Disk full while receiving the hotfix for Product ${productId}: ${message}`),
   hotfixInstalled: (path: string) =>
     info(`[HOTFIX-DL_OK] Hotfix successfully downloaded and installed to ${path}`),
   hotfixDigestMismatch: (productId: Id, expected: string, actual: string) =>
@@ -144,9 +167,19 @@ export const logLine = {
       `[DLC-DL_ERR] Downloaded DLC ${dlcId} failed its SHA-256 check (expected ${expected}, got ${actual})`,
     ),
   dlcRemoved: (dlcId: Id, productId: Id) => info(`[DLC-DEL] DLC #${dlcId} removed from Product ${productId}`),
+  dlcNotRecorded: (dlcId: Id, productId: Id, message: string) =>
+    error(
+      `[DLC-DL_ERR] DLC ${dlcId} of Product ${productId} could not be recorded; package removed: ${message}`,
+    ),
+  dlcDiskFull: (dlcId: Id, message: string) =>
+    error(`[DLC-DL_ERR] Disk full while receiving DLC ${dlcId}: ${message}`),
+  dlcRemovalNotSaved: (dlcId: Id, productId: Id, message: string) =>
+    error(`[DLC-DEL_ERR] Removal of DLC ${dlcId} from Product ${productId} could not be saved: ${message}`),
 
   // Delete and repair
   cachePurged: (productId: Id) => info(`[DL-305] Package cache purged for Product ID: ${productId}`),
+  deleteNotSaved: (productId: Id, message: string) =>
+    error(`[DL-305_ERR] Removal of the record of Product ID: ${productId} could not be saved: ${message}`),
   repairStarted: (productId: Id) =>
     info(`[MAINT-600] Diagnostic repair sequence started for Product ID: ${productId}`),
   civ6CacheCleared: (folder: string) => info(`[MAINT-CIV6] Cleared Civilization VI cache in: ${folder}`),

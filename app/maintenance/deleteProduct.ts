@@ -6,7 +6,8 @@ import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import type { Registry, WellKnownFolders } from '../platform/ports';
 import { productRecord } from '../store/normalise';
-import type { LocalStore } from '../store/types';
+import { storeSaveMessage } from '../store/saveFailure';
+import type { InstalledProductRecord, LocalStore } from '../store/types';
 import { deleteMessages, maintenanceWarnings } from './messages';
 
 export interface DeleteProductDeps {
@@ -43,9 +44,19 @@ export async function deleteProduct(productId: ProductId, deps: DeleteProductDep
   const record = productRecord(data, key);
   if (!record) return { success: false, error: deleteMessages.productNotFound };
 
+  // The record goes first: when its removal cannot be saved, nothing is deleted and the product stays
+  // as it was. A setup file that will not go (still running) gets its record back.
+  delete data.products[key];
+  try {
+    store.save(data);
+  } catch (error) {
+    log.record(logLine.deleteNotSaved(productId, errorText(error)));
+    return { success: false, error: storeSaveMessage(error) };
+  }
   try {
     if (record.exePath && existsSync(record.exePath)) rmSync(record.exePath, { force: true });
   } catch {
+    restoreRecord(deps, key, record);
     return { success: false, error: deleteMessages.filesNotDeleted };
   }
 
@@ -57,10 +68,18 @@ export async function deleteProduct(productId: ProductId, deps: DeleteProductDep
     warn(log.sanitize(maintenanceWarnings.cacheFolderNotRemoved(installDir, errorText(error))));
   }
 
-  delete data.products[key];
-  store.save(data);
-
   // Only the machine key, as the patcher writes it; a missing key or missing rights are no failure.
   if (REGISTRY_SAFE_ID.test(key)) await deps.registry.deleteKey('HKLM', `SOFTWARE\\Mirvoka\\${key}`);
   return { success: true };
+}
+
+function restoreRecord(deps: DeleteProductDeps, key: string, record: InstalledProductRecord): void {
+  try {
+    const data = deps.store.load();
+    data.products[key] = record;
+    deps.store.save(data);
+  } catch (error) {
+    // The record names a file that is still there; the next delete tries again.
+    deps.log.record(logLine.deleteNotSaved(key, errorText(error)));
+  }
 }

@@ -4,14 +4,17 @@ import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CallContext } from '../bridge/dispatcher';
 import type { Answer, AnswerWith, DlcDownloadOptions, DlcRef, ProductId } from '../bridge/types';
+import { isDiskFull } from '../common/diskFull';
 import { errorText } from '../common/errorText';
 import { failure } from '../common/failure';
 import { type AddressCheck, secureOnly } from '../downloads/addressPolicy';
 import type { FetchOutcome } from '../downloads/fetchToFile';
+import { downloadMessages } from '../downloads/messages';
 import type { ProxyFor } from '../downloads/proxyRoute';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import { productRecord } from '../store/normalise';
+import { storeSaveMessage } from '../store/saveFailure';
 import type { DlcEntry, LocalStore } from '../store/types';
 import { packageMessages as msg, packageWarnings } from './messages';
 import { fetchPackage, isProductId, progressOf } from './packageFetch';
@@ -71,6 +74,10 @@ export function createDlcDownloads(deps: DlcDownloadsDeps): DlcDownloads {
         log.record(logLine.dlcDigestMismatch(o.dlcId, String(o.sha256).toLowerCase(), f.actual));
         return failure(msg.digestMismatch);
       case 'receive':
+        if (isDiskFull(f.error)) {
+          log.record(logLine.dlcDiskFull(o.dlcId, f.error.message));
+          return failure(downloadMessages.diskFull);
+        }
         return failure(msg.receiveFailed);
     }
   }
@@ -125,6 +132,7 @@ export function createDlcDownloads(deps: DlcDownloadsDeps): DlcDownloads {
         allowAddress,
         proxyFor: deps.proxyFor,
         idleTimeoutMs: deps.idleTimeoutMs,
+        record: () => record(o, slug, filePath),
         onProgress: (downloaded, announced) => {
           const total = announced || fileSize;
           ctx.emit('onDlcDownloadProgress', {
@@ -142,7 +150,10 @@ export function createDlcDownloads(deps: DlcDownloadsDeps): DlcDownloads {
         warn(log.sanitize(packageWarnings.notMovedIntoPlace(filePath, errorText(result.error))));
         return failure(msg.receiveFailed);
       }
-      record(o, slug, filePath);
+      if (result.kind === 'notRecorded') {
+        log.record(logLine.dlcNotRecorded(o.dlcId, o.productId, errorText(result.error)));
+        return failure(storeSaveMessage(result.error));
+      }
       log.record(logLine.dlcInstalled(o.dlcId, filePath));
       return { success: true, path: filePath };
     });
@@ -162,6 +173,15 @@ export function createDlcDownloads(deps: DlcDownloadsDeps): DlcDownloads {
     const id = String(ref.dlcId);
     if (!product || !entries || !Object.hasOwn(entries, id)) return failure(msg.notInstalled);
     const filePath = entries[id]?.filePath;
+    // The record first: a package whose removal cannot be saved stays, since the launcher is given
+    // every package its record lists.
+    delete entries[id];
+    try {
+      store.save(data);
+    } catch (error) {
+      log.record(logLine.dlcRemovalNotSaved(ref.dlcId, ref.productId, errorText(error)));
+      return failure(storeSaveMessage(error));
+    }
     if (typeof filePath === 'string' && filePath !== '' && existsSync(filePath)) {
       try {
         rmSync(filePath, { force: true });
@@ -169,8 +189,6 @@ export function createDlcDownloads(deps: DlcDownloadsDeps): DlcDownloads {
         warn(log.sanitize(packageWarnings.notDeleted(filePath, errorText(error))));
       }
     }
-    delete entries[id];
-    store.save(data);
     log.record(logLine.dlcRemoved(ref.dlcId, ref.productId));
     return { success: true };
   }

@@ -1,6 +1,8 @@
 // The transfer every package kind shares: fetch into the temporary file, report progress to a page that
-// may have gone away, and move the file under its real name only once it is whole and still wanted.
+// may have gone away, and move the file under its real name only once it is whole and still wanted, and
+// keep it there only once its record is saved.
 import type { ProductId } from '../bridge/types';
+import { replaceKeepingPrevious } from '../common/keptAside';
 import type { AddressCheck } from '../downloads/addressPolicy';
 import { type FetchOutcome, fetchToFile } from '../downloads/fetchToFile';
 import type { ProxyFor } from '../downloads/proxyRoute';
@@ -17,6 +19,11 @@ export interface PackageFetch {
   idleTimeoutMs: number | undefined;
   /** Progress as the transfer reports it; a throw (the page went away) never stops the transfer. */
   onProgress: (downloaded: number, announced: number) => void;
+  /**
+   * Records the package once it lies under its name (load, change, save). A throw takes it away again
+   * and puts back the file it replaced, so the record and the folder keep telling the same.
+   */
+  record: () => void;
 }
 
 export type PackageFetchResult =
@@ -24,7 +31,9 @@ export type PackageFetchResult =
   | { kind: 'failed'; outcome: Extract<FetchOutcome, { ok: false }> }
   /** Whole, but cancelled or replaced meanwhile: the file was dropped. */
   | { kind: 'dropped' }
-  | { kind: 'notMoved'; error: unknown };
+  | { kind: 'notMoved'; error: unknown }
+  /** The record could not be saved: the package is gone, the earlier file (if any) back in place. */
+  | { kind: 'notRecorded'; error: unknown };
 
 /** A product or package id as a page sends it: a finite number or a non-blank text. */
 export const isProductId = (value: unknown): value is ProductId =>
@@ -62,12 +71,20 @@ export async function fetchPackage<R>(
     removeQuietly(p.tempPath);
     return outcome.ok ? { kind: 'dropped' } : { kind: 'failed', outcome };
   }
+  let placed: ReturnType<typeof replaceKeepingPrevious>;
   try {
     // One rename replaces the previous file, so a failure leaves it in place.
-    moveIntoPlace(p.tempPath, p.filePath);
+    placed = replaceKeepingPrevious(p.filePath, () => moveIntoPlace(p.tempPath, p.filePath));
   } catch (error) {
     removeQuietly(p.tempPath);
     return { kind: 'notMoved', error };
   }
+  try {
+    p.record();
+  } catch (error) {
+    placed.undo();
+    return { kind: 'notRecorded', error };
+  }
+  placed.keep();
   return { kind: 'placed' };
 }

@@ -5,6 +5,7 @@ import { isPlainObject } from '../common/isPlainObject';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import { productKey } from '../patch/patchFiles';
+import { storeSaveMessage } from '../store/saveFailure';
 import type { LocalStore, StoreSettings } from '../store/types';
 import { settingsText } from './messages';
 
@@ -37,7 +38,12 @@ export function saveHubSettings(deps: HubSettingsDeps, patch: HubSettingsPatch |
     if (isPlainObject(arg.fastLaunchOverrides)) {
       data.settings.fastLaunchOverrides = arg.fastLaunchOverrides as StoreSettings['fastLaunchOverrides'];
     }
-    deps.store.save(data);
+    try {
+      deps.store.save(data);
+    } catch (error) {
+      deps.log.record(logLine.settingsNotSaved(errorText(error)));
+      return { success: false, error: storeSaveMessage(error) };
+    }
     deps.log.record(logLine.fastLaunchGlobalUpdated(data.settings.fastLaunchGlobal !== false));
     return { success: true, settings: shown(data.settings) };
   } catch (error) {
@@ -58,7 +64,12 @@ export function setGameFastLaunchOverride(
     const overrides = data.settings.fastLaunchOverrides;
     if (mode === 'default' || mode === '') delete overrides[productId];
     else overrides[productId] = mode;
-    deps.store.save(data);
+    try {
+      deps.store.save(data);
+    } catch (error) {
+      deps.log.record(logLine.fastLaunchOverrideNotSaved(productId, errorText(error)));
+      return { success: false, error: storeSaveMessage(error) };
+    }
     deps.log.record(logLine.fastLaunchOverrideUpdated(productId, mode));
     return { success: true, productId, mode };
   } catch (error) {

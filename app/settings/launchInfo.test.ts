@@ -165,6 +165,7 @@ describe('the installed games listing', () => {
         throw new Error('disk gone');
       },
       save: () => {},
+      takeResetNotice: () => false,
     };
     const answer = await getInstalledGamesLaunchInfo({
       store,

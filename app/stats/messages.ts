@@ -9,4 +9,6 @@ export const statsErrorLine = {
 
 export const statsMessages = {
   invalidPlaytime: 'اطلاعات زمان بازی نامعتبر است.',
+  playtimeNotSaved: 'زمان بازی ذخیره نشد. دوباره امتحان کنید.',
+  diskFull: 'فضای دیسک کافی نیست و زمان بازی ذخیره نشد. کمی از فضای دیسک را آزاد کنید و دوباره امتحان کنید.',
 } as const;

@@ -9,7 +9,7 @@ import type {
   MinutesByProduct,
   ProductId,
 } from '../bridge/types';
-import { errorText } from '../common/errorText';
+import { isDiskFull } from '../common/diskFull';
 import { isPlainObject } from '../common/isPlainObject';
 import {
   ensureDir,
@@ -120,7 +120,10 @@ export function createStats(options: StatsOptions): Stats {
         return { success: true };
       } catch (error) {
         reportError(statsErrorLine.updatePlaytime, error);
-        return { success: false, error: errorText(error) };
+        return {
+          success: false,
+          error: isDiskFull(error) ? statsMessages.diskFull : statsMessages.playtimeNotSaved,
+        };
       }
     },
 

@@ -5,29 +5,24 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeMachine } from '../platform/fakes/machine';
 import { fakeProtection } from '../platform/fakes/protection';
+import { KEY_FILE_NAME, keyFileProtection } from '../platform/posix/protection';
+import { diskFaults } from '../testing/diskFaults';
 import { PROTECTED_HEADER } from './fileFormat';
 import { createLocalStore } from './localStore';
 import { productRecord } from './normalise';
+import { StoreSaveError } from './saveFailure';
 import type { StoreData } from './types';
 
-const disk = vi.hoisted(() => ({ full: false }));
-vi.mock('../common/atomicFile', async (actual) => {
-  const real = await actual<typeof import('../common/atomicFile')>();
-  return {
-    ...real,
-    writeFileAtomic: (...args: Parameters<typeof real.writeFileAtomic>) => {
-      if (disk.full) throw new Error('ENOSPC: no space left on device, write');
-      real.writeFileAtomic(...args);
-    },
-  };
-});
+vi.mock('node:fs', async (actual) =>
+  (await import('../testing/diskFaults')).withDiskFaults(await actual<typeof import('node:fs')>()),
+);
 
 let dataDir: string;
 let err: string[];
 beforeEach(() => {
   dataDir = mkdtempSync(join(tmpdir(), 'kv-store-'));
   err = [];
-  disk.full = false;
+  diskFaults.clear();
 });
 afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 
@@ -163,15 +158,25 @@ describe('saving', () => {
     if (process.platform !== 'win32') expect(statSync(store.file).mode & 0o777).toBe(0o600);
   });
 
-  it('a save that fails before the rename leaves the old store readable and reports on standard error', () => {
-    const store = makeStore();
-    store.save(SAMPLE);
-    disk.full = true;
-    expect(() => store.save(EMPTY)).not.toThrow();
-    expect(err).toHaveLength(1);
-    expect(err[0]).toMatch(/^\[Store\] Encrypt\+save failed: /);
-    expect(store.load()).toEqual(SAMPLE);
-  });
+  it.each(['ENOSPC', 'EDQUOT'] as const)(
+    'a save refused by a full disk (%s) throws, keeps the old store readable and reports on standard error',
+    (code) => {
+      const store = makeStore();
+      store.save(SAMPLE);
+      diskFaults.fill((path) => path.startsWith(dataDir), code);
+      let thrown: unknown;
+      try {
+        store.save(EMPTY);
+      } catch (error) {
+        thrown = error;
+      }
+      expect(thrown).toBeInstanceOf(StoreSaveError);
+      expect((thrown as StoreSaveError).code).toBe(code);
+      expect(err).toEqual([expect.stringMatching(/^\[Store\] Encrypt\+save failed: /)]);
+      expect(store.load()).toEqual(SAMPLE);
+      expect(readdirSync(dataDir)).toEqual(['kv_cache.enc']);
+    },
+  );
 
   it('leftover temporary files of killed saves are ignored, then removed by the next save', () => {
     const store = makeStore();
@@ -185,5 +190,64 @@ describe('saving', () => {
     store.save(EMPTY);
     expect(store.load()).toEqual(EMPTY);
     expect(readdirSync(dataDir)).toEqual(['kv_cache.enc']);
+  });
+});
+
+describe('the reset notice', () => {
+  const damage = (file: string) => {
+    const bytes = readFileSync(file);
+    bytes[bytes.length - 1] = (bytes[bytes.length - 1] ?? 0) ^ 0xff;
+    writeFileSync(file, bytes);
+  };
+
+  it('is given once per run after a load found the file unreadable, however often it is loaded again', () => {
+    const first = makeStore();
+    first.save(SAMPLE);
+    damage(first.file);
+    const store = makeStore();
+    expect(store.load()).toEqual(EMPTY);
+    expect(store.load()).toEqual(EMPTY);
+    expect(store.takeResetNotice()).toBe(true);
+    expect(store.load()).toEqual(EMPTY);
+    expect(store.takeResetNotice()).toBe(false);
+    // The next save replaces the unreadable file; nothing is left to tell.
+    store.save(SAMPLE);
+    expect(makeStore().takeResetNotice()).toBe(false);
+  });
+
+  it('looks at the file itself when nothing has loaded it yet', () => {
+    makeStore().save(SAMPLE);
+    damage(join(dataDir, 'kv_cache.enc'));
+    expect(makeStore().takeResetNotice()).toBe(true);
+  });
+
+  it.each([
+    ['no file', null],
+    ['an empty file', Buffer.alloc(0)],
+    ['a 20-byte file', Buffer.alloc(20, 7)],
+  ])('is not given for %s: nothing was stored', (_name, bytes) => {
+    const store = makeStore();
+    if (bytes) writeFileSync(store.file, bytes);
+    expect(store.load()).toEqual(EMPTY);
+    expect(store.takeResetNotice()).toBe(false);
+  });
+
+  it.skipIf(process.platform === 'win32')('is given when a damaged key file was replaced', () => {
+    const withKey = () =>
+      createLocalStore({
+        dataDir,
+        protection: keyFileProtection(dataDir, { stderr: (line) => err.push(line) }),
+        machine: fakeMachine(),
+        stderr: (line) => err.push(line),
+      });
+    withKey().save(SAMPLE);
+    writeFileSync(join(dataDir, KEY_FILE_NAME), Buffer.alloc(5, 1));
+    const store = withKey();
+    expect(store.load()).toEqual(EMPTY);
+    expect(store.takeResetNotice()).toBe(true);
+    expect(err).toEqual([
+      expect.stringMatching(/^\[Protection\] Key unusable/),
+      expect.stringMatching(/^\[Store\] Decrypt failed — resetting: /),
+    ]);
   });
 });

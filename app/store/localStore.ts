@@ -9,6 +9,7 @@ import type { DataProtection, MachineFacts } from '../platform/ports';
 import { decodeStoreFile, encodeStoreFile, type Keys } from './fileFormat';
 import { machineKey } from './machineKey';
 import { normaliseStore } from './normalise';
+import { StoreSaveError } from './saveFailure';
 import type { LocalStore, StoreData } from './types';
 
 export const STORE_FILE_NAME = 'kv_cache.enc';
@@ -26,16 +27,25 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore & { rea
   const file = join(options.dataDir, STORE_FILE_NAME);
   const stderr = options.stderr ?? ((line: string) => console.error(line));
   const keys: Keys = { protection: options.protection, machineKey: () => machineKey(options.machine) };
+  let loaded = false;
+  // Whether the member still has to hear that the saved data was unreadable and started afresh.
+  let resetNotice: 'none' | 'pending' | 'told' = 'none';
+
+  /** The data cannot be read back anyway: start afresh, and tell the member once. */
+  function reset(error: unknown): StoreData {
+    stderr(`${consoleLine.storeDecryptFailed} ${errorText(error)}`);
+    if (resetNotice === 'none') resetNotice = 'pending';
+    return normaliseStore({});
+  }
 
   function load(): StoreData {
+    loaded = true;
     let bytes: Buffer;
     try {
       bytes = readFileSync(file);
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
-        stderr(`${consoleLine.storeDecryptFailed} ${errorText(error)}`);
-      }
-      return normaliseStore({});
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return normaliseStore({});
+      return reset(error);
     }
     try {
       const json = decodeStoreFile(bytes, keys);
@@ -47,8 +57,7 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore & { rea
       return normaliseStore(parsed);
     } catch (error) {
       // The unreadable file stays until the next save replaces it.
-      stderr(`${consoleLine.storeDecryptFailed} ${errorText(error)}`);
-      return normaliseStore({});
+      return reset(error);
     }
   }
 
@@ -61,8 +70,16 @@ export function createLocalStore(options: LocalStoreOptions): LocalStore & { rea
       writeFileAtomic(file, bytes, 0o600);
     } catch (error) {
       stderr(`${consoleLine.storeSaveFailed} ${errorText(error)}`);
+      throw new StoreSaveError(error);
     }
   }
 
-  return { file, load, save };
+  function takeResetNotice(): boolean {
+    if (!loaded) load();
+    if (resetNotice !== 'pending') return false;
+    resetNotice = 'told';
+    return true;
+  }
+
+  return { file, load, save, takeResetNotice };
 }

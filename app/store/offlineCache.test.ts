@@ -27,6 +27,7 @@ describe('offline cache', () => {
         throw new Error('disk on fire');
       },
       save: () => undefined,
+      takeResetNotice: () => false,
     };
     expect(saveOfflineCache(broken, clock, { productsData: [] })).toEqual({
       success: false,

@@ -1,16 +1,26 @@
 import type { Answer } from '../bridge/types';
 import { errorText } from '../common/errorText';
+import { logLine } from '../log/messages';
+import type { LaunchLog } from '../log/types';
+import { StoreSaveError, storeSaveMessage } from './saveFailure';
 import type { LocalStore, OfflineCache } from './types';
 
 /** `save-offline-cache`: replaces the copy of the member's product list in one load–change–save step. */
-export function saveOfflineCache(store: LocalStore, now: () => Date, arg: { productsData: unknown }): Answer {
+export function saveOfflineCache(
+  store: LocalStore,
+  now: () => Date,
+  arg: { productsData: unknown },
+  log?: Pick<LaunchLog, 'record'>,
+): Answer {
   try {
     const data = store.load();
     data.offlineCache = { productsData: arg.productsData, cachedAt: now().toISOString() };
     store.save(data);
     return { success: true };
   } catch (error) {
-    return { success: false, error: errorText(error) };
+    if (!(error instanceof StoreSaveError)) return { success: false, error: errorText(error) };
+    log?.record(logLine.offlineCacheNotSaved(errorText(error)));
+    return { success: false, error: storeSaveMessage(error) };
   }
 }
 

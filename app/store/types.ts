@@ -32,6 +32,14 @@ export interface StoreData {
 export interface LocalStore {
   /** Never throws: an unreadable file loads as an empty, normalised store. */
   load(): StoreData;
-  /** Never throws: a failure goes to standard error and the caller carries on. */
+  /**
+   * Throws a `StoreSaveError` when the file could not be replaced; the file then holds what it held
+   * before, and the caller answers that its change was not kept.
+   */
   save(store: StoreData): void;
+  /**
+   * True exactly once per run after a load found the file unreadable and started afresh, so the member
+   * is told once; false otherwise. Looks at the file first when nothing has loaded it yet.
+   */
+  takeResetNotice(): boolean;
 }

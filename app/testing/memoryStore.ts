@@ -16,6 +16,7 @@ export function memoryStore(initial?: Partial<StoreData>): LocalStore & { saves:
       store.saves++;
     },
     data: (): StoreData => JSON.parse(json),
+    takeResetNotice: () => false,
   };
   return store;
 }

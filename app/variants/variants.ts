@@ -4,9 +4,13 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AnswerWith, ProductVariants, VariantGroup } from '../bridge/types';
 import { writeFileAtomic } from '../common/atomicFile';
+import { isDiskFull } from '../common/diskFull';
 import { errorText } from '../common/errorText';
 import { isPlainObject } from '../common/isPlainObject';
+import { type Replacement, replaceKeepingPrevious } from '../common/keptAside';
 import { productFolder } from '../launch/productFolder';
+import { logLine } from '../log/messages';
+import type { LaunchLog } from '../log/types';
 import {
   holdsFile,
   isFolder,
@@ -18,11 +22,14 @@ import {
 } from '../patch/patchFiles';
 import type { Registry, WellKnownFolders } from '../platform/ports';
 import { productRecord } from '../store/normalise';
+import { StoreSaveError, storeMessages, storeSaveMessage } from '../store/saveFailure';
 import type { InstalledProductRecord, LocalStore } from '../store/types';
 import { variantText } from './messages';
 
 export interface VariantDeps {
   store: LocalStore;
+  /** Where a choice that could not be kept is logged. */
+  log?: Pick<LaunchLog, 'record'>;
   folders: Pick<WellKnownFolders, 'roamingDir'>;
   registry: Pick<Registry, 'readMirvokaValue'>;
 }
@@ -131,10 +138,10 @@ export async function setProductVariant(
   deps: VariantDeps,
   arg: { productId: unknown; variantId: unknown } | undefined,
 ): Promise<AnswerWith<{ variantId: string }>> {
+  const productId = productKey(arg?.productId);
+  if (productId === null) return { success: false, error: variantText.notInstalled };
   try {
-    const productId = productKey(arg?.productId);
     const variantId = textOf(arg?.variantId);
-    if (productId === null) return { success: false, error: variantText.notInstalled };
     const before = productRecord(deps.store.load(), productId);
     const folder = await settingsFolder(deps, productId, before);
     if (before === undefined && folder === null) return { success: false, error: variantText.notInstalled };
@@ -146,21 +153,36 @@ export async function setProductVariant(
       return { success: false, error: variantText.unknownVariant };
     }
 
-    // The patch's file first: when it cannot be written, the store keeps the old choice as well.
+    // The patch's file first: when it cannot be written, the store keeps the old choice as well. When
+    // the store then cannot keep the new one, the file gets its old content back: both tell one choice.
+    let written: Replacement | null = null;
     if (folder !== null) {
       const path = join(folder, USER_SETTINGS_FILE);
       const settings = { ...readSettingsObject(path), variant: variantId, font: variantId };
-      writeFileAtomic(path, JSON.stringify(settings, null, 2));
+      written = replaceKeepingPrevious(path, () => writeFileAtomic(path, JSON.stringify(settings, null, 2)));
     }
-    const data = deps.store.load();
-    const record = productRecord(data, productId);
-    if (record) {
-      record.selectedVariant = variantId;
-      record.selectedFont = variantId;
-      deps.store.save(data);
+    try {
+      const data = deps.store.load();
+      const record = productRecord(data, productId);
+      if (record) {
+        record.selectedVariant = variantId;
+        record.selectedFont = variantId;
+        deps.store.save(data);
+      }
+    } catch (error) {
+      written?.undo();
+      throw error;
     }
+    written?.keep();
     return { success: true, variantId };
   } catch (error) {
-    return { success: false, error: errorText(error) };
+    deps.log?.record(logLine.variantNotSaved(productId, errorText(error)));
+    return { success: false, error: notSavedMessage(error) };
   }
+}
+
+/** A full disk says so; a failed save of the store or of the patch's file says the choice was not kept. */
+function notSavedMessage(error: unknown): string {
+  if (error instanceof StoreSaveError) return storeSaveMessage(error);
+  return isDiskFull(error) ? storeMessages.diskFull : variantText.notSaved;
 }

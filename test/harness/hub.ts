@@ -141,7 +141,8 @@ export async function startHub(options: StartOptions = {}): Promise<HubRun> {
   for (const dir of [env.HOME, env.XDG_CONFIG_HOME, env.XDG_DATA_HOME])
     mkdirSync(dir as string, { recursive: true });
   const service = await startDemoService(join(root, 'service'), options.serviceArgs);
-  const dataDir = join(root, 'config', 'kavrel-hub');
+  // Where the hub itself puts it, also when a test gives its own XDG_CONFIG_HOME.
+  const dataDir = join(env.XDG_CONFIG_HOME as string, 'kavrel-hub');
   const logFile = join(dataDir, 'logs', 'launch_game.log');
   env.KAVREL_SERVICE_URL = service.url;
 

@@ -24,6 +24,7 @@ import { profileStatsFeature } from './profileStats';
 import { playtimeUploadFeature, ratingsFeature } from './ratings';
 import { settingsFeature } from './settings';
 import { storeFeature } from './store';
+import { storeNoticeFeature } from './storeNotice';
 import { variantsFeature } from './variants';
 import { walletFeature } from './wallet';
 
@@ -34,6 +35,7 @@ export const features: readonly Feature[] = [
   walletFeature,
   cardsFeature,
   prerequisitesFeature,
+  storeNoticeFeature,
   androidFeature,
   profileFeature,
   playtimeUploadFeature,

@@ -1,0 +1,16 @@
+// Tells the member, once, that the hub's saved data could not be read and was started afresh.
+import type { Feature, HubPage } from '../core/page';
+import { storeNoticeText as text } from './texts';
+
+async function tellOfReset(hub: HubPage): Promise<void> {
+  try {
+    if (await hub.bridge.takeStoreResetNotice()) hub.toast(text.reset, 'warning');
+  } catch {
+    // nothing to tell without an answer
+  }
+}
+
+export const storeNoticeFeature: Feature = {
+  name: 'storeNotice',
+  load: tellOfReset,
+};

@@ -1,0 +1,30 @@
+// @vitest-environment happy-dom
+import { beforeEach, expect, it } from 'vitest';
+import { startHub } from '../startup';
+import { makeHub, mountPage } from '../testHub';
+import { storeNoticeText } from './texts';
+
+beforeEach(() => {
+  localStorage.clear();
+  mountPage();
+});
+
+it.each([
+  [
+    'a store started afresh is told once, as a warning',
+    async () => true,
+    [[storeNoticeText.reset, 'warning']],
+  ],
+  ['a store read as it was tells nothing', async () => false, []],
+  [
+    'a failed call tells nothing',
+    async () => {
+      throw new Error('gone');
+    },
+    [],
+  ],
+])('%s', async (_name, takeStoreResetNotice, toasts) => {
+  const hub = makeHub({ takeStoreResetNotice });
+  await startHub(hub);
+  expect(hub.toast.mock.calls.filter(([text]) => text === storeNoticeText.reset)).toEqual(toasts);
+});
