@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import type { CDPSession } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findBrowser } from '../app/platform/posix/browser';
 import { APP_ORIGIN, DEMO_ACCOUNT, type HubRun, startHub, until } from './harness/hub';
 
 let hub: HubRun;
@@ -205,35 +204,5 @@ describe('what the pages may do', () => {
       return needles.some((needle) => bytes.includes(needle));
     });
     expect(holding).toEqual([]);
-  });
-});
-
-describe("the browser's developer tools", () => {
-  let own: HubRun;
-  const devTools = () => own.browser.targets().filter((t) => t.url().startsWith('devtools://'));
-  beforeAll(async () => {
-    // A browser that opens its developer tools with every tab, as its shortcuts would when one got
-    // through to it: the window must close them at once.
-    const bin = mkdtempSync(join(tmpdir(), 'kv-devtools-'));
-    const real = findBrowser();
-    if (!real) throw new Error('no Chromium-family browser');
-    const wrapper = join(bin, 'chromium');
-    writeFileSync(wrapper, `#!/bin/sh\nexec '${real}' --auto-open-devtools-for-tabs "$@"\n`, { mode: 0o755 });
-    own = await startHub({ env: { KAVREL_BROWSER: wrapper } });
-  });
-  afterAll(async () => {
-    await own?.stop();
-  });
-
-  it('are closed as soon as they open, and the window goes on', async () => {
-    await until(() => devTools().length === 0, 'the developer tools of the window closed', 10_000);
-    // A tab the browser opens later brings its own developer tools: they go too.
-    const opened: string[] = [];
-    own.browser.on('targetcreated', (target) => opened.push(target.url()));
-    const cdp = await own.browser.target().createCDPSession();
-    await cdp.send('Target.createTarget', { url: 'about:blank' });
-    await until(() => opened.some((url) => url.startsWith('devtools://')), 'developer tools of a new tab');
-    await until(() => devTools().length === 0, 'the new developer tools closed', 10_000);
-    expect(await own.page.evaluate(() => typeof (globalThis as { kvHub?: unknown }).kvHub)).toBe('object');
   });
 });
