@@ -160,7 +160,13 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
       log,
       folders,
       registry,
-      cancelTransfer: (id) => downloads.cancelAndRelease(id),
+      // Every transfer writing into the product's folder: its setup file, its packages, its hotfix.
+      cancelTransfer: (id) =>
+        Promise.all([
+          downloads.cancelAndRelease(id),
+          dlcs.cancelProductDownloads(id),
+          hotfixes.cancelHotfixDownload(id),
+        ]),
     }),
   );
   registerRepairHandlers(d, {

@@ -196,3 +196,65 @@ describe('DLC and mod packages', () => {
     expect(argAfter((await run(id, true)) as string[], '--active-dlcs')).toBe('[]');
   });
 });
+
+describe('deleting a product while its packages download', () => {
+  it('cancels its package and hotfix transfers first: they answer at once and write nothing more', async () => {
+    const id = '104';
+    if ((await mainLabel(hub, id)) !== 'اجرا') await download(id);
+    const mod = await hub.page.evaluate(async (pid) => {
+      const cache = await window.kvHub.getOfflineCache();
+      const products = (cache?.productsData ?? []) as {
+        id: number;
+        dlcs?: { id: number; download_url: string }[];
+      }[];
+      return products.find((p) => String(p.id) === pid)?.dlcs?.find((d) => d.id === 2)?.download_url;
+    }, id);
+    if (!mod) throw new Error('no mod address');
+    // The 1 GiB mod, slowly: both transfers would run for hours.
+    await setFileFaults(hub, { throttle: 200_000 });
+    try {
+      await hub.page.evaluate(
+        (pid, url) => {
+          const answers: unknown[] = [];
+          (globalThis as { kvAnswers?: unknown[] }).kvAnswers = answers;
+          const hub = window.kvHub;
+          void hub
+            .downloadDlc({
+              productId: pid,
+              dlcId: 2,
+              downloadUrl: url,
+              fileName: '',
+              fileSize: 0,
+              version: '1',
+              packageSlug: 'mod',
+            })
+            .then((a) => answers.push(a));
+          void hub
+            .downloadHotfix({ productId: pid, hotfixUrl: url, version: '9.9.9' })
+            .then((a) => answers.push(a));
+        },
+        id,
+        mod,
+      );
+      await until(() => packageFiles(id).length === 2, 'both transfers writing');
+      expect(await hub.page.evaluate((pid) => window.kvHub.deleteProduct(pid), id)).toEqual({
+        success: true,
+      });
+      const answers = await until(
+        () =>
+          hub.page.evaluate(() => {
+            const list = (globalThis as { kvAnswers?: { success: boolean }[] }).kvAnswers ?? [];
+            return list.length === 2 ? list : null;
+          }),
+        'both transfers to answer',
+        5000,
+      );
+      expect(answers.map((a) => a.success)).toEqual([false, false]);
+      await new Promise((r) => setTimeout(r, 1000));
+      expect(existsSync(cacheFolder(hub, id))).toBe(false);
+      expect(await status(id)).toMatchObject({ installed: false });
+    } finally {
+      await setFileFaults(hub, {});
+    }
+  });
+});

@@ -117,6 +117,71 @@ describe.skipIf(!canRunHeaded() && !installable)('the headed window', () => {
     expect(geometry().height).toBe(await hub.page.evaluate(() => innerHeight));
   });
 
+  it("keeps the browser's developer tools shut, whichever of their shortcuts is pressed", async () => {
+    const { x, y, width, height } = geometry();
+    // Into the e-mail field: Ctrl+Shift+C there once went through as an editing shortcut.
+    const field = await hub.page.$eval('#email', (el) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    desktop.x('xdotool', ['mousemove', String(x + field.x), String(y + field.y), 'click', '1']);
+    await pause(200);
+    const before = viewable().length;
+    const cdp = await hub.browser.target().createCDPSession();
+    const devTools = async () =>
+      ((await cdp.send('Target.getTargets')).targetInfos as { url: string }[]).filter((t) =>
+        t.url.startsWith('devtools://'),
+      );
+    for (const key of ['ctrl+shift+c', 'ctrl+shift+i', 'ctrl+shift+j', 'F12']) {
+      desktop.x('xdotool', ['key', key]);
+      await pause(600);
+      expect({ key, open: (await devTools()).length, windows: viewable().length }).toEqual({
+        key,
+        open: 0,
+        windows: before,
+      });
+    }
+    expect(geometry()).toMatchObject({ width, height });
+    await cdp.detach();
+  });
+
+  it('closes developer tools that open all the same, and the window goes on', async () => {
+    const { x, y } = geometry();
+    const field = await hub.page.$eval('#email', (el) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    desktop.x('xdotool', ['mousemove', String(x + field.x), String(y + field.y), 'click', '1']);
+    // As if a shortcut got past the page guard: nothing in the page can stop a key any more.
+    await hub.page.evaluate(() => {
+      const original = Event.prototype.preventDefault;
+      (globalThis as { kvRestore?: () => void }).kvRestore = () => {
+        Event.prototype.preventDefault = original;
+      };
+      Event.prototype.preventDefault = () => {};
+    });
+    const opened: string[] = [];
+    const note = (target: { url(): string }) => void opened.push(target.url());
+    hub.browser.on('targetcreated', note);
+    const cdp = await hub.browser.target().createCDPSession();
+    const devTools = async () =>
+      ((await cdp.send('Target.getTargets')).targetInfos as { url: string }[]).filter((t) =>
+        t.url.startsWith('devtools://'),
+      ).length;
+    try {
+      desktop.x('xdotool', ['key', 'ctrl+shift+i']);
+      await until(() => opened.some((url) => url.startsWith('devtools://')), 'the developer tools to open');
+      await until(async () => (await devTools()) === 0, 'the developer tools to close', 5000);
+      await pause(500);
+      expect(await devTools()).toBe(0);
+      expect(await hub.page.evaluate(() => typeof (globalThis as { kvHub?: unknown }).kvHub)).toBe('object');
+    } finally {
+      hub.browser.off('targetcreated', note);
+      await hub.page.evaluate(() => (globalThis as { kvRestore?: () => void }).kvRestore?.());
+      await cdp.detach();
+    }
+  });
+
   it('counts no tray where the desktop hosts no notification area', async () => {
     expect(await hasX11SystemTray({ env: { DISPLAY: desktop.display } })).toBe(false);
     await until(() => hub.stderr().includes('[Tray Error]:'), 'the tray error');

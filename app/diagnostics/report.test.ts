@@ -154,6 +154,29 @@ describe('getDiagnosticReport', () => {
     expect(answer.report).toContain('[EMAIL]');
   });
 
+  it('masks again what an earlier version wrote into the log unmasked, and keeps the rest readable', async () => {
+    const hex = '9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822cd15d6c15b0f00a08';
+    const raw = [
+      `[ProtocolHandler] Received deep-link: kavrel://install?product_id=12&email=sara@kavrel.test&token=${hex}`,
+      `[HOTFIX-DL] Started downloading Hotfix for Product ID: 101 (v3.2.1) from https://cdn.kavrel.test/h?sig=${hex}`,
+      `request headers X-Hub-Token: ${hex}`,
+      `answer {"token":"${hex}","user_id":7}`,
+      `cached ${hex}`,
+      'spawn setup.exe --HUB-TOKEN=abc123',
+      `open https://kavrel.test/kv-account/?auth=Bearer%20${hex}`,
+      'sign-in for demo%40kavrel.test failed',
+    ];
+    const { deps } = setup({}, raw.map((line) => `[2026-01-05 09:00:00] [INFO] ${line}`).join('\n'));
+    const answer = await getDiagnosticReport(deps);
+    if (!answer.success) throw new Error('no report');
+    for (const secret of [hex, 'abc123', 'demo%40', 'kavrel.test failed']) {
+      expect(answer.report).not.toContain(secret);
+    }
+    expect(answer.report).toContain('kavrel://install?product_id=12&email=[EMAIL]&token=[SEC_TOKEN]');
+    expect(answer.report).toContain('for Product ID: 101 (v3.2.1) from https://cdn.kavrel.test/h?sig=');
+    expect(answer.report).toContain('[2026-01-05 09:00:00] [INFO] sign-in for [EMAIL] failed');
+  });
+
   it('keeps the last 25 non-blank lines', () => {
     const lines = Array.from({ length: 30 }, (_, i) => `line ${i}`);
     expect(tailOf(lines.join('\n\n')).split('\n')).toEqual(lines.slice(5));

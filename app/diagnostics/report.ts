@@ -80,17 +80,12 @@ export function tailOf(content: string, count = TAIL_LINES): string {
     .join('\n');
 }
 
-const EMAIL = /[^\s@"'<>()[\]{},;:]+@[^\s@"'<>()[\]{},;:]+\.[A-Za-z]{2,}/g;
-
 /**
- * The log's own masking, then e-mail addresses and bearer tokens of any shape besides: the log keeps
- * short or non-hex tokens, and an error text from the service may carry an address.
+ * The log's own masking (paths, tokens, secret fields, e-mail addresses, long keys), then bearer tokens
+ * of any shape besides: the log keeps short or non-hex bearer tokens.
  */
 export function maskForReport(text: string, log: Pick<LaunchLog, 'sanitize'>): string {
-  return log
-    .sanitize(text)
-    .replace(EMAIL, '[EMAIL]')
-    .replace(/(bearer\s+)(?!\[SEC_TOKEN\])\S+/gi, '$1[SEC_TOKEN]');
+  return log.sanitize(text).replace(/(bearer\s+)(?!\[SEC_TOKEN\])\S+/gi, '$1[SEC_TOKEN]');
 }
 
 export function formatReport(f: ReportFacts): string {

@@ -4,17 +4,47 @@ export interface MaskedFolders {
   homeDir: string;
 }
 
+/** What stands in for a masked secret. */
+export const SECRET_MASK = '[SEC_TOKEN]';
+export const EMAIL_MASK = '[EMAIL]';
+
+// Names whose values are secrets wherever they appear: a query or form field, a JSON field, a header.
+const SECRET_NAME = String.raw`(?:[\w-]*(?:token|secret|passw(?:or)?d|pwd|signature|api[_-]?key|credentials?)|auth|authorization|sig|key|session(?:[_-]?id)?|sid)`;
+// A query or form field: "?token=…", "&auth=Bearer%20…". The value ends where the next field begins.
+const SECRET_FIELD = new RegExp(String.raw`(?<![\w-])(${SECRET_NAME}=)[^&#\s"'<>;,)]+`, 'gi');
+// A JSON field, also inside JSON written as a string ({\"token\":\"…\"}).
+const SECRET_JSON = new RegExp(String.raw`((\\?")${SECRET_NAME}\2\s*:\s*\2)[^"\\]+`, 'gi');
+// A header: "X-Hub-Token: …", "Authorization: Basic …" (the scheme word stays).
+const SECRET_HEADER =
+  /(?<![\w-])((?:[\w-]*token|[\w-]*api-key|cookie|set-cookie|(?:proxy-)?authorization)\s*:\s*(?:(?:bearer|basic|token)\s+)?)(?!(?:bearer|basic|token)\s)[^\s,;"'[]+/gi;
+// An address, and only the address: the fields and the path around it stay readable. "%40" is an "@"
+// written into a query.
+const EMAIL =
+  /(?<![\w.%+-])(?:[\w.+-]|%(?!40)[0-9a-f]{2})+(?:@|%40)[a-z0-9-]+(?:\.[a-z0-9-]+)*\.[a-z]{2,}(?![\w-])/gi;
+// Long runs that can only be keys or tokens: 32 characters or more of hex digits, or of base64url, that
+// mix letters and digits. Ids, versions, dates and the 16-digit cache folder names are shorter.
+const LONG_HEX = /(?<![0-9a-z])(?=[0-9a-f]*\d)(?=[0-9a-f]*[a-f])[0-9a-f]{32,}(?![0-9a-z])/gi;
+const LONG_BASE64URL = /(?<![\w-])(?=[\w-]*\d)(?=[\w-]*[a-z])[\w-]{32,}(?![\w-])/gi;
+
 /**
  * Masks a message for the log: the data folder first (it lies inside the home folder), then the home
- * folder, then the setup launcher's token and bearer tokens.
+ * folder, then the setup launcher's token, bearer tokens, the values of secret fields, e-mail addresses
+ * and every run long enough to be a key. Masking twice changes nothing more.
  */
 export function sanitizeLogMessage(message: unknown, folders: MaskedFolders): string {
   let text = messageText(message);
   if (folders.dataDir) text = text.replaceAll(folders.dataDir, '%APPDATA%\\KVCache');
   if (folders.homeDir) text = text.replaceAll(folders.homeDir, '%USERPROFILE%');
   return text
-    .replace(/--hub-token\s+\S+/gi, '--hub-token [SEC_TOKEN]')
-    .replace(/(bearer\s+)[0-9a-f]{16,}/gi, '$1[SEC_TOKEN]');
+    .replace(/--hub-token\s+\S+/gi, `--hub-token ${SECRET_MASK}`)
+    .replace(/--hub-token=\S+/gi, `--hub-token=${SECRET_MASK}`)
+    .replace(/(bearer\s+)[0-9a-f]{16,}/gi, `$1${SECRET_MASK}`)
+    .replace(SECRET_FIELD, `$1${SECRET_MASK}`)
+    .replace(SECRET_JSON, `$1${SECRET_MASK}`)
+    .replace(SECRET_HEADER, `$1${SECRET_MASK}`)
+    .replace(EMAIL, EMAIL_MASK)
+    .replace(LONG_HEX, SECRET_MASK)
+    .replace(LONG_BASE64URL, SECRET_MASK);
 }
 
 /** A logged message never runs longer than this; the rest is cut and the cut is marked. */

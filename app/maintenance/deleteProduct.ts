@@ -15,7 +15,7 @@ export interface DeleteProductDeps {
   log: LaunchLog;
   folders: Pick<WellKnownFolders, 'roamingDir'>;
   registry: Pick<Registry, 'deleteKey'>;
-  /** Stops the product's transfer, if any, and resolves once its partial file is let go. */
+  /** Stops the product's transfers (setup file, packages, hotfix) and resolves once their files are let go. */
   cancelTransfer?: (productId: ProductId) => Promise<unknown>;
   warn?: (line: string) => void;
 }

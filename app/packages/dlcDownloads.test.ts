@@ -113,7 +113,7 @@ describe('download-dlc', () => {
   it.each([
     ['Hi-Res Pack!', 5, 'Hi-Res_Pack_.kvpkg'],
     ['', 7, 'dlc_7.kvpkg'],
-    [undefined, 'x/../y', 'dlc_x____y.kvpkg'],
+    [undefined, '12', 'dlc_12.kvpkg'],
     ['../../evil', 2, '______evil.kvpkg'],
   ])('slug %j of package %j is stored as %s inside the packages folder', async (slug, dlcId, name) => {
     server.route('/dlc', file(BODY));
@@ -227,12 +227,58 @@ describe('download-dlc', () => {
     expect(sha256(readFileSync(join(packagesDir(), 'frozen-halls.kvpkg')))).toBe(sha256(BODY));
   });
 
-  it('stores but does not record a package of a product without a record', async () => {
-    server.route('/dlc', file(BODY));
-    const { dlcs, store, ctx } = setup({});
-    expect((await dlcs.downloadDlc(options(), ctx)).success).toBe(true);
-    expect(stored()).toEqual(['frozen-halls.kvpkg']);
-    expect(store.data().products).toEqual({});
+  it.each([
+    [
+      'a product id that names no product',
+      { productId: '__proto__' },
+      'شناسه الحاقیه یا فارسی‌ساز نامعتبر است.',
+    ],
+    ['a product id that is a path', { productId: '../x' }, 'شناسه الحاقیه یا فارسی‌ساز نامعتبر است.'],
+    ['a fractional product id', { productId: 104.5 }, 'شناسه الحاقیه یا فارسی‌ساز نامعتبر است.'],
+    ['a package id that is a path', { dlcId: '../../../evil' }, 'شناسه الحاقیه یا فارسی‌ساز نامعتبر است.'],
+    ['a package id that names no package', { dlcId: '__proto__' }, 'شناسه الحاقیه یا فارسی‌ساز نامعتبر است.'],
+    ['a package id that is no number', { dlcId: '1; rm -rf' }, 'شناسه الحاقیه یا فارسی‌ساز نامعتبر است.'],
+    [
+      'a product that is not installed',
+      { productId: 105 },
+      'این فارسی‌ساز روی این سیستم نصب نشده است؛ ابتدا آن را دانلود کنید.',
+    ],
+  ] as [string, Partial<DlcDownloadOptions>, string][])(
+    'refuses %s and writes nothing',
+    async (_name, extra, error) => {
+      server.route('/dlc', file(BODY));
+      const { dlcs, store, ctx } = setup();
+      const answer = await dlcs.downloadDlc(options(extra as DlcDownloadOptions), ctx);
+      expect(answer).toEqual({ success: false, error });
+      expect([readdirSync(roamingDir), server.seen.length, store.saves]).toEqual([[], 0, 0]);
+    },
+  );
+
+  it("cancels every package transfer of one product, and only that product's", async () => {
+    const a = heldFile(BODY, 50_000);
+    const b = heldFile(BODY, 50_000);
+    server.route('/a', a.route);
+    server.route('/b', b.route);
+    const store = memoryStore({ products: { '10': installedRecord, '104': installedRecord } as never });
+    const dlcs = createDlcDownloads({
+      store,
+      log: memoryLog(),
+      roamingDir,
+      allowAddress: () => true,
+      warn: () => {},
+    });
+    const seen = new Set<string>();
+    const ctx = {
+      emit: (_op: string, p: unknown) => void seen.add(String((p as DlcDownloadProgress).productId)),
+    };
+    const ofTen = dlcs.downloadDlc(options({ productId: 10, downloadUrl: server.url('/a') }), ctx);
+    const of104 = dlcs.downloadDlc(options({ downloadUrl: server.url('/b') }), ctx);
+    await expect.poll(() => seen.size).toBe(2);
+    await dlcs.cancelProductDownloads(10);
+    expect(await ofTen).toEqual({ success: false, error: 'خطا در دریافت فایل الحاقیه' });
+    expect(readdirSync(packagesDirOf(roamingDir, 10))).toEqual([]);
+    b.release();
+    expect(await of104).toMatchObject({ success: true });
   });
 });
 
@@ -269,12 +315,31 @@ describe('delete-dlc', () => {
       'a package not recorded',
       { '104': { ...installedRecord, installedDlcs: { '2': entry('/p/b.kvpkg') } } },
     ],
-  ])('answers not found for %s and writes nothing', (_name, products) => {
-    const { dlcs, store } = setup(products);
-    expect(dlcs.deleteDlc({ productId: 104, dlcId: 1 })).toEqual({
-      success: false,
-      error: 'الحاقیه نصبشده یافت نشد',
-    });
-    expect(store.saves).toBe(0);
-  });
+    [
+      'an id an earlier version recorded as "__proto__"',
+      { '104': { ...installedRecord, installedDlcs: JSON.parse('{"__proto__":{"installed":true}}') } },
+      '__proto__',
+    ],
+    [
+      'an id an earlier version recorded as a path',
+      { '104': { ...installedRecord, installedDlcs: { '../x': entry('/p/x.kvpkg') } } },
+      '../x',
+    ],
+    [
+      'a product id that is a path',
+      { '../x': { ...installedRecord, installedDlcs: { '1': entry('/p/b') } } },
+      1,
+      '../x',
+    ],
+  ] as [string, Record<string, unknown>, (string | number)?, string?][])(
+    'answers not found for %s and writes nothing',
+    (_name, products, dlcId = 1, productId = '104') => {
+      const { dlcs, store } = setup(products);
+      expect(dlcs.deleteDlc({ productId, dlcId })).toEqual({
+        success: false,
+        error: 'الحاقیه نصبشده یافت نشد',
+      });
+      expect(store.saves).toBe(0);
+    },
+  );
 });

@@ -13,11 +13,12 @@ import { downloadMessages } from '../downloads/messages';
 import type { ProxyFor } from '../downloads/proxyRoute';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
+import { productKey } from '../patch/patchFiles';
 import { productRecord } from '../store/normalise';
 import { storeSaveMessage } from '../store/saveFailure';
 import type { DlcEntry, LocalStore } from '../store/types';
 import { packageMessages as msg, packageWarnings } from './messages';
-import { fetchPackage, isProductId, progressOf } from './packageFetch';
+import { fetchPackage, progressOf } from './packageFetch';
 import { cleanPackageSlug, ensurePackagesDir } from './packageFiles';
 import { PackageTransfers } from './transfers';
 
@@ -40,10 +41,22 @@ export interface DlcDownloads {
   downloadDlc(options: DlcDownloadOptions, ctx: Pick<CallContext, 'emit'>): Promise<DlcAnswer>;
   cancelDlcDownload(ref: DlcRef): Promise<Answer>;
   deleteDlc(ref: DlcRef): Answer;
+  /** Cancels every package transfer of the product; resolves once their files are gone. */
+  cancelProductDownloads(productId: ProductId): Promise<void>;
 }
 
-/** `activeDlcDownloads` is keyed "{productId}_{dlcId}". */
+/** `activeDlcDownloads` is keyed "{productId}_{dlcId}", both as decimal text. */
 export const dlcKey = (productId: ProductId, dlcId: ProductId) => `${productId}_${dlcId}`;
+
+/**
+ * The product and package ids of a request, as decimal texts, or null: an id such as "__proto__" or
+ * "../x" names no record, no cache folder and nothing the launcher is told.
+ */
+function packageIds(ref: { productId?: unknown; dlcId?: unknown } | null | undefined) {
+  const productId = productKey(ref?.productId);
+  const dlcId = productKey(ref?.dlcId);
+  return productId === null || dlcId === null ? null : { productId, dlcId };
+}
 
 export function createDlcDownloads(deps: DlcDownloadsDeps): DlcDownloads {
   const { store, log } = deps;
@@ -102,9 +115,11 @@ export function createDlcDownloads(deps: DlcDownloadsDeps): DlcDownloads {
 
   function downloadDlc(options: DlcDownloadOptions, ctx: Pick<CallContext, 'emit'>): Promise<DlcAnswer> {
     const o = options ?? ({} as DlcDownloadOptions);
-    if (!isProductId(o.productId) || !isProductId(o.dlcId))
-      return Promise.resolve(failure(msg.receiveFailed));
-    const key = dlcKey(o.productId, o.dlcId);
+    const ids = packageIds(o);
+    if (!ids) return Promise.resolve(failure(msg.badPackageId));
+    // Packages belong to an installed product: no folder, file or entry for any other.
+    if (!productRecord(store.load(), ids.productId)) return Promise.resolve(failure(msg.productNotInstalled));
+    const key = dlcKey(ids.productId, ids.dlcId);
     const joined = activeDlcDownloads.get(key);
     if (joined) return joined.answer;
 
@@ -160,17 +175,19 @@ export function createDlcDownloads(deps: DlcDownloadsDeps): DlcDownloads {
   }
 
   async function cancelDlcDownload(ref: DlcRef): Promise<Answer> {
-    if (!ref || !isProductId(ref.productId) || !isProductId(ref.dlcId)) return failure(msg.nothingToCancel);
-    const cancelled = await activeDlcDownloads.cancel(dlcKey(ref.productId, ref.dlcId));
+    const ids = packageIds(ref);
+    if (!ids) return failure(msg.nothingToCancel);
+    const cancelled = await activeDlcDownloads.cancel(dlcKey(ids.productId, ids.dlcId));
     return cancelled ? { success: true } : failure(msg.nothingToCancel);
   }
 
   function deleteDlc(ref: DlcRef): Answer {
-    if (!ref || !isProductId(ref.productId) || !isProductId(ref.dlcId)) return failure(msg.notInstalled);
+    const ids = packageIds(ref);
+    if (!ids) return failure(msg.notInstalled);
     const data = store.load();
-    const product = productRecord(data, String(ref.productId));
+    const product = productRecord(data, ids.productId);
     const entries = product?.installedDlcs;
-    const id = String(ref.dlcId);
+    const id = ids.dlcId;
     if (!product || !entries || !Object.hasOwn(entries, id)) return failure(msg.notInstalled);
     const filePath = entries[id]?.filePath;
     // The record first: a package whose removal cannot be saved stays, since the launcher is given
@@ -193,5 +210,10 @@ export function createDlcDownloads(deps: DlcDownloadsDeps): DlcDownloads {
     return { success: true };
   }
 
-  return { downloadDlc, cancelDlcDownload, deleteDlc };
+  function cancelProductDownloads(productId: ProductId): Promise<void> {
+    const prefix = `${productKey(productId) ?? String(productId)}_`;
+    return activeDlcDownloads.cancelWhere((key) => key.startsWith(prefix));
+  }
+
+  return { downloadDlc, cancelDlcDownload, deleteDlc, cancelProductDownloads };
 }

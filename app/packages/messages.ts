@@ -7,6 +7,8 @@ export const packageMessages = {
   htmlReceived: 'لینک دانلود الحاقیه معتبر نیست (به جای فایل، صفحه وب دریافت شد).',
   digestMismatch: 'فایل الحاقیه دریافت‌شده با فایل اصلی سرور یکسان نیست و حذف شد. دوباره دانلود کنید.',
   notInstalled: 'الحاقیه نصبشده یافت نشد',
+  badPackageId: 'شناسه الحاقیه یا فارسی‌ساز نامعتبر است.',
+  productNotInstalled: 'این فارسی‌ساز روی این سیستم نصب نشده است؛ ابتدا آن را دانلود کنید.',
   /** Cancel without a transfer answers a failure without text. */
   nothingToCancel: '',
 } as const;

@@ -41,6 +41,11 @@ export class PackageTransfers<R> {
     return this.#running.get(key)?.controller.signal === signal && !signal.aborted;
   }
 
+  /** Cancels every transfer whose key passes `test`; resolves once all their files are deleted. */
+  async cancelWhere(test: (key: string) => boolean): Promise<void> {
+    await Promise.all([...this.#running.keys()].filter(test).map((key) => this.cancel(key)));
+  }
+
   /** Aborts and forgets the transfer; resolves false when none runs, else once its file is deleted. */
   async cancel(key: string): Promise<boolean> {
     const running = this.#running.get(key);

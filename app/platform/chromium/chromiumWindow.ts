@@ -170,7 +170,7 @@ export function createChromiumWindowHost(host: ChromiumHostOptions): WindowHost 
         let mainTargetId: string | null = null;
         const attached = new Promise<{ sessionId: string; targetId: string }>((resolve, reject) => {
           cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo, waitingForDebugger }) => {
-            if (mainTargetId === null && targetInfo.type === 'page') {
+            if (mainTargetId === null && targetInfo.type === 'page' && !isDevToolsUrl(targetInfo.url)) {
               mainTargetId = targetInfo.targetId;
               resolve({ sessionId, targetId: targetInfo.targetId });
               return;
@@ -351,16 +351,24 @@ export function createChromiumWindowHost(host: ChromiumHostOptions): WindowHost 
       /**
        * Any other page target: a window a page opened (a link with a target, `window.open`) is stopped
        * before its first request and its address handed to the system browser; a window the browser
-       * opened by itself (its reserved new-window shortcuts) is closed unseen.
+       * opened by itself (its reserved new-window shortcuts) is closed unseen. The browser's developer
+       * tools are closed as soon as they open: they would reach the app origin with the whole bridge.
+       * The page guard keeps their shortcuts from the browser in every build, so they are never wanted
+       * in the window; debugging goes over the debugging port of development builds.
        */
       async function foreignTarget(
         cdp: CdpPipe,
         sessionId: string,
-        info: { targetId: string; type: string; openerId?: string },
+        info: { targetId: string; type: string; url?: string; openerId?: string },
         waiting: boolean,
         mainTargetId: string | null,
       ): Promise<void> {
         const session = cdp.session(sessionId);
+        if (isDevToolsUrl(info.url)) {
+          cdp.send('Target.closeTarget', { targetId: info.targetId }).catch(() => {});
+          cdp.forget(sessionId);
+          return;
+        }
         if (info.type !== 'page') {
           if (waiting) await session.send('Runtime.runIfWaitingForDebugger').catch(() => {});
           await cdp.send('Target.detachFromTarget', { sessionId }).catch(() => {});
@@ -392,6 +400,9 @@ export function createChromiumWindowHost(host: ChromiumHostOptions): WindowHost 
     },
   };
 }
+
+/** The browser's developer tools (their own window, or docked inside the hub's). */
+const isDevToolsUrl = (url: unknown): boolean => typeof url === 'string' && /^devtools:/i.test(url);
 
 function isAppUrl(url: string, appOrigin: string): boolean {
   try {

@@ -50,7 +50,7 @@ export function pageGuardScript(options: PageGuardOptions): string {
     (el.tagName === 'INPUT' && TEXT_INPUTS.includes((el.getAttribute('type') || '').toLowerCase())));
   const isMac = /Mac/.test(navigator.platform);
 
-  // Keys that stay with the page: editing and moving inside text.
+  // Keys that stay with the page with Ctrl (or Cmd): editing and moving inside text.
   const EDIT_KEYS = new Set(['a', 'c', 'v', 'x', 'z', 'y', 'Backspace', 'Delete', 'ArrowLeft', 'ArrowRight',
     'ArrowUp', 'ArrowDown', 'Home', 'End', 'Enter', 'Shift', 'Control', 'Meta', 'Alt']);
   const BROWSER_KEYS = new Set(['BrowserBack', 'BrowserForward', 'BrowserRefresh', 'BrowserStop',
@@ -69,7 +69,10 @@ export function pageGuardScript(options: PageGuardOptions): string {
     if (e.ctrlKey && e.altKey && key.length === 1 && !e.metaKey) return false;
     // Letters by their place on the keyboard: a Persian layout reports its own characters.
     const name = /^Key[A-Z]$/.test(e.code || '') ? e.code.slice(3).toLowerCase() : key.length === 1 ? key.toLowerCase() : key;
-    return !EDIT_KEYS.has(name);
+    if (!EDIT_KEYS.has(name)) return true;
+    // A letter is an editing shortcut only on its own (and Shift for redo): with Shift or Alt it is the
+    // browser's (Ctrl+Shift+C and Ctrl+Shift+J open its developer tools, Cmd+Option+C on a Mac too).
+    return name.length === 1 && (e.altKey || (e.shiftKey && name !== 'z'));
   };
   addEventListener('keydown', (e) => {
     if (e.key === 'Escape' && menu) closeMenu();

@@ -111,6 +111,25 @@ describe('the Android hub modal', () => {
     expect(readQr()).toBe('https://kavrel.test/kv-launcher/');
   });
 
+  it.each([
+    ['javascript:alert(document.domain)', 'https://kavrel.test/kv-launcher/'],
+    ['intent://scan/#Intent;scheme=zxing;end', 'https://kavrel.test/kv-launcher/'],
+    ['javascript:alert(1)//https://kavrel.test/kv-launcher/', 'javascript:alert(2)'],
+  ])('draws, copies and opens no address that is not a web address (%s)', async (apk, page) => {
+    const { host, copyText, openExternalUrl } = makeHost({
+      answer: { ok: true, status: 200, data: { success: true, download_url: apk, launcher_page_url: page } },
+    });
+    await openAndroidHubModal(host, {});
+    const launcher = 'https://kavrel.test/kv-launcher/';
+    expect(readQr()).toBe(launcher);
+    expect($('btn-android-direct-apk').hidden).toBe(true);
+    $('btn-android-copy-link').click();
+    $('btn-android-open-page').click();
+    await Promise.resolve();
+    expect(copyText).toHaveBeenCalledWith(launcher);
+    expect(openExternalUrl.mock.calls).toEqual([[launcher]]);
+  });
+
   it('an address too long for a symbol shows the fallback text; the buttons still work', async () => {
     const long = `https://kavrel.test/${'a'.repeat(240)}.apk`;
     expect(() => encodeMatrix(long)).toThrow();

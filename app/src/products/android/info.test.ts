@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { AndroidHubInfo } from '../core/state';
-import { gameTitle, mergeMobileVersion, modalAddresses, needsMobileVersion, versionLine } from './info';
+import {
+  gameTitle,
+  type ModalAddresses,
+  mergeMobileVersion,
+  modalAddresses,
+  needsMobileVersion,
+  versionLine,
+} from './info';
 
 const empty: AndroidHubInfo = { latest_version: '', download_url: '', launcher_page_url: '' };
 const known: AndroidHubInfo = {
@@ -61,7 +68,35 @@ describe('the Android hub release', () => {
       known,
       { apk: known.download_url, page: known.launcher_page_url, target: known.download_url },
     ],
-  ])('addresses with %s', (_, info, expected) => {
+    ...[
+      'javascript:alert(document.domain)',
+      'JavaScript:void(0)',
+      'intent://scan/#Intent;scheme=zxing;end',
+      'file:///etc/passwd',
+      'data:text/html,x',
+      'market://details?id=ir.kavrel.hub',
+      '//evil.test/a.apk',
+      'not an address',
+    ].map((bad) => [
+      `a download address ${bad}`,
+      { ...known, download_url: bad },
+      { apk: '', page: known.launcher_page_url, target: known.launcher_page_url },
+    ]),
+    [
+      'neither address a web address',
+      { ...known, download_url: 'intent://x', launcher_page_url: 'javascript:alert(1)' },
+      { apk: '', page: 'https://kavrel.test/kv-launcher/', target: 'https://kavrel.test/kv-launcher/' },
+    ],
+    [
+      'a plain http address',
+      { ...empty, download_url: 'http://kavrel.test/a.apk' },
+      {
+        apk: 'http://kavrel.test/a.apk',
+        page: 'https://kavrel.test/kv-launcher/',
+        target: 'http://kavrel.test/a.apk',
+      },
+    ],
+  ] as [string, AndroidHubInfo, ModalAddresses][])('addresses with %s', (_, info, expected) => {
     expect(modalAddresses(info, 'https://kavrel.test/')).toEqual(expected);
   });
 

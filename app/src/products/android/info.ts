@@ -51,9 +51,21 @@ export interface ModalAddresses {
   target: string;
 }
 
+/** A web address the QR code may carry and the system browser may open: http or https, nothing else. */
+export function webAddress(value: unknown): string {
+  if (typeof value !== 'string' || value === '') return '';
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? value : '';
+  } catch {
+    return '';
+  }
+}
+
+/** The service's addresses as far as they are web addresses; "javascript:" or "intent:" never get drawn. */
 export function modalAddresses(info: AndroidHubInfo, baseUrl: string): ModalAddresses {
-  const apk = info.download_url || '';
-  const page = info.launcher_page_url || launcherPage(baseUrl);
+  const apk = webAddress(info.download_url);
+  const page = webAddress(info.launcher_page_url) || launcherPage(baseUrl);
   return { apk, page, target: apk || page };
 }
 
