@@ -128,11 +128,17 @@ describe('download-hotfix', () => {
     },
   );
 
-  it('stores a hotfix for a product without a record and records nothing', async () => {
+  it.each([
+    ['a product with no record', {}, 103, 'این فارسی‌ساز روی این سیستم نصب نشده است؛ ابتدا آن را دانلود کنید.'],
+    ['"__proto__"', { '103': record }, '__proto__', 'شناسه فارسی‌ساز نامعتبر است.'],
+    ['a path', { '103': record }, '../x', 'شناسه فارسی‌ساز نامعتبر است.'],
+    ['a negative number', { '103': record }, -1, 'شناسه فارسی‌ساز نامعتبر است.'],
+  ])('refuses %s and writes nothing', async (_name, products, productId, error) => {
     server.route('/hotfix', file(BODY));
-    const { hotfixes, store, ctx } = setup({});
-    expect((await hotfixes.downloadHotfix(options(), ctx)).success).toBe(true);
-    expect(existsSync(hotfixPath())).toBe(true);
+    const { hotfixes, store, ctx } = setup(products);
+    expect(await hotfixes.downloadHotfix(options({ productId }), ctx)).toEqual({ success: false, error });
+    expect(existsSync(join(roamingDir, 'KVCache'))).toBe(false);
+    expect(server.seen).toHaveLength(0);
     expect(store.saves).toBe(0);
   });
 

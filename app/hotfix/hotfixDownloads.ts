@@ -12,9 +12,10 @@ import { downloadMessages } from '../downloads/messages';
 import type { ProxyFor } from '../downloads/proxyRoute';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
-import { fetchPackage, isProductId, progressOf } from '../packages/packageFetch';
+import { fetchPackage, progressOf } from '../packages/packageFetch';
 import { ensurePackagesDir, HOTFIX_FILE } from '../packages/packageFiles';
 import { PackageTransfers } from '../packages/transfers';
+import { productKey } from '../patch/patchFiles';
 import { productRecord } from '../store/normalise';
 import { storeSaveMessage } from '../store/saveFailure';
 import type { LocalStore } from '../store/types';
@@ -85,8 +86,10 @@ export function createHotfixDownloads(deps: HotfixDownloadsDeps): HotfixDownload
 
   function downloadHotfix(options: HotfixOptions, ctx: Pick<CallContext, 'emit'>): Promise<HotfixAnswer> {
     const o = options ?? ({} as HotfixOptions);
-    if (!isProductId(o.productId)) return Promise.resolve(failure(msg.receiveFailed('bad request')));
-    const key = String(o.productId);
+    // Hotfixes belong to an installed product: no folder or file for any other id ("__proto__", "../x").
+    const key = productKey(o.productId);
+    if (key === null) return Promise.resolve(failure(msg.badProductId));
+    if (!productRecord(store.load(), key)) return Promise.resolve(failure(msg.productNotInstalled));
     const joined = activeHotfixDownloads.get(key);
     if (joined) return joined.answer;
 
@@ -138,8 +141,9 @@ export function createHotfixDownloads(deps: HotfixDownloadsDeps): HotfixDownload
   }
 
   async function cancelHotfixDownload(productId: ProductId): Promise<Answer> {
-    if (!isProductId(productId)) return failure(msg.nothingToCancel);
-    const cancelled = await activeHotfixDownloads.cancel(String(productId));
+    const key = productKey(productId);
+    if (key === null) return failure(msg.nothingToCancel);
+    const cancelled = await activeHotfixDownloads.cancel(key);
     return cancelled ? { success: true } : failure(msg.nothingToCancel);
   }
 

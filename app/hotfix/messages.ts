@@ -7,6 +7,8 @@ export const hotfixMessages = {
   replaceFailed: (message: string) => `خطا در جایگزینی پکیج هاتفیکس: ${message}`,
   htmlReceived: 'لینک پچ سریع معتبر نیست (به جای فایل، صفحه وب دریافت شد).',
   digestMismatch: 'فایل پچ سریع دریافت‌شده با فایل اصلی سرور یکسان نیست و حذف شد. دوباره تلاش کنید.',
+  badProductId: 'شناسه فارسی‌ساز نامعتبر است.',
+  productNotInstalled: 'این فارسی‌ساز روی این سیستم نصب نشده است؛ ابتدا آن را دانلود کنید.',
   /** Cancel without a transfer answers a failure without text. */
   nothingToCancel: '',
 } as const;
