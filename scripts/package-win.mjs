@@ -90,7 +90,9 @@ function openSigning() {
   ensureTools(true);
   try {
     const signer = openSigner(settings);
+    // The password's folder goes however the build ends; an interrupted build ends through here too.
     process.on('exit', signer.close);
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.once(signal, () => process.exit(130));
     console.log(
       `[PACKAGE] Signing as ${signer.subject.replace(/\n/g, ', ')} (SHA-256 thumbprint ${signer.thumbprint}).`,
     );

@@ -100,6 +100,8 @@ describe.skipIf(!enabled)('the Windows package under Wine', () => {
 
   beforeAll(async () => {
     ensureWine();
+    // NSIS, osslsigncode and openssl, as the package build installs them: the certificates come first.
+    execFileSync('bash', [join(root, 'scripts', 'ensure-system.sh'), '--package-win'], { stdio: 'inherit' });
     work = mkdtempSync(join(tmpdir(), 'kv-package-'));
     signer = makeCodeSigningCertificate(work, 'Kavrel Test Publisher', PASSWORD);
     stamps = await startTimestampService(work);
