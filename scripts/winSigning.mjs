@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash, X509Certificate } from 'node:crypto';
 import { chmodSync, mkdtempSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 /** The variables that must never be handed on to a child. */
 export const SECRET_VARIABLES = ['KAVREL_SIGN_PASSWORD'];
@@ -77,7 +77,8 @@ export function signingFromEnv(env) {
   if (timestampUrl !== '' && !/^https?:\/\/[^\s]+$/i.test(timestampUrl)) {
     throw new SigningError(`KAVREL_SIGN_TIMESTAMP_URL is not an http or https address: ${timestampUrl}`);
   }
-  return { pfx, password, timestampUrl };
+  // Absolute, so no tool can read the name as one of its options.
+  return { pfx: resolve(pfx), password, timestampUrl };
 }
 
 function tool(program, args, env) {
@@ -136,16 +137,17 @@ export function openSigner(settings, env = process.env) {
     };
 
     // NSIS runs this through the shell with the uninstaller's path; the signed file replaces it in place.
+    // Its own path goes into that shell line unquoted by NSIS, so it must be plain.
     const hook = join(dir, 'sign-uninstaller.sh');
+    if (!/^[\w./-]+$/.test(hook)) {
+      throw new SigningError(`The temporary folder's path ${dir} holds characters NSIS cannot pass on.`);
+    }
     const words = ['osslsigncode', 'sign', ...options].map(shellWord).join(' ');
     writeFileSync(
       hook,
       `#!/bin/sh\nset -e\nrm -f "$1.signed"\n${words} -in "$1" -out "$1.signed" >/dev/null\nmv -f "$1.signed" "$1"\n`,
       { mode: 0o700 },
     );
-    if (!/^[\w./-]+$/.test(hook)) {
-      throw new SigningError(`The temporary folder's path ${dir} holds characters NSIS cannot pass on.`);
-    }
     return { thumbprint, subject: certificate.subject, sign, uninstallerHook: hook, close };
   } catch (error) {
     close();
