@@ -3,6 +3,7 @@
 import pkg from '../package.json' with { type: 'json' };
 
 declare const __KAVREL_BASE_URL__: string | undefined;
+declare const __KAVREL_SIGNER_THUMBPRINTS__: readonly string[] | undefined;
 
 export interface AppConfig {
   /** Scheme and host of the service, without a trailing slash. */
@@ -10,6 +11,11 @@ export interface AppConfig {
   readonly API_PATH: string;
   readonly APP_NAME: string;
   readonly APP_VERSION: string;
+  /**
+   * SHA-256 thumbprints of the certificates whose signature the hub's own update accepts on Windows
+   * (the build's signer, and the next or the last one across a rotation). Empty: no installer is started.
+   */
+  readonly SIGNER_THUMBPRINTS: readonly string[];
 }
 
 /** The loopback port the demo service listens on by default. */
@@ -27,6 +33,11 @@ export const config: AppConfig = Object.freeze({
   API_PATH: '/wp-json/kavrel/v1',
   APP_NAME: 'Kavrel Hub',
   APP_VERSION: pkg.version,
+  SIGNER_THUMBPRINTS: Object.freeze(
+    typeof __KAVREL_SIGNER_THUMBPRINTS__ === 'object' && Array.isArray(__KAVREL_SIGNER_THUMBPRINTS__)
+      ? [...__KAVREL_SIGNER_THUMBPRINTS__]
+      : [],
+  ),
 });
 
 /** A build that talks to the embedded demo service: the only kind that honours developer settings. */

@@ -29,7 +29,7 @@ async function main(early: LaunchedBrowser | undefined): Promise<void> {
   const argv = process.argv;
   const stderr = (line: string) => console.error(line);
   const settings = effectiveConfig(env);
-  const platform = await createPlatform();
+  const platform = await createPlatform({ signerThumbprints: config.SIGNER_THUMBPRINTS });
   const { dataDir, appDir } = platform.folders;
   mkdirSync(dataDir, { recursive: true });
   const shell = await createShellAdapters({ dataDir, appDir, appName: config.APP_NAME });

@@ -5,10 +5,19 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import { inlineIcons, inlineLogo } from './inlineIcons.mjs';
 import { inlineSources } from './inlineSources.mjs';
+import { parseThumbprints } from './winSigning.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const quiet = process.argv.includes('--quiet');
 const releaseBaseUrl = process.env.KAVREL_RELEASE_BASE_URL ?? '';
+// The publishers whose installers the hub's own update starts on Windows (set by scripts/package-win.mjs).
+let signerThumbprints;
+try {
+  signerThumbprints = parseThumbprints(process.env.KAVREL_SIGN_THUMBPRINTS);
+} catch (error) {
+  console.error(`[BUILD_ERR] KAVREL_SIGN_THUMBPRINTS: ${error.message}`);
+  process.exit(1);
+}
 
 const at = (p) => join(root, p);
 const existing = (entries) => entries.filter((e) => existsSync(at(e.in)));
@@ -27,7 +36,10 @@ const node = {
   packages: 'external',
   sourcemap: 'linked',
   logLevel: quiet ? 'warning' : 'info',
-  define: { __KAVREL_BASE_URL__: JSON.stringify(releaseBaseUrl) },
+  define: {
+    __KAVREL_BASE_URL__: JSON.stringify(releaseBaseUrl),
+    __KAVREL_SIGNER_THUMBPRINTS__: JSON.stringify(signerThumbprints),
+  },
 };
 
 const STAND_IN_RUNTIME = {

@@ -2,20 +2,24 @@
 # Installs the system packages the hub and its tests need, when missing (Debian, as root): a Chromium-family
 # browser; for the headed window test a virtual X server, a window manager and the X11 tools the test
 # drives the desktop with; yad for the tray icon. `--tour` adds ImageMagick for the headed tour's screenshots;
-# `--package-win` installs only NSIS, for the Windows installer.
+# `--package-win` installs only what the Windows installer is built and signed with (NSIS, osslsigncode, openssl).
 set -euo pipefail
 
-# Packaging only (`npm run package:win`): NSIS, and nothing else; the tests never need it.
+# Packaging only (`npm run package:win`): NSIS, and for signing osslsigncode and openssl; nothing else.
 if [ "${1:-}" = "--package-win" ]; then
-  command -v makensis >/dev/null 2>&1 && exit 0
+  packages=()
+  command -v makensis >/dev/null 2>&1 || packages+=(nsis)
+  command -v osslsigncode >/dev/null 2>&1 || packages+=(osslsigncode)
+  command -v openssl >/dev/null 2>&1 || packages+=(openssl)
+  [ ${#packages[@]} -eq 0 ] && exit 0
   if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
-    echo "[SETUP] Installing nsis (apt)…"
+    echo "[SETUP] Installing ${packages[*]} (apt)…"
     export DEBIAN_FRONTEND=noninteractive
     apt-get update -qq
-    apt-get install -y -qq nsis >/dev/null
+    apt-get install -y -qq "${packages[@]}" >/dev/null
     exit 0
   fi
-  echo "[SETUP_ERR] NSIS (makensis) is missing: install the package nsis and retry." >&2
+  echo "[SETUP_ERR] Missing: ${packages[*]}: install these Debian packages and retry." >&2
   exit 1
 fi
 

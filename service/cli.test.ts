@@ -18,6 +18,8 @@ describe('parseServiceArgs', () => {
         '101:1.5.0',
         '--hub-latest',
         '3.12.0',
+        '--hub-installer',
+        'dist/win/KavrelHub_Setup_3.12.0.exe',
         '--api-fault',
         '/hub/store=503',
         '--throttle',
@@ -35,6 +37,7 @@ describe('parseServiceArgs', () => {
         { productId: 101, version: '1.5.0', hotfix: false },
       ],
       hubRelease: { latest_version: '3.12.0' },
+      hubInstaller: 'dist/win/KavrelHub_Setup_3.12.0.exe',
       apiFaults: { '/hub/store': 503 },
       fileFaults: { throttle: 1000 },
     });

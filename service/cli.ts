@@ -78,6 +78,9 @@ export function parseServiceArgs(argv: readonly string[], env: NodeJS.ProcessEnv
       case '--launcher':
         options.launcherBundle = value();
         break;
+      case '--hub-installer':
+        options.hubInstaller = value();
+        break;
       default:
         throw new Error(`unknown option ${word}`);
     }

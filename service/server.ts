@@ -1,5 +1,6 @@
 // The demo service: a real HTTP server on loopback that speaks every endpoint the hub calls, serves real
 // files and the service's web pages, and keeps its state in one JSON file in its data folder.
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -42,6 +43,11 @@ export interface DemoServiceOptions {
   extraLibrarySize?: number;
   /** Path of a built stand-in launcher; found or built when absent. */
   launcherBundle?: string;
+  /**
+   * A real hub installer (a signed package, for the self-update on Windows) served as every
+   * KavrelHub_Setup_{version}.exe in place of the stand-in.
+   */
+  hubInstaller?: string;
   now?: () => number;
   /** Where service log lines go; default standard output. */
   log?: (line: string) => void;
@@ -74,7 +80,9 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     baseUrl: '',
     dataDir,
     now,
-    files: createFileCatalog(bundle, () => ctx.state),
+    files: createFileCatalog(bundle, () => ctx.state, {
+      hubInstaller: options.hubInstaller ? readFileSync(options.hubInstaller) : undefined,
+    }),
     runFaults: { ...options.fileFaults },
     apiFaults: new Map(Object.entries(options.apiFaults ?? {})),
     requestLog: [],

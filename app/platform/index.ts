@@ -12,6 +12,8 @@ export interface PlatformOptions {
   platform?: NodeJS.Platform;
   /** The install root (the folder holding `app/`); defaults to the one this module was loaded from. */
   appDir?: string;
+  /** SHA-256 thumbprints of the publishers whose installers the hub's own update may start (Windows). */
+  signerThumbprints?: readonly string[];
 }
 
 export async function createPlatform(options: PlatformOptions = {}): Promise<Platform> {
@@ -54,7 +56,7 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
       elevation: createWin32Elevation(),
       attributes: createWin32FileAttributes(),
       programs: win32ProgramFiles(),
-      installers: win32Installers(),
+      installers: win32Installers({ publishers: options.signerThumbprints ?? [] }),
       systemProxy: windowsSystemProxy(),
       drives: win32Drives(),
       runtimes: win32Runtimes({ appDir }),

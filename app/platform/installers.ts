@@ -4,7 +4,10 @@
 export type InstallerTrust = { trusted: true } | { trusted: false; reason: string };
 
 export interface Installers {
-  /** Whether the system vouches for the file's publisher. Never rejects. */
+  /**
+   * Whether the file may run: on Windows its signature is intact and its signer is a publisher the build
+   * pinned. Never rejects.
+   */
   verify(path: string): Promise<InstallerTrust>;
   /**
    * Starts the file detached, without arguments, in its own window, its output discarded. Resolves once

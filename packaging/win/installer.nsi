@@ -1,6 +1,6 @@
 ; KavrelHub_Setup_{version}.exe: a per-user install under %LOCALAPPDATA%\Programs\Kavrel Hub, without
 ; elevation. Built with the defines OUTFILE, STAGE (the folder to ship), ICON and VERSION by
-; scripts/package-win.mjs.
+; scripts/package-win.mjs, and SIGN_UNINSTALLER in a signed build (the installer itself is signed after).
 ;
 ; Started by the hub's own update (no arguments, the old hub quitting), it waits until the running hub has
 ; let go of its files, replaces them and starts the new hub. The member's data under %APPDATA%\kavrel-hub
@@ -11,6 +11,12 @@ Target amd64-unicode
 RequestExecutionLevel user
 ManifestDPIAware true
 SetCompressor /SOLID lzma
+
+; A signed build signs the uninstaller before it is embedded, so the one WriteUninstaller puts down carries
+; the signature too. The command gets the uninstaller's path and replaces the file in place.
+!ifdef SIGN_UNINSTALLER
+  !uninstfinalize '${SIGN_UNINSTALLER} "%1"' = 0
+!endif
 
 !define APP_NAME "Kavrel Hub"
 !define LAUNCHER "KavrelHub.exe"

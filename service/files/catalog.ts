@@ -54,7 +54,11 @@ export function launcherConfig(product: ProductDef, version: string): LauncherCo
   };
 }
 
-export function createFileCatalog(bundle: string, state: () => DemoState): FileCatalog {
+export function createFileCatalog(
+  bundle: string,
+  state: () => DemoState,
+  options: { hubInstaller?: Buffer } = {},
+): FileCatalog {
   const prefixes = new Map<string, Buffer>();
   const bundleBytes = Buffer.from(bundle, 'utf8');
   const open = Buffer.from('\n/* installer payload\n');
@@ -115,7 +119,13 @@ export function createFileCatalog(bundle: string, state: () => DemoState): FileC
       return d ? { kind: 'other', source: patternSource(`dlc:${name}`, d.size) } : null;
     }
     m = /^KavrelHub_Setup_([\w.]+)\.exe$/.exec(name);
-    if (m) return { kind: 'other', source: hubInstallerSource(m[1] as string, HUB_INSTALLER_BYTES) };
+    if (m) {
+      const real = options.hubInstaller;
+      return {
+        kind: 'other',
+        source: real ? bufferSource(real) : hubInstallerSource(m[1] as string, HUB_INSTALLER_BYTES),
+      };
+    }
     m = /^KavrelHub_Android_([\w.]+)\.apk$/.exec(name);
     if (m) return { kind: 'other', source: patternSource(`android:${name}`, ANDROID_HUB_BYTES) };
     m = /^blob-(\d{1,11})\.bin$/.exec(name);

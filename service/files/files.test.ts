@@ -1,4 +1,7 @@
 import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { followGet, rawGet, startTestService, type TestService } from '../testing/harness';
 
@@ -71,6 +74,23 @@ describe('file downloads', () => {
     for (const [url, digest] of named.slice(0, 6)) {
       expect(digest).toMatch(/^[0-9a-f]{64}$/);
       expect(sha((await followGet(url)).body)).toBe(digest);
+    }
+  });
+
+  it('serves a real hub installer given to it in place of the stand-in, with its digest', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kv-hub-installer-'));
+    const installer = join(dir, 'KavrelHub_Setup_3.12.0.exe');
+    const bytes = Buffer.from('MZ a signed package stands here');
+    writeFileSync(installer, bytes);
+    const own = await startTestService({ hubInstaller: installer, hubRelease: { latest_version: '3.12.0' } });
+    try {
+      const answer = (await own.api('GET', '/hub/products', { token: await own.signIn() })).body;
+      expect(answer.hub_download_url).toMatch(/\/KavrelHub_Setup_3\.12\.0\.exe$/);
+      expect((await followGet(answer.hub_download_url)).body).toEqual(bytes);
+      expect(answer.hub_sha256).toBe(sha(bytes));
+    } finally {
+      await own.stop();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 

@@ -1,21 +1,57 @@
-// The Windows package under Wine (opt-in: KAVREL_WINE_TESTS=1, or `npm run test:win`): the installer
-// installs silently into the per-user folder, the launcher starts the bundled node.exe on the back end,
-// the self-check runs the Windows adapters, and the uninstaller removes what was installed and leaves the
-// member's data alone. Installs wine64 when missing (Debian, as root); builds the installer when missing.
+// The Windows package under Wine (opt-in: KAVREL_WINE_TESTS=1, or `npm run test:win`): built and signed
+// with a throwaway certificate and a loopback time-stamp service, the installer, the launcher and the
+// uninstaller verify against that certificate; the installer installs silently into the per-user folder,
+// the launcher starts the bundled node.exe on the back end, the self-check runs the Windows adapters, and
+// the uninstaller removes what was installed and leaves the member's data alone. Last, a build without a
+// certificate is unsigned and says so. Installs wine64 when missing (Debian, as root).
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { certificateThumbprint } from '../../app/platform/win32/installers';
 import type { CheckRow } from '../../app/platform/win32/selfCheck';
 import { startDesktop } from '../harness/display';
 import { until } from '../harness/hub';
+import {
+  makeCodeSigningCertificate,
+  runAsync,
+  startTimestampService,
+  type TestSigner,
+  type TimestampService,
+} from './signing';
 
 const root = join(import.meta.dirname, '..', '..');
 const version = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version as string;
-const installer = join(root, 'dist', 'win', `KavrelHub_Setup_${version}.exe`);
+const installerName = `KavrelHub_Setup_${version}.exe`;
 const enabled = process.env.KAVREL_WINE_TESTS === '1';
+/** Spaces and quotes: a password the build must hand on without a shell or a command line reading it. */
+const PASSWORD = `kv 'test' "pass" $HOME ${Date.now()}`;
+/** A certificate's thumbprint for a rotation: the hub must trust it too. */
+const NEXT_THUMBPRINT = `${'AB:'.repeat(31)}AB`;
+
+/** Builds the package into `out` with the given extra environment; the build's whole output. */
+async function buildPackage(out: string, extra: NodeJS.ProcessEnv): Promise<string> {
+  const env: NodeJS.ProcessEnv = { ...process.env, no_proxy: '127.0.0.1', NO_PROXY: '127.0.0.1', ...extra };
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('KAVREL_SIGN_') && !(name in extra)) delete env[name];
+  }
+  const run = await runAsync(process.execPath, [join(root, 'scripts', 'package-win.mjs'), '--out', out], env);
+  if (run.code !== 0) throw new Error(`package-win failed (${run.code}):\n${run.output.slice(-3000)}`);
+  return run.output;
+}
+
+const verify = (file: string, args: string[] = []) =>
+  spawnSync('osslsigncode', ['verify', ...args, '-in', file], { encoding: 'utf8' });
 
 const onPath = (tool: string) => spawnSync('sh', ['-c', 'command -v "$1"', 'sh', tool]).status === 0;
 
@@ -32,6 +68,14 @@ function ensureWine(): void {
 describe.skipIf(!enabled)('the Windows package under Wine', () => {
   let prefix: string;
   let env: NodeJS.ProcessEnv;
+  let work: string;
+  let signer: TestSigner;
+  let stamps: TimestampService;
+  let installer: string;
+  let signedBuildOutput: string;
+  /** Against the throwaway certificate and the time-stamp service's. */
+  const verifySigned = (file: string) =>
+    verify(file, ['-CAfile', signer.certPem, '-TSA-CAfile', stamps.certPem]);
   const user = process.env.USER || 'root';
   const drive = () => join(prefix, 'drive_c');
   const profile = () => join(drive(), 'users', user);
@@ -56,8 +100,18 @@ describe.skipIf(!enabled)('the Windows package under Wine', () => {
 
   beforeAll(async () => {
     ensureWine();
-    if (!existsSync(installer))
-      execFileSync(process.execPath, [join(root, 'scripts', 'package-win.mjs')], { stdio: 'ignore' });
+    // NSIS, osslsigncode and openssl, as the package build installs them: the certificates come first.
+    execFileSync('bash', [join(root, 'scripts', 'ensure-system.sh'), '--package-win'], { stdio: 'inherit' });
+    work = mkdtempSync(join(tmpdir(), 'kv-package-'));
+    signer = makeCodeSigningCertificate(work, 'Kavrel Test Publisher', PASSWORD);
+    stamps = await startTimestampService(work);
+    signedBuildOutput = await buildPackage(join(work, 'signed'), {
+      KAVREL_SIGN_PFX: signer.pfx,
+      KAVREL_SIGN_PASSWORD: PASSWORD,
+      KAVREL_SIGN_TIMESTAMP_URL: stamps.url,
+      KAVREL_SIGN_THUMBPRINTS: NEXT_THUMBPRINT,
+    });
+    installer = join(work, 'signed', installerName);
     prefix = mkdtempSync(join(tmpdir(), 'kv-wine-'));
     // No Mono or Gecko prompts; node.exe asks for Windows 8.1 or later.
     env = { ...process.env, WINEPREFIX: prefix, WINEDEBUG: '-all', WINEDLLOVERRIDES: 'mscoree,mshtml=' };
@@ -66,14 +120,52 @@ describe.skipIf(!enabled)('the Windows package under Wine', () => {
     wine(['reg', 'add', 'HKCU\\Software\\Wine', '/v', 'Version', '/d', 'win10', '/f']);
   }, 600_000);
 
-  afterAll(() => {
+  afterAll(async () => {
+    await stamps?.close();
+    if (work) rmSync(work, { recursive: true, force: true });
     if (!prefix) return;
     spawnSync('wineserver', ['-k'], { env, stdio: 'ignore' });
     rmSync(prefix, { recursive: true, force: true });
   });
 
+  it('signs the installer with the configured certificate and a time stamp; a changed byte breaks it', () => {
+    const run = verifySigned(installer);
+    console.log(`osslsigncode verify ${installerName}:\n${run.stdout}`);
+    expect(run.status, run.stdout + run.stderr).toBe(0);
+    expect(run.stdout).toContain('Subject: /CN=Kavrel Test Publisher/O=Kavrel Test');
+    expect(run.stdout).toContain('Message digest algorithm  : SHA256');
+    expect(run.stdout).toContain('Timestamp Server Signature verification: ok');
+    expect(run.stdout).toContain('Signature verification: ok');
+    // The launcher before NSIS packed it, the uninstaller inside it, the installer: three time stamps.
+    expect(stamps.stamps()).toBe(3);
+    expect(signedBuildOutput).toContain(`thumbprint ${certificateThumbprint(signer.der)}`);
+    expect(signedBuildOutput).not.toContain(PASSWORD);
+    expect(signedBuildOutput).not.toMatch(/unsigned build/i);
+
+    const tampered = join(work, 'tampered.exe');
+    copyFileSync(installer, tampered);
+    const bytes = readFileSync(tampered);
+    const middle = Math.floor(bytes.length / 2);
+    bytes.writeUInt8(bytes.readUInt8(middle) ^ 0x01, middle);
+    writeFileSync(tampered, bytes);
+    const broken = verifySigned(tampered);
+    expect(broken.status).not.toBe(0);
+    expect(broken.stdout).toContain('MISMATCH');
+  });
+
   it('installs silently for the user: files, shortcuts, the kavrel:// key, the uninstall entry', () => {
     expect(wine([installer, '/S'])).toBe(0);
+    // What it put down is signed too: the launcher and the uninstaller NSIS wrote from its signed copy.
+    for (const file of ['KavrelHub.exe', 'Uninstall Kavrel Hub.exe']) {
+      const run = verifySigned(join(installDir(), file));
+      console.log(`osslsigncode verify ${file}:\n${run.stdout}`);
+      expect(run.status, `${file}: ${run.stdout}${run.stderr}`).toBe(0);
+      expect(run.stdout).toContain('Timestamp Server Signature verification: ok');
+    }
+    // The built hub trusts this certificate and the one named for the rotation.
+    const hub = readFileSync(join(installDir(), 'dist', 'app', 'hub.mjs'), 'utf8');
+    expect(hub).toContain(certificateThumbprint(signer.der));
+    expect(hub).toContain('ab'.repeat(32));
     for (const file of ['KavrelHub.exe', 'Logo.ico', 'Uninstall Kavrel Hub.exe', 'node/node.exe']) {
       expect(existsSync(join(installDir(), file)), file).toBe(true);
     }
@@ -202,4 +294,17 @@ describe.skipIf(!enabled)('the Windows package under Wine', () => {
     expect(exportKey('HKCU\\Software\\Microsoft\\Windows\\CurrentVersion\\Uninstall\\KavrelHub')).toBeNull();
     expect(readFileSync(join(data, 'kv_cache.enc'), 'utf8')).toBe('member data');
   }, 180_000);
+
+  it('without a certificate builds unsigned and says so in one line', async () => {
+    const output = await buildPackage(join(work, 'unsigned'), {});
+    expect(output.split('\n').filter((line) => /unsigned build/i.test(line))).toEqual([
+      '[PACKAGE] Unsigned build: KAVREL_SIGN_PFX is not set, so the installer, KavrelHub.exe and the uninstaller carry no signature.',
+    ]);
+    const run = verify(join(work, 'unsigned', installerName));
+    expect(run.status).not.toBe(0);
+    expect(run.stdout + run.stderr).toContain('No signature found');
+    expect(readFileSync(join(root, 'dist', 'app', 'hub.mjs'), 'utf8')).not.toContain(
+      certificateThumbprint(signer.der),
+    );
+  }, 300_000);
 });

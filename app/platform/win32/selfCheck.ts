@@ -11,7 +11,7 @@ import { nodeMachine } from '../shared/machine';
 import { findBrowser } from './browser';
 import { createWin32FileAttributes } from './fileAttributes';
 import { windowsFolders } from './folders';
-import { win32Installers } from './installers';
+import { readSignature, win32Installers } from './installers';
 import { dpapiProtection } from './protection';
 import { windowsRegistry } from './registry';
 import { registrySchemeRegistration } from './scheme';
@@ -299,9 +299,27 @@ export async function runSelfCheck(options: SelfCheckOptions): Promise<CheckRow[
   rows.push(
     await check('installer signature (Authenticode)', async () => {
       if (!powerShell) return noPowerShell;
-      const trust = await win32Installers().verify(process.execPath);
-      expect(trust.trusted, `node.exe: ${trust.trusted ? '' : trust.reason}`);
-      return 'the signed node.exe is trusted';
+      // node.exe carries another publisher's valid signature: refused unless that publisher is pinned.
+      const node = await readSignature(process.execPath);
+      expect(!('failed' in node), `node.exe: ${'failed' in node ? node.failed : ''}`);
+      if ('failed' in node) return '';
+      expect(node.status === 'Valid' && node.thumbprint, `node.exe: ${node.status}`);
+      const unpinned = await win32Installers({ publishers: [] }).verify(process.execPath);
+      expect(!unpinned.trusted, 'node.exe was trusted with no publisher pinned');
+      const other = await win32Installers({ publishers: ['0'.repeat(64)] }).verify(process.execPath);
+      expect(!other.trusted, "node.exe was trusted under another publisher's pin");
+      const pinned = await win32Installers({ publishers: [node.thumbprint ?? ''] }).verify(process.execPath);
+      expect(pinned.trusted, `node.exe pinned: ${pinned.trusted ? '' : pinned.reason}`);
+      // The installed files, for the manual check: their status and signer.
+      const installed: string[] = [];
+      for (const name of ['KavrelHub.exe', 'Uninstall Kavrel Hub.exe']) {
+        if (!options.installDir) break;
+        const report = await readSignature(win32.join(options.installDir, name));
+        installed.push(
+          `${name}: ${'failed' in report ? report.failed : `${report.status} ${report.thumbprint ?? ''}`}`,
+        );
+      }
+      return ['node.exe refused unless its publisher is pinned', ...installed].join('; ');
     }),
   );
 
