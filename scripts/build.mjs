@@ -5,10 +5,17 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import { inlineIcons, inlineLogo } from './inlineIcons.mjs';
 import { inlineSources } from './inlineSources.mjs';
+import { releaseBaseUrl as checkedReleaseBaseUrl } from './releaseBaseUrl.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const quiet = process.argv.includes('--quiet');
-const releaseBaseUrl = process.env.KAVREL_RELEASE_BASE_URL ?? '';
+let releaseBaseUrl = '';
+try {
+  releaseBaseUrl = checkedReleaseBaseUrl(process.env.KAVREL_RELEASE_BASE_URL) ?? '';
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
 
 const at = (p) => join(root, p);
 const existing = (entries) => entries.filter((e) => existsSync(at(e.in)));
