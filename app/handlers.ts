@@ -142,7 +142,6 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
   const hubUpdater = createHubUpdater({
     log,
     tempDir: folders.tempDir,
-    programs: platform.programs,
     installers: platform.installers,
     allowAddress: downloadAddressCheck(config),
     proxyFor,

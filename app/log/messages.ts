@@ -172,6 +172,10 @@ export const logLine = {
   hubUpdateDigestMismatch: (expected: string, actual: string) =>
     error(`[UPDATE-ERR] Installer failed its SHA-256 check (expected ${expected}, got ${actual})`),
   hubUpdateUnsigned: (reason: string) => error(`[UPDATE-ERR] Installer signature is not valid: ${reason}`),
+  hubUpdateFolderFailed: (message: string) =>
+    error(`[UPDATE-ERR] Private folder for the installer could not be made: ${message}`),
+  hubUpdateInstallerChanged: (reason: string) =>
+    error(`[UPDATE-ERR] Installer changed after its download, not started: ${reason}`),
   hubUpdateCancelled: () => info('[UPDATE-CANCEL] User cancelled hub self-update'),
 
   // Diagnostic report

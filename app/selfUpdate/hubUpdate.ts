@@ -1,7 +1,7 @@
-// The hub's own update: the installer is fetched into the temporary folder, checked (length, address
-// policy, the product list's digest, the platform's publisher check), started as a separate program,
-// and the hub quits so that it can be replaced. One download at a time.
-import { rmSync } from 'node:fs';
+// The hub's own update: the installer is fetched into a private folder in the temporary folder, checked
+// (length, address policy, the product list's digest, the platform's publisher check, and once more the
+// file itself just before it starts), started as a separate program, and the hub quits so that it can be
+// replaced. One download at a time.
 import { join } from 'node:path';
 import type { CallContext } from '../bridge/dispatcher';
 import type { Answer, AnswerWith, HubUpdateOptions, HubUpdateProgress } from '../bridge/types';
@@ -13,7 +13,14 @@ import { type FetchOutcome, fetchToFile } from '../downloads/fetchToFile';
 import type { ProxyFor } from '../downloads/proxyRoute';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
-import type { Installers, ProgramFiles } from '../platform/ports';
+import type { Installers } from '../platform/ports';
+import {
+  createInstallerFolder,
+  identityOf,
+  recheckInstaller,
+  removeInstallerFolder,
+  type WrittenInstaller,
+} from './installerFile';
 import { hubUpdateMessages as msg } from './messages';
 import { createProgressPacer } from './pacer';
 
@@ -22,7 +29,6 @@ export type HubUpdateAnswer = AnswerWith<{ path: string }>;
 export interface HubUpdaterDeps {
   log: LaunchLog;
   tempDir: string;
-  programs: ProgramFiles;
   installers: Installers;
   allowAddress: AddressCheck;
   /** The proxy for each transfer request; direct without it. */
@@ -44,7 +50,8 @@ export interface HubUpdater {
 
 interface ActiveHubUpdate {
   controller: AbortController;
-  path: string;
+  /** The private folder the installer lies in; it goes with every failure. */
+  folder: string;
   /** Resolves once the file is closed. */
   settled: Promise<unknown>;
 }
@@ -68,14 +75,6 @@ function readOptions(arg: unknown): HubUpdateOptions {
   if (version) options.version = version;
   if (sha256) options.sha256 = sha256;
   return options;
-}
-
-function removeQuietly(path: string): void {
-  try {
-    rmSync(path, { force: true });
-  } catch {
-    // A file in the temporary folder that cannot go now is the system's to clear.
-  }
 }
 
 export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
@@ -119,17 +118,19 @@ export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
     }
   }
 
-  async function handOver(path: string): Promise<HubUpdateAnswer> {
+  async function handOver(folder: string, path: string, written: WrittenInstaller): Promise<HubUpdateAnswer> {
     const trust = await deps.installers.verify(path);
     if (!trust.trusted) {
       log.record(logLine.hubUpdateUnsigned(trust.reason));
-      removeQuietly(path);
+      removeInstallerFolder(folder);
       return failure(msg.unsigned);
     }
-    try {
-      deps.programs.makeExecutable(path);
-    } catch {
-      // A start that then fails says why.
+    // The last look and the start in one turn: nothing runs in between.
+    const changed = recheckInstaller(path, written);
+    if (changed) {
+      log.record(logLine.hubUpdateInstallerChanged(changed));
+      removeInstallerFolder(folder);
+      return failure(msg.installerChanged);
     }
     log.record(logLine.hubUpdateInstallerSpawning(path));
     try {
@@ -153,9 +154,14 @@ export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
     }
     if (activeHubUpdate) return failure(msg.alreadyRunning);
 
-    const path = join(deps.tempDir, installerFileName(version, now()));
-    // Whatever sits under the name goes first (a link included), so the download never writes through it.
-    removeQuietly(path);
+    let folder: string;
+    try {
+      folder = createInstallerFolder(deps.tempDir);
+    } catch (error) {
+      log.record(logLine.hubUpdateFolderFailed(errorText(error)));
+      return failure(msg.folderFailed);
+    }
+    const path = join(folder, installerFileName(version, now()));
     const controller = new AbortController();
     const pacer = createProgressPacer(now);
     const transfer = fetchToFile({
@@ -164,6 +170,10 @@ export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
       allowAddress: deps.allowAddress,
       proxyFor: deps.proxyFor,
       expectedSha256: sha256,
+      digest: true,
+      // Owner only, created anew: the folder is fresh, so anything at the name is not ours.
+      exclusive: true,
+      mode: 0o700,
       signal: controller.signal,
       refuseHtml: true,
       idleTimeoutMs: deps.idleTimeoutMs,
@@ -172,17 +182,26 @@ export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
         if (event) emit(ctx, event);
       },
     });
-    const slot: ActiveHubUpdate = { controller, path, settled: transfer };
+    const slot: ActiveHubUpdate = { controller, folder, settled: transfer };
     activeHubUpdate = slot;
     const outcome = await transfer;
     if (activeHubUpdate !== slot) {
-      removeQuietly(path);
+      removeInstallerFolder(folder);
       return failure(msg.cancelled);
     }
     if (!outcome.ok) {
       activeHubUpdate = null;
-      removeQuietly(path);
+      removeInstallerFolder(folder);
       return failed(outcome, sha256);
+    }
+    let written: WrittenInstaller;
+    try {
+      written = { ...identityOf(path), size: outcome.size, sha256: outcome.sha256 ?? '' };
+    } catch (error) {
+      activeHubUpdate = null;
+      removeInstallerFolder(folder);
+      log.record(logLine.hubUpdateInstallerChanged(errorText(error)));
+      return failure(msg.installerChanged);
     }
 
     log.record(logLine.hubUpdateDownloaded(path));
@@ -191,7 +210,7 @@ export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
     await delay(deps.startDelayMs ?? 1000);
     if (activeHubUpdate !== slot) return failure(msg.cancelled);
     activeHubUpdate = null;
-    return handOver(path);
+    return handOver(folder, path, written);
   }
 
   async function cancel(): Promise<Answer> {
@@ -201,7 +220,7 @@ export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
     activeHubUpdate = null;
     slot.controller.abort();
     await slot.settled;
-    removeQuietly(slot.path);
+    removeInstallerFolder(slot.folder);
     return { success: true };
   }
 
