@@ -131,7 +131,11 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
   );
   d.handle('checkDotnet', () => checkDotnet(platform.runtimes));
   d.handle('installDotnet', () => installDotnet(platform.runtimes));
-  d.on('navigateTo', (page) => s.window.navigateTo(page));
+  d.on('navigateTo', (page) => {
+    // The sign-in page comes after a log-out: the hub's own update belongs to nobody any more.
+    if (page === 'index.html') void hubUpdater.cancel('signedOut');
+    s.window.navigateTo(page);
+  });
   d.handle('saveOfflineCache', (arg) => saveOfflineCache(store, () => new Date(), arg));
   d.handle('getOfflineCache', () => getOfflineCache(store));
   registerStatsHandlers(d, stats);
@@ -150,6 +154,7 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
   });
   d.handle('downloadHubUpdate', (options, ctx) => hubUpdater.download(options, ctx));
   d.handle('cancelHubUpdate', () => hubUpdater.cancel());
+  d.handle('getHubUpdateStatus', (_arg, ctx) => hubUpdater.status(ctx));
 
   d.handle('deleteProduct', (productId) =>
     deleteProduct(productId, {

@@ -17,7 +17,7 @@ describe('channel table', () => {
         'getInstalledGamesLaunchInfo checkDotnet installDotnet onRepairProgress navigateTo getPlaytimeStats ' +
         'updatePlaytimeStats getLaunchStats getActivityHabits saveOfflineCache getOfflineCache openExternalUrl ' +
         'openLogFolder getLaunchLog getDiagnosticReport getAppVersion getBaseUrl downloadHubUpdate ' +
-        'cancelHubUpdate onHubUpdateProgress onProtocolAction',
+        'cancelHubUpdate getHubUpdateStatus onHubUpdateProgress onHubUpdateResult onProtocolAction',
     );
     expect(new Set(ops.map((o) => o.channel)).size).toBe(ops.length);
     for (const o of ops) expect(o.kind === 'event').toBe(o.op.startsWith('on'));

@@ -177,6 +177,9 @@ export const logLine = {
   hubUpdateInstallerChanged: (reason: string) =>
     error(`[UPDATE-ERR] Installer changed after its download, not started: ${reason}`),
   hubUpdateCancelled: () => info('[UPDATE-CANCEL] User cancelled hub self-update'),
+  hubUpdateSignedOut: () => info('[UPDATE-CANCEL] Hub self-update cancelled: the member signed out'),
+  hubUpdateAwaitingPage: () =>
+    info('[UPDATE-WAIT] Installer ready; waiting for the hub page to show the hand-over'),
 
   // Diagnostic report
   diagnosticReportGenerated: (reportId: string) =>

@@ -320,6 +320,89 @@ describe('download-hub-update', () => {
   });
 });
 
+describe('a page loaded during the download', () => {
+  /** A page the bridge can reach until `gone`; it records what it is sent. */
+  function page() {
+    const sent: { op: string; payload: unknown }[] = [];
+    let live = true;
+    return {
+      sent,
+      gone: () => {
+        live = false;
+      },
+      ctx: {
+        emit: (op: string, payload: unknown) => void sent.push({ op, payload }),
+        isLive: () => live,
+      } as never,
+    };
+  }
+
+  it('is told it runs, then gets its progress and its outcome; the first page hears no more', async () => {
+    // A block every 50 ms (within the idle time-out), the rest after half a second.
+    server.route('/held', (_req, res) => {
+      res.writeHead(200, { 'Content-Length': BODY.length });
+      let sent = 0;
+      const timer = setInterval(() => {
+        if (sent < 10_000) {
+          res.write(BODY.subarray(sent, sent + 1000));
+          sent += 1000;
+          return;
+        }
+        clearInterval(timer);
+        res.end(BODY.subarray(sent));
+      }, 50);
+    });
+    const { updater, installers } = setup();
+    const first = page();
+    const pending = updater.download({ updateUrl: server.url('/held'), version: '3.12.0' }, first.ctx);
+    await until(() => first.sent.length > 0);
+    first.gone();
+    const second = page();
+    expect(updater.status(second.ctx)).toEqual({ running: true, progress: first.sent.at(-1)?.payload });
+    const answer = await pending;
+    expect(answer).toMatchObject({ success: true });
+    expect(installers.started).toHaveLength(1);
+    const ops = second.sent.map((s) => s.op);
+    expect(ops.at(-1)).toBe('onHubUpdateResult');
+    expect(second.sent.at(-1)?.payload).toEqual(answer);
+    expect(second.sent.some((s) => (s.payload as { completed?: boolean }).completed)).toBe(true);
+    expect(first.sent.some((s) => (s.payload as { completed?: boolean }).completed)).toBe(false);
+    expect(updater.status(page().ctx)).toEqual({ running: false });
+  });
+
+  it('holds the hand-over while no page shows it, until one follows the download', async () => {
+    const { updater, installers, log, quits } = setup();
+    const first = page();
+    first.gone();
+    const pending = updater.download({ updateUrl: server.url('/setup.exe'), version: '3.12.0' }, first.ctx);
+    await until(() => log.texts().includes('[UPDATE-WAIT]'));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(installers.started).toEqual([]);
+    expect(quits()).toBe(0);
+
+    const second = page();
+    expect(updater.status(second.ctx)).toMatchObject({ running: true, progress: { completed: true } });
+    expect(await pending).toMatchObject({ success: true });
+    expect(installers.started).toHaveLength(1);
+    expect(second.sent.at(-1)?.op).toBe('onHubUpdateResult');
+  });
+
+  it('a log-out while the hand-over waits cancels it: nothing starts, nothing is left', async () => {
+    const { updater, installers, log, quits } = setup();
+    const first = page();
+    first.gone();
+    const pending = updater.download({ updateUrl: server.url('/setup.exe'), version: '3.12.0' }, first.ctx);
+    await until(() => log.texts().includes('[UPDATE-WAIT]'));
+    expect(await updater.cancel('signedOut')).toEqual({ success: true });
+    expect(await pending).toEqual({ success: false, error: 'cancelled' });
+    expect(log.texts()).toContain('[UPDATE-CANCEL] Hub self-update cancelled: the member signed out');
+    expect(installers.started).toEqual([]);
+    expect(files()).toEqual([]);
+    await settle();
+    expect(quits()).toBe(0);
+  });
+});
+
 describe('installerFileName', () => {
   it.each([
     ['3.12.0', 'KavrelHub_Setup_3.12.0.exe'],

@@ -4,7 +4,13 @@
 // replaced. One download at a time.
 import { join } from 'node:path';
 import type { CallContext } from '../bridge/dispatcher';
-import type { Answer, AnswerWith, HubUpdateOptions, HubUpdateProgress } from '../bridge/types';
+import type {
+  Answer,
+  AnswerWith,
+  HubUpdateOptions,
+  HubUpdateProgress,
+  HubUpdateStatus,
+} from '../bridge/types';
 import { errorText } from '../common/errorText';
 import { failure } from '../common/failure';
 import { isPlainObject } from '../common/isPlainObject';
@@ -43,9 +49,15 @@ export interface HubUpdaterDeps {
   quitDelayMs?: number;
 }
 
+/** The page a download reports to: the one that started it, or one loaded since that asked. */
+export type UpdatePage = Pick<CallContext, 'emit' | 'isLive'>;
+
 export interface HubUpdater {
-  download(options: unknown, ctx: Pick<CallContext, 'emit'>): Promise<HubUpdateAnswer>;
-  cancel(): Promise<Answer>;
+  download(options: unknown, ctx: UpdatePage): Promise<HubUpdateAnswer>;
+  /** Whether a download runs; a page that asks is told its progress, and its outcome, from then on. */
+  status(ctx: UpdatePage): HubUpdateStatus;
+  /** `signedOut`: the member left; the download belongs to nobody any more. */
+  cancel(reason?: 'member' | 'signedOut'): Promise<Answer>;
 }
 
 interface ActiveHubUpdate {
@@ -54,6 +66,12 @@ interface ActiveHubUpdate {
   folder: string;
   /** Resolves once the file is closed. */
   settled: Promise<unknown>;
+  /** Where progress and the outcome go. */
+  page: UpdatePage;
+  /** The last progress sent, for a page that comes later. */
+  last: HubUpdateProgress;
+  /** Set while the hand-over waits for a page to show it. */
+  wake: (() => void) | null;
 }
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -82,12 +100,32 @@ export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
   const now = deps.now ?? Date.now;
   let activeHubUpdate: ActiveHubUpdate | null = null;
 
-  function emit(ctx: Pick<CallContext, 'emit'>, event: HubUpdateProgress): void {
+  function emit(slot: ActiveHubUpdate, event: HubUpdateProgress): void {
+    slot.last = event;
     try {
-      ctx.emit('onHubUpdateProgress', event);
+      slot.page.emit('onHubUpdateProgress', event);
     } catch {
       // A page that went away does not stop the download.
     }
+  }
+
+  /**
+   * The hub quits for the installer only while a page shows that it will: after a reload the
+   * hand-over waits until the new page follows the download. False when it was cancelled meanwhile.
+   */
+  async function pageShowing(slot: ActiveHubUpdate): Promise<boolean> {
+    if (slot.page.isLive?.() === false) {
+      log.record(logLine.hubUpdateAwaitingPage());
+      while (activeHubUpdate === slot && slot.page.isLive?.() === false) {
+        await new Promise<void>((resolve) => {
+          slot.wake = resolve;
+        });
+        slot.wake = null;
+      }
+      // Time for the page that came to show the finished download.
+      if (activeHubUpdate === slot) await delay(deps.startDelayMs ?? 1000);
+    }
+    return activeHubUpdate === slot;
   }
 
   /** The failure answer and its log line; the file is already gone. */
@@ -118,8 +156,15 @@ export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
     }
   }
 
-  async function handOver(folder: string, path: string, written: WrittenInstaller): Promise<HubUpdateAnswer> {
+  async function handOver(
+    slot: ActiveHubUpdate,
+    path: string,
+    written: WrittenInstaller,
+  ): Promise<HubUpdateAnswer> {
+    const { folder } = slot;
     const trust = await deps.installers.verify(path);
+    if (activeHubUpdate !== slot) return failure(msg.cancelled);
+    activeHubUpdate = null;
     if (!trust.trusted) {
       log.record(logLine.hubUpdateUnsigned(trust.reason));
       removeInstallerFolder(folder);
@@ -145,7 +190,7 @@ export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
     return { success: true, path };
   }
 
-  async function download(arg: unknown, ctx: Pick<CallContext, 'emit'>): Promise<HubUpdateAnswer> {
+  async function download(arg: unknown, ctx: UpdatePage): Promise<HubUpdateAnswer> {
     const { updateUrl, version, sha256 } = readOptions(arg);
     log.record(logLine.hubUpdateStarted(version));
     if (!/^https?:\/\//i.test(updateUrl)) {
@@ -164,6 +209,36 @@ export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
     const path = join(folder, installerFileName(version, now()));
     const controller = new AbortController();
     const pacer = createProgressPacer(now);
+    const slot: ActiveHubUpdate = {
+      controller,
+      folder,
+      settled: Promise.resolve(),
+      page: ctx,
+      last: { progress: 0, downloaded: 0, total: 0, speed: 0 },
+      wake: null,
+    };
+    activeHubUpdate = slot;
+    const answer = await run(slot, path, updateUrl, sha256, pacer);
+    if (activeHubUpdate === slot) activeHubUpdate = null;
+    // A page loaded since the start followed the download: it hears the outcome too.
+    if (slot.page !== ctx) {
+      try {
+        slot.page.emit('onHubUpdateResult', answer);
+      } catch {
+        // gone as well
+      }
+    }
+    return answer;
+  }
+
+  async function run(
+    slot: ActiveHubUpdate,
+    path: string,
+    updateUrl: string,
+    sha256: string | undefined,
+    pacer: ReturnType<typeof createProgressPacer>,
+  ): Promise<HubUpdateAnswer> {
+    const { folder, controller } = slot;
     const transfer = fetchToFile({
       url: updateUrl,
       dest: path,
@@ -179,11 +254,10 @@ export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
       idleTimeoutMs: deps.idleTimeoutMs,
       onProgress: (downloaded, total) => {
         const event = pacer.block(downloaded, total);
-        if (event) emit(ctx, event);
+        if (event) emit(slot, event);
       },
     });
-    const slot: ActiveHubUpdate = { controller, folder, settled: transfer };
-    activeHubUpdate = slot;
+    slot.settled = transfer;
     const outcome = await transfer;
     if (activeHubUpdate !== slot) {
       removeInstallerFolder(folder);
@@ -205,24 +279,32 @@ export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
     }
 
     log.record(logLine.hubUpdateDownloaded(path));
-    emit(ctx, pacer.final(outcome.size, outcome.resume.total));
+    emit(slot, pacer.final(outcome.size, outcome.resume.total));
     // The slot stays until the installer starts: a cancel pressed in this last second still holds.
     await delay(deps.startDelayMs ?? 1000);
-    if (activeHubUpdate !== slot) return failure(msg.cancelled);
-    activeHubUpdate = null;
-    return handOver(folder, path, written);
+    if (activeHubUpdate !== slot || !(await pageShowing(slot))) return failure(msg.cancelled);
+    return handOver(slot, path, written);
   }
 
-  async function cancel(): Promise<Answer> {
+  function status(ctx: UpdatePage): HubUpdateStatus {
+    const slot = activeHubUpdate;
+    if (!slot) return { running: false };
+    slot.page = ctx;
+    slot.wake?.();
+    return { running: true, progress: slot.last };
+  }
+
+  async function cancel(reason: 'member' | 'signedOut' = 'member'): Promise<Answer> {
     const slot = activeHubUpdate;
     if (!slot) return failure(msg.nothingToCancel);
-    log.record(logLine.hubUpdateCancelled());
+    log.record(reason === 'signedOut' ? logLine.hubUpdateSignedOut() : logLine.hubUpdateCancelled());
     activeHubUpdate = null;
     slot.controller.abort();
+    slot.wake?.();
     await slot.settled;
     removeInstallerFolder(slot.folder);
     return { success: true };
   }
 
-  return { download, cancel };
+  return { download, status, cancel };
 }
