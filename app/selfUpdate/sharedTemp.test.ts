@@ -41,7 +41,7 @@ function whyNot(): string | null {
   }
   return null;
 }
-const skipReason = whyNot();
+let skipReason = whyNot();
 
 /** Creates the account once per machine; useradd of another test may hold the lock for a moment. */
 function account(name: string): Account {
@@ -119,6 +119,12 @@ beforeAll(() => {
     logLevel: 'warning',
   });
   chmodSync(driver, 0o644);
+  // Node and the driver must be within the member's reach (not under root's home, say).
+  const probe = spawnSync(
+    'setpriv',
+    as(member, [process.execPath, '-e', 'require("fs").accessSync(process.argv[1])', driver]),
+  );
+  if (probe.status !== 0) skipReason = `the second account cannot run ${process.execPath} on ${driver}`;
 });
 afterAll(() => {
   if (base) rmSync(base, { recursive: true, force: true });
