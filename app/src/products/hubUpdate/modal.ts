@@ -70,8 +70,8 @@ function holdBehind(hub: HubPage, modal: HTMLElement): void {
   };
   for (const child of hub.doc.body.children) hold(child);
   if (own.behind) return;
-  const View = hub.doc.defaultView?.MutationObserver ?? MutationObserver;
-  own.behind = new View((records) => {
+  const Observer = hub.doc.defaultView?.MutationObserver ?? MutationObserver;
+  own.behind = new Observer((records) => {
     if (modal.hidden || !modal.isConnected) return releaseBehind(hub);
     for (const record of records) {
       for (const added of record.addedNodes) if (added.nodeType === 1) hold(added as Element);
@@ -120,6 +120,17 @@ function showError(hub: HubPage, message: string): void {
   setHidden(node(hub, 'update-error-panel'), false);
 }
 
+/** The progress panel at its start, in place of the first buttons and the error panel. */
+function showProgressPanel(hub: HubPage): void {
+  setHidden(node(hub, 'update-actions'), true);
+  setHidden(node(hub, 'update-error-panel'), true);
+  setBar(hub, 0);
+  setText(hub, 'update-progress-speed', text.measuringSpeed);
+  setText(hub, 'update-progress-size', text.fetchingInfo);
+  setText(hub, 'update-status-msg', text.connecting);
+  setHidden(node(hub, 'update-progress-panel'), false);
+}
+
 /** Downloads and starts the installer; without an address, the download page opens instead. */
 export async function startHubSelfUpdate(hub: HubPage): Promise<void> {
   const own = hub.slice(hubUpdateSlice);
@@ -131,13 +142,7 @@ export async function startHubSelfUpdate(hub: HubPage): Promise<void> {
   }
   own.isUpdatingHub = true;
   const run = ++own.run;
-  setHidden(node(hub, 'update-actions'), true);
-  setHidden(node(hub, 'update-error-panel'), true);
-  setBar(hub, 0);
-  setText(hub, 'update-progress-speed', text.measuringSpeed);
-  setText(hub, 'update-progress-size', text.fetchingInfo);
-  setText(hub, 'update-status-msg', text.connecting);
-  setHidden(node(hub, 'update-progress-panel'), false);
+  showProgressPanel(hub);
 
   const options = { updateUrl: info.downloadUrl, version: info.latest || 'latest' };
   let answer: HubUpdateAnswer | null = null;
@@ -219,13 +224,7 @@ export async function followHubUpdate(hub: HubPage): Promise<void> {
     setText(hub, 'update-title', text.softTitle);
     setText(hub, 'update-desc', text.softDesc);
   }
-  setHidden(node(hub, 'update-actions'), true);
-  setHidden(node(hub, 'update-error-panel'), true);
-  setBar(hub, 0);
-  setText(hub, 'update-progress-speed', text.measuringSpeed);
-  setText(hub, 'update-progress-size', text.fetchingInfo);
-  setText(hub, 'update-status-msg', text.connecting);
-  setHidden(node(hub, 'update-progress-panel'), false);
+  showProgressPanel(hub);
   paintHubUpdateProgress(hub, status.progress);
   showUpdateModal(hub, 'btn-update-cancel');
 }
