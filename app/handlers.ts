@@ -132,7 +132,11 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
   );
   d.handle('checkDotnet', () => checkDotnet(platform.runtimes));
   d.handle('installDotnet', () => installDotnet(platform.runtimes));
-  d.on('navigateTo', (page) => s.window.navigateTo(page));
+  d.on('navigateTo', (page) => {
+    // The sign-in page comes after a log-out: the hub's own update belongs to nobody any more.
+    if (page === 'index.html') void hubUpdater.cancel('signedOut');
+    s.window.navigateTo(page);
+  });
   d.handle('saveOfflineCache', (arg) => saveOfflineCache(store, () => new Date(), arg, log));
   d.handle('getOfflineCache', () => getOfflineCache(store));
   d.handle('takeStoreResetNotice', () => store.takeResetNotice());
@@ -144,7 +148,6 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
   const hubUpdater = createHubUpdater({
     log,
     tempDir: folders.tempDir,
-    programs: platform.programs,
     installers: platform.installers,
     allowAddress: downloadAddressCheck(config),
     proxyFor,
@@ -153,6 +156,7 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
   });
   d.handle('downloadHubUpdate', (options, ctx) => hubUpdater.download(options, ctx));
   d.handle('cancelHubUpdate', () => hubUpdater.cancel());
+  d.handle('getHubUpdateStatus', (_arg, ctx) => hubUpdater.status(ctx));
 
   d.handle('deleteProduct', (productId) =>
     deleteProduct(productId, {

@@ -5,11 +5,18 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import { inlineIcons, inlineLogo } from './inlineIcons.mjs';
 import { inlineSources } from './inlineSources.mjs';
+import { releaseBaseUrl as checkedReleaseBaseUrl } from './releaseBaseUrl.mjs';
 import { parseThumbprints } from './winSigning.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const quiet = process.argv.includes('--quiet');
-const releaseBaseUrl = process.env.KAVREL_RELEASE_BASE_URL ?? '';
+let releaseBaseUrl = '';
+try {
+  releaseBaseUrl = checkedReleaseBaseUrl(process.env.KAVREL_RELEASE_BASE_URL) ?? '';
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
 // The publishers whose installers the hub's own update starts on Windows (set by scripts/package-win.mjs).
 let signerThumbprints;
 try {

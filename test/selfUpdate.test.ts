@@ -55,7 +55,11 @@ async function press(id: string, done: () => Promise<boolean>, what: string): Pr
   }, what);
 }
 const clickBackdrop = () => hub.page.mouse.click(12, 300);
-const tempFiles = () => readdirSync(temp).filter((f) => f.startsWith('KavrelHub_Setup_'));
+/** The installers' private folders and what they hold, in this run's temporary folder. */
+const tempFiles = () =>
+  readdirSync(temp, { recursive: true })
+    .map(String)
+    .filter((f) => f.startsWith('kavrel-hub-update-'));
 const noTempFiles = () => until(() => tempFiles().length === 0, 'no installer file left', 5000);
 const panels = async () => ({
   actions: await visible('update-actions'),
@@ -176,7 +180,9 @@ describe('the download', () => {
       '[UPDATE-301] Quitting current hub process for smooth update installation.',
     );
 
-    const record = join(temp, `${INSTALLER}.ran.json`);
+    const [folder] = tempFiles();
+    expect(folder).toBeDefined();
+    const record = join(temp, folder as string, `${INSTALLER}.ran.json`);
     await until(() => existsSync(record), 'the installer’s record', 5000);
     expect(JSON.parse(readFileSync(record, 'utf8'))).toMatchObject({ version: '3.12.0', args: [] });
     // No browser of this hub's profile and no instance socket outlive it.

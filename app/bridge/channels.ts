@@ -124,7 +124,10 @@ export const channels = {
     failed,
   ),
   cancelHubUpdate: request<void, T.Answer>('cancel-hub-update', failed),
+  getHubUpdateStatus: request<void, T.HubUpdateStatus>('get-hub-update-status', () => ({ running: false })),
   onHubUpdateProgress: event<T.HubUpdateProgress>('hub-update-progress'),
+  /** The outcome of a download, for a page that followed it without starting it. */
+  onHubUpdateResult: event<T.AnswerWith<{ path: string }>>('hub-update-result'),
   onProtocolAction: event<T.ProtocolAction>('protocol-action'),
   // Beyond the list the pages were first given: kept last, so the others keep their places.
   /** True once per run when the stored data could not be read and was started afresh. */

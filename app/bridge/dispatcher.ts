@@ -19,6 +19,8 @@ export interface CallContext {
   /** Origin of the caller's execution context, as the window host saw it. */
   origin: string;
   emit<K extends EventOp>(op: K, payload: PayloadOf<K>): void;
+  /** False once that page has gone (reloaded or left); absent where nobody can tell. */
+  isLive?(): boolean;
 }
 
 export type RequestHandler<K extends RequestOp> = (

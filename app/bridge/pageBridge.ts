@@ -111,6 +111,7 @@ export async function attachPageBridge(options: PageBridgeOptions): Promise<Page
     const ctx: CallContext = {
       origin,
       emit: (op, payload) => deliver(contextId, [1, channelOf(op), payload]),
+      isLive: () => contexts.has(contextId),
     };
     const outcome = await dispatcher.call(message.c, message.a, ctx);
     if (outcome.kind === 'answer' && typeof message.i === 'number' && message.i > 0) {

@@ -79,6 +79,8 @@ export interface HubUpdateProgress extends Progress {
   speed: number;
   completed?: true;
 }
+/** Whether the hub's own update downloads, for a page loaded while it does (a reload). */
+export type HubUpdateStatus = { running: false } | { running: true; progress: HubUpdateProgress };
 
 // Parts of the local store's records that pages see.
 export interface DlcEntry {

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Answer, DownloadOptions, DownloadResult, ProductId } from '../bridge/types';
 import { isDiskFull } from '../common/diskFull';
@@ -12,7 +12,12 @@ import { type AddressCheck, secureOnly } from './addressPolicy';
 import { type FetchOutcome, fetchToFile } from './fetchToFile';
 import { downloadWarnings, downloadMessages as msg } from './messages';
 import type { WriteAt } from './partialFile';
-import { getHiddenInstallDir, getObfuscatedFileName, originalFileNameFor } from './paths';
+import {
+  ensureHiddenInstallDir,
+  getHiddenInstallDir,
+  getObfuscatedFileName,
+  originalFileNameFor,
+} from './paths';
 import type { ProxyFor } from './proxyRoute';
 import {
   type ProgressSink,
@@ -273,7 +278,7 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
     let obfuscatedName: string;
     try {
       // Only the member may look into the cache folders.
-      mkdirSync(installDir, { recursive: true, mode: 0o700 });
+      ensureHiddenInstallDir(deps.folders.roamingDir, productId);
       obfuscatedName = freshName(installDir, productId);
     } catch {
       log.record(logLine.downloadDirFailed(productId));

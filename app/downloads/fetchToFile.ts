@@ -35,6 +35,12 @@ export interface FetchToFileOptions {
   resume?: ResumePoint | null;
   /** Lowercase or uppercase hex; the file must match it before the transfer counts as complete. */
   expectedSha256?: string | undefined;
+  /** Compute the body's SHA-256 even when none is expected; a complete outcome carries it. */
+  digest?: boolean;
+  /** Create `dest` anew, failing when anything (a link included) sits at its name; no resume. */
+  exclusive?: boolean;
+  /** Permission bits of a new `dest`; 0600 by default. */
+  mode?: number;
   /** Aborting stops at once: blocks arriving later are dropped, what was queued is still written. */
   signal?: AbortSignal;
   /** Once per block received: bytes of the file so far and the complete length (0 when unknown). */
@@ -59,7 +65,13 @@ export type FetchFailure =
   | { reason: 'aborted' };
 
 export type FetchOutcome =
-  | { ok: true; size: number; resume: ResumePoint }
+  | {
+      ok: true;
+      size: number;
+      resume: ResumePoint;
+      /** Lowercase hex SHA-256 of the body as it arrived, when one was expected or asked for. */
+      sha256: string | null;
+    }
   | {
       ok: false;
       failure: FetchFailure;
@@ -71,14 +83,18 @@ export type FetchOutcome =
 
 /** Resolves once the file is closed; never rejects. */
 export async function fetchToFile(o: FetchToFileOptions): Promise<FetchOutcome> {
-  const wantDigest = typeof o.expectedSha256 === 'string' && o.expectedSha256 !== '';
-  const expected = wantDigest ? (o.expectedSha256 as string).toLowerCase() : '';
-  const plan = await planResume(o.dest, o.resume ?? null, wantDigest);
+  const expected = typeof o.expectedSha256 === 'string' ? o.expectedSha256.toLowerCase() : '';
+  const wantDigest = expected !== '' || o.digest === true;
+  const plan = o.exclusive
+    ? ({ kind: 'fresh' } as const)
+    : await planResume(o.dest, o.resume ?? null, wantDigest);
 
   let file: PartialFile;
   try {
     file = PartialFile.open(o.dest, {
       at: plan.kind === 'fresh' ? 0 : plan.point.offset,
+      exclusive: o.exclusive,
+      mode: o.mode,
       writeAt: o.writeAt,
     });
   } catch (error) {
@@ -240,14 +256,12 @@ async function planResume(dest: string, point: ResumePoint | null, wantDigest: b
 }
 
 async function settle(file: PartialFile, point: ResumePoint, expected: string): Promise<FetchOutcome> {
-  if (expected) {
-    const actual = point.hash?.copy().digest('hex') ?? '';
-    if (actual !== expected) {
-      await file.discard();
-      return { ok: false, failure: { reason: 'digest', actual }, receiving: true, resume: null };
-    }
+  const actual = point.hash?.copy().digest('hex') ?? null;
+  if (expected && actual !== expected) {
+    await file.discard();
+    return { ok: false, failure: { reason: 'digest', actual: actual ?? '' }, receiving: true, resume: null };
   }
-  return { ok: true, size: point.offset, resume: point };
+  return { ok: true, size: point.offset, resume: point, sha256: actual };
 }
 
 /** "bytes 100-999/1000" must start at our offset and end a file of the length first announced. */

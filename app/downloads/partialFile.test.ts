@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, write, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, write, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -123,5 +123,20 @@ describe('PartialFile', () => {
   ])('keeps what a short write left over: %s', (_name, sizes, written, left) => {
     const buffers = sizes.map((n) => Buffer.alloc(n));
     expect(remainderAfter(buffers, written).map((b) => b.length)).toEqual(left);
+  });
+});
+
+describe('an exclusive open', () => {
+  it.each<[string, (path: string) => void]>([
+    ['a file', (path) => writeFileSync(path, 'planted')],
+    ['a link to a file', (path) => symlinkSync(join(dir, 'target'), path)],
+    ['a dangling link', (path) => symlinkSync(join(dir, 'nowhere'), path)],
+  ])('refuses a name that %s holds and writes nothing anywhere', (_name, plant) => {
+    writeFileSync(join(dir, 'target'), 'kept');
+    const path = join(dir, 'setup.exe');
+    plant(path);
+    expect(() => PartialFile.open(path, { at: 0, exclusive: true, mode: 0o700 })).toThrow(/EEXIST/);
+    expect(readFileSync(join(dir, 'target'), 'utf8')).toBe('kept');
+    expect(existsSync(join(dir, 'nowhere'))).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { close, ftruncateSync, openSync, rmSync, writev } from 'node:fs';
+import { close, constants, fchmodSync, ftruncateSync, openSync, rmSync, writev } from 'node:fs';
 
 /**
  * The largest single write. Writes of several MiB land slowly in the page cache on some kernels; on the
@@ -27,8 +27,18 @@ const systemWriteAt: WriteAt = (fd, buffers, position, done) =>
 export interface OpenOptions {
   /** Where the first byte goes: 0 creates or truncates the file, above 0 keeps what it holds. */
   at: number;
+  /**
+   * Create the file anew: fail when anything sits at its name, a link included, rather than write into
+   * or through it. For files another account could have placed a name for.
+   */
+  exclusive?: boolean;
+  /** Permission bits of the new file, whatever the umask; 0600 by default. */
+  mode?: number;
   writeAt?: WriteAt;
 }
+
+/** Windows has no O_NOFOLLOW; O_CREAT with O_EXCL follows no link there either. */
+const CREATE_NEW = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | (constants.O_NOFOLLOW ?? 0);
 
 /**
  * The open writer on a transfer's file, for the length of one transfer run. Every block is written at
@@ -62,8 +72,18 @@ export class PartialFile {
     if (options.at > 0) {
       fd = openSync(path, 'r+');
       ftruncateSync(fd, options.at);
+    } else if (options.exclusive) {
+      fd = openSync(path, CREATE_NEW, options.mode ?? 0o600);
     } else {
-      fd = openSync(path, 'w', 0o600);
+      fd = openSync(path, 'w', options.mode ?? 0o600);
+    }
+    if (options.mode !== undefined) {
+      try {
+        fchmodSync(fd, options.mode);
+      } catch (error) {
+        close(fd, () => {});
+        throw error;
+      }
     }
     return new PartialFile(path, fd, options.at, options.writeAt ?? systemWriteAt);
   }

@@ -205,7 +205,14 @@ export const logLine = {
   hubUpdateDigestMismatch: (expected: string, actual: string) =>
     error(`[UPDATE-ERR] Installer failed its SHA-256 check (expected ${expected}, got ${actual})`),
   hubUpdateUnsigned: (reason: string) => error(`[UPDATE-ERR] Installer signature is not valid: ${reason}`),
+  hubUpdateFolderFailed: (message: string) =>
+    error(`[UPDATE-ERR] Private folder for the installer could not be made: ${message}`),
+  hubUpdateInstallerChanged: (reason: string) =>
+    error(`[UPDATE-ERR] Installer changed after its download, not started: ${reason}`),
   hubUpdateCancelled: () => info('[UPDATE-CANCEL] User cancelled hub self-update'),
+  hubUpdateSignedOut: () => info('[UPDATE-CANCEL] Hub self-update cancelled: the member signed out'),
+  hubUpdateAwaitingPage: () =>
+    info('[UPDATE-WAIT] Installer ready; waiting for the hub page to show the hand-over'),
 
   // Diagnostic report
   diagnosticReportGenerated: (reportId: string) =>

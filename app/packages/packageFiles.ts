@@ -1,9 +1,10 @@
 // Where a product's packages lie: the "packages" folder of its hidden cache folder, one file per package
 // named after its cleaned slug, and the hotfix under one fixed name.
-import { mkdirSync, renameSync, rmSync } from 'node:fs';
+import { renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ProductId } from '../bridge/types';
-import { getHiddenInstallDir } from '../downloads/paths';
+import { ensurePrivateFolder } from '../common/privateFolder';
+import { ensureHiddenInstallDir, getHiddenInstallDir } from '../downloads/paths';
 
 export const PACKAGES_FOLDER = 'packages';
 export const HOTFIX_FILE = 'hotfix.kvpkg';
@@ -11,10 +12,10 @@ export const HOTFIX_FILE = 'hotfix.kvpkg';
 export const packagesDirOf = (roamingDir: string, productId: ProductId): string =>
   join(getHiddenInstallDir(roamingDir, productId), PACKAGES_FOLDER);
 
-/** Creates the folder with its parents; only the member may look into it. Throws on failure. */
+/** Creates the folder with its parents; only the member may look into them. Throws on failure. */
 export function ensurePackagesDir(roamingDir: string, productId: ProductId): string {
-  const dir = packagesDirOf(roamingDir, productId);
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const dir = join(ensureHiddenInstallDir(roamingDir, productId), PACKAGES_FOLDER);
+  ensurePrivateFolder(dir);
   return dir;
 }
 

@@ -10,8 +10,9 @@ export interface Installers {
    */
   verify(path: string): Promise<InstallerTrust>;
   /**
-   * Starts the file detached, without arguments, in its own window, its output discarded. Resolves once
-   * it runs; rejects with the system's message when it cannot be started.
+   * Starts the file detached, without arguments, in its own window, its output discarded. The program is
+   * started before the call returns (a check of the file just before it is the last look at it);
+   * resolves once it runs, rejects with the system's message when it cannot be started.
    */
   start(path: string): Promise<void>;
 }

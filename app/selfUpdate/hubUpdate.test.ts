@@ -1,4 +1,14 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  linkSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -12,7 +22,7 @@ import {
   sha256,
   startFileServer,
 } from '../downloads/fixtures/fileServer';
-import { fakeInstallers, fakeProgramFiles } from '../platform/fakes';
+import { fakeInstallers } from '../platform/fakes';
 import { memoryLog } from '../testing/memoryLog';
 import { createHubUpdater, installerFileName } from './hubUpdate';
 import { createProgressPacer } from './pacer';
@@ -40,14 +50,12 @@ interface SetupOptions {
 function setup(options: SetupOptions = {}) {
   const log = memoryLog();
   const installers = options.installers ?? fakeInstallers();
-  const programs = fakeProgramFiles();
   const events: HubUpdateProgress[] = [];
   let quits = 0;
   const fixture = new URL(server.url('/')).origin;
   const updater = createHubUpdater({
     log,
     tempDir,
-    programs,
     installers,
     allowAddress: options.allowAddress ?? ((url) => url.origin === fixture),
     quit: () => {
@@ -59,9 +67,10 @@ function setup(options: SetupOptions = {}) {
   });
   const ctx = { emit: (_op: string, payload: unknown) => void events.push(payload as HubUpdateProgress) };
   const download = (arg: Record<string, unknown>) => updater.download(arg, ctx as never);
-  return { updater, download, log, installers, programs, events, quits: () => quits };
+  return { updater, download, log, installers, events, quits: () => quits };
 }
-const files = () => readdirSync(tempDir);
+/** Everything in the temporary folder, the private folders' files included. */
+const files = () => readdirSync(tempDir, { recursive: true }).map(String).sort();
 const settle = () => new Promise((r) => setTimeout(r, 20));
 async function until(done: () => boolean): Promise<void> {
   while (!done()) await new Promise((r) => setTimeout(r, 5));
@@ -69,16 +78,20 @@ async function until(done: () => boolean): Promise<void> {
 
 describe('download-hub-update', () => {
   it('fetches, starts the installer detached and quits, announcing each step', async () => {
-    const { download, log, installers, programs, events, quits } = setup();
+    const { download, log, installers, events, quits } = setup();
     const answer = await download({
       updateUrl: server.url('/setup.exe'),
       version: '3.12.0',
       sha256: sha256(BODY),
     });
-    const path = join(tempDir, 'KavrelHub_Setup_3.12.0.exe');
+    const [folder] = files();
+    expect(folder).toMatch(/^kavrel-hub-update-\w+$/);
+    const path = join(tempDir, folder as string, 'KavrelHub_Setup_3.12.0.exe');
     expect(answer).toEqual({ success: true, path });
     expect(readFileSync(path).equals(BODY)).toBe(true);
-    expect(programs.marked).toEqual([path]);
+    // The member's alone: the folder and the program in it.
+    expect(statSync(join(tempDir, folder as string)).mode & 0o777).toBe(0o700);
+    expect(statSync(path).mode & 0o777).toBe(0o700);
     expect(installers.verified).toEqual([path]);
     expect(installers.started).toEqual([path]);
     expect(events.at(-1)).toEqual({
@@ -207,7 +220,10 @@ describe('download-hub-update', () => {
     const answer = await download({ updateUrl: server.url('/setup.exe'), version: '3.12.0' });
     expect(answer).toEqual({ success: false, error: 'خطا در اجرای فایل نصاب: spawn EACCES' });
     expect(log.texts()).toContain('[UPDATE-ERR] Failed to spawn update installer: spawn EACCES');
-    expect(files()).toEqual(['KavrelHub_Setup_3.12.0.exe']);
+    expect(files()).toEqual([
+      expect.stringMatching(/^kavrel-hub-update-\w+$/),
+      expect.stringMatching(/KavrelHub_Setup_3\.12\.0\.exe$/),
+    ]);
     await settle();
     expect(quits()).toBe(0);
   });
@@ -223,6 +239,51 @@ describe('download-hub-update', () => {
     expect(log.texts()).toContain('[UPDATE-ERR] Installer signature is not valid: NotSigned');
     expect(installers.started).toEqual([]);
     expect(files()).toEqual([]);
+  });
+
+  it.each<[string, (path: string) => void, string]>([
+    ['its bytes changed', (path) => writeFileSync(path, Buffer.alloc(BODY.length, 0x41)), 'SHA-256'],
+    [
+      'another file renamed over it',
+      (path) => {
+        writeFileSync(`${path}.new`, BODY);
+        renameSync(`${path}.new`, path);
+      },
+      'another file took its name',
+    ],
+    [
+      'a link in its place',
+      (path) => {
+        renameSync(path, `${path}.real`);
+        symlinkSync(`${path}.real`, path);
+      },
+      'cannot be opened (ELOOP)',
+    ],
+    ['a second name for it', (path) => linkSync(path, `${path}.other`), 'the file has other names'],
+  ])('does not start an installer with %s after the download', async (_name, change, reason) => {
+    const installers = fakeInstallers();
+    const { download, log, quits } = setup({
+      installers: {
+        ...installers,
+        verify: async (path) => {
+          change(path);
+          return installers.verify(path);
+        },
+      },
+    });
+    const answer = await download({ updateUrl: server.url('/setup.exe'), version: '3.12.0' });
+    expect(answer).toEqual({
+      success: false,
+      error: 'فایل نصاب پس از دریافت تغییر کرده است؛ حذف شد و اجرا نشد. دوباره تلاش کنید.',
+    });
+    expect(log.texts()).toContain(
+      `[UPDATE-ERR] Installer changed after its download, not started: ${reason}`,
+    );
+    expect(log.texts()).not.toContain('[UPDATE-300]');
+    expect(installers.started).toEqual([]);
+    expect(files()).toEqual([]);
+    await settle();
+    expect(quits()).toBe(0);
   });
 
   it('cancels a running download: the file goes and the request answers "cancelled" without an error line', async () => {
@@ -254,6 +315,89 @@ describe('download-hub-update', () => {
     expect(files()).toEqual([]);
     expect(installers.started).toEqual([]);
     expect(log.texts()).not.toContain('[UPDATE-300]');
+    await settle();
+    expect(quits()).toBe(0);
+  });
+});
+
+describe('a page loaded during the download', () => {
+  /** A page the bridge can reach until `gone`; it records what it is sent. */
+  function page() {
+    const sent: { op: string; payload: unknown }[] = [];
+    let live = true;
+    return {
+      sent,
+      gone: () => {
+        live = false;
+      },
+      ctx: {
+        emit: (op: string, payload: unknown) => void sent.push({ op, payload }),
+        isLive: () => live,
+      } as never,
+    };
+  }
+
+  it('is told it runs, then gets its progress and its outcome; the first page hears no more', async () => {
+    // A block every 50 ms (within the idle time-out), the rest after half a second.
+    server.route('/held', (_req, res) => {
+      res.writeHead(200, { 'Content-Length': BODY.length });
+      let sent = 0;
+      const timer = setInterval(() => {
+        if (sent < 10_000) {
+          res.write(BODY.subarray(sent, sent + 1000));
+          sent += 1000;
+          return;
+        }
+        clearInterval(timer);
+        res.end(BODY.subarray(sent));
+      }, 50);
+    });
+    const { updater, installers } = setup();
+    const first = page();
+    const pending = updater.download({ updateUrl: server.url('/held'), version: '3.12.0' }, first.ctx);
+    await until(() => first.sent.length > 0);
+    first.gone();
+    const second = page();
+    expect(updater.status(second.ctx)).toEqual({ running: true, progress: first.sent.at(-1)?.payload });
+    const answer = await pending;
+    expect(answer).toMatchObject({ success: true });
+    expect(installers.started).toHaveLength(1);
+    const ops = second.sent.map((s) => s.op);
+    expect(ops.at(-1)).toBe('onHubUpdateResult');
+    expect(second.sent.at(-1)?.payload).toEqual(answer);
+    expect(second.sent.some((s) => (s.payload as { completed?: boolean }).completed)).toBe(true);
+    expect(first.sent.some((s) => (s.payload as { completed?: boolean }).completed)).toBe(false);
+    expect(updater.status(page().ctx)).toEqual({ running: false });
+  });
+
+  it('holds the hand-over while no page shows it, until one follows the download', async () => {
+    const { updater, installers, log, quits } = setup();
+    const first = page();
+    first.gone();
+    const pending = updater.download({ updateUrl: server.url('/setup.exe'), version: '3.12.0' }, first.ctx);
+    await until(() => log.texts().includes('[UPDATE-WAIT]'));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(installers.started).toEqual([]);
+    expect(quits()).toBe(0);
+
+    const second = page();
+    expect(updater.status(second.ctx)).toMatchObject({ running: true, progress: { completed: true } });
+    expect(await pending).toMatchObject({ success: true });
+    expect(installers.started).toHaveLength(1);
+    expect(second.sent.at(-1)?.op).toBe('onHubUpdateResult');
+  });
+
+  it('a log-out while the hand-over waits cancels it: nothing starts, nothing is left', async () => {
+    const { updater, installers, log, quits } = setup();
+    const first = page();
+    first.gone();
+    const pending = updater.download({ updateUrl: server.url('/setup.exe'), version: '3.12.0' }, first.ctx);
+    await until(() => log.texts().includes('[UPDATE-WAIT]'));
+    expect(await updater.cancel('signedOut')).toEqual({ success: true });
+    expect(await pending).toEqual({ success: false, error: 'cancelled' });
+    expect(log.texts()).toContain('[UPDATE-CANCEL] Hub self-update cancelled: the member signed out');
+    expect(installers.started).toEqual([]);
+    expect(files()).toEqual([]);
     await settle();
     expect(quits()).toBe(0);
   });

@@ -1,10 +1,16 @@
-// The hub's own update: the installer is fetched into the temporary folder, checked (length, address
-// policy, the product list's digest, the platform's publisher check), started as a separate program,
-// and the hub quits so that it can be replaced. One download at a time.
-import { rmSync } from 'node:fs';
+// The hub's own update: the installer is fetched into a private folder in the temporary folder, checked
+// (length, address policy, the product list's digest, the platform's publisher check, and once more the
+// file itself just before it starts), started as a separate program, and the hub quits so that it can be
+// replaced. One download at a time.
 import { join } from 'node:path';
 import type { CallContext } from '../bridge/dispatcher';
-import type { Answer, AnswerWith, HubUpdateOptions, HubUpdateProgress } from '../bridge/types';
+import type {
+  Answer,
+  AnswerWith,
+  HubUpdateOptions,
+  HubUpdateProgress,
+  HubUpdateStatus,
+} from '../bridge/types';
 import { errorText } from '../common/errorText';
 import { failure } from '../common/failure';
 import { isPlainObject } from '../common/isPlainObject';
@@ -13,7 +19,14 @@ import { type FetchOutcome, fetchToFile } from '../downloads/fetchToFile';
 import type { ProxyFor } from '../downloads/proxyRoute';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
-import type { Installers, ProgramFiles } from '../platform/ports';
+import type { Installers } from '../platform/ports';
+import {
+  createInstallerFolder,
+  identityOf,
+  recheckInstaller,
+  removeInstallerFolder,
+  type WrittenInstaller,
+} from './installerFile';
 import { hubUpdateMessages as msg } from './messages';
 import { createProgressPacer } from './pacer';
 
@@ -22,7 +35,6 @@ export type HubUpdateAnswer = AnswerWith<{ path: string }>;
 export interface HubUpdaterDeps {
   log: LaunchLog;
   tempDir: string;
-  programs: ProgramFiles;
   installers: Installers;
   allowAddress: AddressCheck;
   /** The proxy for each transfer request; direct without it. */
@@ -37,16 +49,29 @@ export interface HubUpdaterDeps {
   quitDelayMs?: number;
 }
 
+/** The page a download reports to: the one that started it, or one loaded since that asked. */
+export type UpdatePage = Pick<CallContext, 'emit' | 'isLive'>;
+
 export interface HubUpdater {
-  download(options: unknown, ctx: Pick<CallContext, 'emit'>): Promise<HubUpdateAnswer>;
-  cancel(): Promise<Answer>;
+  download(options: unknown, ctx: UpdatePage): Promise<HubUpdateAnswer>;
+  /** Whether a download runs; a page that asks is told its progress, and its outcome, from then on. */
+  status(ctx: UpdatePage): HubUpdateStatus;
+  /** `signedOut`: the member left; the download belongs to nobody any more. */
+  cancel(reason?: 'member' | 'signedOut'): Promise<Answer>;
 }
 
 interface ActiveHubUpdate {
   controller: AbortController;
-  path: string;
+  /** The private folder the installer lies in; it goes with every failure. */
+  folder: string;
   /** Resolves once the file is closed. */
   settled: Promise<unknown>;
+  /** Where progress and the outcome go. */
+  page: UpdatePage;
+  /** The last progress sent, for a page that comes later. */
+  last: HubUpdateProgress;
+  /** Set while the hand-over waits for a page to show it. */
+  wake: (() => void) | null;
 }
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -70,25 +95,37 @@ function readOptions(arg: unknown): HubUpdateOptions {
   return options;
 }
 
-function removeQuietly(path: string): void {
-  try {
-    rmSync(path, { force: true });
-  } catch {
-    // A file in the temporary folder that cannot go now is the system's to clear.
-  }
-}
-
 export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
   const { log } = deps;
   const now = deps.now ?? Date.now;
   let activeHubUpdate: ActiveHubUpdate | null = null;
 
-  function emit(ctx: Pick<CallContext, 'emit'>, event: HubUpdateProgress): void {
+  function emit(slot: ActiveHubUpdate, event: HubUpdateProgress): void {
+    slot.last = event;
     try {
-      ctx.emit('onHubUpdateProgress', event);
+      slot.page.emit('onHubUpdateProgress', event);
     } catch {
       // A page that went away does not stop the download.
     }
+  }
+
+  /**
+   * The hub quits for the installer only while a page shows that it will: after a reload the
+   * hand-over waits until the new page follows the download. False when it was cancelled meanwhile.
+   */
+  async function pageShowing(slot: ActiveHubUpdate): Promise<boolean> {
+    if (slot.page.isLive?.() === false) {
+      log.record(logLine.hubUpdateAwaitingPage());
+      while (activeHubUpdate === slot && slot.page.isLive?.() === false) {
+        await new Promise<void>((resolve) => {
+          slot.wake = resolve;
+        });
+        slot.wake = null;
+      }
+      // Time for the page that came to show the finished download.
+      if (activeHubUpdate === slot) await delay(deps.startDelayMs ?? 1000);
+    }
+    return activeHubUpdate === slot;
   }
 
   /** The failure answer and its log line; the file is already gone. */
@@ -119,17 +156,26 @@ export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
     }
   }
 
-  async function handOver(path: string): Promise<HubUpdateAnswer> {
+  async function handOver(
+    slot: ActiveHubUpdate,
+    path: string,
+    written: WrittenInstaller,
+  ): Promise<HubUpdateAnswer> {
+    const { folder } = slot;
     const trust = await deps.installers.verify(path);
+    if (activeHubUpdate !== slot) return failure(msg.cancelled);
+    activeHubUpdate = null;
     if (!trust.trusted) {
       log.record(logLine.hubUpdateUnsigned(trust.reason));
-      removeQuietly(path);
+      removeInstallerFolder(folder);
       return failure(msg.unsigned);
     }
-    try {
-      deps.programs.makeExecutable(path);
-    } catch {
-      // A start that then fails says why.
+    // The last look and the start in one turn: nothing runs in between.
+    const changed = recheckInstaller(path, written);
+    if (changed) {
+      log.record(logLine.hubUpdateInstallerChanged(changed));
+      removeInstallerFolder(folder);
+      return failure(msg.installerChanged);
     }
     log.record(logLine.hubUpdateInstallerSpawning(path));
     try {
@@ -144,7 +190,7 @@ export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
     return { success: true, path };
   }
 
-  async function download(arg: unknown, ctx: Pick<CallContext, 'emit'>): Promise<HubUpdateAnswer> {
+  async function download(arg: unknown, ctx: UpdatePage): Promise<HubUpdateAnswer> {
     const { updateUrl, version, sha256 } = readOptions(arg);
     log.record(logLine.hubUpdateStarted(version));
     if (!/^https?:\/\//i.test(updateUrl)) {
@@ -153,57 +199,112 @@ export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
     }
     if (activeHubUpdate) return failure(msg.alreadyRunning);
 
-    const path = join(deps.tempDir, installerFileName(version, now()));
-    // Whatever sits under the name goes first (a link included), so the download never writes through it.
-    removeQuietly(path);
+    let folder: string;
+    try {
+      folder = createInstallerFolder(deps.tempDir);
+    } catch (error) {
+      log.record(logLine.hubUpdateFolderFailed(errorText(error)));
+      return failure(msg.folderFailed);
+    }
+    const path = join(folder, installerFileName(version, now()));
     const controller = new AbortController();
     const pacer = createProgressPacer(now);
+    const slot: ActiveHubUpdate = {
+      controller,
+      folder,
+      settled: Promise.resolve(),
+      page: ctx,
+      last: { progress: 0, downloaded: 0, total: 0, speed: 0 },
+      wake: null,
+    };
+    activeHubUpdate = slot;
+    const answer = await run(slot, path, updateUrl, sha256, pacer);
+    if (activeHubUpdate === slot) activeHubUpdate = null;
+    // A page loaded since the start followed the download: it hears the outcome too.
+    if (slot.page !== ctx) {
+      try {
+        slot.page.emit('onHubUpdateResult', answer);
+      } catch {
+        // gone as well
+      }
+    }
+    return answer;
+  }
+
+  async function run(
+    slot: ActiveHubUpdate,
+    path: string,
+    updateUrl: string,
+    sha256: string | undefined,
+    pacer: ReturnType<typeof createProgressPacer>,
+  ): Promise<HubUpdateAnswer> {
+    const { folder, controller } = slot;
     const transfer = fetchToFile({
       url: updateUrl,
       dest: path,
       allowAddress: deps.allowAddress,
       proxyFor: deps.proxyFor,
       expectedSha256: sha256,
+      digest: true,
+      // Owner only, created anew: the folder is fresh, so anything at the name is not ours.
+      exclusive: true,
+      mode: 0o700,
       signal: controller.signal,
       refuseHtml: true,
       idleTimeoutMs: deps.idleTimeoutMs,
       onProgress: (downloaded, total) => {
         const event = pacer.block(downloaded, total);
-        if (event) emit(ctx, event);
+        if (event) emit(slot, event);
       },
     });
-    const slot: ActiveHubUpdate = { controller, path, settled: transfer };
-    activeHubUpdate = slot;
+    slot.settled = transfer;
     const outcome = await transfer;
     if (activeHubUpdate !== slot) {
-      removeQuietly(path);
+      removeInstallerFolder(folder);
       return failure(msg.cancelled);
     }
     if (!outcome.ok) {
       activeHubUpdate = null;
-      removeQuietly(path);
+      removeInstallerFolder(folder);
       return failed(outcome, sha256);
+    }
+    let written: WrittenInstaller;
+    try {
+      written = { ...identityOf(path), size: outcome.size, sha256: outcome.sha256 ?? '' };
+    } catch (error) {
+      activeHubUpdate = null;
+      removeInstallerFolder(folder);
+      log.record(logLine.hubUpdateInstallerChanged(errorText(error)));
+      return failure(msg.installerChanged);
     }
 
     log.record(logLine.hubUpdateDownloaded(path));
-    emit(ctx, pacer.final(outcome.size, outcome.resume.total));
+    emit(slot, pacer.final(outcome.size, outcome.resume.total));
     // The slot stays until the installer starts: a cancel pressed in this last second still holds.
     await delay(deps.startDelayMs ?? 1000);
-    if (activeHubUpdate !== slot) return failure(msg.cancelled);
-    activeHubUpdate = null;
-    return handOver(path);
+    if (activeHubUpdate !== slot || !(await pageShowing(slot))) return failure(msg.cancelled);
+    return handOver(slot, path, written);
   }
 
-  async function cancel(): Promise<Answer> {
+  function status(ctx: UpdatePage): HubUpdateStatus {
+    const slot = activeHubUpdate;
+    if (!slot) return { running: false };
+    slot.page = ctx;
+    slot.wake?.();
+    return { running: true, progress: slot.last };
+  }
+
+  async function cancel(reason: 'member' | 'signedOut' = 'member'): Promise<Answer> {
     const slot = activeHubUpdate;
     if (!slot) return failure(msg.nothingToCancel);
-    log.record(logLine.hubUpdateCancelled());
+    log.record(reason === 'signedOut' ? logLine.hubUpdateSignedOut() : logLine.hubUpdateCancelled());
     activeHubUpdate = null;
     slot.controller.abort();
+    slot.wake?.();
     await slot.settled;
-    removeQuietly(slot.path);
+    removeInstallerFolder(slot.folder);
     return { success: true };
   }
 
-  return { download, cancel };
+  return { download, status, cancel };
 }

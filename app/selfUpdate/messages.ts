@@ -8,6 +8,8 @@ export const hubUpdateMessages = {
   spawnFailed: (message: string) => `خطا در اجرای فایل نصاب: ${message}`,
   digestMismatch: 'فایل نصاب دریافت‌شده با نسخه اصلی سرور یکسان نیست و حذف شد. دوباره تلاش کنید.',
   unsigned: 'امضای دیجیتال فایل نصاب معتبر نیست؛ فایل حذف شد و اجرا نشد.',
+  folderFailed: 'پوشه‌ای امن برای فایل نصاب ساخته نشد؛ بروزرسانی انجام نشد.',
+  installerChanged: 'فایل نصاب پس از دریافت تغییر کرده است؛ حذف شد و اجرا نشد. دوباره تلاش کنید.',
   alreadyRunning: 'دریافت بروزرسانی هاب در حال انجام است.',
   /** Not shown: the page returns to its first buttons. */
   cancelled: 'cancelled',

@@ -210,3 +210,111 @@ describe('the download', () => {
     ]);
   });
 });
+
+describe('the page behind the modal', () => {
+  /** Top-level parts of the page that are not inert, the modal aside. */
+  const usable = () =>
+    [...document.body.children]
+      .filter((child) => child.id !== 'update-modal' && !child.hasAttribute('inert'))
+      .map((child) => child.id || child.className);
+
+  it('takes no focus and no clicks while the hard offer shows, a dialog added later included; the title bar stays', async () => {
+    expect(usable().length).toBeGreaterThan(3);
+    offer('3.12.0');
+    expect(usable()).toEqual(['kv-titlebar']);
+    const later = document.createElement('div');
+    later.id = 'late-dialog';
+    document.body.append(later);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(later.hasAttribute('inert')).toBe(true);
+    // A retry after a failure keeps it so.
+    const done = startHubSelfUpdate(hub);
+    answer({ success: false, error: 'x' });
+    await done;
+    expect(usable()).toEqual(['kv-titlebar']);
+  });
+
+  it('is given back when the soft offer is put away, leaving what was inert before as it was', () => {
+    const before = document.createElement('div');
+    before.id = 'inert-before';
+    before.setAttribute('inert', '');
+    document.body.append(before);
+    const everything = usable();
+    offer();
+    expect(usable()).toEqual(['kv-titlebar']);
+    $('btn-update-later').click();
+    expect(usable()).toEqual(everything);
+    expect(before.hasAttribute('inert')).toBe(true);
+    offer();
+    backdrop();
+    expect(usable()).toEqual(everything);
+  });
+});
+
+describe('a page loaded while the back end downloads', () => {
+  let result: (answer: unknown) => void;
+
+  function reloaded(status: unknown): TestHub {
+    mountPage();
+    const page = makeHub({
+      getHubUpdateStatus: async () => status as never,
+      cancelHubUpdate: async () => ({ success: true }),
+    });
+    page.fake.onHubUpdateProgress.mockImplementation((callback) => {
+      progress = callback;
+    });
+    page.fake.onHubUpdateResult.mockImplementation((callback) => {
+      result = callback as (answer: unknown) => void;
+    });
+    page.state.CURRENT_VERSION = '3.11.10';
+    wireHubUpdate(page);
+    return page;
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('shows the running download with its progress and cancel, over an inert page', async () => {
+    reloaded({
+      running: true,
+      progress: { progress: 40, downloaded: 4 * 1048576, total: 10 * 1048576, speed: 0 },
+    });
+    await settle();
+    expect(shown('update-modal')).toBe(true);
+    expect(panels()).toEqual({ actions: false, progress: true, error: false });
+    expect([text('update-progress-percent'), text('update-progress-size')]).toEqual([
+      '۴۰٪',
+      '۴.۰ مگابایت از ۱۰.۰ مگابایت',
+    ]);
+    expect(document.activeElement?.id).toBe('btn-update-cancel');
+    expect(document.querySelector('.hub-header')?.hasAttribute('inert')).toBe(true);
+    progress({ progress: 100, downloaded: 10 * 1048576, total: 10 * 1048576, speed: 0, completed: true });
+    expect(text('update-status-msg')).toBe('دانلود تکمیل شد. در حال اجرای فایل نصاب...');
+    result({ success: true, path: '/tmp/x/KavrelHub_Setup_3.12.0.exe' });
+    expect(text('update-status-msg')).toBe('دانلود با موفقیت انجام شد. برنامه جهت اجرای نصاب بسته میشود...');
+  });
+
+  it.each([
+    ['a failure shows the error panel', { success: false, error: 'خطا در اجرای فایل نصاب: EACCES' }, 'error'],
+    ['a cancel returns to the first buttons', { success: false, error: 'cancelled' }, 'actions'],
+  ])('%s', async (_name, outcome, panel) => {
+    reloaded({ running: true, progress: { progress: 10, downloaded: 1, total: 10, speed: 0 } });
+    await settle();
+    result(outcome);
+    expect(panels()).toEqual({ actions: panel === 'actions', progress: false, error: panel === 'error' });
+  });
+
+  it('the cancel button cancels the download it took over', async () => {
+    const page = reloaded({ running: true, progress: { progress: 10, downloaded: 1, total: 10, speed: 0 } });
+    await settle();
+    $('btn-update-cancel').click();
+    await settle();
+    expect(page.fake.cancelHubUpdate).toHaveBeenCalledTimes(1);
+    expect(panels()).toEqual({ actions: true, progress: false, error: false });
+  });
+
+  it('shows nothing when no download runs', async () => {
+    reloaded({ running: false });
+    await settle();
+    expect(shown('update-modal')).toBe(false);
+    expect(document.querySelector('.hub-header')?.hasAttribute('inert')).toBe(false);
+  });
+});

@@ -1,6 +1,6 @@
 // The hub-update modal: the offer after each product list, the download with its progress, cancel,
 // the error panel with retry and the download page.
-import type { HubUpdateProgress } from '../../../bridge/types';
+import type { AnswerWith, HubUpdateProgress } from '../../../bridge/types';
 import { formatUpdateBytes, formatUpdateSpeed, toPersianNumbers } from '../../shared/format';
 import { byId, setHidden } from '../core/dom';
 import type { HubPage } from '../core/page';
@@ -52,11 +52,57 @@ export function checkHubUpdate(
   setText(hub, 'update-desc', hard ? text.hardDesc : text.softDesc);
   setHidden(node(hub, 'btn-update-later'), hard);
   node(hub, 'update-modal')?.classList.toggle('is-hard', hard);
-  const modal = node(hub, 'update-modal');
-  if (modal?.hidden) {
-    modal.hidden = false;
-    node(hub, 'btn-update-now')?.focus();
+  showUpdateModal(hub, 'btn-update-now');
+}
+
+/** What stays usable beside the modal: the title bar (minimise, maximise, close). */
+const STAYS_LIVE = '.kv-titlebar';
+/** Marks what the modal made inert, so hiding it gives back only that. */
+const INERT_MARK = 'data-kv-inert-under-update';
+
+/** Everything behind the modal but the title bar takes no focus and no clicks while it shows. */
+function holdBehind(hub: HubPage, modal: HTMLElement): void {
+  const own = hub.slice(hubUpdateSlice);
+  const hold = (child: Element) => {
+    if (child === modal || child.matches(STAYS_LIVE) || child.hasAttribute('inert')) return;
+    child.setAttribute('inert', '');
+    child.setAttribute(INERT_MARK, '');
+  };
+  for (const child of hub.doc.body.children) hold(child);
+  if (own.behind) return;
+  const Observer = hub.doc.defaultView?.MutationObserver ?? MutationObserver;
+  own.behind = new Observer((records) => {
+    if (modal.hidden || !modal.isConnected) return releaseBehind(hub);
+    for (const record of records) {
+      for (const added of record.addedNodes) if (added.nodeType === 1) hold(added as Element);
+    }
+  });
+  own.behind.observe(hub.doc.body, { childList: true });
+}
+
+function releaseBehind(hub: HubPage): void {
+  const own = hub.slice(hubUpdateSlice);
+  own.behind?.disconnect();
+  own.behind = null;
+  for (const child of hub.doc.body.querySelectorAll(`:scope > [${INERT_MARK}]`)) {
+    child.removeAttribute('inert');
+    child.removeAttribute(INERT_MARK);
   }
+}
+
+/** Shows the modal above an inert page; a newly shown one takes the focus at `focusId`. */
+function showUpdateModal(hub: HubPage, focusId: string): void {
+  const modal = node(hub, 'update-modal');
+  if (!modal) return;
+  const appearing = modal.hidden;
+  modal.hidden = false;
+  holdBehind(hub, modal);
+  if (appearing) node(hub, focusId)?.focus();
+}
+
+function hideUpdateModal(hub: HubPage): void {
+  setHidden(node(hub, 'update-modal'), true);
+  releaseBehind(hub);
 }
 
 /** Back to the first buttons: no download, no progress, no error. */
@@ -74,6 +120,17 @@ function showError(hub: HubPage, message: string): void {
   setHidden(node(hub, 'update-error-panel'), false);
 }
 
+/** The progress panel at its start, in place of the first buttons and the error panel. */
+function showProgressPanel(hub: HubPage): void {
+  setHidden(node(hub, 'update-actions'), true);
+  setHidden(node(hub, 'update-error-panel'), true);
+  setBar(hub, 0);
+  setText(hub, 'update-progress-speed', text.measuringSpeed);
+  setText(hub, 'update-progress-size', text.fetchingInfo);
+  setText(hub, 'update-status-msg', text.connecting);
+  setHidden(node(hub, 'update-progress-panel'), false);
+}
+
 /** Downloads and starts the installer; without an address, the download page opens instead. */
 export async function startHubSelfUpdate(hub: HubPage): Promise<void> {
   const own = hub.slice(hubUpdateSlice);
@@ -85,31 +142,35 @@ export async function startHubSelfUpdate(hub: HubPage): Promise<void> {
   }
   own.isUpdatingHub = true;
   const run = ++own.run;
-  setHidden(node(hub, 'update-actions'), true);
-  setHidden(node(hub, 'update-error-panel'), true);
-  setBar(hub, 0);
-  setText(hub, 'update-progress-speed', text.measuringSpeed);
-  setText(hub, 'update-progress-size', text.fetchingInfo);
-  setText(hub, 'update-status-msg', text.connecting);
-  setHidden(node(hub, 'update-progress-panel'), false);
+  showProgressPanel(hub);
 
   const options = { updateUrl: info.downloadUrl, version: info.latest || 'latest' };
-  let answer: Awaited<ReturnType<HubPage['bridge']['downloadHubUpdate']>> | null = null;
+  let answer: HubUpdateAnswer | null = null;
   try {
     answer = await hub.bridge.downloadHubUpdate(info.sha256 ? { ...options, sha256: info.sha256 } : options);
   } catch {
     answer = null;
   }
+  settleHubUpdate(hub, run, answer);
+}
+
+type HubUpdateAnswer = AnswerWith<{ path: string }>;
+
+/** The end of a download: the hand-over, the first buttons after a cancel, or the error panel. */
+function settleHubUpdate(hub: HubPage, run: number, answer: HubUpdateAnswer | null): void {
+  const own = hub.slice(hubUpdateSlice);
   // A download the member cancelled (and perhaps started again) has nothing more to say.
   if (run !== own.run || !own.isUpdatingHub) return;
-  if (!answer) return showError(hub, text.noAnswer);
-  if (answer.success) {
+  if (!answer) {
+    showError(hub, text.noAnswer);
+  } else if (answer.success) {
     setText(hub, 'update-status-msg', text.succeeded);
     setBar(hub, 100);
-    return;
+  } else if (answer.error === CANCELLED) {
+    resetUpdateUI(hub);
+  } else {
+    showError(hub, answer.error || text.failed);
   }
-  if (answer.error === CANCELLED) return resetUpdateUI(hub);
-  showError(hub, answer.error || text.failed);
 }
 
 /** Paints one progress event while a download runs; others are ignored. */
@@ -144,6 +205,30 @@ async function cancelHubUpdate(hub: HubPage): Promise<void> {
   resetUpdateUI(hub);
 }
 
+/**
+ * A page loaded while the back end downloads (the page was reloaded) takes the download over: the
+ * modal shows its progress and its cancel, and the outcome arrives as an event.
+ */
+export async function followHubUpdate(hub: HubPage): Promise<void> {
+  let status: Awaited<ReturnType<HubPage['bridge']['getHubUpdateStatus']>> | undefined;
+  try {
+    status = await hub.bridge.getHubUpdateStatus();
+  } catch {
+    return;
+  }
+  const own = hub.slice(hubUpdateSlice);
+  if (!status?.running || own.isUpdatingHub) return;
+  own.isUpdatingHub = true;
+  own.followedRun = ++own.run;
+  if (!node(hub, 'update-title')?.textContent) {
+    setText(hub, 'update-title', text.softTitle);
+    setText(hub, 'update-desc', text.softDesc);
+  }
+  showProgressPanel(hub);
+  paintHubUpdateProgress(hub, status.progress);
+  showUpdateModal(hub, 'btn-update-cancel');
+}
+
 /** The modal's buttons, its backdrop and the progress stream. */
 export function wireHubUpdate(hub: HubPage): void {
   const click = (id: string, handler: () => unknown) =>
@@ -152,7 +237,7 @@ export function wireHubUpdate(hub: HubPage): void {
   click('btn-update-retry', () => startHubSelfUpdate(hub));
   click('btn-update-cancel', () => cancelHubUpdate(hub));
   click('btn-update-later', () => {
-    if (!hub.slice(hubUpdateSlice).isUpdatingHub) setHidden(node(hub, 'update-modal'), true);
+    if (!hub.slice(hubUpdateSlice).isUpdatingHub) hideUpdateModal(hub);
   });
   click('btn-update-fallback', () =>
     openInBrowser(hub, hub.slice(hubUpdateSlice).currentUpdateInfo?.downloadUrl || launcherPage(hub)),
@@ -161,7 +246,12 @@ export function wireHubUpdate(hub: HubPage): void {
   modal?.addEventListener('click', (event) => {
     if (event.target !== modal) return;
     const later = node(hub, 'btn-update-later');
-    if (!hub.slice(hubUpdateSlice).isUpdatingHub && later && !later.hidden) modal.hidden = true;
+    if (!hub.slice(hubUpdateSlice).isUpdatingHub && later && !later.hidden) hideUpdateModal(hub);
   });
   hub.bridge.onHubUpdateProgress((event) => paintHubUpdateProgress(hub, event));
+  hub.bridge.onHubUpdateResult((answer) => {
+    const { followedRun } = hub.slice(hubUpdateSlice);
+    if (followedRun) settleHubUpdate(hub, followedRun, answer ?? null);
+  });
+  void followHubUpdate(hub);
 }

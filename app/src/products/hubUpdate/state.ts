@@ -15,10 +15,16 @@ export interface HubUpdateState {
   isUpdatingHub: boolean;
   /** Counts the downloads started, so the answer of one the member cancelled changes nothing later. */
   run: number;
+  /** The run this page took over from the back end after a reload; its outcome comes as an event. */
+  followedRun: number;
+  /** While the modal shows: makes what the page adds behind it inert as well. */
+  behind: MutationObserver | null;
 }
 
 export const hubUpdateSlice = defineSlice<HubUpdateState>('hubUpdate', () => ({
   currentUpdateInfo: null,
   isUpdatingHub: false,
   run: 0,
+  followedRun: 0,
+  behind: null,
 }));

@@ -1,0 +1,1 @@
+export function releaseBaseUrl(value: string | undefined): string | null;
