@@ -273,7 +273,7 @@ describe('delete-dlc', () => {
     const { dlcs, store } = setup(products);
     expect(dlcs.deleteDlc({ productId: 104, dlcId: 1 })).toEqual({
       success: false,
-      error: 'الحاقیه نصبشده یافت نشد',
+      error: 'الحاقیه نصب‌شده یافت نشد',
     });
     expect(store.saves).toBe(0);
   });

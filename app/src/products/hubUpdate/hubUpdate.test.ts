@@ -63,7 +63,7 @@ describe('the offer', () => {
     offer();
     expect([text('update-title'), text('update-desc')]).toEqual([
       'نسخه جدید هاب در دسترس است',
-      'جهت بهبود کارایی، پایداری و امنیت سیستم، پیشنهاد میشود نسخه جدید را نصب کنید.',
+      'جهت بهبود کارایی، پایداری و امنیت سیستم، پیشنهاد می‌شود نسخه جدید را نصب کنید.',
     ]);
     expect([shown('update-modal'), shown('btn-update-later'), hub.state.isHardHubUpdatePending]).toEqual([
       true,
@@ -81,7 +81,7 @@ describe('the offer', () => {
     offer('3.12.0');
     expect(text('update-title')).toBe('بروزرسانی ضروری هاب');
     expect(text('update-desc')).toBe(
-      'جهت ارتقای امنیت و ادامه استفاده از هاب، نصب جدیدترین نسخه الزامی است.',
+      'جهت ارتقای امنیت و ادامه استفاده از هاب، نصب جدید‌ترین نسخه الزامی است.',
     );
     expect([shown('btn-update-later'), hub.state.isHardHubUpdatePending]).toEqual([false, true]);
     backdrop();
@@ -152,7 +152,7 @@ describe('the download', () => {
     answer({ success: true, path: '/tmp/KavrelHub_Setup_3.12.0.exe' });
     await done;
     expect([text('update-status-msg'), text('update-progress-percent')]).toEqual([
-      'دانلود با موفقیت انجام شد. برنامه جهت اجرای نصاب بسته میشود...',
+      'دانلود با موفقیت انجام شد. برنامه جهت اجرای نصاب بسته می‌شود...',
       '۱۰۰٪',
     ]);
   });

@@ -139,7 +139,7 @@ describe('fetching', () => {
     const { host, apiRequest } = makeHost(async () => answer);
     openNotificationsModal(host);
     await settle();
-    expect($('notif-list-container').textContent).toContain('عدم برقراری ارتباط با وبسایت');
+    expect($('notif-list-container').textContent).toContain('عدم برقراری ارتباط با وب‌سایت');
     answer = good(listOf(1));
     $('btn-retry-notifs').click();
     await settle();
@@ -193,7 +193,7 @@ describe('the list', () => {
     expect($('tab-notif-all').classList.contains('active')).toBe(false);
     expect(cards()).toHaveLength(1);
     (cards()[0]!.querySelector('.kv-notification-check-btn') as HTMLElement).click();
-    expect($('notif-list-container').textContent).toContain('هیچ اعلان خواندهنشدهای وجود ندارد');
+    expect($('notif-list-container').textContent).toContain('هیچ اعلان خوانده‌نشده‌ای وجود ندارد');
     expect(shown('notif-badge')).toBeNull();
     $('tab-notif-all').click();
     expect(cards()).toHaveLength(3);
@@ -232,12 +232,12 @@ describe('marking read', () => {
     await settle();
     expect(cards()[0]!.classList.contains('unread')).toBe(true);
     expect(shown('notif-badge')).toBe('۲');
-    expect(host.toast).toHaveBeenCalledWith('علامتگذاری اعلان ثبت نشد. دوباره تلاش کنید.', 'error');
+    expect(host.toast).toHaveBeenCalledWith('علامت‌گذاری اعلان ثبت نشد. دوباره تلاش کنید.', 'error');
   });
 
   it.each([
-    [true, null, 'همه اعلانها به عنوان خوانده شده علامتگذاری شدند.', 'success'],
-    [false, '۲', 'علامتگذاری همه اعلانها ثبت نشد. دوباره تلاش کنید.', 'error'],
+    [true, null, 'همه اعلان‌ها به عنوان خوانده شده علامت‌گذاری شدند.', 'success'],
+    [false, '۲', 'علامت‌گذاری همه اعلان‌ها ثبت نشد. دوباره تلاش کنید.', 'error'],
   ])('marks all (service takes it: %s)', async (markOk, badge, message, type) => {
     const { host, apiRequest } = marking(markOk);
     await loadNotifications(host, true);
