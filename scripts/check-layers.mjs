@@ -4,7 +4,9 @@
 // - adapters import only adapters, the shared helpers (app/common) and, as types, the bridge's payloads;
 // - the Windows adapters never import the POSIX ones (what both need lives in app/platform/shared);
 // - the bridge's payload types import nothing from app/, and the shared helpers (app/common) nothing but
-//   each other.
+//   each other;
+// - pages set shown text only through the setters of app/src/shared/dom.ts (the Persian digits rule
+//   applies there, at the last step), never by assigning textContent, innerText or title themselves.
 // Prints one line per breach and exits 1 when there is any.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -26,7 +28,9 @@ function sourceFiles(dir) {
 
 const posix = (path) => path.split(sep).join('/');
 const lineOf = (text, index) => text.slice(0, index).split('\n').length;
-const isTest = (file) => /\.test\.[mc]?[jt]s$/.test(file) || /(^|\/)testing\//.test(file);
+// Test files, the testing/ folders and test support modules such as testHub.ts.
+const isTest = (file) =>
+  /\.test\.[mc]?[jt]s$/.test(file) || /(^|\/)testing\//.test(file) || /(^|\/)test[A-Z]\w*\.ts$/.test(file);
 const stripComments = (text) =>
   text.replace(/\/\*[\s\S]*?\*\//g, (c) => c.replace(/[^\n]/g, ' ')).replace(/(^|[^:'"\\])\/\/.*$/gm, '$1');
 
@@ -66,6 +70,16 @@ export function checkLayers() {
     if (!under(file, 'platform') && !isTest(file)) {
       for (const match of text.matchAll(/\bprocess\s*(?:\.\s*platform\b|\[\s*['"]platform['"]\s*\])/g)) {
         report(lineOf(text, match.index), 'only app/platform reads the OS', 'process.platform');
+      }
+    }
+
+    if (under(file, 'src') && file !== 'src/shared/dom.ts' && !isTest(file)) {
+      for (const match of text.matchAll(/\.\s*(textContent|innerText|title)\s*=(?!=)/g)) {
+        report(
+          lineOf(text, match.index),
+          'pages set shown text through shared/dom',
+          `.${match[1]} = (use setText, setName or setTooltip)`,
+        );
       }
     }
 

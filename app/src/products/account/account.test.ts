@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ApiEnvelope } from '../../../bridge/types';
+import { formatJalaliDate } from '../../shared/jalali';
 import { switchHubView } from '../frame/views';
 import { installed, makeHub, mountPage, pc } from '../testHub';
 import { updateGamificationStats } from './gamification';
-import { formatJalaliDate } from './jalali';
 import { readProgress } from './progress';
 import { renderAccountView, updateAccountGamificationUI } from './render';
 import { account } from './state';

@@ -48,8 +48,8 @@ describe('the hotfix road', () => {
     vi.setSystemTime(11_000);
     onHotfixProgress(hub, { productId: 103, progress: 25, downloaded: 2048, total: 8192 });
     expect(text('progress-percent-103')).toBe('۲۵٪');
-    expect(text('dl-stats-speed-103')).toBe('سرعت: 2.0 کیلوبایت/s');
-    expect(text('dl-stats-sizes-103')).toBe('2.0 کیلوبایت از 8.0 کیلوبایت');
+    expect(text('dl-stats-speed-103')).toBe('سرعت: ۲.۰ کیلوبایت/s');
+    expect(text('dl-stats-sizes-103')).toBe('۲.۰ کیلوبایت از ۸.۰ کیلوبایت');
     expect(text('dl-stats-eta-103')).toBe('زمان باقی‌مانده: در حال محاسبه...');
     onHotfixProgress(hub, { productId: 101, progress: 90, downloaded: 1, total: 1 });
     settle({ success: true, path: '/cache/packages/hotfix.kvpkg' });

@@ -161,7 +161,7 @@ describe('the download', () => {
     [
       'its own text',
       { success: false, error: 'سرور دانلود کد 404 بازگرداند.' },
-      'سرور دانلود کد 404 بازگرداند.',
+      'سرور دانلود کد ۴۰۴ بازگرداند.',
     ],
     ['the general text without one', { success: false, error: '' }, 'خطا در فرآیند دریافت بروزرسانی'],
     ['the bridge text when no answer came', null, 'خطا در دریافت خودکار بروزرسانی.'],

@@ -1,4 +1,5 @@
 // The repair wizard's modal: four step rows painted from the back end's progress events.
+import { setText } from '../../shared/dom';
 import './repairWizard.css';
 import type { RepairProgress } from '../../../bridge/types';
 import { toPersianNumbers } from '../../shared/format';
@@ -58,7 +59,7 @@ export function updateRepairWizardUI(doc: Document, data: RepairProgress): void 
       return;
   }
   // An error row shows the back end's own text, whose numbers are Persian like every other.
-  if (status) status.textContent = shownText(line);
+  if (status) setText(status, shownText(line));
 }
 
 /** Puts every row back to waiting, hides the footer button and shows the modal. */
@@ -68,7 +69,7 @@ export function openRepairWizard(doc: Document): void {
     if (!row) continue;
     row.classList.remove(...STATES);
     const { status, bar, fill } = parts(row);
-    if (status) status.textContent = repairText.waiting;
+    if (status) setText(status, repairText.waiting);
     if (bar) bar.hidden = true;
     if (fill) fill.style.width = '0%';
   }

@@ -181,6 +181,35 @@ describe('the list', () => {
     expect(card.classList.contains('unread')).toBe(true);
   });
 
+  it('shows every date as a Jalali date and time in Persian digits, reading in one direction', async () => {
+    const { host } = makeHost(async () =>
+      good([
+        { id: 1, title: 'a', created_at: '2026-12-31T06:29:40.775Z' },
+        { id: 2, title: 'b', created_at: '2026-12-01 10:00:00' },
+        { id: 3, title: 'c', created_at: '2026-12-01 10:00:00', created_at_jalali: '۱۰ آذر ۱۴۰۵ ساعت 10:00' },
+      ]),
+    );
+    await loadNotifications(host, true);
+    const dates = cards().map((card) => card.querySelector<HTMLElement>('.kv-notification-when')!);
+    expect(dates.map((d) => d.textContent)).toEqual([
+      '۱۰ دی ۱۴۰۵ ساعت ۰۹:۵۹',
+      '۱۰ آذر ۱۴۰۵ ساعت ۱۰:۰۰',
+      '۱۰ آذر ۱۴۰۵ ساعت ۱۰:۰۰',
+    ]);
+    expect(dates.map((d) => d.dir)).toEqual(['rtl', 'rtl', 'rtl']);
+  });
+
+  it('lets each service text keep its own direction', async () => {
+    const { host } = makeHost(async () =>
+      good([{ id: 1, title: '<b>bold</b> & more', message: 'Patch notes', tag_label: 'News' }]),
+    );
+    await loadNotifications(host, true);
+    const card = cards()[0]!;
+    for (const part of ['title', 'body', 'tag']) {
+      expect(card.querySelector<HTMLElement>(`.kv-notification-${part}`)?.dir, part).toBe('auto');
+    }
+  });
+
   it('filters to the unread ones and says so when the last is marked read', async () => {
     const { host } = makeHost(async (options) =>
       options.method === 'POST'

@@ -110,7 +110,7 @@ describe('the profile modal', () => {
     expect(document.querySelectorAll('#stats-chart-playtime .ring-segment')).toHaveLength(1);
     expect(document.getElementById('stats-total-launches')?.textContent).toBe('۳ بار');
     const legend = [...document.querySelectorAll('#stats-chart-launches .ring-legend-item')];
-    expect(legend.map((item) => item.textContent)).toEqual(['بازی <i>اول</i> (۶۷٪)', '999 (۳۳٪)']);
+    expect(legend.map((item) => item.textContent)).toEqual(['بازی <i>اول</i> (۶۷٪)', '۹۹۹ (۳۳٪)']);
     expect(document.querySelector('#stats-chart-launches i')).toBeNull();
     expect(
       [...document.querySelectorAll('#stats-list-launches .stats-row-value')].map((n) => n.textContent),

@@ -61,7 +61,7 @@ describe('the settings modal', () => {
     expect(rows()).toEqual([
       ['فارسی‌ساز Ashes', ['۳ حالت اجرا'], 'enabled'],
       ['Northwind', ['۳ فونت'], 'default'],
-      ['فارسی‌ساز کد 103', ['تک‌حالته استاندارد'], 'default'],
+      ['فارسی‌ساز کد ۱۰۳', ['تک‌حالته استاندارد'], 'default'],
     ]);
     expect(document.querySelectorAll('.settings-game-picture img').length).toBe(1);
     expect($<HTMLInputElement>('#settings-fast-launch-global').checked).toBe(true);

@@ -176,6 +176,16 @@ describe('the store view', () => {
     expect(document.querySelector('.store-card-title')?.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(document.querySelector('.store-card img')).toBeNull();
   });
+
+  it('a Latin title and description keep their own direction and digits', async () => {
+    const description = '<b>bold</b> & more, 2 modes';
+    const { store } = storeHost(() => storeAnswer([storeItem(1, 1, { title: 'Ember Vale 2', description })]));
+    await store.loadStoreProducts();
+    const title = document.querySelector<HTMLElement>('.store-card-title')!;
+    const desc = document.querySelector<HTMLElement>('.store-card-desc')!;
+    expect([title.dir, title.textContent]).toEqual(['auto', 'Ember Vale 2']);
+    expect([desc.dir, desc.textContent]).toEqual(['auto', description]);
+  });
 });
 
 describe('the header capsule', () => {
