@@ -26,6 +26,24 @@ const COMPOUNDS = [
   'نصب‌کننده',
   'خوانده‌نشده',
   'خوانده‌شده',
+  'ذخیره‌شده',
+  'دریافت‌شده',
+  'ارسال‌شده',
+  'حذف‌شده',
+  'تنظیم‌شده',
+  'انجام‌شده',
+  'پرداخت‌شده',
+  'فعال‌شده',
+  'نصب‌نشده',
+  'ثبت‌نام',
+  'ثبت‌شده',
+  'پیش‌نمایش',
+  'اطلاع‌رسانی',
+  'پشتیبان‌گیری',
+  'هیچ‌کدام',
+  'هیچ‌وقت',
+  'آن‌ها',
+  'این‌ها',
   'کش‌شده',
   'انتخاب‌شده',
   'خریداری‌شده',
@@ -186,6 +204,11 @@ const PRESENT_STEMS = [
   'گشای',
   'لرز',
   'ماند',
+  'رسان',
+  'سنج',
+  'نشان',
+  'شکن',
+  'خند',
 ];
 const PAST_STEMS = [
   'شد',
@@ -223,6 +246,8 @@ const PAST_STEMS = [
   'نشست',
 ];
 const PRESENT_ENDINGS = ['م', 'ی', 'د', 'یم', 'ید', 'ند'];
+// «می‌توان» and «نمی‌توان» stand without an ending.
+const BARE_PRESENT = ['توان'];
 const PAST_ENDINGS = ['', 'م', 'ی', 'یم', 'ید', 'ند'];
 // Perfect forms: a participle (past stem + ه) before the copula, «شده‌اند», «کرده‌اید».
 const PERFECT_ENDINGS = ['ام', 'ای', 'ایم', 'اید', 'اند'];
@@ -258,7 +283,7 @@ export const LEXICON = buildLexicon();
 const NOT_VERBS = new Set(['میدانی']);
 
 const VERB = new RegExp(
-  `^(ن?می)((?:${PRESENT_STEMS.join('|')})(?:${PRESENT_ENDINGS.join('|')})|(?:${PAST_STEMS.join('|')})(?:${PAST_ENDINGS.join('|')}))$`,
+  `^(ن?می)((?:${PRESENT_STEMS.join('|')})(?:${PRESENT_ENDINGS.join('|')})|(?:${PAST_STEMS.join('|')})(?:${PAST_ENDINGS.join('|')})|${BARE_PRESENT.join('|')})$`,
 );
 
 /** The form a word should take, or null when it is fine as written. */

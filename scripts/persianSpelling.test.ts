@@ -14,6 +14,7 @@ describe('Persian spelling of shown texts', () => {
     ['the verb prefix', 'این کار انجام میشود.', `این کار انجام می${Z}شود.`],
     ['the negative verb prefix', 'نمیتوانید ادامه دهید', `نمی${Z}توانید ادامه دهید`],
     ['a past continuous verb', 'دانلود متوقف میشد', `دانلود متوقف می${Z}شد`],
+    ['the impersonal می‌توان', 'نمیتوان ادامه داد', `نمی${Z}توان ادامه داد`],
     ['a perfect form', 'همه را مطالعه کردهاید', `همه را مطالعه کرده${Z}اید`],
     ['a compound', 'فارسیساز Ember Vale', `فارسی${Z}ساز Ember Vale`],
     ['a compound in the plural', 'فارسیسازهای شما', `فارسی${Z}سازهای شما`],
