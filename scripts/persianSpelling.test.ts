@@ -33,6 +33,16 @@ describe('Persian spelling of shown texts', () => {
     expect(findMisspellings(right)).toEqual([]);
   });
 
+  // The joined forms members saw on every screen.
+  it.each(
+    'فارسیساز فارسیسازها میشود میتوانید نمیشود نصبشده خواندهنشده رتبهها اعلانها پیشنیاز برترینهای عیبیابی تازهوارد نتیجهای اسطورهی کششده'.split(
+      ' ',
+    ),
+  )('«%s» is flagged', (word) => {
+    expect(findMisspellings(word)).toHaveLength(1);
+    expect(fixLine(word)).toContain(Z);
+  });
+
   it.each([
     ['words that begin with می but are no verb', 'میز و میلیون و میدان و میانه و مینا و میگو و میزان'],
     ['words that join ه', 'همه و همین و هماهنگ و همراه'],
