@@ -1,11 +1,10 @@
 // The sign-in page's message line: `message` alone hides it; `show` plus the kind shows it.
 import { setText } from '../shared/dom';
-import { shownText } from '../shared/toast';
 
 export type MessageKind = 'error' | 'success';
 
 export function showMessage(line: HTMLElement, text: string, kind: MessageKind): void {
-  setText(line, shownText(text));
+  setText(line, text);
   line.className = `message show ${kind}`;
 }
 

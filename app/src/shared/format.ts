@@ -31,8 +31,8 @@ function isLatinProse(text: string): boolean {
 
 /**
  * A text as the member reads it: the Persian digits rule applied to everything but names and addresses
- * in Latin script, and texts written in Latin script throughout. Every page setter ends here, so a number inside a back-end or service text
- * ("سرور دانلود کد 404 بازگرداند.") shows in Persian digits as well.
+ * in Latin script, and texts written in Latin script throughout. Every page setter ends here, so a number
+ * inside a back-end or service text ("سرور دانلود کد 404 بازگرداند.") shows in Persian digits as well.
  */
 export function shownText(value: unknown): string {
   if (isAbsent(value)) return '';

@@ -1,9 +1,8 @@
 // The repair wizard's modal: four step rows painted from the back end's progress events.
-import { setText } from '../../shared/dom';
 import './repairWizard.css';
 import type { RepairProgress } from '../../../bridge/types';
+import { setText } from '../../shared/dom';
 import { toPersianNumbers } from '../../shared/format';
-import { shownText } from '../../shared/toast';
 import { byId } from '../core/dom';
 import { repairText } from './texts';
 
@@ -59,7 +58,7 @@ export function updateRepairWizardUI(doc: Document, data: RepairProgress): void 
       return;
   }
   // An error row shows the back end's own text, whose numbers are Persian like every other.
-  if (status) setText(status, shownText(line));
+  if (status) setText(status, line);
 }
 
 /** Puts every row back to waiting, hides the footer button and shows the modal. */
