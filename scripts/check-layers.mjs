@@ -8,6 +8,8 @@
 //   each other;
 // - the demo service is a peer of the hub, not part of it: from app/ it takes only the shared helpers
 //   (app/common) and the build's configuration (app/config);
+// - pages set shown text only through the setters of app/src/shared/dom.ts (the Persian digits rule
+//   applies there, at the last step), never by assigning textContent, innerText or title themselves;
 // - nothing in app/ or service/ imports the end-to-end tests (test/) or the benchmarks (bench/), and no
 //   file imports another's test file.
 // Tests and test support (`*.test.*`, `testing/` folders, `testHub.ts`/`testHost.ts`) are held only to
@@ -94,6 +96,16 @@ export function checkLayers(root = ownRoot) {
           for (const match of text.matchAll(pattern)) {
             report(lineOf(text, match.index), 'only app/platform asks which OS this is', match[0].trim());
           }
+        }
+      }
+
+      if (page && file !== 'app/src/shared/dom.ts') {
+        for (const match of text.matchAll(/\.\s*(textContent|innerText|title)\s*=(?!=)/g)) {
+          report(
+            lineOf(text, match.index),
+            'pages set shown text through shared/dom',
+            `.${match[1]} = (use setText, setName or setTooltip)`,
+          );
         }
       }
 

@@ -103,6 +103,12 @@ describe('checkLayers', () => {
       'adapters never import',
     ],
     [
+      'a page assigning textContent',
+      'app/src/products/x.ts',
+      "document.body.textContent = '1';",
+      'pages set shown text through shared/dom',
+    ],
+    [
       'the shared helpers importing a feature',
       'app/common/x.ts',
       "import { store } from '../store/localStore';",

@@ -295,7 +295,7 @@ try {
   await page.click(`#action-${id} [data-action="bug"]`);
   await page.waitForSelector('#bug-report-modal:not([hidden])');
   await page.type('#bug-game-section', 'فصل دوم / مرحله غار');
-  await page.type('#bug-original-text', 'دیالوگ نگهبان برعکس و بدون فاصله نمایش داده میشود');
+  await page.type('#bug-original-text', 'دیالوگ نگهبان برعکس و بدون فاصله نمایش داده می‌شود');
   await pause(300);
   await shotBothSizes('bug-report');
   await page.click('#btn-bug-cancel');
@@ -465,7 +465,7 @@ try {
   await admin('hub-release', {
     latest_version: '3.12.0',
     min_required_version: '3.0.0',
-    changelog: 'دانلود سریع‌تر فارسیسازها و ادامه دانلود پس از قطع اتصال\nرفع مشکل نمایش اعلان‌ها',
+    changelog: 'دانلود سریع‌تر فارسی‌سازها و ادامه دانلود پس از قطع اتصال\nرفع مشکل نمایش اعلان‌ها',
   });
   await reloadLibrary();
   await until(() => shown('update-modal'), 'the soft hub update');

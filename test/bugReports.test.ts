@@ -54,12 +54,12 @@ describe('translation bug reports', () => {
       async () => (await toasts(hub)).some((t) => t.includes('تصویر PNG، JPG یا WEBP نیست')),
       'the refusal',
     );
-    expect(await hub.page.$eval('#bug-file-name', (el) => el.textContent)).toBe('انتخاب تصویر اسکرینشات...');
+    expect(await hub.page.$eval('#bug-file-name', (el) => el.textContent)).toBe('انتخاب تصویر اسکرین‌شات...');
   });
 
   it('sends the report with its PNG, which the service keeps byte for byte, and lists it', async () => {
     await hub.page.type('#bug-game-section', 'فصل دوم');
-    await hub.page.type('#bug-original-text', 'دیالوگ نگهبان برعکس نمایش داده میشود');
+    await hub.page.type('#bug-original-text', 'دیالوگ نگهبان برعکس نمایش داده می‌شود');
     const picker = (await hub.page.$('#bug-screenshot')) as ElementHandle<HTMLInputElement> | null;
     await picker?.uploadFile(join(temp, 'shot.png'));
     await until(
@@ -84,7 +84,7 @@ describe('translation bug reports', () => {
     );
     expect(
       rows.some(
-        (row) => row.includes('«دیالوگ نگهبان برعکس نمایش داده میشود»') && row.includes('در دست بررسی'),
+        (row) => row.includes('«دیالوگ نگهبان برعکس نمایش داده می‌شود»') && row.includes('در دست بررسی'),
       ),
     ).toBe(true);
     expect(rows.some((row) => row.includes('تایید شده'))).toBe(true);

@@ -54,7 +54,7 @@ describe('downloads from a card', () => {
       20_000,
     );
     expect(running.speed).toMatch(/^سرعت: [۰-۹.]+ (بایت|کیلوبایت|مگابایت) بر ثانیه$/);
-    expect(running.eta).toMatch(/^زمان باقیمانده: (کمتر از ۱ دقیقه|[۰-۹]+ دقیقه)$/);
+    expect(running.eta).toMatch(/^زمان باقی‌مانده: (کمتر از ۱ دقیقه|[۰-۹]+ دقیقه)$/);
     expect(running.sizes).toMatch(/^[۰-۹.]+ .+ از [۰-۹.]+ .+$/);
     expect(JSON.stringify(running)).not.toMatch(/[0-9]/);
 

@@ -19,7 +19,7 @@ describe('a spoiled download', () => {
   it.each([
     ['an HTML page', { html: true }, 'لینک دانلود معتبر نیست (HTML دریافت شد). لینک مستقیم فایل وارد کنید.'],
     ['a 404', { status: 404 }, 'سرور کد ۴۰۴ برگرداند'],
-    ['a chain of 11 requests', { hops: 10 }, 'خطا در اتصال به سرور دانلود: تعداد ریدایرکتها بیش از حد مجاز'],
+    ['a chain of 11 requests', { hops: 10 }, 'خطا در اتصال به سرور دانلود: تعداد ریدایرکت‌ها بیش از حد مجاز'],
     ['a body that ends early', { truncateAfter: 65_536 }, 'خطا در دریافت فایل'],
     ['a stalled body', { stallAfter: 65_536 }, 'خطا در اتصال به سرور دانلود: timeout'],
     [

@@ -123,7 +123,7 @@ describe('the library in the real window', () => {
     await hub.waitForPage('products.html');
     await waitForCards();
     expect((await cardIds()).length).toBe(library.length);
-    expect(await textOf('#connection-status')).toBe(' آفلاین (نسخه کششده)');
+    expect(await textOf('#connection-status')).toBe(' آفلاین (نسخه کش‌شده)');
     const downloads = await hub.page.$$eval('.product-card .action-btn', (buttons) =>
       buttons
         .filter((b) => b.textContent?.startsWith('دانلود'))

@@ -78,7 +78,7 @@ describe('deleting a patch', () => {
     const title = await hub.page.$eval(`#product-${id} .product-title`, (h) => h.textContent);
     expect(await dialogText()).toEqual([
       `آیا از حذف «${title}» اطمینان دارید؟`,
-      'فایل دانلود شده پاک میشود و در صورت نیاز باید دوباره دانلود کنید.',
+      'فایل دانلود شده پاک می‌شود و در صورت نیاز باید دوباره دانلود کنید.',
     ]);
     // Deleting takes a deliberate move: the dialog starts on cancel.
     expect(await focusedClass()).toContain('kv-dialog-cancel');
@@ -103,7 +103,7 @@ describe('deleting a patch', () => {
     await hub.page.keyboard.press('Tab');
     await hub.page.keyboard.press('Enter');
     await until(async () => (await mainLabel(hub, id)) === 'دانلود', 'the download action again', 15_000);
-    expect(await toasts(hub)).toContain('فارسیساز با موفقیت حذف شد');
+    expect(await toasts(hub)).toContain('فارسی‌ساز با موفقیت حذف شد');
     expect(await hub.page.evaluate(() => (window as unknown as { kvSeen: string[] }).kvSeen)).toContain(
       'در حال حذف...|true|action-btn action-red|true',
     );
@@ -129,12 +129,12 @@ describe('repairing a patch', () => {
     await confirmRepair();
     await until(footerShown, 'the wizard finished');
     expect(await rows()).toEqual([
-      ['step-registry', 'is-error', 'اطلاعات نصب این فارسیساز یافت نشد.'],
+      ['step-registry', 'is-error', 'اطلاعات نصب این فارسی‌ساز یافت نشد.'],
       ['step-manifest', 'plain', 'انتظار...'],
       ['step-lock-check', 'plain', 'انتظار...'],
       ['step-restore', 'plain', 'انتظار...'],
     ]);
-    expect(await toasts(hub)).toContain('اطلاعات نصب این فارسیساز یافت نشد.');
+    expect(await toasts(hub)).toContain('اطلاعات نصب این فارسی‌ساز یافت نشد.');
     await hub.page.click('#btn-close-repair-wizard');
     expect(await hub.page.$eval('#repair-modal', (m) => (m as HTMLElement).hidden)).toBe(true);
   });
@@ -180,7 +180,7 @@ describe('repairing a patch', () => {
     await hub.page.waitForSelector('.kv-dialog');
     const title = await hub.page.$eval(`#product-${id} .product-title`, (h) => h.textContent);
     expect(await dialogText()).toEqual([
-      `آیا میخواهید فرآیند تعمیر و پاکسازی فایلهای موقت بازی «${title}» را آغاز کنید؟`,
+      `آیا می‌خواهید فرآیند تعمیر و پاک‌سازی فایل‌های موقت بازی «${title}» را آغاز کنید؟`,
     ]);
     await hub.page.keyboard.press('Enter');
     await until(footerShown, 'the wizard finished');
@@ -192,7 +192,7 @@ describe('repairing a patch', () => {
     ]);
     // The back end answers the counts in Latin digits; the toast shows them in Persian ones.
     expect(await toasts(hub)).toContain(
-      'تعمیر با موفقیت انجام شد. فایلهای اصلی بازیابی شده: ۳، فایلهای اضافی پاکشده: ۱',
+      'تعمیر با موفقیت انجام شد. فایل‌های اصلی بازیابی شده: ۳، فایل‌های اضافی پاک‌شده: ۱',
     );
     await hub.page.screenshot({ path: join(TOUR, 'run-02-repair-wizard.png') });
 

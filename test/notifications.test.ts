@@ -124,7 +124,7 @@ describe('notifications in the real window', () => {
     await page().reload();
     await hub.waitForPage('products.html');
     await until(
-      async () => (await textOf(hub, 'connection-status')) === ' آفلاین (نسخه کششده)',
+      async () => (await textOf(hub, 'connection-status')) === ' آفلاین (نسخه کش‌شده)',
       'offline mode',
     );
     await page().click('#btn-notifications');
@@ -138,13 +138,13 @@ describe('notifications in the real window', () => {
     await page().reload();
     await hub.waitForPage('products.html');
     await until(
-      async () => (await textOf(hub, 'connection-status')) === ' آفلاین (نسخه کششده)',
+      async () => (await textOf(hub, 'connection-status')) === ' آفلاین (نسخه کش‌شده)',
       'offline mode',
     );
     await page().click('#btn-notifications');
     await page().waitForSelector('#btn-retry-notifs');
     expect(await textOf(hub, 'notif-list-container')).toBe(
-      'عدم برقراری ارتباط با وبسایتامکان دریافت اعلانها در حال حاضر وجود ندارد یا سرویس مربوطه در حال بروزرسانی است.تلاش مجدد',
+      'عدم برقراری ارتباط با وب‌سایتامکان دریافت اعلان‌ها در حال حاضر وجود ندارد یا سرویس مربوطه در حال بروزرسانی است.تلاش مجدد',
     );
     expect(await shown('notif-badge')).toBeNull();
   });

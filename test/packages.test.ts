@@ -151,7 +151,7 @@ describe('DLC and mod packages', () => {
     expect(await cell(1)).toBe('لغو دانلود');
     await until(async () => (await cell(1)) === 'فعال', 'the package active', 30_000);
     expect(await toasts(hub)).toContain(
-      'الحاقیه «بسته الحاقی تالارهای یخ‌زده» با موفقیت دانلود و آمادهسازی شد.',
+      'الحاقیه «بسته الحاقی تالارهای یخ‌زده» با موفقیت دانلود و آماده‌سازی شد.',
     );
     const served = await fileInfo(hub, 'dlc-104-1.kvpkg');
     expect(sha256Of(join(packagesDir(id), 'frozen-halls.kvpkg'))).toBe(served.sha256);

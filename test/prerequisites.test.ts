@@ -25,7 +25,7 @@ it('shows the banner, installs the runtime and hides the banner', async () => {
   expect(await hub.page.$eval('#library-view', (el) => el.firstElementChild?.id)).toBe('dotnet-banner');
   await hub.page.click('#btn-install-dotnet');
   await until(
-    async () => (await toasts(hub)).some((t) => t === '.NET ۸ با موفقیت نصب شد!'),
+    async () => (await toasts(hub)).some((t) => t === '.NET 8 با موفقیت نصب شد!'),
     'the success toast',
     20_000,
   );
@@ -45,7 +45,7 @@ it('reports the machine without the member or the home folder', async () => {
   if (!answer.success) return;
   expect(answer.reportId).toMatch(/^KV-DIAG-[0-9A-F]{6}$/);
   expect(answer.report).toContain('.NET Desktop Runtime : نصب شده (8.0.11)');
-  expect(answer.report).toContain('سیستمعامل   : Linux (Build: ');
+  expect(answer.report).toContain('سیستم‌عامل   : Linux (Build: ');
   expect(answer.report).not.toContain('Windows');
   expect(answer.report).not.toContain(DEMO_ACCOUNT.email);
   expect(answer.report).not.toContain(String(hub.env.HOME));

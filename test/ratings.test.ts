@@ -58,7 +58,7 @@ describe('ratings at playtime milestones', () => {
     await until(() => visible('rating-modal'), 'the rating prompt after the run', 30_000);
     expect(await text('rating-product-title')).toContain('Ashes of Veyra');
     expect(await text('rating-milestone-badge')).toBe('پس از ۲ ساعت تجربه بازی');
-    expect(await text('rating-heading')).toBe('ثبت نظر و امتیاز فارسیساز');
+    expect(await text('rating-heading')).toBe('ثبت نظر و امتیاز فارسی‌ساز');
     // The first showing of a milestone offers no postponing.
     expect(await visible('rating-postpone')).toBe(false);
   });
@@ -73,12 +73,12 @@ describe('ratings at playtime milestones', () => {
     expect(reviewOf(101)).toBeUndefined();
     expect(await visible('rating-modal')).toBe(true);
 
-    await hub.page.type('#rating-low-comment', 'زیرنویسها در فصل دوم نمایش داده نمیشوند');
+    await hub.page.type('#rating-low-comment', 'زیرنویس‌ها در فصل دوم نمایش داده نمی‌شوند');
     await hub.page.click('#btn-rating-submit');
     await until(() => visible('rating-ticket-modal'), 'the ticket announcement');
     expect(await text('rating-ticket-modal-heading')).toBe('تیکت پشتیبانی برای شما باز شد!');
     expect(await visible('rating-modal')).toBe(false);
-    expect(reviewOf(101)).toMatchObject({ rating: 1, content: 'زیرنویسها در فصل دوم نمایش داده نمیشوند' });
+    expect(reviewOf(101)).toMatchObject({ rating: 1, content: 'زیرنویس‌ها در فصل دوم نمایش داده نمی‌شوند' });
     expect(serviceState().tickets.some((t) => t.user_id === 1024 && t.product_id === 101)).toBe(true);
     const rated = await hub.page.evaluate(() => localStorage.getItem('kv_rated_products'));
     expect(JSON.parse(rated ?? '[]')).toContain('101');

@@ -80,13 +80,13 @@ describe('the offer', () => {
     await release({
       latest_version: '3.12.0',
       min_required_version: '3.0.0',
-      changelog: 'دانلود سریع‌تر فارسیسازها\nرفع مشکل نمایش اعلان‌ها',
+      changelog: 'دانلود سریع‌تر فارسی‌سازها\nرفع مشکل نمایش اعلان‌ها',
     });
     await reload();
     await until(() => visible('update-modal'), 'the soft offer');
     expect(await textOf('update-title')).toBe('نسخه جدید هاب در دسترس است');
     expect(await visible('btn-update-later')).toBe(true);
-    expect(await textOf('update-changelog-text')).toBe('دانلود سریع‌تر فارسیسازها\nرفع مشکل نمایش اعلان‌ها');
+    expect(await textOf('update-changelog-text')).toBe('دانلود سریع‌تر فارسی‌سازها\nرفع مشکل نمایش اعلان‌ها');
     await hub.page.screenshot({ path: join(TOUR, 'run-hub-update-soft.png') });
     await press('btn-update-later', async () => !(await visible('update-modal')), 'the offer put away');
 

@@ -98,8 +98,8 @@ describe('hub settings and fast launch', () => {
   it('lists the installed games with their launch modes and variants', async () => {
     await openSettings();
     expect(await rows()).toEqual([
-      ['101', 'فارسی‌ساز Ashes of Veyra', ['۳ حالت اجرا'], 'default', 'پیشفرض هاب (سریع)'],
-      ['102', 'فارسی‌ساز Northwind Saga', ['۳ فونت'], 'default', 'پیشفرض هاب (سریع)'],
+      ['101', 'فارسی‌ساز Ashes of Veyra', ['۳ حالت اجرا'], 'default', 'پیش‌فرض هاب (سریع)'],
+      ['102', 'فارسی‌ساز Northwind Saga', ['۳ فونت'], 'default', 'پیش‌فرض هاب (سریع)'],
     ]);
     expect(await page().$eval('#settings-fast-launch-global', (s) => (s as HTMLInputElement).checked)).toBe(
       true,
@@ -110,9 +110,9 @@ describe('hub settings and fast launch', () => {
   it('turning fast launch off globally and on for one game changes what the launcher is given', async () => {
     await openSettings();
     await page().click('#settings-fast-launch-global');
-    await waitToast('اجرای سریع سراسری غیرفعال شد (منوی لانچر نمایش داده میشود).');
+    await waitToast('اجرای سریع سراسری غیرفعال شد (منوی لانچر نمایش داده می‌شود).');
     await hub.waitForLog('[SETTINGS_UPDATED] FastLaunchGlobal: false');
-    expect((await rows()).map((r) => r[4])).toEqual(['پیشفرض هاب (با لانچر)', 'پیشفرض هاب (با لانچر)']);
+    expect((await rows()).map((r) => r[4])).toEqual(['پیش‌فرض هاب (با لانچر)', 'پیش‌فرض هاب (با لانچر)']);
     await page().select(`${row('101')} select`, 'enabled');
     await waitToast('تنظیم نحوه اجرای «فارسی‌ساز Ashes of Veyra» ذخیره شد.');
     await hub.waitForLog('[GAME_OVERRIDE_UPDATED] Product 101 -> Fast Launch Override: enabled');

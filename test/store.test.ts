@@ -163,7 +163,7 @@ describe('the store in the real window', () => {
     expect(await storeIds()).toEqual(catalogue.map((p) => p.id));
     expect(await textOf('#product-count')).toBe(`${persian(expected.length)} محصول موجود در فروشگاه`);
     expect(await textOf('#header-wallet-val')).toBe(toman(450_000));
-    expect(await textOf('#page-main-title')).toBe('فروشگاه فارسیسازها');
+    expect(await textOf('#page-main-title')).toBe('فروشگاه فارسی‌سازها');
 
     expect(await chip('discount')).toEqual(catalogue.filter((p) => p.has_discount).map((p) => p.id));
     expect(await chip('presale')).toEqual(catalogue.filter((p) => p.is_presale).map((p) => p.id));
@@ -220,7 +220,7 @@ describe('the store in the real window', () => {
     expect(await storeIds()).not.toContain(target.id);
 
     await until(
-      async () => (await textOf('#page-main-title')) === 'فارسیسازهای من',
+      async () => (await textOf('#page-main-title')) === 'فارسی‌سازهای من',
       'the return to the library',
     );
     expect((await libraryIds())[0]).toBe(`product-${target.id}`);
@@ -311,7 +311,7 @@ describe('the store in the real window', () => {
     await openStoreView();
     await press(`#store-product-${other.id} .store-buy-btn`);
     await until(
-      async () => (await textOf('#page-main-title')) === 'فارسیسازهای من',
+      async () => (await textOf('#page-main-title')) === 'فارسی‌سازهای من',
       'the jump to the library',
     );
     expect(await shown('wallet-purchase-modal')).toBe(false);
@@ -344,7 +344,7 @@ describe('the store in the real window', () => {
     await closeModal();
     await fault('/hub/store/buy-with-wallet', null);
     expect(await charges(target.id)).toBe(0);
-    expect(await textOf('#page-main-title')).toBe('فروشگاه فارسیسازها');
+    expect(await textOf('#page-main-title')).toBe('فروشگاه فارسی‌سازها');
   });
   it('a refused session on the store endpoint signs the member out, as the library does', async () => {
     await page().reload();

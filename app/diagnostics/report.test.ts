@@ -72,12 +72,12 @@ describe('getDiagnosticReport', () => {
         'محیط اجرا    : Node.js 20.11.0 | V8 11.3',
         '',
         `-- [مشخصات سیستم کاربر] ${'-'.repeat(45)}`,
-        'سیستمعامل   : Linux (Build: 6.1.0-test, Arch: x64)',
+        'سیستم‌عامل   : Linux (Build: 6.1.0-test, Arch: x64)',
         'پردازنده     : Test CPU @ 3.00GHz',
         'حافظه رم     : 6.0 GB آزاد از کل 16.0 GB',
         'درایو برنامه : C: (50.0 GB آزاد)',
         '',
-        `-- [پیشنیازهای نرمافزاری] ${'-'.repeat(41)}`,
+        `-- [پیش‌نیازهای نرم‌افزاری] ${'-'.repeat(41)}`,
         'Visual C++ 2015-2022 : نصب شده (v14.38.33135.00)',
         '.NET Desktop Runtime : نصب شده (8.0.11)',
         '',
@@ -90,7 +90,7 @@ describe('getDiagnosticReport', () => {
         '[2026-01-05 09:00:00] [INFO] [SYS-100] one',
         '[2026-01-05 09:00:01] [INFO] two',
         rule,
-        'پایان گزارش تشخیصی. کلیه اطلاعات هویتی و امنیتی کاربر محافظت شدهاند.',
+        'پایان گزارش تشخیصی. کلیه اطلاعات هویتی و امنیتی کاربر محافظت شده‌اند.',
         rule,
       ].join('\n'),
     );
@@ -105,7 +105,7 @@ describe('getDiagnosticReport', () => {
     const answer = await getDiagnosticReport(deps);
     if (!answer.success) throw new Error('no report');
     const lines = answer.report.split('\n');
-    expect(lines).toContain('سیستمعامل   : Windows_NT Windows (Build: 10.0.19045, Arch: x64)');
+    expect(lines).toContain('سیستم‌عامل   : Windows_NT Windows (Build: 10.0.19045, Arch: x64)');
     expect(lines).toContain('پردازنده     : پردازنده نامشخص');
     expect(lines).toContain('Visual C++ 2015-2022 : یافت نشد');
     expect(lines).toContain('.NET Desktop Runtime : یافت نشد');

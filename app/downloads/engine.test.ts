@@ -212,8 +212,8 @@ describe('download-file', () => {
     {
       name: 'a tenth redirect',
       arrange: () => chain(10),
-      error: 'خطا در اتصال به سرور دانلود: تعداد ریدایرکتها بیش از حد مجاز',
-      logged: '[DL-300_ERR] Download connection error for Product ID: 5: تعداد ریدایرکتها بیش از حد مجاز',
+      error: 'خطا در اتصال به سرور دانلود: تعداد ریدایرکت‌ها بیش از حد مجاز',
+      logged: '[DL-300_ERR] Download connection error for Product ID: 5: تعداد ریدایرکت‌ها بیش از حد مجاز',
     },
     {
       name: 'a body shorter than its Content-Length',

@@ -76,8 +76,8 @@ describe('followUrl', () => {
   it('counts the first request among the ones allowed', async () => {
     server.route('/one', redirect('/two'));
     server.route('/two', file(Buffer.from('ok')));
-    expect(await errorOf(server.url('/one'), { requestsLeft: 1 })).toBe('تعداد ریدایرکتها بیش از حد مجاز');
-    expect(await errorOf(server.url('/one'), { requestsLeft: 0 })).toBe('تعداد ریدایرکتها بیش از حد مجاز');
+    expect(await errorOf(server.url('/one'), { requestsLeft: 1 })).toBe('تعداد ریدایرکت‌ها بیش از حد مجاز');
+    expect(await errorOf(server.url('/one'), { requestsLeft: 0 })).toBe('تعداد ریدایرکت‌ها بیش از حد مجاز');
     expect(server.seen).toHaveLength(1);
   });
 

@@ -14,7 +14,7 @@ export const downloadMessages = {
   noActiveDownload: 'دانلود فعال یافت نشد',
   /** Cancel without a transfer answers a failure without text. */
   nothingToCancel: '',
-  tooManyRedirects: 'تعداد ریدایرکتها بیش از حد مجاز',
+  tooManyRedirects: 'تعداد ریدایرکت‌ها بیش از حد مجاز',
   /** A CONNECT refused, or a 407 to a request through the proxy. */
   proxyRefused: (status: number) =>
     status === 407

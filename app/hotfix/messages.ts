@@ -1,10 +1,10 @@
 // Persian answers of the hotfix handlers, as the pages show them.
 export const hotfixMessages = {
-  dirFailed: 'خطا در ایجاد پوشه بستههای پچ',
-  connectionError: (message: string) => `خطا در اتصال به سرور دانلود هاتفیکس: ${message}`,
-  badStatus: (status: number) => `سرور دانلود هاتفیکس کد ${status} برگرداند`,
-  receiveFailed: (message: string) => `خطا در دریافت فایل هاتفیکس: ${message}`,
-  replaceFailed: (message: string) => `خطا در جایگزینی پکیج هاتفیکس: ${message}`,
+  dirFailed: 'خطا در ایجاد پوشه بسته‌های پچ',
+  connectionError: (message: string) => `خطا در اتصال به سرور دانلود هات‌فیکس: ${message}`,
+  badStatus: (status: number) => `سرور دانلود هات‌فیکس کد ${status} برگرداند`,
+  receiveFailed: (message: string) => `خطا در دریافت فایل هات‌فیکس: ${message}`,
+  replaceFailed: (message: string) => `خطا در جایگزینی پکیج هات‌فیکس: ${message}`,
   htmlReceived: 'لینک پچ سریع معتبر نیست (به جای فایل، صفحه وب دریافت شد).',
   digestMismatch: 'فایل پچ سریع دریافت‌شده با فایل اصلی سرور یکسان نیست و حذف شد. دوباره تلاش کنید.',
   badProductId: 'شناسه فارسی‌ساز نامعتبر است.',

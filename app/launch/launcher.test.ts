@@ -225,7 +225,7 @@ describe('launchSetup start outcomes', () => {
       expect(answer).toEqual({ success: true, result: { success: true, game_path: 'G', install_path: 'P' } });
       expect(h.log.texts()).toContain('[LAUNCH_ELEVATED_EXIT] Elevated process finished with code: 0');
     } else {
-      expect(answer).toEqual({ success: false, error: 'خطا در اجرای نصبکننده' });
+      expect(answer).toEqual({ success: false, error: 'خطا در اجرای نصب‌کننده' });
       expect(h.log.texts()).toContain('[LAUNCH_ERROR] Failed to start setup process: spawn ENOENT');
     }
   });
@@ -234,7 +234,7 @@ describe('launchSetup start outcomes', () => {
     const h = harness({ exePath: join(root, 'gone.exe') });
     await h.launcher.launchSetup({ productId: 5 });
     const answer = await h.launcher.launchSetup({ productId: 5 });
-    expect(answer).toEqual({ success: false, error: 'فایل نصبشده یافت نشد. لطفاً دوباره دانلود کنید.' });
+    expect(answer).toEqual({ success: false, error: 'فایل نصب‌شده یافت نشد. لطفاً دوباره دانلود کنید.' });
     expect(launchCounts()).toEqual({ '5': 2 });
     expect(
       JSON.parse(readFileSync(join(root, 'roaming', 'Mirvoka', 'activity_habits.json'), 'utf8'))

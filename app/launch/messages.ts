@@ -1,7 +1,7 @@
 // Persian answers of the launch, shown to the member as they stand.
 export const launchMessages = {
-  executableMissing: 'فایل نصبشده یافت نشد. لطفاً دوباره دانلود کنید.',
-  startFailed: 'خطا در اجرای نصبکننده',
+  executableMissing: 'فایل نصب‌شده یافت نشد. لطفاً دوباره دانلود کنید.',
+  startFailed: 'خطا در اجرای نصب‌کننده',
   elevationCanceled: 'اجازه دسترسی مدیریت توسط کاربر لغو شد.',
   exitedWithCode: (code: number | null) => `پروسه ستاپ با کد خطای ${code} متوقف شد.`,
   /** Ended from outside (killed, crashed): it has no exit code to report. */

@@ -84,7 +84,7 @@ describe('deleteProduct', () => {
     mkdirSync(join(p.exePath, 'inside'), { recursive: true });
     const { store, deletedKeys, deps } = setup({ 42: p.record });
 
-    expect(await deleteProduct(42, deps)).toEqual({ success: false, error: 'خطا در حذف فایلها' });
+    expect(await deleteProduct(42, deps)).toEqual({ success: false, error: 'خطا در حذف فایل‌ها' });
     expect(existsSync(join(p.installDir, 'packages', 'hotfix.kvpkg'))).toBe(true);
     expect(store.data().products['42']).toEqual(p.record);
     expect(deletedKeys).toEqual([]);

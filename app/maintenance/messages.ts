@@ -1,7 +1,7 @@
 // Persian answers of the maintenance actions (delete, repair) and their English warnings for standard error.
 export const deleteMessages = {
   productNotFound: 'محصول یافت نشد',
-  filesNotDeleted: 'خطا در حذف فایلها',
+  filesNotDeleted: 'خطا در حذف فایل‌ها',
 } as const;
 
 export const maintenanceWarnings = {

@@ -1,10 +1,10 @@
 // Persian answers of the repair and the standard-error lines of its per-entry failures.
 export const repairMessages = {
-  installInfoMissing: 'اطلاعات نصب این فارسیساز یافت نشد.',
-  manifestMissing: 'فایل مانیفست فارسیساز یافت نشد.',
+  installInfoMissing: 'اطلاعات نصب این فارسی‌ساز یافت نشد.',
+  manifestMissing: 'فایل مانیفست فارسی‌ساز یافت نشد.',
   manifestInvalid: 'فایل مانیفست نامعتبر است.',
   succeeded: (restored: number, deleted: number) =>
-    `تعمیر با موفقیت انجام شد. فایلهای اصلی بازیابی شده: ${restored}، فایلهای اضافی پاکشده: ${deleted}`,
+    `تعمیر با موفقیت انجام شد. فایل‌های اصلی بازیابی شده: ${restored}، فایل‌های اضافی پاک‌شده: ${deleted}`,
   failed: (message: string) => `خطا در فرآیند تعمیر: ${message}`,
 } as const;
 

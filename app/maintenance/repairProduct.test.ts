@@ -63,7 +63,7 @@ describe('repairProduct', () => {
     });
     expect(result).toEqual({
       success: true,
-      message: 'تعمیر با موفقیت انجام شد. فایلهای اصلی بازیابی شده: 2، فایلهای اضافی پاکشده: 0',
+      message: 'تعمیر با موفقیت انجام شد. فایل‌های اصلی بازیابی شده: 2، فایل‌های اضافی پاک‌شده: 0',
     });
     expect(readFileSync(join(game, 'Data', 'a.dat'), 'utf8')).toBe('original a');
     expect(readFileSync(join(game, 'b.dat'), 'utf8')).toBe('original b');
@@ -100,7 +100,7 @@ describe('repairProduct', () => {
     );
     expect(result).toEqual({
       success: true,
-      message: 'تعمیر با موفقیت انجام شد. فایلهای اصلی بازیابی شده: 0، فایلهای اضافی پاکشده: 3',
+      message: 'تعمیر با موفقیت انجام شد. فایل‌های اصلی بازیابی شده: 0، فایل‌های اضافی پاک‌شده: 3',
     });
     expect(
       ['match.dll', 'other-size.dll', 'other-hash.dll', 'no-hash.dll', 'hidden.dll'].map((f) =>
@@ -118,7 +118,7 @@ describe('repairProduct', () => {
     });
     expect(result).toEqual({
       success: true,
-      message: 'تعمیر با موفقیت انجام شد. فایلهای اصلی بازیابی شده: 0، فایلهای اضافی پاکشده: 0',
+      message: 'تعمیر با موفقیت انجام شد. فایل‌های اصلی بازیابی شده: 0، فایل‌های اضافی پاک‌شده: 0',
     });
     expect(readFileSync(join(root, 'outside.dat'), 'utf8')).toBe('xx');
     expect(existsSync(join(root, 'outside.dat.kv_backup'))).toBe(true);
@@ -134,7 +134,7 @@ describe('repairProduct', () => {
     });
     expect(result).toEqual({
       success: true,
-      message: 'تعمیر با موفقیت انجام شد. فایلهای اصلی بازیابی شده: 1، فایلهای اضافی پاکشده: 0',
+      message: 'تعمیر با موفقیت انجام شد. فایل‌های اصلی بازیابی شده: 1، فایل‌های اضافی پاک‌شده: 0',
     });
     expect(errors).toEqual(['[Repair] Failed to repair entry locked:']);
   });
@@ -162,9 +162,9 @@ describe('repairProduct', () => {
       undefined,
       { GameRootPath: 'x' },
       'registry',
-      'اطلاعات نصب این فارسیساز یافت نشد.',
+      'اطلاعات نصب این فارسی‌ساز یافت نشد.',
     ],
-    ['no manifest', undefined, undefined, 'manifest', 'فایل مانیفست فارسیساز یافت نشد.'],
+    ['no manifest', undefined, undefined, 'manifest', 'فایل مانیفست فارسی‌ساز یافت نشد.'],
     ['a manifest without files', { variantGroups: [] }, undefined, 'manifest', 'فایل مانیفست نامعتبر است.'],
   ])('answers %s and marks its step', async (_name, manifest, values, step, message) => {
     const { result, events, log } = await run(manifest, values ? { values } : {});

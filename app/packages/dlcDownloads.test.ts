@@ -337,7 +337,7 @@ describe('delete-dlc', () => {
       const { dlcs, store } = setup(products);
       expect(dlcs.deleteDlc({ productId, dlcId })).toEqual({
         success: false,
-        error: 'الحاقیه نصبشده یافت نشد',
+        error: 'الحاقیه نصب‌شده یافت نشد',
       });
       expect(store.saves).toBe(0);
     },

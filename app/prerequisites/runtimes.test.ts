@@ -119,7 +119,7 @@ describe('installDotnet', () => {
   it.each([
     [0, { success: true, exitCode: 0, error: null }],
     [1602, { success: false, exitCode: 1602, error: 'کد خروج: 1602' }],
-    [new Error('EACCES'), { success: false, error: 'خطا در اجرای نصبکننده' }],
+    [new Error('EACCES'), { success: false, error: 'خطا در اجرای نصب‌کننده' }],
   ] as const)('installer ending with %s', async (installer, answer) => {
     const probes = fakeRuntimes({ folders: folders(), installer });
     expect(await installDotnet(probes)).toEqual(answer);
@@ -131,7 +131,7 @@ describe('installDotnet', () => {
 
   it('starts nothing without an installer', async () => {
     const probes = fakeRuntimes({ folders: ['/nonexistent/kv'] });
-    expect(await installDotnet(probes)).toEqual({ success: false, error: 'فایل نصبکننده .NET یافت نشد' });
+    expect(await installDotnet(probes)).toEqual({ success: false, error: 'فایل نصب‌کننده .NET یافت نشد' });
     expect(probes.started).toEqual([]);
   });
 });

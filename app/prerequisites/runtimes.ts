@@ -16,8 +16,8 @@ export const VC_FALLBACK_VERSION = '2015-2022';
 export const DOTNET_INSTALLER_ARGS = ['/install', '/passive', '/norestart'] as const;
 
 export const installText = {
-  notFound: 'فایل نصبکننده .NET یافت نشد',
-  startFailed: 'خطا در اجرای نصبکننده',
+  notFound: 'فایل نصب‌کننده .NET یافت نشد',
+  startFailed: 'خطا در اجرای نصب‌کننده',
   exitCode: (code: number | null) => `کد خروج: ${code}`,
 } as const;
 

@@ -8,7 +8,7 @@ export const PERSIAN_WEEK = [
   { id: 6, name: 'شنبه', short: 'ش' },
   { id: 0, name: 'یکشنبه', short: 'ی' },
   { id: 1, name: 'دوشنبه', short: 'د' },
-  { id: 2, name: 'سهشنبه', short: 'س' },
+  { id: 2, name: 'سه‌شنبه', short: 'س' },
   { id: 3, name: 'چهارشنبه', short: 'چ' },
   { id: 4, name: 'پنجشنبه', short: 'پ' },
   { id: 5, name: 'جمعه', short: 'ج' },

@@ -63,7 +63,7 @@ describe('hub start-up', () => {
     tab.click();
     // The fake answers every endpoint with the library: the catalogue holds only owned products.
     await vi.waitFor(() =>
-      expect(byId('product-count').textContent).toBe('کاملترین کلکسیون (همه محصولات در کتابخانه موجود است)'),
+      expect(byId('product-count').textContent).toBe('کامل‌ترین کلکسیون (همه محصولات در کتابخانه موجود است)'),
     );
     expect([hub.state.currentHubView, byId('store-view').hidden]).toEqual(['store', false]);
   });
@@ -78,7 +78,7 @@ describe('switchHubView', () => {
       byId('page-main-title').textContent,
       byId('store-view').hidden,
       byId('library-view').hidden,
-    ]).toEqual(['فروشگاه فارسیسازها', false, true]);
+    ]).toEqual(['فروشگاه فارسی‌سازها', false, true]);
     expect(byId('btn-nav-store').getAttribute('aria-selected')).toBe('true');
     switchHubView(hub, 'account');
     expect(hub.state.lastMainHubView).toBe('store');
@@ -87,7 +87,7 @@ describe('switchHubView', () => {
     switchHubView(hub, hub.state.lastMainHubView);
     switchHubView(hub, 'library');
     expect(byId('product-count').textContent).toBe('۲ محصول');
-    expect(byId('page-main-title').textContent).toBe('فارسیسازهای من');
+    expect(byId('page-main-title').textContent).toBe('فارسی‌سازهای من');
   });
 
   it('does nothing for the view already shown, and leaves the count empty for an empty library', () => {

@@ -1,3 +1,4 @@
+import { setText } from '../shared/dom';
 import { toPersianNumbers } from '../shared/format';
 import { byId } from './core/dom';
 import type { HubPage, SignInRecord } from './core/page';
@@ -9,7 +10,7 @@ async function showVersion(hub: HubPage): Promise<void> {
     if (!version) return;
     hub.state.CURRENT_VERSION = version;
     const footer = byId(hub.doc, 'hub-version');
-    if (footer) footer.textContent = text.footerVersion(toPersianNumbers(version));
+    if (footer) setText(footer, text.footerVersion(toPersianNumbers(version)));
   } catch {
     // the footer keeps its placeholder
   }

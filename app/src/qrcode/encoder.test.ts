@@ -239,6 +239,7 @@ describe('round trip through a QR reader', () => {
       `https://dl.kavrel.ir/android/KavrelHub-${'1'.repeat(100)}.apk`,
       8,
     ],
+    // check-texts-ignore: an address sized in bytes, not a shown text
     ['a Persian address', 'https://kavrel.ir/محصول/فارسیساز-بازی?ref=هاب', 5],
     ['213 bytes', `https://kavrel.ir/${'q'.repeat(195)}`, 10],
   ])('%s', (_, text, v) => {

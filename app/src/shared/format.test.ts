@@ -9,6 +9,7 @@ import {
   formatUpdateBytes,
   formatUpdateSpeed,
   isNewerVersion,
+  shownText,
   toFarsiNumber,
   toPersianNumbers,
 } from './format';
@@ -147,5 +148,29 @@ describe('isNewerVersion', () => {
     ['beta', '1.0', false],
   ])('%j over %j -> %j', (server, installed, expected) => {
     expect(isNewerVersion(server, installed)).toBe(expected);
+  });
+});
+
+describe('shownText', () => {
+  it.each([
+    ['a number in a Persian sentence', 'سرور دانلود کد 404 بازگرداند.', 'سرور دانلود کد ۴۰۴ بازگرداند.'],
+    ['a version', 'نسخه 3.11.10 آماده است', 'نسخه ۳.۱۱.۱۰ آماده است'],
+    ['a share', '102 (66٪)', '۱۰۲ (۶۶٪)'],
+    ['a number before a Latin unit', '1.5 MB/s', '۱.۵ MB/s'],
+    [
+      'a product name',
+      '.NET 8 Desktop Runtime با موفقیت نصب شد.',
+      '.NET 8 Desktop Runtime با موفقیت نصب شد.',
+    ],
+    ['a Latin title with its number', 'فارسی‌ساز Ember Vale 2 (3 بسته)', 'فارسی‌ساز Ember Vale 2 (۳ بسته)'],
+    ['a Latin word with digits', 'Windows 10 x64: 2 فایل', 'Windows 10 x64: ۲ فایل'],
+    ['a web address', 'ببینید: https://kavrel.ir/p/102?v=2 (1)', 'ببینید: https://kavrel.ir/p/102?v=2 (۱)'],
+    ['a Latin text', 'Patch notes: 2 fixes, 3 new maps', 'Patch notes: 2 fixes, 3 new maps'],
+    ['a Latin unit alone is no Latin text', '12 MB', '۱۲ MB'],
+    ['an e-mail address', 'به member42@kavrel.test ارسال شد', 'به member42@kavrel.test ارسال شد'],
+    ['absent', undefined, ''],
+    ['a number', 0, '۰'],
+  ])('%s', (_, input, shown) => {
+    expect(shownText(input)).toBe(shown);
   });
 });

@@ -19,6 +19,34 @@ export function toPersianNumbers(value: unknown): string {
 
 export const toFarsiNumber = toPersianNumbers;
 
+// What keeps its digits as written inside a shown text: a web address, an e-mail address, and a run of
+// Latin words with the numbers that follow them (".NET 8", "Ember Vale 2", "x64", "Windows 10").
+const AS_WRITTEN =
+  /(?:https?:\/\/|www\.)[^\s<>"']+|[\w.+-]+@[\w-]+(?:\.[\w-]+)+|(?:[A-Za-z]|\.[A-Za-z])[\w.+#&'-]*(?:[ \u00a0]+[0-9][\w.+-]*)*/g;
+
+/** A service text written in Latin script throughout ("Patch 2 is out, 3 fixes"): it stays as written. */
+function isLatinProse(text: string): boolean {
+  return !/[\u0621-\u064a\u067e-\u06d3]/.test(text) && (text.match(/[A-Za-z]{2,}/g) ?? []).length >= 2;
+}
+
+/**
+ * A text as the member reads it: the Persian digits rule applied to everything but names and addresses
+ * in Latin script, and texts written in Latin script throughout. Every page setter ends here, so a number
+ * inside a back-end or service text ("سرور دانلود کد 404 بازگرداند.") shows in Persian digits as well.
+ */
+export function shownText(value: unknown): string {
+  if (isAbsent(value)) return '';
+  const text = String(value);
+  if (isLatinProse(text)) return text;
+  let out = '';
+  let at = 0;
+  for (const m of text.matchAll(AS_WRITTEN)) {
+    out += toPersianNumbers(text.slice(at, m.index)) + m[0];
+    at = m.index + m[0].length;
+  }
+  return out + toPersianNumbers(text.slice(at));
+}
+
 const HTML_REFERENCES: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',

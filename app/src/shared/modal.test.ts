@@ -19,14 +19,14 @@ beforeEach(() => {
 
 describe('showConfirm', () => {
   it('shows the question and its second line as text, right to left, with the confirm button focused', () => {
-    void showConfirm('آیا از حذف «<b>x</b>» اطمینان دارید؟\nفایل پاک میشود.', { danger: true });
+    void showConfirm('آیا از حذف «<b>x</b>» اطمینان دارید؟\nفایل پاک می‌شود.', { danger: true });
     const shown = dialog();
     expect(shown?.getAttribute('dir')).toBe('rtl');
     expect(shown?.getAttribute('role')).toBe('alertdialog');
     expect(shown?.querySelector('.kv-dialog-message')?.textContent).toBe(
       'آیا از حذف «<b>x</b>» اطمینان دارید؟',
     );
-    expect(shown?.querySelector('.kv-dialog-detail')?.textContent).toBe('فایل پاک میشود.');
+    expect(shown?.querySelector('.kv-dialog-detail')?.textContent).toBe('فایل پاک می‌شود.');
     expect(shown?.querySelector('b')).toBeNull();
     expect(button('confirm').classList.contains('kv-btn-danger')).toBe(true);
   });

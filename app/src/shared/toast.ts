@@ -1,6 +1,6 @@
 // Transient message lines. Each toast lives on its own: several can show at once, none waits.
 import { createElement } from './dom';
-import { toPersianNumbers } from './format';
+import { shownText } from './format';
 import type { IconName } from './icons';
 import { createIcon } from './icons';
 
@@ -26,13 +26,7 @@ export function toastStack(root: Document = document): HTMLElement {
   return stack;
 }
 
-/**
- * A message as the member reads it. Every toast and inline message goes through here, so a number that
- * arrives inside a back-end or service text ("سرور کد 500 برگرداند") shows in Persian digits as well.
- */
-export function shownText(message: unknown): string {
-  return toPersianNumbers(message === undefined || message === null ? '' : String(message));
-}
+export { shownText } from './format';
 
 export function showToast(message: string, type: ToastType = 'info'): void {
   const toast = createElement('div', `toast toast-${type}`);

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ApiEnvelope } from '../../../bridge/types';
+import { formatJalaliDate } from '../../shared/jalali';
 import { switchHubView } from '../frame/views';
 import { installed, makeHub, mountPage, pc } from '../testHub';
 import { updateGamificationStats } from './gamification';
-import { formatJalaliDate } from './jalali';
 import { readProgress } from './progress';
 import { renderAccountView, updateAccountGamificationUI } from './render';
 import { account } from './state';
@@ -75,12 +75,12 @@ describe('the account view', () => {
       expiry_date: '2026-03-21 10:00:00',
     });
     expect(text('account-level-num')).toBe('۵۰');
-    expect(text('account-rank-title')).toBe('جاودانهی کاورل');
+    expect(text('account-rank-title')).toBe('جاودانه‌ی کاورل');
     expect(classes('account-hero-card')).toContain('kv-tier-10');
     expect([text('account-xp-current'), text('account-xp-next')]).toEqual(['۷۳,۵۰۰', 'حداکثر']);
     expect(text('account-xp-percent')).toBe('۱۰۰٪');
     expect(document.getElementById('account-xp-bar-fill')?.style.width).toBe('100.0%');
-    expect(text('account-xp-line')).toBe('به قله نهایی رتبههای کاورل دست یافتهاید');
+    expect(text('account-xp-line')).toBe('به قله نهایی رتبه‌های کاورل دست یافته‌اید');
     expect(classes('account-sub-card')).toEqual(['account-card', 'account-sub', 'sub-gold']);
     expect([text('account-sub-title'), text('account-sub-status')]).toEqual(['اشتراک حمایتی طلایی', 'فعال']);
     expect(classes('account-sub-status')).toContain('is-active');
@@ -130,7 +130,7 @@ describe('the account view', () => {
       'غیرفعال',
     ]);
     expect([shown('account-sub-perks'), shown('account-sub-empty')]).toEqual([false, true]);
-    expect(text('btn-account-sub')).toBe('مشاهده پلنهای اشتراک حمایتی');
+    expect(text('btn-account-sub')).toBe('مشاهده پلن‌های اشتراک حمایتی');
     expect(shown('profile-supporter-chip')).toBe(false);
     expect(text('account-xp-percent')).toBe('۰٪');
     expect(text('account-rank-title')).toBe('رفیق کاورل (درجه ۳)');
@@ -148,7 +148,7 @@ describe('the account view', () => {
     expect([text('account-id-badge'), shown('account-email-pill')]).toEqual(['#-', false]);
     expect([text('account-owned-count'), text('account-installed-count')]).toEqual([
       '۳ محصول',
-      '۱ نصبشده روی سیستم',
+      '۱ نصب‌شده روی سیستم',
     ]);
     expect(document.querySelector('#account-levels-list .is-current')?.textContent).toContain('سطح شما (۱)');
   });

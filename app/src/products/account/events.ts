@@ -1,4 +1,5 @@
 // The account view's buttons, bound once at start-up.
+import { setText } from '../../shared/dom';
 import { byId } from '../core/dom';
 import type { HubPage } from '../core/page';
 import { switchHubView } from '../frame/views';
@@ -36,7 +37,7 @@ export async function refreshAccount(hub: HubPage): Promise<void> {
   const refresh = byId<HTMLButtonElement>(hub.doc, 'btn-account-refresh');
   const label = refresh?.querySelector('span:last-child');
   if (refresh) refresh.disabled = true;
-  if (label) label.textContent = t.refreshing;
+  if (label) setText(label, t.refreshing);
   try {
     const wallet = accountWallet(hub);
     const [fresh] = await Promise.all([updateGamificationStats(hub), wallet?.fetch()]);
@@ -44,7 +45,7 @@ export async function refreshAccount(hub: HubPage): Promise<void> {
     if (fresh) hub.toast(t.refreshed, 'success');
   } finally {
     if (refresh) refresh.disabled = false;
-    if (label) label.textContent = t.refresh;
+    if (label) setText(label, t.refresh);
   }
 }
 

@@ -52,7 +52,12 @@ function hero(doc: Doc): HTMLElement {
     el(doc, 'div', { className: 'account-hero-head' }, [
       el(doc, 'span', { className: 'account-avatar' }, [icon(doc, 'user')]),
       el(doc, 'div', { className: 'account-identity' }, [
-        el(doc, 'h2', { id: 'account-hero-name', className: 'account-name', text: t.defaultName }),
+        el(doc, 'h2', {
+          id: 'account-hero-name',
+          className: 'account-name',
+          text: t.defaultName,
+          attrs: { dir: 'auto' },
+        }),
         el(doc, 'div', { className: 'account-pills' }, [
           el(doc, 'span', {
             id: 'account-id-badge',

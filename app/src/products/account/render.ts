@@ -1,6 +1,8 @@
 // Painting the account view (and the profile menu's account card) from what the page holds.
 import type { ActivityHabits } from '../../../bridge/types';
+import { setName, setText } from '../../shared/dom';
 import { toPersianNumbers } from '../../shared/format';
+import { formatJalaliDate } from '../../shared/jalali';
 import {
   getLevelTierInfo,
   getMilestoneRows,
@@ -10,15 +12,14 @@ import {
 } from '../../shared/levels';
 import { byId, el, icon } from '../core/dom';
 import type { HubPage } from '../core/page';
-import { formatJalaliDate } from './jalali';
 import { formatMultiplier, formatXp, readProgress } from './progress';
 import { account } from './state';
 import { accountText as t } from './texts';
 import { accountWallet } from './wallet';
 
-const setText = (hub: HubPage, id: string, text: string) => {
+const setTextById = (hub: HubPage, id: string, text: string) => {
   const node = byId(hub.doc, id);
-  if (node) node.textContent = text;
+  if (node) setText(node, text);
 };
 
 /** The ranks table for the level. */
@@ -53,12 +54,12 @@ function paintMenuCard(
 ): void {
   const card = byId(hub.doc, 'profile-account-card');
   if (card) setTierClass(card, tier);
-  setText(hub, 'profile-level-chip', t.levelChip(toPersianNumbers(level)));
+  setTextById(hub, 'profile-level-chip', t.levelChip(toPersianNumbers(level)));
   const chip = byId(hub.doc, 'profile-supporter-chip');
   if (!chip) return;
   const plan = getSubscriptionMeta(stats);
   chip.hidden = !plan.active;
-  chip.textContent = plan.active ? plan.badge : '';
+  setText(chip, plan.active ? plan.badge : '');
   chip.style.setProperty('color', plan.color);
   chip.style.setProperty('background', `${plan.color}20`);
   chip.style.setProperty('border', `1px solid ${plan.color}55`);
@@ -69,14 +70,14 @@ function paintHero(hub: HubPage, stats: Readonly<Record<string, unknown>>): void
   const info = getLevelTierInfo(p.level);
   const card = byId(hub.doc, 'account-hero-card');
   if (card) setTierClass(card, info.tier);
-  setText(hub, 'account-level-num', toPersianNumbers(p.level));
-  setText(hub, 'account-rank-title', info.title);
-  setText(hub, 'account-xp-current', formatXp(p.xp));
-  setText(hub, 'account-xp-next', p.atSummit ? t.maxXp : formatXp(p.next));
+  setTextById(hub, 'account-level-num', toPersianNumbers(p.level));
+  setTextById(hub, 'account-rank-title', info.title);
+  setTextById(hub, 'account-xp-current', formatXp(p.xp));
+  setTextById(hub, 'account-xp-next', p.atSummit ? t.maxXp : formatXp(p.next));
   const fill = byId(hub.doc, 'account-xp-bar-fill');
   if (fill) fill.style.width = `${p.percent.toFixed(1)}%`;
-  setText(hub, 'account-xp-percent', t.percent(toPersianNumbers(Math.round(p.percent))));
-  setText(
+  setTextById(hub, 'account-xp-percent', t.percent(toPersianNumbers(Math.round(p.percent))));
+  setTextById(
     hub,
     'account-xp-line',
     p.atSummit
@@ -93,10 +94,10 @@ function paintSubscription(hub: HubPage, stats: Readonly<Record<string, unknown>
     card.classList.remove(...SUBSCRIPTION_CARD_CLASSES);
     card.classList.add(plan.cardClass);
   }
-  setText(hub, 'account-sub-title', plan.title);
+  setTextById(hub, 'account-sub-title', plan.title);
   const status = byId(hub.doc, 'account-sub-status');
   if (status) {
-    status.textContent = plan.active ? t.active : t.inactive;
+    setText(status, plan.active ? t.active : t.inactive);
     status.classList.toggle('is-active', plan.active);
   }
   const perks = byId(hub.doc, 'account-sub-perks');
@@ -105,11 +106,11 @@ function paintSubscription(hub: HubPage, stats: Readonly<Record<string, unknown>
   if (empty) empty.hidden = plan.active;
   const subButton = byId(hub.doc, 'btn-account-sub');
   const label = subButton?.querySelector('span:last-child');
-  if (label) label.textContent = plan.active ? t.subManage : t.subPlans;
+  if (label) setText(label, plan.active ? t.subManage : t.subPlans);
   if (plan.active) {
-    setText(hub, 'account-perk-discount', t.percent(toPersianNumbers(plan.discountPercent)));
-    setText(hub, 'account-perk-multiplier', t.multiplier(formatMultiplier(plan.xpMultiplier)));
-    setText(hub, 'account-perk-expiry', formatJalaliDate(stats.expiry_date));
+    setTextById(hub, 'account-perk-discount', t.percent(toPersianNumbers(plan.discountPercent)));
+    setTextById(hub, 'account-perk-multiplier', t.multiplier(formatMultiplier(plan.xpMultiplier)));
+    setTextById(hub, 'account-perk-expiry', formatJalaliDate(stats.expiry_date));
   }
 }
 
@@ -131,7 +132,7 @@ export function accountFooterCount(hub: HubPage): string {
 
 export function updateAccountFooterCount(hub: HubPage): void {
   if (hub.state.currentHubView !== 'account') return;
-  setText(hub, 'product-count', accountFooterCount(hub));
+  setTextById(hub, 'product-count', accountFooterCount(hub));
 }
 
 export function renderAccountStatusBanner(hub: HubPage): void {
@@ -142,7 +143,7 @@ export function renderAccountStatusBanner(hub: HubPage): void {
   const failed = hub.slice(account).gamificationLoadError;
   box.hidden = !offline && !failed;
   box.classList.toggle('is-offline', offline);
-  setText(hub, 'account-status-text', offline ? t.offlineBanner : failed ? t.errorBanner : '');
+  setTextById(hub, 'account-status-text', offline ? t.offlineBanner : failed ? t.errorBanner : '');
   if (retry) retry.hidden = offline || !failed;
 }
 
@@ -150,12 +151,12 @@ export function renderAccountStatusBanner(hub: HubPage): void {
 export function renderAccountIdentityUI(hub: HubPage): void {
   const { state } = hub;
   const name = state.userDisplayName || t.defaultName;
-  setText(hub, 'account-hero-name', name);
-  setText(hub, 'profile-name', name);
-  setText(hub, 'account-id-badge', state.userId ? t.id(toPersianNumbers(state.userId)) : t.noId);
+  setTextById(hub, 'account-hero-name', name);
+  setTextById(hub, 'profile-name', name);
+  setTextById(hub, 'account-id-badge', state.userId ? t.id(toPersianNumbers(state.userId)) : t.noId);
   const email = byId(hub.doc, 'account-email-pill');
   if (email) {
-    email.textContent = state.userEmail;
+    setName(email, state.userEmail);
     email.hidden = !state.userEmail;
   }
   accountWallet(hub)?.show();
@@ -164,8 +165,8 @@ export function renderAccountIdentityUI(hub: HubPage): void {
 export function updateAccountLibraryStats(hub: HubPage): void {
   const products = hub.state.productsData;
   const installed = products.filter((p) => hub.state.installStatuses.get(String(p.id))?.installed).length;
-  setText(hub, 'account-owned-count', t.owned(toPersianNumbers(products.length)));
-  setText(hub, 'account-installed-count', t.installed(toPersianNumbers(installed)));
+  setTextById(hub, 'account-owned-count', t.owned(toPersianNumbers(products.length)));
+  setTextById(hub, 'account-installed-count', t.installed(toPersianNumbers(installed)));
 }
 
 /** A bar's share: never under the stub, so an empty entry still shows where it stands. */
@@ -176,8 +177,8 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 function drawHabits(hub: HubPage, habits: ActivityHabits): void {
   const { doc } = hub;
-  setText(hub, 'account-peak-day', t.peakDay(textOf(habits.peakDay?.name), n(habits.peakDay?.percent)));
-  setText(
+  setTextById(hub, 'account-peak-day', t.peakDay(textOf(habits.peakDay?.name), n(habits.peakDay?.percent)));
+  setTextById(
     hub,
     'account-peak-hour',
     t.peakHour(textOf(habits.peakTimeWindow?.name), n(habits.peakTimeWindow?.percent)),

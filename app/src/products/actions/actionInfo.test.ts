@@ -36,7 +36,7 @@ describe('getActionInfo', () => {
       none,
       offline,
       'presale-locked',
-      'پیشخرید (بهزودی)',
+      'پیش‌خرید (به‌زودی)',
       'amber',
       'clock',
     ],

@@ -49,7 +49,7 @@ describe('the action area', () => {
 
     mainButton(5).click();
     expect(hub.toast).toHaveBeenCalledWith(
-      'این اثر در فاز پیشفروش است و پس از انتشار رسمی دانلود آن فعال خواهد شد.',
+      'این اثر در فاز پیش‌فروش است و پس از انتشار رسمی دانلود آن فعال خواهد شد.',
       'info',
     );
     expect(hub.fake.downloadFile).not.toHaveBeenCalled();
@@ -130,7 +130,7 @@ describe('card menus', () => {
     area(1).querySelector<HTMLElement>('[data-action="delete"]')!.click();
     expect(menuOpen(1)).toBe(false);
     expect(hub.confirm).toHaveBeenCalledWith(
-      'آیا از حذف «بازی 1» اطمینان دارید؟\nفایل دانلود شده پاک میشود و در صورت نیاز باید دوباره دانلود کنید.',
+      'آیا از حذف «بازی 1» اطمینان دارید؟\nفایل دانلود شده پاک می‌شود و در صورت نیاز باید دوباره دانلود کنید.',
       { danger: true },
     );
     expect(hub.fake.deleteProduct).not.toHaveBeenCalled();

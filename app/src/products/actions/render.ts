@@ -1,3 +1,4 @@
+import { setText, setTooltip } from '../../shared/dom';
 import { el, icon } from '../core/dom';
 import type { HubPage } from '../core/page';
 import { isAndroidProduct, isInstalled, type Product, productKey } from '../core/product';
@@ -55,7 +56,7 @@ function mainButton(hub: HubPage, key: string, descriptor: ActionDescriptor): HT
   const button = actionTemplates(hub.doc).main.cloneNode(true) as HTMLButtonElement;
   const [glyph, label] = button.children;
   if (glyph) glyph.className = `kv-icon-${descriptor.icon || 'play'}`;
-  if (label) label.textContent = descriptor.label;
+  if (label) setText(label, descriptor.label);
   switch (descriptor.type) {
     case 'download-offline':
     case 'update-offline':
@@ -64,13 +65,13 @@ function mainButton(hub: HubPage, key: string, descriptor: ActionDescriptor): HT
       break;
     case 'presale-locked':
       button.classList.add('action-amber', 'presale-locked-btn');
-      button.title = text.presaleTooltip;
+      setTooltip(button, text.presaleTooltip);
       button.addEventListener('click', () => hub.toast(text.presaleToast, 'info'));
       break;
     case 'android-mobile':
       // The Android hub modal comes with its own feature, which registers this action.
       button.classList.add('action-android');
-      button.title = text.androidTooltip;
+      setTooltip(button, text.androidTooltip);
       runButton(hub, button, key, descriptor.type);
       break;
     default:

@@ -2,6 +2,7 @@
 // that reach an Android product. It shows the Android hub's address as a QR code and opens or copies it.
 import type { KvHub } from '../../../bridge/channels';
 import type { ApiEnvelope } from '../../../bridge/types';
+import { setName, setText } from '../../shared/dom';
 import type { AndroidHubInfo } from '../core/state';
 import { gameTitle, mergeMobileVersion, modalAddresses, needsMobileVersion, versionLine } from './info';
 import { mountAndroidModal } from './markup';
@@ -52,7 +53,7 @@ function paint(host: AndroidHost): void {
   const info = host.info();
   const addresses = takeAddresses(host);
   const version = byId(host, 'android-hub-version-text');
-  if (version) version.textContent = versionLine(info.latest_version);
+  if (version) setText(version, versionLine(info.latest_version));
   const apk = byId(host, 'btn-android-direct-apk');
   if (apk) apk.hidden = !addresses.apk;
   const frame = byId(host, 'android-qr-container');
@@ -66,7 +67,7 @@ export async function openAndroidHubModal(
   const modal = byId(host, 'android-hub-modal');
   if (!modal) return;
   const title = byId(host, 'android-modal-game-title');
-  if (title) title.textContent = gameTitle(product);
+  if (title) setName(title, gameTitle(product));
   modal.hidden = false;
   modal.querySelector<HTMLElement>('.android-card')?.focus();
   // The buttons work with what is known while the service is asked.

@@ -1,6 +1,6 @@
 // The Android hub modal, built node by node: the product and hub lines, the two-sentence caption, the
 // QR frame and the three buttons.
-import { createElement } from '../../shared/dom';
+import { createElement, setTooltip } from '../../shared/dom';
 import { createIcon, type IconName } from '../../shared/icons';
 import { buildModalFrame } from '../../shared/modalFrame';
 import { androidText } from './texts';
@@ -25,13 +25,14 @@ export function buildAndroidModal(doc: Document): HTMLElement {
   close.id = 'close-android-hub-modal';
   close.type = 'button';
   close.setAttribute('aria-label', androidText.close);
-  close.title = androidText.close;
+  setTooltip(close, androidText.close);
   close.append(createIcon('close', doc));
   header.append(close);
 
   const game = createElement('div', 'android-game', undefined, doc);
   const title = createElement('span', 'android-game-title', androidText.defaultGameTitle, doc);
   title.id = 'android-modal-game-title';
+  title.dir = 'auto';
   game.append(title, createElement('span', 'android-chip', androidText.mobileChip, doc));
   const version = createElement('p', 'android-version', androidText.versionUnknown, doc);
   version.id = 'android-hub-version-text';

@@ -1,5 +1,6 @@
 // The QR code of the modal's target address, drawn by our encoder into its frame.
 import { KVQRCode } from '../../qrcode/index';
+import { setName, setText } from '../../shared/dom';
 import { androidText } from './texts';
 
 export const QR_SIZE = 136;
@@ -29,10 +30,10 @@ function showFallback(frame: HTMLElement, message: string, target: string): void
   frame.classList.add('android-qr-fallback');
   const note = doc.createElement('span');
   note.className = 'android-qr-message';
-  note.textContent = message;
+  setText(note, message);
   const address = doc.createElement('span');
   address.className = 'android-qr-address';
   address.dir = 'ltr';
-  address.textContent = target;
+  setName(address, target);
   frame.replaceChildren(note, address);
 }

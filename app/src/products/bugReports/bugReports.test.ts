@@ -23,10 +23,10 @@ describe('the bug report form', () => {
     [{ type: 'image/png', size: 3 * 1024 * 1024 }, null],
     [
       { type: 'image/webp', size: 3 * 1024 * 1024 + 1 },
-      'حجم تصویر بیش از ۳ مگابایت است؛ تصویر کوچکتری انتخاب کنید.',
+      'حجم تصویر بیش از ۳ مگابایت است؛ تصویر کوچک‌تری انتخاب کنید.',
     ],
-    [{ type: 'text/plain', size: 10 }, 'فایل انتخابشده تصویر PNG، JPG یا WEBP نیست.'],
-    [{ type: 'image/gif', size: 10 }, 'فایل انتخابشده تصویر PNG، JPG یا WEBP نیست.'],
+    [{ type: 'text/plain', size: 10 }, 'فایل انتخاب‌شده تصویر PNG، JPG یا WEBP نیست.'],
+    [{ type: 'image/gif', size: 10 }, 'فایل انتخاب‌شده تصویر PNG، JPG یا WEBP نیست.'],
   ])('screenshot %o: %s', (file, refusal) => expect(screenshotRefusal(file)).toBe(refusal));
 
   it.each(['ab', '     '])('refuses the faulty text %j and sends nothing', async (text) => {
@@ -84,7 +84,7 @@ describe('the bug report form', () => {
     openBugReportModal(hub, '101', 'Ashes of Veyra');
     expect(input('bug-original-text').value).toBe('');
     expect(hub.slice(bugSlice).file).toBeNull();
-    expect(document.getElementById('bug-file-name')!.textContent).toBe('انتخاب تصویر اسکرینشات...');
+    expect(document.getElementById('bug-file-name')!.textContent).toBe('انتخاب تصویر اسکرین‌شات...');
   });
 });
 

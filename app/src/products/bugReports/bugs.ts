@@ -1,5 +1,6 @@
 // Translation bug reports: the form with its optional screenshot, sent by the page straight to the
 // service with the member's token, and the member's own reports with their review status.
+import { setName, setText } from '../../shared/dom';
 
 import { showDialog } from '../core/dialog';
 import { byId, el } from '../core/dom';
@@ -38,7 +39,8 @@ function showFile(hub: HubPage, file: File | null): void {
   if (input && !file) input.value = '';
   const name = node(hub, 'bug-file-name');
   if (name) {
-    name.textContent = file ? file.name : t.filePlaceholder;
+    if (file) setName(name, file.name);
+    else setText(name, t.filePlaceholder);
     name.classList.toggle('chosen', file !== null);
   }
   const clear = node(hub, 'btn-bug-file-clear');
@@ -99,7 +101,7 @@ export async function submitBugReport(hub: HubPage): Promise<void> {
   const submit = node<HTMLButtonElement>(hub, 'btn-bug-submit');
   if (submit) {
     submit.disabled = true;
-    submit.textContent = t.sending;
+    setText(submit, t.sending);
   }
   try {
     const form = new FormData();
@@ -130,7 +132,7 @@ export async function submitBugReport(hub: HubPage): Promise<void> {
   } finally {
     if (submit) {
       submit.disabled = false;
-      submit.textContent = t.submit;
+      setText(submit, t.submit);
     }
   }
 }
@@ -167,16 +169,24 @@ function reportRow(doc: Document, report: unknown): HTMLElement {
   const entry = (report && typeof report === 'object' ? report : {}) as Record<string, unknown>;
   const title = el(doc, 'strong', {
     className: 'bug-row-title',
-    text: textOf(entry.product_title) || t.gameFallback,
+    name: textOf(entry.product_title) || t.gameFallback,
+    attrs: { dir: 'auto' },
   });
   const section = textOf(entry.game_section).trim();
   const head = el(doc, 'div', { className: 'bug-row-head' }, [title]);
-  if (section) head.append(el(doc, 'span', { className: 'bug-row-section', text: `(${section})` }));
+  if (section)
+    head.append(
+      el(doc, 'span', { className: 'bug-row-section', text: `(${section})`, attrs: { dir: 'auto' } }),
+    );
   const badge = statusBadge(entry.status);
   return el(doc, 'li', { className: 'bug-row' }, [
     el(doc, 'div', { className: 'bug-row-main' }, [
       head,
-      el(doc, 'p', { className: 'bug-row-text', text: `«${textOf(entry.original_text)}»` }),
+      el(doc, 'p', {
+        className: 'bug-row-text',
+        text: `«${textOf(entry.original_text)}»`,
+        attrs: { dir: 'auto' },
+      }),
     ]),
     el(doc, 'span', { className: `bug-status ${badge.className}`, text: badge.text }),
   ]);

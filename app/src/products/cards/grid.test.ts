@@ -28,7 +28,7 @@ describe('the library grid', () => {
     expect([card(1) === before[0], card(3) === before[1]]).toEqual([true, true]);
     expect(localStorage.getItem(PINNED_KEY)).toBe('["2"]');
     expect(card(2).querySelector('.pin-btn')!.classList.contains('pinned')).toBe(true);
-    expect(hub.toast).toHaveBeenLastCalledWith('فارسیساز پین شد', 'success');
+    expect(hub.toast).toHaveBeenLastCalledWith('فارسی‌ساز پین شد', 'success');
 
     togglePinProduct(hub, 2);
     expect(cardIds()).toEqual(['product-1', 'product-3', 'product-2']);
@@ -65,7 +65,7 @@ describe('the library grid', () => {
     const empty = document.getElementById('empty-state')!;
     expect(empty.hidden).toBe(false);
     expect(empty.textContent).toContain('هیچ بازی اندرویدی در کتابخانه شما نیست');
-    expect(empty.textContent).toContain('فیلتر بالا را روی «همه بازیها» قرار دهید');
+    expect(empty.textContent).toContain('فیلتر بالا را روی «همه بازی‌ها» قرار دهید');
     expect(document.getElementById('products-grid')!.hidden).toBe(true);
   });
 

@@ -1,3 +1,4 @@
+import { setName, setTooltip } from '../../shared/dom';
 import { formatFileSize, toPersianNumbers } from '../../shared/format';
 import { el, icon } from '../core/dom';
 import type { CardParts, HubPage } from '../core/page';
@@ -65,7 +66,7 @@ function noticeShown(hub: HubPage, product: Product, prefs: CardPreferences): bo
 export function paintPin(pin: HTMLElement, pinned: boolean): void {
   const label = pinned ? text.unpin : text.pin;
   pin.className = pinned ? 'pin-btn pinned' : 'pin-btn';
-  pin.title = label;
+  setTooltip(pin, label);
   pin.setAttribute('aria-label', label);
   pin.setAttribute('aria-pressed', String(pinned));
 }
@@ -142,9 +143,9 @@ export function createProductCard(
   cover.append(model.badge[android ? 'android' : 'pc'].cloneNode(true));
 
   const name = String(product.title ?? '');
-  title.textContent = name;
+  setName(title, name);
   // The whole title on hover, for the ones cut short.
-  if (name) title.title = name;
+  if (name) title.setAttribute('title', name);
   fillMetaLine(doc, meta, product, notice);
   actions.id = `action-${key}`;
 

@@ -1,9 +1,13 @@
 // Small element builders. Service texts only ever go in through textContent or attributes.
+import { setName, setText, setTooltip } from '../../shared/dom';
 
 export interface ElementOptions {
   id?: string;
   className?: string;
+  /** Shown text: the Persian digits rule applies (setText). */
   text?: string;
+  /** A name, address or identifier shown as written (setName). */
+  name?: string;
   title?: string;
   attrs?: Record<string, string>;
 }
@@ -17,8 +21,9 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   const node = doc.createElement(tag);
   if (options.id) node.id = options.id;
   if (options.className) node.className = options.className;
-  if (options.text !== undefined) node.textContent = options.text;
-  if (options.title !== undefined) node.title = options.title;
+  if (options.text !== undefined) setText(node, options.text);
+  if (options.name !== undefined) setName(node, options.name);
+  if (options.title !== undefined) setTooltip(node, options.title);
   for (const [name, value] of Object.entries(options.attrs ?? {})) node.setAttribute(name, value);
   for (const child of children) node.append(child);
   return node;

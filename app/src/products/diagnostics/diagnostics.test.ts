@@ -17,7 +17,7 @@ describe('the diagnostics dialog', () => {
     hub = makeHub({ getDiagnosticReport: () => new Promise((resolve) => (answer = resolve)) });
     for (const feature of hub.features) feature.wire?.(hub);
     const opened = openDiagnosticModal(hub);
-    expect(box().value).toBe('در حال تحلیل مشخصات سیستمی و عیبیابی رانتایم... لطفاً شکیبا باشید.');
+    expect(box().value).toBe('در حال تحلیل مشخصات سیستمی و عیب‌یابی رانتایم... لطفاً شکیبا باشید.');
     expect(idLine()).toBe('شناسه: در حال ایجاد...');
     expect((document.getElementById('btn-diagnostic-refresh') as HTMLButtonElement).disabled).toBe(true);
     answer({ success: true, report: 'KAVREL HUB DIAGNOSTIC REPORT', reportId: 'KV-DIAG-00A1B2' });
@@ -30,15 +30,15 @@ describe('the diagnostics dialog', () => {
     Object.defineProperty(window.navigator, 'clipboard', { value: { writeText }, configurable: true });
     await copyDiagnosticReport(hub);
     expect(writeText).toHaveBeenCalledWith('KAVREL HUB DIAGNOSTIC REPORT');
-    expect(hub.toast).toHaveBeenCalledWith('متن گزارش با موفقیت در کلیپبورد کپی شد.', 'success');
+    expect(hub.toast).toHaveBeenCalledWith('متن گزارش با موفقیت در کلیپ‌بورد کپی شد.', 'success');
   });
 
   it.each([
     [
       async () => ({ success: false as const, error: 'no handler' }),
-      'خطا در جمعآوری گزارش تشخیصی: no handler',
+      'خطا در جمع‌آوری گزارش تشخیصی: no handler',
     ],
-    [async () => ({ success: false as const, error: '' }), 'خطا در جمعآوری گزارش تشخیصی: علت نامشخص'],
+    [async () => ({ success: false as const, error: '' }), 'خطا در جمع‌آوری گزارش تشخیصی: علت نامشخص'],
     [async () => Promise.reject(new Error('bridge gone')), 'خطا در ارتباط با سیستم: bridge gone'],
   ])('shows a failure inside the dialog', async (getDiagnosticReport, text) => {
     hub = makeHub({ getDiagnosticReport });

@@ -1,4 +1,5 @@
 // The diagnostics dialog: the support report the back end assembles (already masked), for copying.
+import { setText } from '../../shared/dom';
 
 import { buildDialog, button, showDialog, wireDismissal } from '../core/dialog';
 import { byId, el } from '../core/dom';
@@ -48,7 +49,7 @@ export async function refreshDiagnosticReport(hub: HubPage): Promise<void> {
     box.dir = 'rtl';
   };
   say(t.working);
-  if (id) id.textContent = t.idWaiting;
+  if (id) setText(id, t.idWaiting);
   if (refresh) refresh.disabled = true;
   try {
     const answer = await hub.bridge.getDiagnosticReport();
@@ -57,7 +58,7 @@ export async function refreshDiagnosticReport(hub: HubPage): Promise<void> {
         box.value = typeof answer.report === 'string' ? answer.report : '';
         box.dir = 'ltr';
       }
-      if (id) id.textContent = t.id(typeof answer.reportId === 'string' ? answer.reportId : '');
+      if (id) setText(id, t.id(typeof answer.reportId === 'string' ? answer.reportId : ''));
     } else {
       say(t.failed(answer.error || t.unknown));
     }

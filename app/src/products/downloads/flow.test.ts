@@ -55,7 +55,7 @@ describe('the download flow', () => {
     onDownloadProgress(hub, { productId: '1', progress: 50, downloaded: 1024, total: 2048 });
     expect(text('progress-percent-1')).toBe('۵۰٪');
     expect(text('dl-stats-speed-1')).toBe('سرعت: ۱.۰ کیلوبایت بر ثانیه');
-    expect(text('dl-stats-eta-1')).toBe('زمان باقیمانده: کمتر از ۱ دقیقه');
+    expect(text('dl-stats-eta-1')).toBe('زمان باقی‌مانده: کمتر از ۱ دقیقه');
     expect(text('dl-stats-sizes-1')).toBe('۱.۰ کیلوبایت از ۲.۰ کیلوبایت');
     expect(document.getElementById('progress-fill-1')!.style.width).toBe('50%');
 
@@ -87,7 +87,7 @@ describe('the download flow', () => {
     answers.settle({ success: true, path: '/p' });
     await done;
     expect(hub.toast).toHaveBeenLastCalledWith(
-      'نسخه جدید فارسیساز با موفقیت دریافت و جایگزین شد.',
+      'نسخه جدید فارسی‌ساز با موفقیت دریافت و جایگزین شد.',
       'success',
     );
     await vi.advanceTimersByTimeAsync(599);
@@ -119,7 +119,7 @@ describe('the download flow', () => {
     expect([text('btn-pause-1'), text('dl-stats-speed-1'), text('dl-stats-eta-1')]).toEqual([
       'مکث',
       'سرعت: در حال اتصال...',
-      'زمان باقیمانده: در حال اتصال...',
+      'زمان باقی‌مانده: در حال اتصال...',
     ]);
     expect(hub.toast).toHaveBeenLastCalledWith('دانلود از سر گرفته شد', 'info');
     expect(hub.slice(downloads).downloadStats.get('1')!.speedEMA).toBe(1024);

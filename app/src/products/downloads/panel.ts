@@ -1,4 +1,5 @@
 import type { DownloadProgress } from '../../../bridge/types';
+import { setText } from '../../shared/dom';
 import { formatETA, formatFileSize, formatSpeed, toPersianNumbers } from '../../shared/format';
 import { byId } from '../core/dom';
 import type { HubPage } from '../core/page';
@@ -35,7 +36,7 @@ export function paintPanel(hub: HubPage, key: string, texts: PanelTexts): void {
   if (fill) fill.style.width = texts.width;
   const set = (prefix: string, value: string) => {
     const node = find(prefix);
-    if (node) node.textContent = value;
+    if (node) setText(node, value);
   };
   set('progress-percent-', texts.percent);
   set('dl-stats-sizes-', texts.sizes);
@@ -47,11 +48,11 @@ export function paintPanel(hub: HubPage, key: string, texts: PanelTexts): void {
 export function paintPauseState(hub: HubPage, key: string, paused: boolean): void {
   const button = byId(hub.doc, `btn-pause-${key}`);
   if (button) {
-    button.textContent = paused ? text.resume : text.pause;
+    setText(button, paused ? text.resume : text.pause);
     button.classList.toggle('is-paused', paused);
   }
   const speed = byId(hub.doc, `dl-stats-speed-${key}`);
-  if (speed) speed.textContent = paused ? text.panelPaused : text.panelSpeedConnecting;
+  if (speed) setText(speed, paused ? text.panelPaused : text.panelSpeedConnecting);
   const eta = byId(hub.doc, `dl-stats-eta-${key}`);
-  if (eta) eta.textContent = paused ? '' : text.panelEtaConnecting;
+  if (eta) setText(eta, paused ? '' : text.panelEtaConnecting);
 }

@@ -50,7 +50,7 @@ describe('panel texts', () => {
       percent: '۵۰٪',
       sizes: '۹۰.۰ کیلوبایت از ۱۸۰.۰ کیلوبایت',
       speed: 'سرعت: ۱.۰ کیلوبایت بر ثانیه',
-      eta: 'زمان باقیمانده: ۲ دقیقه',
+      eta: 'زمان باقی‌مانده: ۲ دقیقه',
     });
   });
 
@@ -58,7 +58,7 @@ describe('panel texts', () => {
     const stats = { ...createStats(0, false), speedEMA: 500 };
     const texts = panelTexts({ productId: 1, progress: 0, downloaded: 100, total: 0 }, stats, 2048);
     expect(texts.sizes).toBe('۱۰۰ بایت از ۲.۰ کیلوبایت');
-    expect(texts.eta).toBe('زمان باقیمانده: محاسبه...');
+    expect(texts.eta).toBe('زمان باقی‌مانده: محاسبه...');
   });
 
   it('says it is still measuring before the first speed sample', () => {
@@ -67,6 +67,6 @@ describe('panel texts', () => {
       createStats(0, false),
       0,
     );
-    expect([texts.speed, texts.eta]).toEqual(['سرعت: در حال محاسبه...', 'زمان باقیمانده: در حال محاسبه...']);
+    expect([texts.speed, texts.eta]).toEqual(['سرعت: در حال محاسبه...', 'زمان باقی‌مانده: در حال محاسبه...']);
   });
 });

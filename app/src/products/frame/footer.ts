@@ -1,3 +1,4 @@
+import { setText } from '../../shared/dom';
 import { toPersianNumbers } from '../../shared/format';
 import { byId, el } from '../core/dom';
 import type { HubPage } from '../core/page';
@@ -10,7 +11,7 @@ export function libraryCount(hub: HubPage, emptyWhenNone: boolean): string {
 
 export function setFooterCount(hub: HubPage, value: string): void {
   const node = byId(hub.doc, 'product-count');
-  if (node) node.textContent = value;
+  if (node) setText(node, value);
 }
 
 /** The count of the view that shows: the library's own, or what the view's feature says. */

@@ -1,3 +1,4 @@
+import { setText } from '../../shared/dom';
 import { byId } from '../core/dom';
 import type { HubPage } from '../core/page';
 import type { HubView } from '../core/state';
@@ -34,7 +35,7 @@ export function switchHubView(hub: HubPage, viewName: HubView): void {
   markTab(hub, 'btn-nav-library', viewName === 'library');
   markTab(hub, 'btn-nav-store', viewName === 'store');
   const title = byId(hub.doc, 'page-main-title');
-  if (title) title.textContent = TITLES[viewName];
+  if (title) setText(title, TITLES[viewName]);
 
   if (viewName !== 'account') state.lastMainHubView = viewName;
   setFooterCount(hub, viewCount(hub, true));

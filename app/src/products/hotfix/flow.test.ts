@@ -48,9 +48,9 @@ describe('the hotfix road', () => {
     vi.setSystemTime(11_000);
     onHotfixProgress(hub, { productId: 103, progress: 25, downloaded: 2048, total: 8192 });
     expect(text('progress-percent-103')).toBe('۲۵٪');
-    expect(text('dl-stats-speed-103')).toBe('سرعت: 2.0 کیلوبایت/s');
-    expect(text('dl-stats-sizes-103')).toBe('2.0 کیلوبایت از 8.0 کیلوبایت');
-    expect(text('dl-stats-eta-103')).toBe('زمان باقیمانده: در حال محاسبه...');
+    expect(text('dl-stats-speed-103')).toBe('سرعت: ۲.۰ کیلوبایت/s');
+    expect(text('dl-stats-sizes-103')).toBe('۲.۰ کیلوبایت از ۸.۰ کیلوبایت');
+    expect(text('dl-stats-eta-103')).toBe('زمان باقی‌مانده: در حال محاسبه...');
     onHotfixProgress(hub, { productId: 101, progress: 90, downloaded: 1, total: 1 });
     settle({ success: true, path: '/cache/packages/hotfix.kvpkg' });
     await done;
@@ -67,8 +67,8 @@ describe('the hotfix road', () => {
   it.each([
     [
       'an error answer',
-      { success: false, error: 'سرور دانلود هاتفیکس کد 404 برگرداند' },
-      'سرور دانلود هاتفیکس کد 404 برگرداند',
+      { success: false, error: 'سرور دانلود هات‌فیکس کد 404 برگرداند' },
+      'سرور دانلود هات‌فیکس کد 404 برگرداند',
     ],
     ['an answer without text', { success: false, error: '' }, 'خطا در دریافت پچ سریع'],
   ] as const)(
@@ -90,7 +90,7 @@ describe('the hotfix road', () => {
     await cancelDownload(hub, 103);
     expect(hub.fake.cancelHotfixDownload).toHaveBeenCalledWith(103);
     expect(hub.fake.cancelDownload).not.toHaveBeenCalled();
-    settle({ success: false, error: 'خطا در دریافت فایل هاتفیکس: aborted' });
+    settle({ success: false, error: 'خطا در دریافت فایل هات‌فیکس: aborted' });
     await done;
     hub.fake.downloadHotfix.mockImplementation(async () => Promise.reject(new Error('gone')));
     await hub.run('update', 103);

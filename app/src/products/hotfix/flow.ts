@@ -1,6 +1,7 @@
 // The hotfix road of a card's update: the same slot and progress panel as a full download, a package
 // instead of a new setup file, and the installation left where it is.
 import type { DownloadProgress } from '../../../bridge/types';
+import { setText } from '../../shared/dom';
 import { formatFileSize, toPersianNumbers } from '../../shared/format';
 import { byId } from '../core/dom';
 import type { HubPage } from '../core/page';
@@ -23,7 +24,7 @@ export function onHotfixProgress(hub: HubPage, event: DownloadProgress): void {
   if (!takePaintTurn(stats, event.progress, now)) return;
   const set = (prefix: string, value: string) => {
     const node = byId(hub.doc, `${prefix}${key}`);
-    if (node) node.textContent = value;
+    if (node) setText(node, value);
   };
   const fill = byId(hub.doc, `progress-fill-${key}`);
   if (fill) fill.style.width = `${event.progress}%`;

@@ -63,7 +63,7 @@ describe('the offer', () => {
     offer();
     expect([text('update-title'), text('update-desc')]).toEqual([
       'نسخه جدید هاب در دسترس است',
-      'جهت بهبود کارایی، پایداری و امنیت سیستم، پیشنهاد میشود نسخه جدید را نصب کنید.',
+      'جهت بهبود کارایی، پایداری و امنیت سیستم، پیشنهاد می‌شود نسخه جدید را نصب کنید.',
     ]);
     expect([shown('update-modal'), shown('btn-update-later'), hub.state.isHardHubUpdatePending]).toEqual([
       true,
@@ -81,7 +81,7 @@ describe('the offer', () => {
     offer('3.12.0');
     expect(text('update-title')).toBe('بروزرسانی ضروری هاب');
     expect(text('update-desc')).toBe(
-      'جهت ارتقای امنیت و ادامه استفاده از هاب، نصب جدیدترین نسخه الزامی است.',
+      'جهت ارتقای امنیت و ادامه استفاده از هاب، نصب جدید‌ترین نسخه الزامی است.',
     );
     expect([shown('btn-update-later'), hub.state.isHardHubUpdatePending]).toEqual([false, true]);
     backdrop();
@@ -152,7 +152,7 @@ describe('the download', () => {
     answer({ success: true, path: '/tmp/KavrelHub_Setup_3.12.0.exe' });
     await done;
     expect([text('update-status-msg'), text('update-progress-percent')]).toEqual([
-      'دانلود با موفقیت انجام شد. برنامه جهت اجرای نصاب بسته میشود...',
+      'دانلود با موفقیت انجام شد. برنامه جهت اجرای نصاب بسته می‌شود...',
       '۱۰۰٪',
     ]);
   });
@@ -161,7 +161,7 @@ describe('the download', () => {
     [
       'its own text',
       { success: false, error: 'سرور دانلود کد 404 بازگرداند.' },
-      'سرور دانلود کد 404 بازگرداند.',
+      'سرور دانلود کد ۴۰۴ بازگرداند.',
     ],
     ['the general text without one', { success: false, error: '' }, 'خطا در فرآیند دریافت بروزرسانی'],
     ['the bridge text when no answer came', null, 'خطا در دریافت خودکار بروزرسانی.'],
@@ -289,7 +289,7 @@ describe('a page loaded while the back end downloads', () => {
     progress({ progress: 100, downloaded: 10 * 1048576, total: 10 * 1048576, speed: 0, completed: true });
     expect(text('update-status-msg')).toBe('دانلود تکمیل شد. در حال اجرای فایل نصاب...');
     result({ success: true, path: '/tmp/x/KavrelHub_Setup_3.12.0.exe' });
-    expect(text('update-status-msg')).toBe('دانلود با موفقیت انجام شد. برنامه جهت اجرای نصاب بسته میشود...');
+    expect(text('update-status-msg')).toBe('دانلود با موفقیت انجام شد. برنامه جهت اجرای نصاب بسته می‌شود...');
   });
 
   it.each([

@@ -19,7 +19,7 @@ export function mountUpdateModal(hub: HubPage): void {
   const notes = hiddenNode(
     el(doc, 'div', { id: 'update-changelog', className: 'hub-update-notes' }, [
       el(doc, 'h4', { text: text.notesHeading }),
-      el(doc, 'p', { id: 'update-changelog-text' }),
+      el(doc, 'p', { id: 'update-changelog-text', attrs: { dir: 'auto' } }),
     ]),
   );
   const actions = el(doc, 'div', { id: 'update-actions', className: 'hub-update-actions' }, [

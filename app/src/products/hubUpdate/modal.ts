@@ -1,6 +1,7 @@
 // The hub-update modal: the offer after each product list, the download with its progress, cancel,
 // the error panel with retry and the download page.
 import type { AnswerWith, HubUpdateProgress } from '../../../bridge/types';
+import { setText } from '../../shared/dom';
 import { formatUpdateBytes, formatUpdateSpeed, toPersianNumbers } from '../../shared/format';
 import { byId, setHidden } from '../core/dom';
 import type { HubPage } from '../core/page';
@@ -11,14 +12,14 @@ import { hubUpdateText as text } from './texts';
 const CANCELLED = 'cancelled';
 
 const node = (hub: HubPage, id: string) => byId(hub.doc, id);
-const setText = (hub: HubPage, id: string, value: string) => {
+const setTextById = (hub: HubPage, id: string, value: string) => {
   const target = node(hub, id);
-  if (target) target.textContent = value;
+  if (target) setText(target, value);
 };
 
 function setBar(hub: HubPage, percent: number): void {
   node(hub, 'update-progress-fill')?.style.setProperty('width', `${percent}%`);
-  setText(hub, 'update-progress-percent', `${toPersianNumbers(percent)}٪`);
+  setTextById(hub, 'update-progress-percent', `${toPersianNumbers(percent)}٪`);
 }
 
 const launcherPage = (hub: HubPage) => `${hub.state.baseUrl}/kv-launcher/`;
@@ -43,13 +44,13 @@ export function checkHubUpdate(
   hub.state.isHardHubUpdatePending = offer === 'hard';
 
   const notes = changelog.trim();
-  setText(hub, 'update-changelog-text', notes ? changelog : '');
+  setTextById(hub, 'update-changelog-text', notes ? changelog : '');
   setHidden(node(hub, 'update-changelog'), !notes);
 
   if (offer === 'none') return;
   const hard = offer === 'hard';
-  setText(hub, 'update-title', hard ? text.hardTitle : text.softTitle);
-  setText(hub, 'update-desc', hard ? text.hardDesc : text.softDesc);
+  setTextById(hub, 'update-title', hard ? text.hardTitle : text.softTitle);
+  setTextById(hub, 'update-desc', hard ? text.hardDesc : text.softDesc);
   setHidden(node(hub, 'btn-update-later'), hard);
   node(hub, 'update-modal')?.classList.toggle('is-hard', hard);
   showUpdateModal(hub, 'btn-update-now');
@@ -116,7 +117,7 @@ export function resetUpdateUI(hub: HubPage): void {
 function showError(hub: HubPage, message: string): void {
   hub.slice(hubUpdateSlice).isUpdatingHub = false;
   setHidden(node(hub, 'update-progress-panel'), true);
-  setText(hub, 'update-error-msg', message);
+  setTextById(hub, 'update-error-msg', message);
   setHidden(node(hub, 'update-error-panel'), false);
 }
 
@@ -125,9 +126,9 @@ function showProgressPanel(hub: HubPage): void {
   setHidden(node(hub, 'update-actions'), true);
   setHidden(node(hub, 'update-error-panel'), true);
   setBar(hub, 0);
-  setText(hub, 'update-progress-speed', text.measuringSpeed);
-  setText(hub, 'update-progress-size', text.fetchingInfo);
-  setText(hub, 'update-status-msg', text.connecting);
+  setTextById(hub, 'update-progress-speed', text.measuringSpeed);
+  setTextById(hub, 'update-progress-size', text.fetchingInfo);
+  setTextById(hub, 'update-status-msg', text.connecting);
   setHidden(node(hub, 'update-progress-panel'), false);
 }
 
@@ -164,7 +165,7 @@ function settleHubUpdate(hub: HubPage, run: number, answer: HubUpdateAnswer | nu
   if (!answer) {
     showError(hub, text.noAnswer);
   } else if (answer.success) {
-    setText(hub, 'update-status-msg', text.succeeded);
+    setTextById(hub, 'update-status-msg', text.succeeded);
     setBar(hub, 100);
   } else if (answer.error === CANCELLED) {
     resetUpdateUI(hub);
@@ -180,8 +181,8 @@ export function paintHubUpdateProgress(hub: HubPage, event: HubUpdateProgress): 
   const total = Number(event.total) || 0;
   const percent = Math.min(100, Math.max(0, Math.round(Number(event.progress) || 0)));
   setBar(hub, percent);
-  setText(hub, 'update-progress-speed', formatUpdateSpeed(event.speed));
-  setText(
+  setTextById(hub, 'update-progress-speed', formatUpdateSpeed(event.speed));
+  setTextById(
     hub,
     'update-progress-size',
     total > 0
@@ -189,10 +190,10 @@ export function paintHubUpdateProgress(hub: HubPage, event: HubUpdateProgress): 
       : text.sizeReceived(formatUpdateBytes(downloaded)),
   );
   if (event.completed) {
-    setText(hub, 'update-status-msg', text.completed);
+    setTextById(hub, 'update-status-msg', text.completed);
     setBar(hub, 100);
   } else if (downloaded > 0) {
-    setText(hub, 'update-status-msg', text.receiving);
+    setTextById(hub, 'update-status-msg', text.receiving);
   }
 }
 
@@ -221,8 +222,8 @@ export async function followHubUpdate(hub: HubPage): Promise<void> {
   own.isUpdatingHub = true;
   own.followedRun = ++own.run;
   if (!node(hub, 'update-title')?.textContent) {
-    setText(hub, 'update-title', text.softTitle);
-    setText(hub, 'update-desc', text.softDesc);
+    setTextById(hub, 'update-title', text.softTitle);
+    setTextById(hub, 'update-desc', text.softDesc);
   }
   showProgressPanel(hub);
   paintHubUpdateProgress(hub, status.progress);

@@ -73,7 +73,7 @@ function table(doc: Document, rows: readonly unknown[]): HTMLElement {
       const name = typeof entry.display_name === 'string' ? entry.display_name : '';
       return el(doc, 'tr', {}, [
         el(doc, 'td', { className: `leaderboard-rank ${rankClass(i + 1)}`, text: toPersianNumbers(i + 1) }),
-        el(doc, 'td', { className: 'leaderboard-name', text: name, title: name }),
+        el(doc, 'td', { className: 'leaderboard-name', name, attrs: { title: name, dir: 'auto' } }),
         el(doc, 'td', { className: 'leaderboard-time', text: formatLeaderboardTime(entry.playtime_seconds) }),
       ]);
     }),

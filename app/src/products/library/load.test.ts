@@ -71,7 +71,7 @@ describe('loadProducts', () => {
       'اتصال با سرور برقرار نشد. در حال نمایش نسخه آفلاین...',
       'warning',
     );
-    expect(byId('connection-status').textContent).toBe(' آفلاین (نسخه کششده)');
+    expect(byId('connection-status').textContent).toBe(' آفلاین (نسخه کش‌شده)');
     expect(byId('connection-status').querySelector('.status-dot.offline')).not.toBeNull();
     expect(byId('action-5').querySelector<HTMLButtonElement>('.action-btn')!.disabled).toBe(true);
     expect(hub.fake.saveOfflineCache).not.toHaveBeenCalled();

@@ -1,3 +1,4 @@
+import { setTooltip } from '../../shared/dom';
 import { toPersianNumbers } from '../../shared/format';
 import { byId } from '../core/dom';
 import type { HubPage } from '../core/page';
@@ -22,7 +23,7 @@ export async function refreshData(hub: HubPage): Promise<void> {
   if (button) {
     button.disabled = true;
     button.classList.add('loading');
-    button.title = text.refreshBusyTooltip;
+    setTooltip(button, text.refreshBusyTooltip);
   }
   try {
     await Promise.all(hub.features.map((feature) => feature.refresh?.(hub)));
@@ -42,17 +43,17 @@ export function startRefreshCooldown(hub: HubPage): void {
   button.classList.remove('loading');
   button.disabled = true;
   let left = COOLDOWN_STEPS;
-  button.title = waitText(left);
+  setTooltip(button, waitText(left));
   const timer = setInterval(() => {
     left -= 1;
     if (left > 0) {
-      button.title = waitText(left);
+      setTooltip(button, waitText(left));
       return;
     }
     clearInterval(timer);
     timers.delete(hub);
     button.disabled = false;
-    button.title = text.refreshTooltip;
+    setTooltip(button, text.refreshTooltip);
   }, 1000);
   timers.set(hub, timer);
 }

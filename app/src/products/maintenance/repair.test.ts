@@ -81,7 +81,7 @@ describe('repairProduct', () => {
     hub.confirm.mockResolvedValue(false);
     await repairProduct(hub, 5);
     expect(hub.confirm).toHaveBeenCalledWith(
-      'آیا میخواهید فرآیند تعمیر و پاکسازی فایلهای موقت بازی «Silent <b>Harbor</b>» را آغاز کنید؟',
+      'آیا می‌خواهید فرآیند تعمیر و پاک‌سازی فایل‌های موقت بازی «Silent <b>Harbor</b>» را آغاز کنید؟',
     );
     expect(hub.fake.repairProduct).not.toHaveBeenCalled();
     expect(modal().hidden).toBe(true);
@@ -100,13 +100,13 @@ describe('repairProduct', () => {
     ],
     [
       'a failure',
-      async () => ({ success: false as const, error: 'فایل مانیفست فارسیساز یافت نشد.' }),
-      ['فایل مانیفست فارسیساز یافت نشد.', 'error'],
+      async () => ({ success: false as const, error: 'فایل مانیفست فارسی‌ساز یافت نشد.' }),
+      ['فایل مانیفست فارسی‌ساز یافت نشد.', 'error'],
     ],
     [
       'a failure without a text',
       async () => ({ success: false as const, error: '' }),
-      ['خطا در تعمیر فارسیساز', 'error'],
+      ['خطا در تعمیر فارسی‌ساز', 'error'],
     ],
     [
       'no answer',
@@ -145,7 +145,7 @@ describe('repairProduct', () => {
     };
     expect(items(5)).toEqual(['launch-interactive', 'rate', 'bug', 'repair', 'divider', 'delete']);
     expect(items(6)).toEqual(['rate', 'bug', 'repair', 'divider', 'delete']);
-    expect(document.querySelector('[data-action="repair"]')?.textContent).toBe('عیبیابی و تعمیر');
+    expect(document.querySelector('[data-action="repair"]')?.textContent).toBe('عیب‌یابی و تعمیر');
 
     let finish: (v: { success: true; message: string }) => void = () => {};
     hub.fake.repairProduct.mockImplementation(() => new Promise((resolve) => (finish = resolve)));

@@ -1,8 +1,8 @@
 // The repair wizard's modal: four step rows painted from the back end's progress events.
 import './repairWizard.css';
 import type { RepairProgress } from '../../../bridge/types';
+import { setText } from '../../shared/dom';
 import { toPersianNumbers } from '../../shared/format';
-import { shownText } from '../../shared/toast';
 import { byId } from '../core/dom';
 import { repairText } from './texts';
 
@@ -58,7 +58,7 @@ export function updateRepairWizardUI(doc: Document, data: RepairProgress): void 
       return;
   }
   // An error row shows the back end's own text, whose numbers are Persian like every other.
-  if (status) status.textContent = shownText(line);
+  if (status) setText(status, line);
 }
 
 /** Puts every row back to waiting, hides the footer button and shows the modal. */
@@ -68,7 +68,7 @@ export function openRepairWizard(doc: Document): void {
     if (!row) continue;
     row.classList.remove(...STATES);
     const { status, bar, fill } = parts(row);
-    if (status) status.textContent = repairText.waiting;
+    if (status) setText(status, repairText.waiting);
     if (bar) bar.hidden = true;
     if (fill) fill.style.width = '0%';
   }

@@ -69,7 +69,7 @@ describe('a card of a service record', () => {
         title: 'اعلان بدون عنوان',
         tagClass: 'kv-ntag-system',
         tagLabel: 'سیستمی',
-        date: '2026-01-01 10:00',
+        date: '۱۱ دی ۱۴۰۴ ساعت ۱۰:۰۰',
       },
     ],
     [

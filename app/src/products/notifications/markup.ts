@@ -1,5 +1,5 @@
 // The notifications modal, hidden, with every control the feature wires; built node by node.
-import { createElement } from '../../shared/dom';
+import { createElement, setTooltip } from '../../shared/dom';
 import { createIcon, type IconName } from '../../shared/icons';
 import { buildModalFrame } from '../../shared/modalFrame';
 import { notifText } from './texts';
@@ -8,7 +8,7 @@ function iconButton(doc: Document, id: string, iconName: IconName, label: string
   const button = createElement('button', className, undefined, doc);
   button.id = id;
   button.type = 'button';
-  button.title = label;
+  setTooltip(button, label);
   button.setAttribute('aria-label', label);
   button.append(createIcon(iconName, doc));
   return button;
@@ -41,7 +41,7 @@ export function buildNotificationsModal(doc: Document): HTMLElement {
   const markAll = createElement('button', 'kv-btn notif-mark-all', undefined, doc);
   markAll.id = 'btn-mark-all-read';
   markAll.type = 'button';
-  markAll.title = notifText.markAllTooltip;
+  setTooltip(markAll, notifText.markAllTooltip);
   markAll.hidden = true;
   markAll.append(createIcon('check', doc), createElement('span', '', notifText.markAll, doc));
   header.append(

@@ -139,7 +139,7 @@ describe('fetching', () => {
     const { host, apiRequest } = makeHost(async () => answer);
     openNotificationsModal(host);
     await settle();
-    expect($('notif-list-container').textContent).toContain('عدم برقراری ارتباط با وبسایت');
+    expect($('notif-list-container').textContent).toContain('عدم برقراری ارتباط با وب‌سایت');
     answer = good(listOf(1));
     $('btn-retry-notifs').click();
     await settle();
@@ -181,6 +181,35 @@ describe('the list', () => {
     expect(card.classList.contains('unread')).toBe(true);
   });
 
+  it('shows every date as a Jalali date and time in Persian digits, reading in one direction', async () => {
+    const { host } = makeHost(async () =>
+      good([
+        { id: 1, title: 'a', created_at: '2026-12-31T06:29:40.775Z' },
+        { id: 2, title: 'b', created_at: '2026-12-01 10:00:00' },
+        { id: 3, title: 'c', created_at: '2026-12-01 10:00:00', created_at_jalali: '۱۰ آذر ۱۴۰۵ ساعت 10:00' },
+      ]),
+    );
+    await loadNotifications(host, true);
+    const dates = cards().map((card) => card.querySelector<HTMLElement>('.kv-notification-when')!);
+    expect(dates.map((d) => d.textContent)).toEqual([
+      '۱۰ دی ۱۴۰۵ ساعت ۰۹:۵۹',
+      '۱۰ آذر ۱۴۰۵ ساعت ۱۰:۰۰',
+      '۱۰ آذر ۱۴۰۵ ساعت ۱۰:۰۰',
+    ]);
+    expect(dates.map((d) => d.dir)).toEqual(['rtl', 'rtl', 'rtl']);
+  });
+
+  it('lets each service text keep its own direction', async () => {
+    const { host } = makeHost(async () =>
+      good([{ id: 1, title: '<b>bold</b> & more', message: 'Patch notes', tag_label: 'News' }]),
+    );
+    await loadNotifications(host, true);
+    const card = cards()[0]!;
+    for (const part of ['title', 'body', 'tag']) {
+      expect(card.querySelector<HTMLElement>(`.kv-notification-${part}`)?.dir, part).toBe('auto');
+    }
+  });
+
   it('filters to the unread ones and says so when the last is marked read', async () => {
     const { host } = makeHost(async (options) =>
       options.method === 'POST'
@@ -193,7 +222,7 @@ describe('the list', () => {
     expect($('tab-notif-all').classList.contains('active')).toBe(false);
     expect(cards()).toHaveLength(1);
     (cards()[0]!.querySelector('.kv-notification-check-btn') as HTMLElement).click();
-    expect($('notif-list-container').textContent).toContain('هیچ اعلان خواندهنشدهای وجود ندارد');
+    expect($('notif-list-container').textContent).toContain('هیچ اعلان خوانده‌نشده‌ای وجود ندارد');
     expect(shown('notif-badge')).toBeNull();
     $('tab-notif-all').click();
     expect(cards()).toHaveLength(3);
@@ -232,12 +261,12 @@ describe('marking read', () => {
     await settle();
     expect(cards()[0]!.classList.contains('unread')).toBe(true);
     expect(shown('notif-badge')).toBe('۲');
-    expect(host.toast).toHaveBeenCalledWith('علامتگذاری اعلان ثبت نشد. دوباره تلاش کنید.', 'error');
+    expect(host.toast).toHaveBeenCalledWith('علامت‌گذاری اعلان ثبت نشد. دوباره تلاش کنید.', 'error');
   });
 
   it.each([
-    [true, null, 'همه اعلانها به عنوان خوانده شده علامتگذاری شدند.', 'success'],
-    [false, '۲', 'علامتگذاری همه اعلانها ثبت نشد. دوباره تلاش کنید.', 'error'],
+    [true, null, 'همه اعلان‌ها به عنوان خوانده شده علامت‌گذاری شدند.', 'success'],
+    [false, '۲', 'علامت‌گذاری همه اعلان‌ها ثبت نشد. دوباره تلاش کنید.', 'error'],
   ])('marks all (service takes it: %s)', async (markOk, badge, message, type) => {
     const { host, apiRequest } = marking(markOk);
     await loadNotifications(host, true);

@@ -3,6 +3,7 @@
 // kept for when the service cannot be reached.
 import type { KvHub } from '../../../bridge/channels';
 import type { ApiEnvelope } from '../../../bridge/types';
+import { setTooltip } from '../../shared/dom';
 import { toPersianNumbers } from '../../shared/format';
 import { listFromAnswer, markAnswer } from './answer';
 import { readNotifCache, takeToastTurn, writeNotifCache } from './cache';
@@ -197,7 +198,7 @@ export function initNotifications(host: NotifHost): void {
   const bell = doc.getElementById('btn-notifications') as HTMLButtonElement | null;
   if (bell) {
     bell.disabled = false;
-    bell.title = notifText.bellTooltip;
+    setTooltip(bell, notifText.bellTooltip);
     bell.addEventListener('click', () => openNotificationsModal(host));
   }
   const on = (id: string, run: () => void) => doc.getElementById(id)?.addEventListener('click', run);

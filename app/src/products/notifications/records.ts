@@ -1,6 +1,7 @@
 // Notification records as the service sends them, and the rules the bell, the tabs and the cards apply
 // to a list of them. The list is held as received (it is cached that way); fields are read defensively.
 import { toPersianNumbers } from '../../shared/format';
+import { formatJalaliDateTime } from '../../shared/jalali';
 import { notifText } from './texts';
 
 /** One element of `notifications`; every field may be missing or of the wrong type. */
@@ -57,7 +58,7 @@ export function viewOf(item: NotificationRecord): NotificationView {
     message: textOf(item.message),
     tagClass: TAG_CLASS.test(tagClass) ? tagClass : DEFAULT_TAG_CLASS,
     tagLabel: textOf(item.tag_label).trim() || notifText.defaultTag,
-    date: textOf(item.created_at_jalali) || textOf(item.created_at),
+    date: textOf(item.created_at_jalali) || formatJalaliDateTime(textOf(item.created_at)),
   };
 }
 

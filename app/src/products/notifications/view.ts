@@ -1,6 +1,7 @@
 // The notifications modal, its cards and the notification toast, built node by node. Service texts go
 // in only as text; links are elements whose address passed the web-address check.
-import { createElement } from '../../shared/dom';
+import { createElement, ownDirection, setName, setText, setTooltip } from '../../shared/dom';
+import { shownText } from '../../shared/format';
 import { createIcon, type IconName } from '../../shared/icons';
 import { toastStack } from '../../shared/toast';
 import { messageParts } from './linkify';
@@ -13,7 +14,7 @@ const TOAST_LEAVE_MS = 300;
 function setBadge(node: HTMLElement | null, value: string | null): void {
   if (!node) return;
   node.hidden = value === null;
-  node.textContent = value ?? '';
+  setText(node, value ?? '');
 }
 
 /** Header badge, modal badge, tab counts and the mark-all button from the two counts. */
@@ -22,9 +23,9 @@ export function paintBadges(doc: Document, counts: { all: number; unread: number
   setBadge(doc.getElementById('notif-badge'), texts.header);
   setBadge(doc.getElementById('notif-modal-unread-badge'), texts.modal);
   const all = doc.getElementById('count-notif-all');
-  if (all) all.textContent = texts.tabAll;
+  if (all) setText(all, texts.tabAll);
   const unread = doc.getElementById('count-notif-unread');
-  if (unread) unread.textContent = texts.tabUnread;
+  if (unread) setText(unread, texts.tabUnread);
   const markAll = doc.getElementById('btn-mark-all-read');
   if (markAll) markAll.hidden = counts.unread === 0;
 }
@@ -58,13 +59,16 @@ function stateBox(doc: Document, className: string, iconName: IconName, title: s
   return box;
 }
 
+const PERSIAN_LETTER = /[\u0621-\u064a\u067e-\u06d3]/;
+
 function messageBody(doc: Document, message: string, handlers: ListHandlers): HTMLElement {
-  const body = createElement('p', 'kv-notification-body', undefined, doc);
+  const body = ownDirection(createElement('p', 'kv-notification-body', undefined, doc));
   for (const part of messageParts(message)) {
     if (part.kind === 'break') body.append(doc.createElement('br'));
-    else if (part.kind === 'text') body.append(doc.createTextNode(part.text));
+    else if (part.kind === 'text') body.append(doc.createTextNode(shownText(part.text)));
     else {
-      const link = createElement('a', 'kv-notification-link', part.href, doc);
+      const link = createElement('a', 'kv-notification-link', undefined, doc);
+      setName(link, part.href);
       link.href = part.href;
       link.dir = 'ltr';
       link.addEventListener('click', (event) => {
@@ -97,7 +101,7 @@ function notificationCard(doc: Document, item: NotificationRecord, handlers: Lis
     doc,
   );
   check.type = 'button';
-  check.title = label;
+  setTooltip(check, label);
   check.setAttribute('aria-label', label);
   check.append(createIcon('check', doc));
   check.addEventListener('click', (event) => {
@@ -107,10 +111,13 @@ function notificationCard(doc: Document, item: NotificationRecord, handlers: Lis
 
   const head = createElement('div', 'kv-notification-head', undefined, doc);
   const date = createElement('span', 'kv-notification-date', undefined, doc);
-  date.append(createIcon('clock', doc), createElement('span', '', view.date, doc));
+  const when = createElement('span', 'kv-notification-when', view.date, doc);
+  // Numbers alone ("1405/09/10 10:00") would be reordered in a right-to-left line: they read left to right.
+  when.dir = PERSIAN_LETTER.test(view.date) ? 'rtl' : 'ltr';
+  date.append(createIcon('clock', doc), when);
   head.append(
-    createElement('h3', 'kv-notification-title', view.title, doc),
-    createElement('span', `kv-notification-tag ${view.tagClass}`, view.tagLabel, doc),
+    ownDirection(createElement('h3', 'kv-notification-title', view.title, doc)),
+    ownDirection(createElement('span', `kv-notification-tag ${view.tagClass}`, view.tagLabel, doc)),
     date,
   );
   const content = createElement('div', 'kv-notification-content', undefined, doc);

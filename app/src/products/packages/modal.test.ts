@@ -84,7 +84,7 @@ describe('the package modal', () => {
     expect(text('dlcs-modal-count-badge')).toBe('۴ مورد');
     const item = (did: number) => document.getElementById(`dlc-card-104-${did}`)!;
     expect(item(1).querySelector('.dlc-tag')!.textContent).toBe('بسته الحاقی رسمی (DLC)');
-    expect(item(2).querySelector('.dlc-tag')!.textContent).toBe('ماد بومیسازیشده');
+    expect(item(2).querySelector('.dlc-tag')!.textContent).toBe('ماد بومی‌سازی‌شده');
     expect([...item(1).querySelectorAll('.dlc-meta span')].map((s) => s.textContent)).toEqual([
       'نسخه ۱.۱.۰',
       '۶.۰ مگابایت',
@@ -130,7 +130,7 @@ describe('the package modal', () => {
     settle({ success: true, path: '/p/1.kvpkg' });
     await flush();
     expect(hub.toast).toHaveBeenLastCalledWith(
-      'الحاقیه «تالارها» با موفقیت دانلود و آمادهسازی شد.',
+      'الحاقیه «تالارها» با موفقیت دانلود و آماده‌سازی شد.',
       'success',
     );
     expect(hub.fake.getInstallStatus).toHaveBeenCalledWith(104);
@@ -172,7 +172,7 @@ describe('the package modal', () => {
     hub.state.installStatuses.set('104', installed('3.2.1'));
     openDlcsModal(hub, 104);
     document.getElementById('btn-dlcs-download-all')!.click();
-    expect(hub.toast.mock.calls).toEqual([['شروع دانلود همزمان ۲ بسته الحاقی...', 'info']]);
+    expect(hub.toast.mock.calls).toEqual([['شروع دانلود هم‌زمان ۲ بسته الحاقی...', 'info']]);
     expect(hub.fake.downloadDlc.mock.calls.map(([o]) => o.dlcId)).toEqual([1, 2]);
     expect(document.querySelector<HTMLButtonElement>('#btn-dlcs-download-all')!.disabled).toBe(true);
   });
@@ -204,6 +204,6 @@ describe('the card chip', () => {
     addDlcChip(hub, hub.state.productsData[1]!, { ...parts, root: document.createElement('div') }, true);
     const chips = parts.root.querySelectorAll<HTMLButtonElement>('.dlc-chip');
     expect([...chips].map((c) => c.textContent)).toEqual(['الحاقات (۲ از ۴)']);
-    expect(chips[0]!.title).toBe('مشاهده و مدیریت بستههای الحاقی و مادها');
+    expect(chips[0]!.title).toBe('مشاهده و مدیریت بسته‌های الحاقی و مادها');
   });
 });

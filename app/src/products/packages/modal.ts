@@ -1,6 +1,7 @@
 // The package modal: lists a product's DLC and mod packages, downloads the owned ones with progress,
 // cancels and deletes them, and sends the member to the site for the others.
 import type { DlcDownloadProgress } from '../../../bridge/types';
+import { setText, setTooltip } from '../../shared/dom';
 import { formatFileSize, toPersianNumbers } from '../../shared/format';
 import { byId, el, icon } from '../core/dom';
 import type { HubPage } from '../core/page';
@@ -27,9 +28,9 @@ export function openDlcsModal(hub: HubPage, productId: number | string): void {
   }
   hub.slice(packages).currentDlcModalProductId = productKey(product.id);
   const title = byId(hub.doc, 'dlcs-modal-title');
-  if (title) title.textContent = text.title(textField(product.title));
+  if (title) setText(title, text.title(textField(product.title)));
   const badge = byId(hub.doc, 'dlcs-modal-count-badge');
-  if (badge) badge.textContent = text.count(toPersianNumbers(list.length));
+  if (badge) setText(badge, text.count(toPersianNumbers(list.length)));
   renderDlcsModalList(hub, product);
   const modal = byId(hub.doc, 'dlcs-modal');
   if (modal) modal.hidden = false;
@@ -75,7 +76,7 @@ export function renderDlcActionButton(
     return [actionButton(hub, 'dlc-btn dlc-btn-danger btn-cancel-dlc', text.cancel, null, ids)];
   if (isInstalledDlc) {
     const trash = actionButton(hub, 'dlc-btn dlc-btn-danger dlc-btn-icon btn-delete-dlc', '', 'trash', ids);
-    trash.title = text.deleteTooltip;
+    setTooltip(trash, text.deleteTooltip);
     trash.setAttribute('aria-label', text.deleteTooltip);
     const badge = el(hub.doc, 'span', { className: 'dlc-active-badge' }, [
       icon(hub.doc, 'check'),
@@ -144,7 +145,7 @@ function item(hub: HubPage, product: Product, dlc: Dlc): HTMLElement {
   const isDlc = textField(dlc.item_type) === 'dlc';
   const info = el(doc, 'div', { className: 'dlc-info' }, [
     el(doc, 'div', { className: 'dlc-title-row' }, [
-      el(doc, 'span', { className: 'dlc-title', text: textField(dlc.title) }),
+      el(doc, 'span', { className: 'dlc-title', name: textField(dlc.title), attrs: { dir: 'auto' } }),
       el(doc, 'span', {
         className: isDlc ? 'dlc-tag dlc-tag--dlc' : 'dlc-tag dlc-tag--mod',
         text: isDlc ? text.tagDlc : text.tagMod,
@@ -196,9 +197,9 @@ export function handleDlcDownloadProgress(hub: HubPage, data: DlcDownloadProgres
   const fill = byId(hub.doc, `dlc-progress-fill-${end}`);
   if (fill) fill.style.width = `${data.progress}%`;
   const percent = byId(hub.doc, `dlc-progress-txt-${end}`);
-  if (percent) percent.textContent = text.progress(toPersianNumbers(data.progress));
+  if (percent) setText(percent, text.progress(toPersianNumbers(data.progress)));
   const sizes = byId(hub.doc, `dlc-progress-size-${end}`);
-  if (sizes) sizes.textContent = text.progressSizes(size(data.downloaded), size(data.total));
+  if (sizes) setText(sizes, text.progressSizes(size(data.downloaded), size(data.total)));
 }
 
 /** The install status again: it lists only the packages whose files still exist. */

@@ -80,11 +80,11 @@ it('a failed call offers a retry with the start failure toast', async () => {
   });
   await installDotnet(hub);
   expect(button().textContent).toBe('تلاش مجدد');
-  expect(hub.toast).toHaveBeenCalledWith('خطا در اجرای نصبکننده', 'error');
+  expect(hub.toast).toHaveBeenCalledWith('خطا در اجرای نصب‌کننده', 'error');
 });
 
 it('keeps the texts exact while the Latin run reads left to right', () => {
-  expect($('dotnet-banner-title').textContent).toBe('پیشنیاز .NET 8 Desktop Runtime یافت نشد!');
+  expect($('dotnet-banner-title').textContent).toBe('پیش‌نیاز .NET 8 Desktop Runtime یافت نشد!');
   expect($('dotnet-banner-title').querySelector('span[dir="ltr"]')?.textContent).toBe(
     '.NET 8 Desktop Runtime',
   );

@@ -1,4 +1,5 @@
 // The .NET check at start-up and the install button of the banner.
+import { setText } from '../../shared/dom';
 import { toPersianNumbers } from '../../shared/format';
 import { byId, icon } from '../core/dom';
 import type { HubPage } from '../core/page';
@@ -30,11 +31,11 @@ export async function installDotnet(hub: HubPage): Promise<void> {
   const button = byId<HTMLButtonElement>(doc, 'btn-install-dotnet');
   if (!banner || !line || !button || button.disabled) return;
   button.disabled = true;
-  button.textContent = text.installing;
+  setText(button, text.installing);
   setTextLtrRuns(line, text.wait);
   const retry = () => {
     button.disabled = false;
-    button.textContent = text.retry;
+    setText(button, text.retry);
   };
   let answer: Awaited<ReturnType<HubPage['bridge']['installDotnet']>>;
   try {

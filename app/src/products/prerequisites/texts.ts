@@ -1,8 +1,8 @@
 export const prerequisitesText = {
-  heading: 'پیشنیاز .NET 8 Desktop Runtime یافت نشد!',
-  needed: 'برای اجرای فارسیسازها، نیاز به نصب .NET 8 Desktop Runtime دارید.',
-  once: 'این نرمافزار فقط یکبار نصب میشود.',
-  install: 'نصب پیشنیاز',
+  heading: 'پیش‌نیاز .NET 8 Desktop Runtime یافت نشد!',
+  needed: 'برای اجرای فارسی‌سازها، نیاز به نصب .NET 8 Desktop Runtime دارید.',
+  once: 'این نرم‌افزار فقط یک‌بار نصب می‌شود.',
+  install: 'نصب پیش‌نیاز',
   installing: '⏳ در حال نصب...',
   wait: 'لطفاً منتظر بمانید. ممکن است پنجره نصب ظاهر شود...',
   installed: '.NET 8 Desktop Runtime با موفقیت نصب شد!',
@@ -10,5 +10,5 @@ export const prerequisitesText = {
   failedLine: 'خطا در نصب. لطفاً دوباره تلاش کنید.',
   failedToast: 'خطا در نصب .NET',
   retry: 'تلاش مجدد',
-  startFailed: 'خطا در اجرای نصبکننده',
+  startFailed: 'خطا در اجرای نصب‌کننده',
 } as const;

@@ -1,3 +1,4 @@
+import { setName, setText } from '../../shared/dom';
 import { focusMenuItem, type MenuMove, wireMenuButtonKeys, wireMenuKeys } from '../../shared/menuKeys';
 import { byId, el, icon } from '../core/dom';
 import type { HubPage } from '../core/page';
@@ -34,7 +35,7 @@ function accountCard(doc: Document): HTMLButtonElement {
     [
       el(doc, 'span', { className: 'profile-card-avatar' }, [icon(doc, 'user')]),
       el(doc, 'span', { className: 'profile-card-body' }, [
-        el(doc, 'span', { id: 'profile-name', className: 'profile-name' }),
+        el(doc, 'span', { id: 'profile-name', className: 'profile-name', attrs: { dir: 'auto' } }),
         el(doc, 'span', { id: 'profile-email', className: 'profile-email', attrs: { dir: 'ltr' } }),
         el(doc, 'span', { className: 'profile-card-wallet' }, [
           el(doc, 'span', { text: text.walletLabel }),
@@ -90,9 +91,9 @@ export function mountProfileMenu(hub: HubPage): void {
 /** The member's name and e-mail at the head of the drop-down. */
 export function showMember(hub: HubPage): void {
   const name = byId(hub.doc, 'profile-name');
-  if (name) name.textContent = hub.state.userDisplayName;
+  if (name) setText(name, hub.state.userDisplayName);
   const email = byId(hub.doc, 'profile-email');
-  if (email) email.textContent = hub.state.userEmail;
+  if (email) setName(email, hub.state.userEmail);
 }
 
 export function initProfileMenu(hub: HubPage): void {

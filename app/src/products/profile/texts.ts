@@ -4,8 +4,8 @@ export const profileText = {
   walletLabel: 'موجودی:',
   levelOne: 'سطح ۱',
   playtime: 'آمار زمان بازی',
-  leaderboard: 'برترینهای کاورل',
-  myBugs: 'گزارشهای ترجمه من',
-  logFiles: 'فایلهای لاگ عیبیابی',
+  leaderboard: 'برترین‌های کاورل',
+  myBugs: 'گزارش‌های ترجمه من',
+  logFiles: 'فایل‌های لاگ عیب‌یابی',
   diagnostics: 'گزارش تشخیصی سیستم',
 } as const;

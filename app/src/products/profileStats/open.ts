@@ -1,5 +1,6 @@
 // Opening the profile modal: the local counters read afresh, both tabs rebuilt, the playtime tab first.
 import type { CountsByProduct, MinutesByProduct } from '../../../bridge/types';
+import { setText } from '../../shared/dom';
 import { toPersianNumbers } from '../../shared/format';
 import { updateGamificationStats } from '../account/gamification';
 import { account } from '../account/state';
@@ -64,7 +65,7 @@ function fillTab(
   const { doc } = hub;
   const { entries, total } = statsEntries(counters, hub.state.productsData);
   const totalNode = byId(doc, `stats-total-${tab}`);
-  if (totalNode) totalNode.textContent = format(total);
+  if (totalNode) setText(totalNode, format(total));
   const area = byId(doc, `stats-chart-${tab}`);
   if (area) drawChart(area, chartSegments(entries, total));
   const list = byId(doc, `stats-list-${tab}`);
@@ -77,7 +78,12 @@ function fillTab(
     ...entries.map((entry) =>
       el(doc, 'li', { className: 'stats-row' }, [
         cover(doc, entry.image),
-        el(doc, 'span', { className: 'stats-row-title', text: entry.title, title: entry.title }),
+        el(doc, 'span', {
+          className: 'stats-row-title',
+          text: entry.title,
+          title: entry.title,
+          attrs: { dir: 'auto' },
+        }),
         el(doc, 'span', { className: 'stats-row-value', text: format(entry.value) }),
       ]),
     ),

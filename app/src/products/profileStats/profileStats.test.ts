@@ -32,7 +32,7 @@ describe('chart segments', () => {
     expect(sum(segments.map((s) => s.rounded))).toBe(100);
     expect(segments.map((s) => s.color)).toEqual(colors);
     expect(sum(segments.map((s) => s.percent))).toBeCloseTo(100);
-    if (colors.length === 4) expect(segments[3]?.title).toBe('سایر بازیها');
+    if (colors.length === 4) expect(segments[3]?.title).toBe('سایر بازی‌ها');
   });
 
   it.each([
@@ -57,14 +57,14 @@ describe('chart segments', () => {
 describe('formatChartLegendTitle', () => {
   it.each([
     ['', 'سایر'],
-    ['سایر بازیها', 'سایر بازیها'],
-    ['فارسیساز: Ashes of Veyra | نسخه کامل', 'Ashes of Veyra'],
+    ['سایر بازی‌ها', 'سایر بازی‌ها'],
+    ['فارسی‌ساز: Ashes of Veyra | نسخه کامل', 'Ashes of Veyra'],
     ['فارسی\u200cساز - Frostbound', 'Frostbound'],
-    ['فارسیساز Northwind Saga', 'Northwind Saga'],
+    ['فارسی‌ساز Northwind Saga', 'Northwind Saga'],
     ['محصول شناسه 114', '114'],
     ['محصولشناسه: 7', '7'],
     ['A title of 25 characters', 'A title of 25 chara...'],
-    ['فارسیساز', 'فارسیساز'],
+    ['فارسی‌ساز', 'فارسی‌ساز'],
     ['| x', '| x'],
   ])('%j → %j', (title, expected) => {
     expect(formatChartLegendTitle(title)).toBe(expected);
@@ -100,7 +100,7 @@ describe('the profile modal', () => {
       getLaunchStats: async () => ({ '101': 2, '999': 1 }),
       apiRequest: async () => ({ ok: true, status: 200, data: { success: true, level: 3 } }),
     });
-    hub.state.productsData = [pc(101, { title: 'فارسیساز: بازی <i>اول</i>' })];
+    hub.state.productsData = [pc(101, { title: 'فارسی‌ساز: بازی <i>اول</i>' })];
     document.getElementById('btn-tab-launches')?.classList.add('active');
     await openProfileModal(hub);
     expect(document.getElementById('profile-modal')?.hidden).toBe(false);
@@ -110,7 +110,7 @@ describe('the profile modal', () => {
     expect(document.querySelectorAll('#stats-chart-playtime .ring-segment')).toHaveLength(1);
     expect(document.getElementById('stats-total-launches')?.textContent).toBe('۳ بار');
     const legend = [...document.querySelectorAll('#stats-chart-launches .ring-legend-item')];
-    expect(legend.map((item) => item.textContent)).toEqual(['بازی <i>اول</i> (۶۷٪)', '999 (۳۳٪)']);
+    expect(legend.map((item) => item.textContent)).toEqual(['بازی <i>اول</i> (۶۷٪)', '۹۹۹ (۳۳٪)']);
     expect(document.querySelector('#stats-chart-launches i')).toBeNull();
     expect(
       [...document.querySelectorAll('#stats-list-launches .stats-row-value')].map((n) => n.textContent),
@@ -122,9 +122,9 @@ describe('the profile modal', () => {
     const hub = makeHub({ getPlaytimeStats: async () => ({}), getLaunchStats: async () => ({}) });
     hub.state.isAppOffline = true;
     await openProfileModal(hub);
-    expect(document.getElementById('stats-chart-playtime')?.textContent).toBe('دادهای موجود نیست');
+    expect(document.getElementById('stats-chart-playtime')?.textContent).toBe('داده‌ای موجود نیست');
     expect(document.getElementById('stats-list-launches')?.textContent).toBe(
-      'هنوز هیچ برنامهای اجرا نشده است.',
+      'هنوز هیچ برنامه‌ای اجرا نشده است.',
     );
     expect(document.getElementById('stats-total-playtime')?.textContent).toBe('۰ دقیقه');
 

@@ -1,5 +1,6 @@
 // The ring chart as SVG built node by node: a 42-unit square whose circle has a circumference of 100, so a
 // segment's dash length is its percent. The legend under it says in words what the colours say.
+import { setText } from '../../shared/dom';
 import { toPersianNumbers } from '../../shared/format';
 import { el } from '../core/dom';
 import { type ChartSegment, formatChartLegendTitle } from './chart';
@@ -62,7 +63,7 @@ export function drawRing(doc: Document, segments: readonly ChartSegment[]): SVGS
     arc.setAttribute('stroke-dasharray', `${length} ${round2(100 - length)}`);
     arc.setAttribute('stroke-dashoffset', String(offsets[i]));
     const tip = svg(doc, 'title', {});
-    tip.textContent = t.legendItem(segment.title, toPersianNumbers(segment.rounded));
+    setText(tip, t.legendItem(segment.title, toPersianNumbers(segment.rounded)));
     arc.append(tip);
     root.append(arc);
   });

@@ -65,7 +65,11 @@ export function mountRatingModals(hub: HubPage): void {
   postpone.hidden = true;
   rating.body.append(
     el(doc, 'div', { className: 'rating-title-row' }, [
-      el(doc, 'strong', { id: 'rating-product-title', className: 'rating-product-title' }),
+      el(doc, 'strong', {
+        id: 'rating-product-title',
+        className: 'rating-product-title',
+        attrs: { dir: 'auto' },
+      }),
       badge,
     ]),
     el(doc, 'p', { className: 'rating-prompt', text: t.prompt }),

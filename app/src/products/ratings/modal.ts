@@ -1,5 +1,6 @@
 // The rating modal: stars, the reason asked for low ratings, the postpone box of repeated automatic
 // prompts, and the submission the page sends to the service itself.
+import { setName, setText } from '../../shared/dom';
 
 import { showDialog } from '../core/dialog';
 import { byId } from '../core/dom';
@@ -29,7 +30,7 @@ export function updateLowRatingPromptCopy(hub: HubPage, stars: number): void {
   if (stars <= 2) {
     const mark = hub.doc.createElement('strong');
     mark.className = 'rating-required';
-    mark.textContent = t.lowRequiredMark;
+    setText(mark, t.lowRequiredMark);
     prompt.replaceChildren(`${t.lowRequiredLead} `, mark, ` ${t.lowRequiredTail}`);
     box.placeholder = t.lowRequiredPlaceholder;
   } else {
@@ -58,7 +59,7 @@ function drawStars(hub: HubPage, hovered = 0): void {
   const { stars } = hub.slice(ratingSlice);
   for (const star of node(hub, 'rating-stars')?.querySelectorAll<HTMLButtonElement>('.rating-star') ?? []) {
     const value = Number(star.dataset.value);
-    star.textContent = value <= stars ? '★' : '☆';
+    setText(star, value <= stars ? '★' : '☆');
     star.classList.toggle('selected', value <= stars);
     star.classList.toggle('hovered', value <= hovered);
     star.setAttribute('aria-pressed', String(value === stars));
@@ -76,7 +77,7 @@ export function openRatingModal(hub: HubPage, product: Product, context: PromptC
   rating.product = product;
   rating.context = context;
   const title = node(hub, 'rating-product-title');
-  if (title) title.textContent = typeof product.title === 'string' ? product.title : '';
+  if (title) setName(title, typeof product.title === 'string' ? product.title : '');
   const comment = node<HTMLTextAreaElement>(hub, 'rating-comment');
   const low = node<HTMLTextAreaElement>(hub, 'rating-low-comment');
   if (comment) comment.value = '';
@@ -86,7 +87,7 @@ export function openRatingModal(hub: HubPage, product: Product, context: PromptC
   const badge = node(hub, 'rating-milestone-badge');
   if (badge) {
     badge.hidden = !context;
-    badge.textContent = context ? t.badge(formatMilestoneDuration(context.milestoneMinutes)) : '';
+    setText(badge, context ? t.badge(formatMilestoneDuration(context.milestoneMinutes)) : '');
   }
   const postpone = node(hub, 'rating-postpone');
   const check = node<HTMLInputElement>(hub, 'rating-postpone-check');
@@ -96,7 +97,7 @@ export function openRatingModal(hub: HubPage, product: Product, context: PromptC
     const next = context ? getNextMilestoneAfter(context.milestoneMinutes) : null;
     const label = node(hub, 'rating-postpone-label');
     if (label)
-      label.textContent = next === null ? t.postponeNever : t.postponeLater(formatMilestoneDuration(next));
+      setText(label, next === null ? t.postponeNever : t.postponeLater(formatMilestoneDuration(next)));
   }
 
   const review = reviewOf(product);
@@ -107,14 +108,14 @@ export function openRatingModal(hub: HubPage, product: Product, context: PromptC
     const stars = Number(review.rating);
     rating.stars = Number.isInteger(stars) && stars >= 1 && stars <= 5 ? stars : 0;
     rating.canEdit = review.can_edit !== false;
-    if (heading) heading.textContent = t.headingEdit;
+    if (heading) setText(heading, t.headingEdit);
     if (notice) {
       notice.hidden = false;
-      notice.textContent = rating.canEdit ? t.editAllowed : t.editClosed;
+      setText(notice, rating.canEdit ? t.editAllowed : t.editClosed);
       notice.classList.toggle('rating-notice-closed', !rating.canEdit);
     }
     if (submit) {
-      submit.textContent = t.submitEdit;
+      setText(submit, t.submitEdit);
       submit.disabled = !rating.canEdit;
     }
     const text = typeof review.content === 'string' ? review.content : '';
@@ -125,10 +126,10 @@ export function openRatingModal(hub: HubPage, product: Product, context: PromptC
   } else {
     rating.stars = 0;
     rating.canEdit = true;
-    if (heading) heading.textContent = t.headingNew;
+    if (heading) setText(heading, t.headingNew);
     if (notice) notice.hidden = true;
     if (submit) {
-      submit.textContent = t.submitNew;
+      setText(submit, t.submitNew);
       submit.disabled = true;
     }
     showBoxFor(hub, 0);
@@ -211,7 +212,7 @@ export async function submitProductRating(hub: HubPage): Promise<void> {
   const submit = submitButton(hub);
   if (submit) {
     submit.disabled = true;
-    submit.textContent = t.sending;
+    setText(submit, t.sending);
   }
   try {
     const response = await fetch(`${await baseUrl(hub)}/wp-json/kavrel/v1/hub/product/rate`, {
@@ -229,7 +230,7 @@ export async function submitProductRating(hub: HubPage): Promise<void> {
   } finally {
     if (submit) {
       submit.disabled = false;
-      submit.textContent = reviewOf(product) ? t.submitEdit : t.submitNew;
+      setText(submit, reviewOf(product) ? t.submitEdit : t.submitNew);
     }
   }
 }

@@ -178,7 +178,7 @@ describe('the rating modal', () => {
 
   it('opens a review past its edit window read-only', () => {
     openRatingModal(hub, pc(114, { user_review: { rating: 2, content: 'قدیمی', can_edit: false } }), null);
-    expect(text('rating-heading')).toBe('ویرایش نظر و امتیاز فارسیساز');
+    expect(text('rating-heading')).toBe('ویرایش نظر و امتیاز فارسی‌ساز');
     expect(text('rating-edit-notice')).toBe('مهلت ویرایش نظر (۴۸ ساعت) به پایان رسیده است.');
     expect((document.getElementById('btn-rating-submit') as HTMLButtonElement).disabled).toBe(true);
     expect((document.getElementById('rating-low-comment') as HTMLTextAreaElement).value).toBe('قدیمی');

@@ -34,7 +34,7 @@ let hub: TestHub;
 function open(answer: () => Promise<InstalledGamesLaunchInfo>, more: Parameters<typeof makeHub>[0] = {}) {
   mountPage();
   hub = makeHub({ getInstalledGamesLaunchInfo: answer, ...more });
-  hub.state.productsData = [pc(101, { title: 'فارسیساز Ashes', image: 'https://img.example.test/a.jpg' })];
+  hub.state.productsData = [pc(101, { title: 'فارسی‌ساز Ashes', image: 'https://img.example.test/a.jpg' })];
   initSettingsModal(hub);
   $<HTMLButtonElement>('#btn-header-settings').click();
 }
@@ -59,9 +59,9 @@ describe('the settings modal', () => {
     expect([modal().hidden, listText()]).toEqual([false, 'در حال بارگذاری اطلاعات...']);
     await settle();
     expect(rows()).toEqual([
-      ['فارسیساز Ashes', ['۳ حالت اجرا'], 'enabled'],
+      ['فارسی‌ساز Ashes', ['۳ حالت اجرا'], 'enabled'],
       ['Northwind', ['۳ فونت'], 'default'],
-      ['فارسیساز کد 103', ['تکحالته استاندارد'], 'default'],
+      ['فارسی‌ساز کد ۱۰۳', ['تک‌حالته استاندارد'], 'default'],
     ]);
     expect(document.querySelectorAll('.settings-game-picture img').length).toBe(1);
     expect($<HTMLInputElement>('#settings-fast-launch-global').checked).toBe(true);
@@ -71,7 +71,7 @@ describe('the settings modal', () => {
     [
       'no games',
       async () => ({ success: true, fastLaunchGlobal: true, games: [] }),
-      'هیچ فارسیسازی هنوز روی این سیستم نصب نشده است.',
+      'هیچ فارسی‌سازی هنوز روی این سیستم نصب نشده است.',
     ],
     ['a failed answer', async () => ({ success: false, error: 'x', games: [] }), 'خطا در دریافت تنظیمات.'],
     [
@@ -95,10 +95,10 @@ describe('the settings modal', () => {
     await settle();
     expect(hub.fake.saveHubSettings).toHaveBeenCalledWith({ fastLaunchGlobal: false });
     expect(hub.toast).toHaveBeenCalledWith(
-      'اجرای سریع سراسری غیرفعال شد (منوی لانچر نمایش داده میشود).',
+      'اجرای سریع سراسری غیرفعال شد (منوی لانچر نمایش داده می‌شود).',
       'info',
     );
-    expect(defaultLabels()).toEqual(Array(3).fill('پیشفرض هاب (با لانچر)'));
+    expect(defaultLabels()).toEqual(Array(3).fill('پیش‌فرض هاب (با لانچر)'));
     expect(rows().map((r) => r[2])).toEqual(['enabled', 'default', 'default']);
     expect(hub.fake.getInstalledGamesLaunchInfo).toHaveBeenCalledTimes(1);
   });
@@ -110,7 +110,7 @@ describe('the settings modal', () => {
     await settle();
     expect(hub.toast).toHaveBeenCalledWith('خطا در ذخیره تنظیم سراسری', 'error');
     expect($<HTMLInputElement>('#settings-fast-launch-global').checked).toBe(true);
-    expect(defaultLabels()[0]).toBe('پیشفرض هاب (سریع)');
+    expect(defaultLabels()[0]).toBe('پیش‌فرض هاب (سریع)');
   });
 
   it('saves a game override with the selector disabled meanwhile, and takes back one that failed', async () => {

@@ -47,7 +47,12 @@ function gameElement(hub: HubPage, entry: InstalledGameLaunchInfo, fastLaunchGlo
     [
       picture,
       el(doc, 'div', { className: 'settings-game-info' }, [
-        el(doc, 'span', { className: 'settings-game-title', text: row.title, title: row.title }),
+        el(doc, 'span', {
+          className: 'settings-game-title',
+          text: row.title,
+          title: row.title,
+          attrs: { dir: 'auto' },
+        }),
         el(
           doc,
           'span',

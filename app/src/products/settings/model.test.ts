@@ -51,11 +51,11 @@ describe('a game row', () => {
     [
       'the library title',
       entry({ title: 'Ashes' }),
-      { title: 'فارسیساز Ashes', image: 'a.jpg' },
-      'فارسیساز Ashes',
+      { title: 'فارسی‌ساز Ashes', image: 'a.jpg' },
+      'فارسی‌ساز Ashes',
     ],
     ['the entry title', entry({ title: 'Northwind Saga' }), undefined, 'Northwind Saga'],
-    ['never the back end fallback', entry(), undefined, 'فارسیساز کد 101'],
+    ['never the back end fallback', entry(), undefined, 'فارسی‌ساز کد 101'],
   ])('takes %s', (_name, e, product, title) => {
     expect(gameRow(e, product ? { id: 101, ...product } : undefined, true).title).toBe(title);
   });
@@ -67,7 +67,7 @@ describe('a game row', () => {
       entry({ hasModes: true, modesCount: 12, hasVariants: true, variantsCount: 2, variantGroupTitle: null }),
       ['۱۲ حالت اجرا', '۲ استایل'],
     ],
-    [entry(), ['تکحالته استاندارد']],
+    [entry(), ['تک‌حالته استاندارد']],
   ])('badges %#', (e, badges) => {
     expect(gameRow(e, undefined, true).badges).toEqual(badges);
   });
@@ -76,11 +76,11 @@ describe('a game row', () => {
     const on = gameRow(entry({ override: 'disabled' }), undefined, true).choices;
     const off = gameRow(entry({ override: 'disabled' }), undefined, false).choices;
     expect(on.map((c) => [c.value, c.label, c.selected])).toEqual([
-      ['default', 'پیشفرض هاب (سریع)', false],
+      ['default', 'پیش‌فرض هاب (سریع)', false],
       ['enabled', 'اجرای سریع', false],
       ['disabled', 'نمایش لانچر', true],
     ]);
-    expect(off[0]?.label).toBe('پیشفرض هاب (با لانچر)');
+    expect(off[0]?.label).toBe('پیش‌فرض هاب (با لانچر)');
     expect(gameRow(entry({ image: 'x' } as never), { id: 101 }, true).image).toBeNull();
   });
 });
@@ -112,7 +112,7 @@ describe('saving', () => {
 
   it.each([
     [true, true, 'اجرای سریع سراسری فعال شد.', 'info'],
-    [false, true, 'اجرای سریع سراسری غیرفعال شد (منوی لانچر نمایش داده میشود).', 'info'],
+    [false, true, 'اجرای سریع سراسری غیرفعال شد (منوی لانچر نمایش داده می‌شود).', 'info'],
     [false, false, 'خطا در ذخیره تنظیم سراسری', 'error'],
   ])('the global switch turned %s (answer %s)', async (enabled, success, message, type) => {
     const hub = fakeHub({

@@ -1,5 +1,6 @@
 // The store view at work: loading the catalogue once, filtering, drawing, the footer count and the
 // toolbar's controls. The wallet's balance comes from the wallet controller given in.
+import { setText } from '../../shared/dom';
 import { toPersianNumbers } from '../../shared/format';
 import { libraryText } from '../library/texts';
 import { walletPageUrl } from '../wallet/urls';
@@ -69,8 +70,8 @@ export function createStore(
   function showEmpty(title: string, message: string): void {
     const heading = byId(STORE_IDS.emptyTitle);
     const hint = byId(STORE_IDS.emptyText);
-    if (heading) heading.textContent = title;
-    if (hint) hint.textContent = message;
+    if (heading) setText(heading, title);
+    if (hint) setText(hint, message);
     const empty = byId(STORE_IDS.empty);
     if (empty) empty.hidden = false;
     const grid = byId(STORE_IDS.grid);

@@ -137,7 +137,7 @@ export function createStoreCard(doc: Document, p: StoreProduct, balance: number)
   }
 
   const body = el(doc, 'div', { className: 'store-card-body' }, [
-    el(doc, 'h2', { className: 'store-card-title', text: p.title, title: p.title, attrs: { dir: 'auto' } }),
+    el(doc, 'h2', { className: 'store-card-title', name: p.title, attrs: { dir: 'auto', title: p.title } }),
   ]);
   if (shown.meta.length > 0) {
     body.append(
@@ -149,7 +149,8 @@ export function createStoreCard(doc: Document, p: StoreProduct, balance: number)
       ),
     );
   }
-  if (p.description) body.append(el(doc, 'p', { className: 'store-card-desc', text: p.description }));
+  if (p.description)
+    body.append(el(doc, 'p', { className: 'store-card-desc', text: p.description, attrs: { dir: 'auto' } }));
 
   const price = el(doc, 'div', { className: 'store-price' });
   if (shown.regularPrice)

@@ -27,7 +27,7 @@ describe('the store view', () => {
     expect(footer.text).toBe('۳ محصول موجود در فروشگاه');
     const label = (id: number) => document.querySelector(`#store-product-${id} .store-buy-btn`)?.textContent;
     expect([label(201), label(202), label(203)]).toEqual([
-      'خرید فارسیساز',
+      'خرید فارسی‌ساز',
       'خرید با کیف پول',
       'خرید با کیف پول',
     ]);
@@ -82,8 +82,8 @@ describe('the store view', () => {
       [{ id: 101 }],
     );
     await store.loadStoreProducts();
-    expect(textOf('store-empty-title')).toBe('تمامی فارسیسازهای کاورل در کتابخانه شما موجود است!');
-    expect(footer.text).toBe('کاملترین کلکسیون (همه محصولات در کتابخانه موجود است)');
+    expect(textOf('store-empty-title')).toBe('تمامی فارسی‌سازهای کاورل در کتابخانه شما موجود است!');
+    expect(footer.text).toBe('کامل‌ترین کلکسیون (همه محصولات در کتابخانه موجود است)');
     expect(textOf('header-wallet-val')).toBe('۵,۰۰۰ تومان');
     const calls = host.bridge.apiRequest.mock.calls.length;
     store.enterStore();
@@ -137,8 +137,8 @@ describe('the store view', () => {
     search.value = 'Nothing';
     search.dispatchEvent(new Event('input'));
     vi.advanceTimersByTime(150);
-    expect(textOf('store-empty-title')).toBe('نتیجهای یافت نشد');
-    expect(textOf('store-empty-text')).toBe('هیچ فارسیسازی با عبارت «Nothing» یافت نگردید.');
+    expect(textOf('store-empty-title')).toBe('نتیجه‌ای یافت نشد');
+    expect(textOf('store-empty-text')).toBe('هیچ فارسی‌سازی با عبارت «Nothing» یافت نگردید.');
     document.getElementById('btn-store-search-clear')?.click();
     expect(search.value).toBe('');
     expect(isShown('btn-store-search-clear')).toBe(false);
@@ -175,6 +175,16 @@ describe('the store view', () => {
     await store.loadStoreProducts();
     expect(document.querySelector('.store-card-title')?.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(document.querySelector('.store-card img')).toBeNull();
+  });
+
+  it('a Latin title and description keep their own direction and digits', async () => {
+    const description = '<b>bold</b> & more, 2 modes';
+    const { store } = storeHost(() => storeAnswer([storeItem(1, 1, { title: 'Ember Vale 2', description })]));
+    await store.loadStoreProducts();
+    const title = document.querySelector<HTMLElement>('.store-card-title')!;
+    const desc = document.querySelector<HTMLElement>('.store-card-desc')!;
+    expect([title.dir, title.textContent]).toEqual(['auto', 'Ember Vale 2']);
+    expect([desc.dir, desc.textContent]).toEqual(['auto', description]);
   });
 });
 

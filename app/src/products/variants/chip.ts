@@ -1,4 +1,5 @@
 // The variant chip on an installed product's card and its item at the top of the card's menu.
+import { setText, setTooltip } from '../../shared/dom';
 import { closeAllCardMenus } from '../actions/menu';
 import { byId, el, icon } from '../core/dom';
 import type { HubPage } from '../core/page';
@@ -22,7 +23,7 @@ function paintChip(hub: HubPage, card: HTMLElement, productId: string, chip: Chi
     });
     meta.append(button);
   }
-  button.title = chip.tooltip;
+  setTooltip(button, chip.tooltip);
   button.setAttribute('aria-label', chip.tooltip);
   button.replaceChildren(
     icon(hub.doc, 'translate'),
@@ -62,7 +63,7 @@ function ensureMenuItem(hub: HubPage, area: HTMLElement, productId: string, open
   }
   const label = item.lastElementChild as HTMLElement;
   // Only a real change is written: the watcher sees every change in the area, its own included.
-  if (label.textContent !== chip.menuLabel) label.textContent = chip.menuLabel;
+  if (label.textContent !== chip.menuLabel) setText(label, chip.menuLabel);
 }
 
 /** The card's menu is built when it first opens and again when the action area is redrawn. */

@@ -1,4 +1,5 @@
 // The variant modal: the first group's options as radio-style cards; the choice is saved on "ذخیره و اعمال".
+import { setText } from '../../shared/dom';
 import { byId, el } from '../core/dom';
 import type { HubPage } from '../core/page';
 import { findProduct } from '../core/product';
@@ -24,12 +25,14 @@ function markSelected(hub: HubPage): void {
 function optionCard(hub: HubPage, option: ModalOption): HTMLElement {
   const { doc } = hub;
   const head = el(doc, 'span', { className: 'variant-option-head' }, [
-    el(doc, 'span', { className: 'variant-option-name', text: option.name }),
+    el(doc, 'span', { className: 'variant-option-name', name: option.name, attrs: { dir: 'auto' } }),
   ]);
   if (option.isDefault) head.append(el(doc, 'span', { className: 'variant-option-tag', text: t.defaultTag }));
   const text = el(doc, 'span', { className: 'variant-option-text' }, [head]);
   if (option.description) {
-    text.append(el(doc, 'span', { className: 'variant-option-desc', text: option.description }));
+    text.append(
+      el(doc, 'span', { className: 'variant-option-desc', text: option.description, attrs: { dir: 'auto' } }),
+    );
   }
   const card = el(
     doc,
@@ -66,8 +69,8 @@ export async function openVariantModal(hub: HubPage, productId: string): Promise
   state.currentVariantModalSelectedId = model.selectedId;
   const title = byId(hub.doc, 'variant-modal-title');
   const subtitle = byId(hub.doc, 'variant-modal-subtitle');
-  if (title) title.textContent = model.title;
-  if (subtitle) subtitle.textContent = model.subtitle;
+  if (title) setText(title, model.title);
+  if (subtitle) setText(subtitle, model.subtitle);
   byId(hub.doc, 'variant-options-list')?.replaceChildren(...model.options.map((o) => optionCard(hub, o)));
   markSelected(hub);
   root.hidden = false;
@@ -91,14 +94,14 @@ async function saveChoice(hub: HubPage): Promise<void> {
     return;
   }
   button.disabled = true;
-  button.textContent = t.saving;
+  setText(button, t.saving);
   try {
     if (await saveVariant(hub.bridge, hub.toast, productId, variantId)) {
       await checkAndRenderVariantBadge(hub, productId, (h, id) => void openVariantModal(h, id));
     }
   } finally {
     button.disabled = false;
-    button.textContent = t.save;
+    setText(button, t.save);
     closeVariantModal(hub);
   }
 }

@@ -53,8 +53,8 @@ describe('the chip', () => {
 
 describe('the modal', () => {
   it('titles the group and the product, and marks the active option', () => {
-    expect(modalModel(offered(fonts, 'sahel'), 'فارسیساز Northwind Saga')).toEqual({
-      title: 'انتخاب فونت: فارسیساز Northwind Saga',
+    expect(modalModel(offered(fonts, 'sahel'), 'فارسی‌ساز Northwind Saga')).toEqual({
+      title: 'انتخاب فونت: فارسی‌ساز Northwind Saga',
       subtitle: 'لطفاً فونت مورد نظر خود را برای اجرای بازی تعیین کنید:',
       options: [
         { id: 'vazirmatn', name: 'وزیرمتن', isDefault: true, description: 'خوانا' },

@@ -74,7 +74,7 @@ describe('the variant chip and modal', () => {
       'لطفاً فونت مورد نظر خود را برای اجرای بازی تعیین کنید:',
     );
     expect(options()).toEqual([
-      ['vazirmatn', true, 'وزیرمتنپیشفرضخوانا'],
+      ['vazirmatn', true, 'وزیرمتنپیش‌فرضخوانا'],
       ['sahel', false, 'ساحل'],
     ]);
     $('.variant-option[data-variant-id="sahel"]').click();

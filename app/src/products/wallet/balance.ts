@@ -1,4 +1,5 @@
 // The member's wallet balance for the whole hub screen: the query, the displays and the header capsule.
+import { setText, setTooltip } from '../../shared/dom';
 import type { StoreHost } from '../store/host';
 import { fetchWallet } from '../store/source';
 import { walletDisplayText } from './money';
@@ -90,10 +91,12 @@ export function createWallet(host: StoreHost, state = createWalletState()): Wall
     updateStoreWalletUI() {
       const shown = display();
       const header = host.doc.getElementById(WALLET_IDS.value);
-      if (header) header.textContent = shown;
+      if (header) setText(header, shown);
       for (const node of host.doc.querySelectorAll(WALLET_DISPLAY_SELECTOR)) {
-        node.textContent =
-          node.getAttribute('data-wallet-display') === 'account' ? wallet.accountTileText() : shown;
+        setText(
+          node,
+          node.getAttribute('data-wallet-display') === 'account' ? wallet.accountTileText() : shown,
+        );
       }
     },
 
@@ -103,7 +106,7 @@ export function createWallet(host: StoreHost, state = createWalletState()): Wall
       const balanceButton =
         host.doc.getElementById(WALLET_IDS.balanceButton) ?? host.doc.getElementById(WALLET_IDS.value);
       if (balanceButton) {
-        balanceButton.title = t.refreshTooltip;
+        setTooltip(balanceButton, t.refreshTooltip);
         balanceButton.addEventListener('click', async () => {
           await wallet.fetchStoreWalletBalance();
           host.toast(t.refreshed, 'info');
@@ -112,7 +115,7 @@ export function createWallet(host: StoreHost, state = createWalletState()): Wall
       const recharge = host.doc.getElementById(WALLET_IDS.recharge) as HTMLButtonElement | null;
       if (recharge) {
         recharge.disabled = false;
-        recharge.title = t.rechargeTooltip;
+        setTooltip(recharge, t.rechargeTooltip);
         recharge.addEventListener('click', () => void host.bridge.openExternalUrl(wallet.rechargeUrl()));
       }
     },

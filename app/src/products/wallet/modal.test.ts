@@ -204,7 +204,7 @@ describe('the purchase modal', () => {
     const run = await openStore(() => envelope(200, { success: true }), library);
     library.push({ id: 202 });
     clickBuy(202);
-    expect(run.host.toast).toHaveBeenCalledWith('این فارسیساز قبلاً در کتابخانه شما موجود است.', 'info');
+    expect(run.host.toast).toHaveBeenCalledWith('این فارسی‌ساز قبلاً در کتابخانه شما موجود است.', 'info');
     expect(run.host.showLibrary).toHaveBeenCalled();
     expect(cardIdsInStore()).not.toContain('store-product-202');
     expect(run.buyCalls()).toHaveLength(0);

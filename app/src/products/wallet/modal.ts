@@ -1,5 +1,6 @@
 // The wallet purchase: the modal with the price against the balance, the one charge, the result panel
 // and the return to the library with the bought card highlighted.
+import { setName, setText } from '../../shared/dom';
 import { toPersianNumbers } from '../../shared/format';
 import { el } from '../core/dom';
 import type { Product } from '../core/product';
@@ -92,9 +93,9 @@ export function createPurchase(
     const n = node(id);
     if (n) n.hidden = !visible;
   };
-  const setText = (id: string, value: string) => {
+  const setTextById = (id: string, value: string) => {
     const n = node(id);
-    if (n) n.textContent = value;
+    if (n) setText(n, value);
   };
   const inLibrary = (id: number | string) => host.library().some((p) => String(p.id) === String(id));
   /** The product the modal shows, kept even after the store list lost it. */
@@ -106,7 +107,7 @@ export function createPurchase(
     confirm.disabled = busy || !visible;
     confirm.hidden = !visible;
     confirm.setAttribute('aria-busy', String(busy));
-    setText(I.confirmLabel, busy ? t.confirmBusy : t.confirmButton);
+    setTextById(I.confirmLabel, busy ? t.confirmBusy : t.confirmButton);
     const mark = node(I.confirmIcon);
     if (mark) mark.className = busy ? 'kv-icon-refresh' : 'kv-icon-check';
   }
@@ -115,10 +116,10 @@ export function createPurchase(
     const balance = wallet.balance();
     const price = product.final_price;
     const enough = canAfford(price, balance);
-    setText(I.balance, tomanText(balance));
-    setText(I.deduct, tomanText(price));
-    setText(I.lastLabel, enough ? t.afterLine : t.shortLine);
-    setText(
+    setTextById(I.balance, tomanText(balance));
+    setTextById(I.deduct, tomanText(price));
+    setTextById(I.lastLabel, enough ? t.afterLine : t.shortLine);
+    setTextById(
       I.lastValue,
       enough
         ? tomanText(Math.max(0, balance - price))
@@ -138,10 +139,12 @@ export function createPurchase(
       if (!address) picture.classList.add('wp-cover-logo');
       cover.replaceChildren(picture);
     }
-    setText(I.productTitle, product.title);
     const title = node(I.productTitle);
-    if (title) title.title = product.title;
-    setText(I.price, priceToPayText(product.final_price));
+    if (title) {
+      setName(title, product.title);
+      title.setAttribute('title', product.title);
+    }
+    setTextById(I.price, priceToPayText(product.final_price));
     show(I.android, product.platform.toLowerCase() === 'android');
   }
 
@@ -331,7 +334,7 @@ export function createPurchase(
       show(I.library, true);
       const library = node(I.library);
       const label = library?.querySelector('span:last-child');
-      if (label) label.textContent = success ? t.libraryButtonSuccess : t.libraryButtonFailure;
+      if (label) setText(label, success ? t.libraryButtonSuccess : t.libraryButtonFailure);
       const result = node(I.result);
       if (result) {
         result.classList.toggle('is-success', success);
@@ -346,8 +349,8 @@ export function createPurchase(
             attrs: { 'aria-hidden': 'true' },
           }),
         );
-      setText(I.resultTitle, title);
-      setText(I.resultMessage, message);
+      setTextById(I.resultTitle, title);
+      setTextById(I.resultMessage, message);
       host.toast(message || title, success ? 'success' : 'error');
       if (options.redirectToLibrary !== false) {
         state.walletPurchaseRedirectTimer = setTimeout(() => {

@@ -57,7 +57,7 @@ export function buildPurchaseModal(doc: Document): HTMLElement {
   const product = el(doc, 'div', { className: 'wp-product' }, [
     el(doc, 'div', { id: I.cover, className: 'wp-cover' }),
     el(doc, 'div', { className: 'wp-product-text' }, [
-      el(doc, 'h3', { id: I.productTitle, className: 'wp-title' }),
+      el(doc, 'h3', { id: I.productTitle, className: 'wp-title', attrs: { dir: 'auto' } }),
       el(doc, 'span', { id: I.price, className: 'wp-price' }),
     ]),
   ]);

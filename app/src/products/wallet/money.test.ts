@@ -54,14 +54,14 @@ describe('store card texts', () => {
 
   it.each([
     [discounted, 0, { kind: 'discount', text: '۵۰٪ تخفیف' }, '۲۰۰,۰۰۰ تومان', '۱۰۰,۰۰۰ تومان', 'cart'],
-    [presale, 90_000, { kind: 'presale', text: 'پیشفروش' }, null, '۹۰,۰۰۰ تومان', 'wallet'],
+    [presale, 90_000, { kind: 'presale', text: 'پیش‌فروش' }, null, '۹۰,۰۰۰ تومان', 'wallet'],
     [free, 0, null, null, 'رایگان', 'wallet'],
     [plain, 450_000, null, null, '۵۰۰,۰۰۰ تومان', 'cart'],
     [both, 90, { kind: 'discount', text: '۱۰٪ تخفیف' }, '۱۰۰ تومان', '۹۰ تومان', 'wallet'],
   ])('card %#', (product, balance, badge, regular, price, buyIcon) => {
     const text = storeCardText(product as NonNullable<typeof product>, balance);
     expect(text).toMatchObject({ badge, regularPrice: regular, price, buy: { icon: buyIcon } });
-    expect(text.buy.label).toBe(buyIcon === 'wallet' ? 'خرید با کیف پول' : 'خرید فارسیساز');
+    expect(text.buy.label).toBe(buyIcon === 'wallet' ? 'خرید با کیف پول' : 'خرید فارسی‌ساز');
   });
 
   it('meta line and platform in Persian digits', () => {

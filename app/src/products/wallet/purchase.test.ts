@@ -96,8 +96,8 @@ describe('the answer to a wallet purchase', () => {
     ],
     [
       'another refusal',
-      answer(403, { success: false, code: 'not_for_sale', message: 'عرضه نمیشود.' }),
-      { title: 'خرید ناموفق بود', message: 'عرضه نمیشود. در حال بازگشت به کتابخانه...', delayMs: 2000 },
+      answer(403, { success: false, code: 'not_for_sale', message: 'عرضه نمی‌شود.' }),
+      { title: 'خرید ناموفق بود', message: 'عرضه نمی‌شود. در حال بازگشت به کتابخانه...', delayMs: 2000 },
       { removeFromStore: false, reloadLibrary: false, readBack: false },
     ],
     [

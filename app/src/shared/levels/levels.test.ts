@@ -14,23 +14,23 @@ import {
 
 describe('level tiers and titles', () => {
   it.each([
-    [1, 1, '#38bdf8', 'تازهوارد'],
-    [4, 1, '#38bdf8', 'قهرمان تازهکار'],
+    [1, 1, '#38bdf8', 'تازه‌وارد'],
+    [4, 1, '#38bdf8', 'قهرمان تازه‌کار'],
     [5, 1, '#38bdf8', 'سرباز باتجربه'],
     [6, 1, '#38bdf8', 'استاد نبرد'],
-    ['7', 1, '#38bdf8', 'افسانهی سرور'],
-    [9, 1, '#38bdf8', 'اسطورهی بازی'],
+    ['7', 1, '#38bdf8', 'افسانه‌ی سرور'],
+    [9, 1, '#38bdf8', 'اسطوره‌ی بازی'],
     [10, 2, '#00f0ff', 'رفیق کاورل'],
     [11, 2, '#00f0ff', 'رفیق کاورل (درجه ۲)'],
     [14, 2, '#00f0ff', 'رفیق کاورل (درجه ۵)'],
     [15, 3, '#f59e0b', 'شوالیه کاورل'],
     [24, 4, '#cbd5e1', 'پیشوای نبرد (درجه ۵)'],
     [38, 7, '#c084fc', 'نابودگر تاریکی (درجه ۴)'],
-    [45, 9, '#f472b6', 'اسطورهی کیهان'],
-    [49, 9, '#f472b6', 'اسطورهی کیهان (درجه ۵)'],
-    [50, 10, '#00f0ff', 'جاودانهی کاورل'],
-    [51, 10, '#00f0ff', 'جاودانهی کاورل'],
-    [73, 10, '#00f0ff', 'جاودانهی کاورل'],
+    [45, 9, '#f472b6', 'اسطوره‌ی کیهان'],
+    [49, 9, '#f472b6', 'اسطوره‌ی کیهان (درجه ۵)'],
+    [50, 10, '#00f0ff', 'جاودانه‌ی کاورل'],
+    [51, 10, '#00f0ff', 'جاودانه‌ی کاورل'],
+    [73, 10, '#00f0ff', 'جاودانه‌ی کاورل'],
     ['12', 2, '#00f0ff', 'رفیق کاورل (درجه ۳)'],
     [12.9, 2, '#00f0ff', 'رفیق کاورل (درجه ۳)'],
   ])('level %s: tier %i, %s, %s', (level, tier, color, title) => {
@@ -38,7 +38,7 @@ describe('level tiers and titles', () => {
   });
 
   it.each([[0], [-3], [undefined], [null], ['abc'], [Number.NaN], [{}]])('%s counts as level 1', (level) => {
-    expect(getLevelTierInfo(level)).toEqual({ level: 1, tier: 1, color: '#38bdf8', title: 'تازهوارد' });
+    expect(getLevelTierInfo(level)).toEqual({ level: 1, tier: 1, color: '#38bdf8', title: 'تازه‌وارد' });
   });
 
   it('gives every one of the fifty levels a title, graded only after the band start', () => {
@@ -72,7 +72,7 @@ describe('setTierClass', () => {
 describe('supporter plans', () => {
   it.each([
     ['bronze', '7_days', 'حامی برنزی', 'sub-bronze', 5, 1.1],
-    ['silver', '15_days', 'حامی نقرهای', 'sub-silver', 10, 1.25],
+    ['silver', '15_days', 'حامی نقره‌ای', 'sub-silver', 10, 1.25],
     ['gold', '30_days', 'حامی طلایی', 'sub-gold', 15, 1.4],
     ['diamond', '60_days', 'حامی الماس', 'sub-diamond', 20, 1.5],
   ])('%s', (_, plan, badge, cardClass, discountPercent, xpMultiplier) => {

@@ -14,7 +14,7 @@ export interface LevelMilestone {
 }
 
 export const LEVEL_MILESTONES: readonly LevelMilestone[] = [
-  { min: 1, max: 9, text: 'سطوح ۱ تا ۹: تازهوارد تا اسطورهی بازی', color: '#38bdf8', mythic: false },
+  { min: 1, max: 9, text: 'سطوح ۱ تا ۹: تازه‌وارد تا اسطوره‌ی بازی', color: '#38bdf8', mythic: false },
   { min: 10, max: 14, text: 'سطح ۱۰ تا ۱۴: رفیق کاورل', color: '#00f0ff', mythic: false },
   { min: 15, max: 19, text: 'سطح ۱۵ تا ۱۹: شوالیه کاورل', color: '#f59e0b', mythic: false },
   { min: 20, max: 24, text: 'سطح ۲۰ تا ۲۴: پیشوای نبرد', color: '#cbd5e1', mythic: false },
@@ -22,8 +22,8 @@ export const LEVEL_MILESTONES: readonly LevelMilestone[] = [
   { min: 30, max: 34, text: 'سطح ۳۰ تا ۳۴: لرد باستانی', color: '#67e8f9', mythic: false },
   { min: 35, max: 39, text: 'سطح ۳۵ تا ۳۹: نابودگر تاریکی', color: '#c084fc', mythic: false },
   { min: 40, max: 44, text: 'سطح ۴۰ تا ۴۴: نامیرای اعظم', color: '#34d399', mythic: false },
-  { min: 45, max: 49, text: 'سطح ۴۵ تا ۴۹: اسطورهی کیهان', color: '#f472b6', mythic: false },
-  { min: 50, max: 50, text: 'سطح ۵۰: جاودانهی کاورل (قله نهایی)', color: '#00f0ff', mythic: true },
+  { min: 45, max: 49, text: 'سطح ۴۵ تا ۴۹: اسطوره‌ی کیهان', color: '#f472b6', mythic: false },
+  { min: 50, max: 50, text: 'سطح ۵۰: جاودانه‌ی کاورل (قله نهایی)', color: '#00f0ff', mythic: true },
 ];
 
 export type MilestoneState = 'current' | 'passed' | 'locked';

@@ -34,8 +34,8 @@ export const SUBSCRIPTION_PLANS_META = {
     xpMultiplier: 1.1,
   },
   '15_days': {
-    badge: 'حامی نقرهای',
-    title: 'اشتراک حمایتی نقرهای',
+    badge: 'حامی نقره‌ای',
+    title: 'اشتراک حمایتی نقره‌ای',
     cardClass: 'sub-silver',
     color: '#cbd5e1',
     discountPercent: 10,

@@ -15,15 +15,15 @@ export interface LevelTierInfo {
 
 /** Titles of levels 1 to 9, each its own. */
 const FIRST_TITLES = [
-  'تازهوارد',
+  'تازه‌وارد',
   'کاوشگر',
   'ماجراجو',
-  'قهرمان تازهکار',
+  'قهرمان تازه‌کار',
   'سرباز باتجربه',
   'استاد نبرد',
-  'افسانهی سرور',
+  'افسانه‌ی سرور',
   'فرمانده',
-  'اسطورهی بازی',
+  'اسطوره‌ی بازی',
 ] as const;
 
 interface TierRow {
@@ -44,8 +44,8 @@ const TIERS: readonly TierRow[] = [
   { tier: 6, from: 30, color: '#67e8f9', rank: 'لرد باستانی' },
   { tier: 7, from: 35, color: '#c084fc', rank: 'نابودگر تاریکی' },
   { tier: 8, from: 40, color: '#34d399', rank: 'نامیرای اعظم' },
-  { tier: 9, from: 45, color: '#f472b6', rank: 'اسطورهی کیهان' },
-  { tier: 10, from: 50, color: '#00f0ff', rank: 'جاودانهی کاورل' },
+  { tier: 9, from: 45, color: '#f472b6', rank: 'اسطوره‌ی کیهان' },
+  { tier: 10, from: 50, color: '#00f0ff', rank: 'جاودانه‌ی کاورل' },
 ];
 
 export const TIER_CLASSES = TIERS.map((row) => `kv-tier-${row.tier}`);
