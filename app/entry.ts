@@ -1,7 +1,7 @@
 // The hub's entry: takes the single-instance lock and starts the browser first, then loads and runs the
-// back end (a bundle of its own), so the two load side by side. Bundled as CommonJS (scripts/build.mjs): Node runs its first line some
-// 15 ms sooner than through its ES-module loader, and the browser starts that much sooner; the back end
-// it then loads stays an ES module.
+// back end (a bundle of its own), so the two load side by side. Bundled as CommonJS (scripts/build.mjs):
+// Node runs its first line some 15 ms sooner than through its ES-module loader, and the browser starts
+// that much sooner; the back end it then loads stays an ES module.
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type * as Hub from './main';

@@ -21,58 +21,57 @@ export type EarlyStartOptions = Pick<
 };
 
 export interface EarlyStart {
-  /**
-   * The lock, asked already: its `request` answers what the early ask found, and hands the second
-   * starts that came in meanwhile to the handler it is given, in the order they came.
-   */
+  /** The lock, asked already: its `request` answers what the early ask found (`askNow`). */
   lock: SingleInstanceLock;
   /** The browser, started only when the lock was granted (and the browser could be started). */
   browser?: LaunchedBrowser | undefined;
 }
 
-/** A lock whose answer is known; second starts wait in a queue until someone listens. */
-function askedLock(
+/**
+ * Asks the lock now. The lock handed back answers what this ask found, then gives its handler the second
+ * starts that came in meanwhile, in the order they came, and every later one.
+ */
+function askNow(
   lock: SingleInstanceLock,
-  answer: Promise<boolean>,
-  queued: string[][],
-  listen: (handler: (argv: string[]) => void) => void,
-): SingleInstanceLock {
-  return {
+  argv: readonly string[],
+): { answer: Promise<boolean>; asked: SingleInstanceLock } {
+  const queued: string[][] = [];
+  let handler: ((argv: string[]) => void) | null = null;
+  const answer = lock.request(argv, (second) => {
+    if (handler) handler(second);
+    else queued.push(second);
+  });
+  // A failure to ask reaches the regular start through the asked lock's `request`.
+  answer.catch(() => {});
+  const asked: SingleInstanceLock = {
     async request(_argv, onSecondInstance) {
       const granted = await answer;
-      listen(onSecondInstance);
-      for (const argv of queued.splice(0)) onSecondInstance(argv);
+      handler = onSecondInstance;
+      for (const second of queued.splice(0)) onSecondInstance(second);
       return granted;
     },
     release: () => lock.release(),
   };
+  return { answer, asked };
 }
 
 export async function startEarly(options: EarlyStartOptions): Promise<EarlyStart | undefined> {
   if (process.platform === 'win32') return undefined;
-  let folders: typeof import('./posix/folders');
-  let single: typeof import('./posix/singleInstance');
+  let dataDir: string;
+  let lock: SingleInstanceLock;
   try {
-    [folders, single] = await Promise.all([import('./posix/folders'), import('./posix/singleInstance')]);
+    const [{ posixFolders }, { posixInstanceLock }] = await Promise.all([
+      import('./posix/folders'),
+      import('./posix/singleInstance'),
+    ]);
+    dataDir = posixFolders({ env: options.env, homeDir: homedir(), appDir: '' }).dataDir;
+    lock = posixInstanceLock(dataDir);
   } catch {
-    // The regular start tries again and reports what is wrong.
+    // The regular start asks the lock and reports what is wrong.
     return undefined;
   }
-  const { dataDir } = folders.posixFolders({ env: options.env, homeDir: homedir(), appDir: '' });
-  const lock = single.posixInstanceLock(dataDir);
-  const queued: string[][] = [];
-  let handler: ((argv: string[]) => void) | null = null;
-  const answer = lock.request(options.argv, (argv) => {
-    if (handler) handler(argv);
-    else queued.push(argv);
-  });
-  // A failure to ask reaches the regular start through the lock's `request`.
-  answer.catch(() => {});
-  const early: EarlyStart = {
-    lock: askedLock(lock, answer, queued, (h) => {
-      handler = h;
-    }),
-  };
+  const { answer, asked } = askNow(lock, options.argv);
+  const early: EarlyStart = { lock: asked };
   try {
     // The browser's modules load while the lock is asked.
     const [{ posixBrowser }, { startBrowser }] = await Promise.all([
