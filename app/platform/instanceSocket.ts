@@ -7,7 +7,16 @@
 // both run only while holding "{socket}.lock" (created exclusively, holding the owner's pid), and the
 // holder looks once more for a running hub first.
 import { randomBytes } from 'node:crypto';
-import { chmodSync, linkSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  linkSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import type { SingleInstanceLock } from './windowPorts';
 
@@ -65,8 +74,9 @@ export function socketInstanceLock(options: InstanceSocketOptions): SingleInstan
     options.prepare?.();
     const deadline = Date.now() + REQUEST_DEADLINE_MS;
     while (Date.now() < deadline) {
-      // A running hub answers: the usual second start, which touches no file.
-      const answer = await handOver(path, argv);
+      // A running hub answers: the usual second start, which touches no file. Without a socket file
+      // there is nobody to ask (a named pipe has no file to look at).
+      const answer = options.leavesFile && !existsSync(path) ? 'nobody' : await handOver(path, argv);
       if (answer === 'handed') return false;
       if (answer === 'busy') {
         await pause();
