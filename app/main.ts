@@ -14,7 +14,7 @@ import { consoleLine, logLine } from './log/messages';
 import { createPlatform } from './platform';
 import { startBrowser } from './platform/chromium/chromiumWindow';
 import { loopbackServiceOrigin } from './platform/chromium/launchArgs';
-import type { LaunchedBrowser } from './platform/chromium/launchBrowser';
+import type { EarlyStart } from './platform/earlyBrowser';
 import { createShellAdapters } from './platform/shell';
 import { DEEP_LINK_SCHEME, firstDeepLink } from './startup/deepLink';
 import { createDeepLinks } from './startup/deepLinks';
@@ -24,7 +24,7 @@ import { windowDevSettings } from './window/devSettings';
 import { createMainWindow, type MainWindow, windowOptions } from './window/mainWindow';
 import { createPageServer, pageRoots, readInlineSources } from './window/pageFiles';
 
-async function main(early: LaunchedBrowser | undefined): Promise<void> {
+async function main(early: EarlyStart | undefined): Promise<void> {
   const env = process.env;
   const argv = process.argv;
   const stderr = (line: string) => console.error(line);
@@ -43,11 +43,14 @@ async function main(early: LaunchedBrowser | undefined): Promise<void> {
   // 2. A link on our own command line waits for the first page.
   const pendingLink = firstDeepLink(argv);
 
-  // 3. One hub per user: a second start hands its command line over and ends.
-  let onSecondInstance: (argv: string[]) => void = () => {};
-  const granted = await shell.lock.request(argv, (second) => onSecondInstance(second));
+  // 3. One hub per user: a second start hands its command line over and ends. The entry may have asked
+  // already (before it started the browser); then this takes its answer.
+  const lock = early?.lock ?? shell.lock;
+  // Second starts that arrive before the window's handlers exist wait for them.
+  const earlySecondStarts: string[][] = [];
+  let onSecondInstance = (second: string[]) => void earlySecondStarts.push(second);
+  const granted = await lock.request(argv, (second) => onSecondInstance(second));
   if (!granted) {
-    await early?.close();
     console.log(consoleLine.secondInstanceHandedOver);
     process.exit(0);
   }
@@ -60,7 +63,8 @@ async function main(early: LaunchedBrowser | undefined): Promise<void> {
     loopbackServiceOrigin: loopbackServiceOrigin(settings.BASE_URL),
     debuggingPort: dev.debuggingPort,
   };
-  const started = early ?? startBrowser({ ...shell.browser(), ...browserSettings }, windowOptions(null));
+  const started =
+    early?.browser ?? startBrowser({ ...shell.browser(), ...browserSettings }, windowOptions(null));
 
   // 4. The log, every bridge handler, the lifecycle.
   const log = createLaunchLog({ dataDir, homeDir: platform.machine.homeDir() });
@@ -93,7 +97,7 @@ async function main(early: LaunchedBrowser | undefined): Promise<void> {
   const deepLinks = createDeepLinks({ log, currentWindow: () => mainWindow?.window() ?? null });
   if (pendingLink) deepLinks.setPending(pendingLink);
   const exit = async () => {
-    await shell.lock.release().catch(() => {});
+    await lock.release().catch(() => {});
     process.exit(0);
   };
   const hub = createMainWindow({
@@ -124,6 +128,7 @@ async function main(early: LaunchedBrowser | undefined): Promise<void> {
       if (link) deepLinks.parseAndDispatchProtocolUrl(link);
     })();
   };
+  for (const second of earlySecondStarts.splice(0)) onSecondInstance(second);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void hub.quit());
 
   // 5. Ready.
@@ -146,8 +151,8 @@ function waitForStdinLine(): Promise<void> {
   });
 }
 
-/** Runs the hub; `early` is the browser the entry already started (app/entry.ts). */
-export function run(early?: LaunchedBrowser): void {
+/** Runs the hub; `early` is the lock the entry already asked and the browser it started (app/entry.ts). */
+export function run(early?: EarlyStart): void {
   main(early).catch((error) => {
     console.error(`${consoleLine.windowFailed} ${errorText(error)}`);
     process.exit(1);

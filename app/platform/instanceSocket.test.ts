@@ -1,6 +1,6 @@
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createConnection } from 'node:net';
+import { createConnection, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -58,6 +58,36 @@ describe.skipIf(process.platform === 'win32')('single-instance socket', () => {
     expect(lock.tookOver()).toBe(true);
     expect(existsSync(`${path}.lock`)).toBe(false);
     await lock.release();
+  });
+
+  it('neither binds nor removes while another start holds the takeover lock, then hands over', async () => {
+    // Another start is between binding the socket and listening on it: it holds the lock file (a live
+    // pid, this process's), and nothing answers at the path yet.
+    const path = socketPath();
+    writeFileSync(`${path}.lock`, `${process.pid}\n`);
+    const lock = socketInstanceLock({ path, leavesFile: true });
+    let granted: boolean | null = null;
+    const asked = lock.request(['node', 'kavrel://open?id=7'], () => {}).then((g) => (granted = g));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(granted).toBeNull();
+    expect(existsSync(path)).toBe(false);
+
+    // The other start now listens and lets go of the lock.
+    const received: string[] = [];
+    const hub = createServer((socket) =>
+      socket.setEncoding('utf8').once('data', (line: string) => {
+        received.push(line.trim());
+        socket.end('ok\n');
+      }),
+    );
+    await new Promise<void>((r) => hub.listen(path, r));
+    rmSync(`${path}.lock`);
+    try {
+      expect(await asked).toBe(false);
+      expect(received).toEqual(['{"argv":["node","kavrel://open?id=7"]}']);
+    } finally {
+      await new Promise((r) => hub.close(r));
+    }
   });
 
   it('takes only the first line of a connection, however many bursts follow', async () => {

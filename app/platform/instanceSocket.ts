@@ -1,12 +1,22 @@
 // The single-instance lock as a per-user local socket (a Unix socket in the data folder, a named pipe
 // on Windows). The first hub listens; a second start connects, hands over its command line and quits.
 //
-// Binding a path is atomic, so of several starts only one can listen; the one unsafe step is removing
-// the socket a crashed hub left behind, since a start that saw it dead could remove the socket of a hub
-// that has just taken over. So that step runs only while holding "{socket}.lock" (created exclusively,
-// holding the owner's pid), and the holder looks once more for a running hub first.
+// Binding a path is atomic, so of several starts only one can bind; the unsafe step is removing the
+// socket a crashed hub left behind, since a start that saw it dead could remove the socket of a hub that
+// has just bound it (a bound socket refuses connections until it listens). So binding and that removal
+// both run only while holding "{socket}.lock" (created exclusively, holding the owner's pid), and the
+// holder looks once more for a running hub first.
 import { randomBytes } from 'node:crypto';
-import { chmodSync, linkSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  linkSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import type { SingleInstanceLock } from './windowPorts';
 
@@ -64,11 +74,23 @@ export function socketInstanceLock(options: InstanceSocketOptions): SingleInstan
     options.prepare?.();
     const deadline = Date.now() + REQUEST_DEADLINE_MS;
     while (Date.now() < deadline) {
-      if (await tryListen(onSecondInstance)) return true;
-      const answer = await handOver(path, argv);
+      // A running hub answers: the usual second start, which touches no file. Without a socket file
+      // there is nobody to ask (a named pipe has no file to look at).
+      const answer = options.leavesFile && !existsSync(path) ? 'nobody' : await handOver(path, argv);
       if (answer === 'handed') return false;
-      // Nobody answers: a hub that crashed left its socket, or another start is taking it over.
-      if (answer === 'busy' || !options.leavesFile || !takeLock(lockPath)) {
+      if (answer === 'busy') {
+        await pause();
+        continue;
+      }
+      // Nobody answers: no hub yet, a hub that crashed left its socket, or another start is taking over.
+      if (!options.leavesFile) {
+        if (await tryListen(onSecondInstance)) return true;
+        await pause();
+        continue;
+      }
+      // Binding happens under the lock file too: a socket just bound is refused until it listens, as a
+      // dead one is, and another start must not take that moment for a crash and remove it.
+      if (!takeLock(lockPath)) {
         await pause();
         continue;
       }

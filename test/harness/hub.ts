@@ -11,7 +11,7 @@ import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 export const ROOT = new URL('../../', import.meta.url).pathname;
 export const APP_ORIGIN = 'https://hub.kavrel.invalid';
 export const DEMO_ACCOUNT = { email: 'demo@kavrel.test', password: 'kavrel-demo' };
-const HUB_ENTRY = join(ROOT, 'dist/app/main.js');
+export const HUB_ENTRY = join(ROOT, 'dist/app/main.js');
 const SERVICE_ENTRY = join(ROOT, 'dist/service/main.js');
 
 export async function freePort(): Promise<number> {
@@ -42,7 +42,7 @@ export async function until<T>(
   }
 }
 
-function collect(child: ChildProcess): { out: () => string; err: () => string } {
+export function collect(child: ChildProcess): { out: () => string; err: () => string } {
   let out = '';
   let err = '';
   child.stdout?.setEncoding('utf8').on('data', (c: string) => (out += c));
@@ -50,7 +50,8 @@ function collect(child: ChildProcess): { out: () => string; err: () => string } 
   return { out: () => out, err: () => err };
 }
 
-async function ended(child: ChildProcess, timeoutMs: number): Promise<number | null> {
+/** The child's exit code once it ended; killed outright when it is still running after `timeoutMs`. */
+export async function ended(child: ChildProcess, timeoutMs: number): Promise<number | null> {
   if (child.exitCode !== null || child.signalCode !== null) return child.exitCode;
   return new Promise((resolve) => {
     const timer = setTimeout(() => {
@@ -87,6 +88,23 @@ export async function startDemoService(dataDir: string, extraArgs: string[] = []
     },
   };
 }
+
+/** A headless hub's environment with its own HOME and XDG folders under `root` (created here). */
+export function hubEnv(root: string): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOME: join(root, 'home'),
+    XDG_CONFIG_HOME: join(root, 'config'),
+    XDG_DATA_HOME: join(root, 'data'),
+    KAVREL_HEADLESS: '1',
+  };
+  for (const dir of [env.HOME, env.XDG_CONFIG_HOME, env.XDG_DATA_HOME])
+    mkdirSync(dir as string, { recursive: true });
+  return env;
+}
+
+/** The hub's data folder for the folders of `hubEnv(root)`. */
+export const hubDataDir = (root: string) => join(root, 'config', 'kavrel-hub');
 
 export interface StartOptions {
   /** Extra command-line entries for the hub (a deep link, say). */
@@ -130,14 +148,7 @@ export interface HubRun {
 
 export async function startHub(options: StartOptions = {}): Promise<HubRun> {
   const root = mkdtempSync(join(tmpdir(), 'kv-e2e-'));
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    HOME: join(root, 'home'),
-    XDG_CONFIG_HOME: join(root, 'config'),
-    XDG_DATA_HOME: join(root, 'data'),
-    KAVREL_HEADLESS: '1',
-    ...options.env,
-  };
+  const env: NodeJS.ProcessEnv = { ...hubEnv(root), ...options.env };
   for (const dir of [env.HOME, env.XDG_CONFIG_HOME, env.XDG_DATA_HOME])
     mkdirSync(dir as string, { recursive: true });
   const service = await startDemoService(join(root, 'service'), options.serviceArgs);

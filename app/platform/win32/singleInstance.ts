@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { handOver, socketInstanceLock } from '../instanceSocket';
+import { socketInstanceLock } from '../instanceSocket';
 import type { SingleInstanceLock } from '../windowPorts';
 
 /** A named pipe whose name derives from the user's data folder, so each user has their own. */
@@ -8,17 +8,13 @@ export const instancePipePath = (dataDir: string) =>
 
 /**
  * Windows refuses a second server on a pipe name that has one (libuv creates the first instance only), so
- * listening is the lock. A system that serves a second instance anyway (Wine) would let two hubs run: a
- * start first offers its command line to a hub already listening, which costs one refused connection.
+ * listening is the lock. A system that serves a second instance anyway (Wine) would let two hubs run; the
+ * socket lock offers a start's command line to a hub already listening before it listens itself.
  */
 export function windowsInstanceLock(dataDir: string): SingleInstanceLock {
-  const path = instancePipePath(dataDir);
-  const lock = socketInstanceLock({ path, leavesFile: false });
+  const lock = socketInstanceLock({ path: instancePipePath(dataDir), leavesFile: false });
   return {
-    async request(argv, onSecondInstance) {
-      if ((await handOver(path, argv)) === 'handed') return false;
-      return lock.request(argv, onSecondInstance);
-    },
+    request: (argv, onSecondInstance) => lock.request(argv, onSecondInstance),
     release: () => lock.release(),
   };
 }
