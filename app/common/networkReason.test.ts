@@ -69,11 +69,7 @@ describe('network failure reasons', () => {
       new Error('Proxy response (502) !== 200 when HTTP Tunneling'),
       'پراکسی اتصال را نپذیرفت (کد ۵۰۲)',
     ],
-    [
-      'already Persian',
-      new Error('نشانی دانلود امن نیست (فقط HTTPS پذیرفته می‌شود)'),
-      'نشانی دانلود امن نیست (فقط HTTPS پذیرفته می‌شود)',
-    ],
+    ['already Persian', new Error('نشانی پراکسی تنظیم‌شده معتبر نیست'), 'نشانی پراکسی تنظیم‌شده معتبر نیست'],
     ['nothing known', new Error('EWHATEVER'), 'شبکه ناموفق'],
     ['not an error', 42, 'شبکه ناموفق'],
   ])('%s', (_, error, text) => {
