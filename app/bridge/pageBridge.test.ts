@@ -132,7 +132,7 @@ describe('page bridge', () => {
     call({ i: 1, c: 'api-request', a: [{ endpoint: '/hub/products' }] });
     call({ i: 2, c: 'get-app-version', a: [] });
     await tick();
-    const sent = session.evaluated.map((e) => JSON.parse(/\((.*)\)$/.exec(e.expression)?.[1] ?? '[]')).flat();
+    const sent = session.evaluated.flatMap((e) => JSON.parse(/\((.*)\)$/.exec(e.expression)?.[1] ?? '[]'));
     expect(sent).toEqual([
       [0, 1, { ok: false, status: 0, data: { message: UNDELIVERABLE_ANSWER } }],
       [0, 2, '3.11.10'],

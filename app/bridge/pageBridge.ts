@@ -3,7 +3,7 @@
 // asked. A call from any context that is not a main-world document at the app origin gets no answer.
 
 import type { CdpSession } from '../platform/windowPorts';
-import { entryOf, type EventOp, hubOperations, opForChannel, type PayloadOf } from './channels';
+import { type EventOp, entryOf, hubOperations, opForChannel, type PayloadOf } from './channels';
 import { type CallContext, type Dispatcher, UNDELIVERABLE_ANSWER } from './dispatcher';
 import {
   BINDING_NAME,

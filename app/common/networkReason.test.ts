@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { networkDetail, networkReasonText } from './networkReason';
+import { networkDetail, networkReasonText, startReasonText } from './networkReason';
 
 const withCode = (message: string, code: string) => Object.assign(new Error(message), { code });
 /** As undici's fetch wraps the socket's error. */
@@ -70,6 +70,7 @@ describe('network failure reasons', () => {
       'پراکسی اتصال را نپذیرفت (کد ۵۰۲)',
     ],
     ['already Persian', new Error('نشانی پراکسی تنظیم‌شده معتبر نیست'), 'نشانی پراکسی تنظیم‌شده معتبر نیست'],
+    ['disk full mid-transfer', 'ENOSPC: no space left on device, write', 'فضای خالی دیسک کافی نیست'],
     ['nothing known', new Error('EWHATEVER'), 'شبکه ناموفق'],
     ['not an error', 42, 'شبکه ناموفق'],
   ])('%s', (_, error, text) => {
@@ -80,5 +81,14 @@ describe('network failure reasons', () => {
   it('keeps the innermost English words for the log', () => {
     const error = fetchFailed(withCode('connect ECONNREFUSED 127.0.0.1:9', 'ECONNREFUSED'));
     expect(networkDetail(error)).toBe('connect ECONNREFUSED 127.0.0.1:9');
+  });
+
+  it.each([
+    ['spawn /tmp/kv-x/KavrelHub_Setup_3.12.0.exe ENOENT', 'فایل برنامه پیدا نشد'],
+    ['spawn /tmp/kv-x/KavrelHub_Setup_3.12.0.exe EACCES', 'اجازه اجرای برنامه داده نشد'],
+    ['spawn UNKNOWN', 'فایل برنامه قابل اجرا نیست'],
+    ['something else at /tmp/kv-x', 'اجرای برنامه ممکن نشد'],
+  ])('a start that failed with %j names no path: %s', (message, text) => {
+    expect(startReasonText(new Error(message))).toBe(text);
   });
 });

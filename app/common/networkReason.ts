@@ -14,6 +14,9 @@ export const networkReasons = {
   badRequest: 'درخواست نامعتبر بود',
   fileNotFound: 'فایل پیدا نشد',
   cancelled: 'ارتباط متوقف شد',
+  // A transfer's failure may lie on the disk side of the stream.
+  diskFull: 'فضای خالی دیسک کافی نیست',
+  noAccess: 'اجازه دسترسی به فایل داده نشد',
   unknown: 'شبکه ناموفق',
 } as const;
 
@@ -95,6 +98,11 @@ const BY_CODE: Readonly<Record<string, keyof typeof networkReasons>> = {
   HPE_UNEXPECTED_CONTENT_LENGTH: 'badAnswer',
   HPE_HEADER_OVERFLOW: 'badAnswer',
   ENOENT: 'fileNotFound',
+  ENOSPC: 'diskFull',
+  EDQUOT: 'diskFull',
+  EACCES: 'noAccess',
+  EPERM: 'noAccess',
+  EROFS: 'noAccess',
   CERT_HAS_EXPIRED: 'certificate',
   DEPTH_ZERO_SELF_SIGNED_CERT: 'certificate',
   SELF_SIGNED_CERT_IN_CHAIN: 'certificate',
@@ -114,6 +122,8 @@ const BY_MESSAGE: readonly [RegExp, keyof typeof networkReasons][] = [
   [/parse error|invalid (header|status|response|chunk)/i, 'badAnswer'],
   [/bad request|invalid (method|argument)/i, 'badRequest'],
   [/ENOENT|no such file/i, 'fileNotFound'],
+  [/ENOSPC|EDQUOT|no space left/i, 'diskFull'],
+  [/EACCES|EPERM|EROFS|permission denied|not permitted/i, 'noAccess'],
   [/abort|cancel/i, 'cancelled'],
 ];
 
@@ -145,4 +155,14 @@ export function networkReasonText(error: unknown): string {
     if (messages.some((m) => pattern.test(m))) return networkReasons[reason];
   }
   return networkReasons.unknown;
+}
+
+/** Why a program could not be started, without the system's words (they name its path). */
+export function startReasonText(error: unknown): string {
+  const { messages, codes } = chain(error);
+  const words = [...codes, ...messages].join(' ');
+  if (/ENOENT|no such file/i.test(words)) return 'فایل برنامه پیدا نشد';
+  if (/EACCES|EPERM|permission denied|not permitted/i.test(words)) return 'اجازه اجرای برنامه داده نشد';
+  if (/ENOEXEC|exec format|UNKNOWN/i.test(words)) return 'فایل برنامه قابل اجرا نیست';
+  return 'اجرای برنامه ممکن نشد';
 }
