@@ -18,7 +18,7 @@ import type { LaunchedBrowser } from './platform/chromium/launchBrowser';
 import { createShellAdapters } from './platform/shell';
 import { DEEP_LINK_SCHEME, firstDeepLink } from './startup/deepLink';
 import { createDeepLinks } from './startup/deepLinks';
-import { downloadIdleTimeoutMs, effectiveConfig, schemeCommand } from './startup/startupConfig';
+import { apiTimeoutMs, downloadIdleTimeoutMs, effectiveConfig, schemeCommand } from './startup/startupConfig';
 import { createLocalStore } from './store/localStore';
 import { windowDevSettings } from './window/devSettings';
 import { createMainWindow, type MainWindow, windowOptions } from './window/mainWindow';
@@ -114,6 +114,7 @@ async function main(early: LaunchedBrowser | undefined): Promise<void> {
     window: hub.controls,
     gameMode: hub,
     downloadIdleTimeoutMs: downloadIdleTimeoutMs(env),
+    apiTimeoutMs: apiTimeoutMs(env),
     quit: () => void hub.quit(),
   });
 

@@ -14,7 +14,7 @@ afterAll(async () => {
 });
 
 describe('the bridge in the real window', () => {
-  it('gives the app page exactly the 46 operations, in order, frozen', async () => {
+  it('gives the app page exactly the 47 operations, in order, frozen', async () => {
     const seen = await hub.page.evaluate(() => {
       const api = (globalThis as unknown as { kvHub: Record<string, unknown> }).kvHub;
       return {
@@ -24,7 +24,7 @@ describe('the bridge in the real window', () => {
       };
     });
     expect(seen.keys).toEqual(hubOperations().map((o) => o.op));
-    expect(seen.keys).toHaveLength(46);
+    expect(seen.keys).toHaveLength(47);
     expect(seen.frozen).toBe(true);
     expect(seen.binding).toBe('undefined');
   });

@@ -358,7 +358,7 @@ describe('api-request redirects', () => {
     [
       '302 to another host name of the same server',
       302,
-      () => baseUrl.replace('127.0.0.1', 'localhost') + '/x',
+      () => `${baseUrl.replace('127.0.0.1', 'localhost')}/x`,
     ],
     ['308 to another scheme', 308, () => 'ftp://127.0.0.1/x'],
   ])('a %s is not followed: nothing of the request goes there', async (_, status, target) => {

@@ -54,15 +54,13 @@ function event<E>(channel: string): EventSpec<E> {
 
 type Id = T.ProductId;
 
+const envelopeFailure = (message: string): T.ApiEnvelope => ({ ok: false, status: 0, data: { message } });
+
 export const channels = {
   minimize: notification('window-minimize'),
   maximize: notification('window-maximize'),
   close: notification('window-close'),
-  apiRequest: request<T.ApiRequestOptions, T.ApiEnvelope>('api-request', (message) => ({
-    ok: false,
-    status: 0,
-    data: { message },
-  })),
+  apiRequest: request<T.ApiRequestOptions, T.ApiEnvelope>('api-request', envelopeFailure),
   downloadFile: request<T.DownloadOptions, T.DownloadResult>('download-file', failed),
   cancelDownload: request<Id, T.Answer>('cancel-download', failed),
   pauseDownload: request<Id, T.Answer>('pause-download', failed),
@@ -125,6 +123,8 @@ export const channels = {
   cancelHubUpdate: request<void, T.Answer>('cancel-hub-update', failed),
   onHubUpdateProgress: event<T.HubUpdateProgress>('hub-update-progress'),
   onProtocolAction: event<T.ProtocolAction>('protocol-action'),
+  /** The bug report's multipart upload, on the Service API's road (the page never reaches the network). */
+  sendBugReport: request<T.BugReportOptions, T.ApiEnvelope>('send-bug-report', envelopeFailure),
 } as const;
 
 /**

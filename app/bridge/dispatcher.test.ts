@@ -7,7 +7,7 @@ const ctx = (origin = ORIGIN): CallContext => ({ origin, emit: () => {} });
 const quiet = () => new Dispatcher({ appOrigin: ORIGIN, reportError: () => {} });
 
 describe('channel table', () => {
-  it('declares the 46 operations of kvHub in their order, each on its own channel', () => {
+  it('declares the 47 operations of kvHub in their order, each on its own channel', () => {
     const ops = hubOperations();
     expect(ops.map((o) => o.op).join(' ')).toBe(
       'minimize maximize close apiRequest downloadFile cancelDownload pauseDownload resumeDownload ' +
@@ -17,7 +17,7 @@ describe('channel table', () => {
         'getInstalledGamesLaunchInfo checkDotnet installDotnet onRepairProgress navigateTo getPlaytimeStats ' +
         'updatePlaytimeStats getLaunchStats getActivityHabits saveOfflineCache getOfflineCache openExternalUrl ' +
         'openLogFolder getLaunchLog getDiagnosticReport getAppVersion getBaseUrl downloadHubUpdate ' +
-        'cancelHubUpdate onHubUpdateProgress onProtocolAction',
+        'cancelHubUpdate onHubUpdateProgress onProtocolAction sendBugReport',
     );
     expect(new Set(ops.map((o) => o.channel)).size).toBe(ops.length);
     for (const o of ops) expect(o.kind === 'event').toBe(o.op.startsWith('on'));

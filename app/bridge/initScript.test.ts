@@ -24,7 +24,7 @@ describe('init script', () => {
   it('builds a frozen kvHub with exactly the table operations, in order, and hides the binding', () => {
     const { g, kvHub, kvPlatform } = page();
     expect(Object.keys(kvHub)).toEqual(hubOperations().map((o) => o.op));
-    expect(Object.keys(kvHub)).toHaveLength(46);
+    expect(Object.keys(kvHub)).toHaveLength(47);
     expect(Object.keys(kvPlatform)).toEqual(['protect', 'unprotect']);
     expect(Object.isFrozen(kvHub)).toBe(true);
     expect(g[BINDING_NAME]).toBeUndefined();
