@@ -6,5 +6,6 @@ export const apiMessages = {
   connectionFailed: (reason: string) =>
     `خطا در اتصال به سرور (${reason}). لطفاً فیلترشکن یا اینترنت خود را بررسی کنید.`,
   redirected: 'سرور به نشانی دیگری ارجاع داد',
+  tooManyRedirects: 'ارجاع‌های پیاپی سرور از حد مجاز گذشت',
   badRequest: 'درخواست نامعتبر است.',
 } as const;

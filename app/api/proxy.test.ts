@@ -408,6 +408,7 @@ describe('api-request redirects', () => {
     const stderr: string[] = [];
     const answer = await proxy(memoryLog(), stderr)({ endpoint: '/hub/products' });
     expect(answer).toMatchObject({ ok: false, status: 0, isNetworkError: true });
+    expect(answer.data.message).toContain('(ارجاع‌های پیاپی سرور از حد مجاز گذشت)');
     expect(seen).toHaveLength(6);
     expect(stderr).toEqual(['[API Request Error]: too many redirects']);
   });

@@ -133,7 +133,7 @@ export function createServiceTransport(
         await response.body?.cancel().catch(() => {});
         const next = nextHop(location, url, serviceOrigin);
         if (redirects >= MAX_API_REDIRECTS)
-          throw new RoadFailure(apiMessages.redirected, 'too many redirects');
+          throw new RoadFailure(apiMessages.tooManyRedirects, 'too many redirects');
         // 303, and 301/302 after a POST, turn into a GET without the body, as browsers do.
         if (
           response.status === 303 ||
