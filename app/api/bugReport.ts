@@ -5,11 +5,11 @@ import type { ApiEnvelope, BugReportOptions } from '../bridge/types';
 import type { AppConfig } from '../config';
 import { type ServiceCall, serviceHeaders } from './proxy';
 
-export const REPORT_BUG_ENDPOINT = '/hub/report-bug';
+const REPORT_BUG_ENDPOINT = '/hub/report-bug';
 /** The service keeps screenshots up to this size, this one included. */
 export const MAX_SCREENSHOT_BYTES = 3 * 1024 * 1024;
 /** The service reads each text field up to 16 KiB. */
-export const MAX_FIELD_BYTES = 16 * 1024;
+const MAX_FIELD_BYTES = 16 * 1024;
 const MAX_FILE_NAME = 200;
 
 /** The image types the service keeps, each with the first bytes every such file starts with. */
@@ -20,7 +20,7 @@ const IMAGE_TYPES: Readonly<Record<string, (b: Buffer) => boolean>> = {
     b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
 };
 
-export const bugReportMessages = {
+const bugReportMessages = {
   badForm: 'اطلاعات گزارش کامل یا معتبر نیست.',
   textTooLong: 'متن گزارش بیش از حد طولانی است؛ آن را کوتاه‌تر کنید.',
   notImage: 'فایل انتخاب‌شده تصویر PNG، JPG یا WEBP نیست.',
@@ -40,7 +40,7 @@ const TEXT_FIELDS = [
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** The form to send, or the Persian reason it cannot go. */
-export function bugReportForm(input: unknown): FormData | string {
+function bugReportForm(input: unknown): FormData | string {
   if (!input || typeof input !== 'object') return bugReportMessages.badForm;
   const o = input as Partial<Record<keyof BugReportOptions, unknown>>;
   const id = typeof o.productId === 'number' ? String(o.productId) : o.productId;

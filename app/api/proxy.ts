@@ -13,29 +13,29 @@ const METHODS_WITH_BODY = new Set(['POST', 'PUT', 'PATCH']);
 /** A service that never answers must not leave the page waiting for good. */
 export const API_TIMEOUT_MS = 30_000;
 /** Redirects followed within the service's own origin; none ever leaves it. */
-export const MAX_API_REDIRECTS = 5;
+const MAX_API_REDIRECTS = 5;
 /** Larger answers are not read: the pages have no use for them and they would cross the bridge whole. */
-export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
+const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
 /** Deeper answers are refused: no record of the service nests this far, and the bridge could not carry it. */
-export const MAX_ANSWER_DEPTH = 64;
+const MAX_ANSWER_DEPTH = 64;
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
-export interface FetchInit {
+interface FetchInit {
   method: string;
   headers: Record<string, string>;
   body?: string | FormData;
   signal: AbortSignal;
   redirect: 'manual';
 }
-export interface FetchAnswer {
+interface FetchAnswer {
   status: number;
   ok: boolean;
   headers: { get(name: string): string | null };
   body: AnswerBody | null;
 }
 /** The little of a fetch body stream the proxy uses. */
-export interface AnswerBody {
+interface AnswerBody {
   getReader(): {
     read(): Promise<{ done: boolean; value?: Uint8Array }>;
     cancel(): Promise<void>;
@@ -254,7 +254,7 @@ function encodeBody(body: unknown): string | undefined {
 }
 
 /** The deepest nesting of arrays and objects in a JSON text, counted without parsing it; stops past `cap`. */
-export function jsonDepth(text: string, cap: number): number {
+function jsonDepth(text: string, cap: number): number {
   let depth = 0;
   let deepest = 0;
   let inString = false;

@@ -75,7 +75,7 @@ function setSending(hub: HubPage, sending: boolean): void {
 }
 
 /** The bridge carries text: the image's bytes as base64, built in slices to spare the call stack. */
-export function base64Of(bytes: Uint8Array): string {
+function base64Of(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
     binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
