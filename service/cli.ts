@@ -66,10 +66,10 @@ export function parseServiceArgs(argv: readonly string[], env: NodeJS.ProcessEnv
         hubRelease.min_required_version = value();
         break;
       case '--api-fault': {
-        const m = /^(\/[\w/.-]*)=(\d{3}|hang|drop|hold)$/.exec(value());
+        const m = /^(\/[\w/.-]*)=(\d{3}|hang|drop|hold|deep)$/.exec(value());
         if (!m) {
           throw new Error(
-            '--api-fault takes PATH=STATUS, PATH=hang, PATH=drop or PATH=hold, e.g. /hub/store=503',
+            '--api-fault takes PATH=STATUS or PATH=hang, drop, hold or deep, e.g. /hub/store=503',
           );
         }
         const fault = m[2] as string;

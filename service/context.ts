@@ -20,14 +20,16 @@ export interface FileRequestLogEntry {
 /**
  * A status answers with an HTML page instead of the handler; "hang" takes the request and never answers;
  * "drop" runs the handler (a purchase is charged) and then cuts the connection before the answer;
- * "hold" keeps the request until the fault is changed or cleared, then answers it as usual (a late answer).
+ * "hold" keeps the request until the fault is changed or cleared, then answers it as usual (a late answer);
+ * "deep" answers 200 with JSON nested 200,000 levels deep (a hostile or broken service).
  */
-export type ApiFault = number | 'hang' | 'drop' | 'hold';
+export type ApiFault = number | 'hang' | 'drop' | 'hold' | 'deep';
 
 export const isApiFault = (value: unknown): value is ApiFault =>
   value === 'hang' ||
   value === 'drop' ||
   value === 'hold' ||
+  value === 'deep' ||
   (typeof value === 'number' && Number.isInteger(value));
 
 export interface ServiceContext {

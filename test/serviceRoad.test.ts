@@ -7,7 +7,7 @@ import type { ElementHandle } from 'puppeteer-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type StandInProxy, startStandInProxy } from '../app/downloads/fixtures/standInProxy';
 import { type HubRun, type StartOptions, startHub, until } from './harness/hub';
-import { setApiFault, signIn, toasts } from './harness/library';
+import { setApiFault, signIn, submitSignIn, toasts } from './harness/library';
 
 // A 1 × 1 PNG.
 const PNG = Buffer.from(
@@ -154,5 +154,18 @@ describe("the page's service calls", () => {
     expect(await visible(run, 'bug-thanks-modal')).toBe(false);
     expect(await value(run, 'bug-original-text')).toBe('گزارش دوم');
     expect(await text(run, 'btn-bug-submit')).toBe('ثبت گزارش');
+  });
+
+  it('end in a shown state when the service answers a list nested 200,000 deep', async () => {
+    hub = await startHub();
+    const run = hub;
+    await setApiFault(run, '/hub/products', 'deep');
+    await submitSignIn(run);
+    await until(
+      async () => (await text(run, 'empty-state').catch(() => '')).includes('خطا در اتصال به شبکه'),
+      'the empty state in place of the spinner',
+    );
+    expect(await visible(run, 'loading-state')).toBe(false);
+    expect(run.stderr()).toContain('[API Request Error]: answer nested deeper than 64 levels not read');
   });
 });

@@ -43,6 +43,11 @@ export async function handleApi(ctx: ServiceContext, req: IncomingMessage, res: 
     fault = ctx.apiFaults.get(path);
     if (fault === 'hang' || fault === 'hold') return true;
   }
+  if (fault === 'deep') {
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=UTF-8', ...cors });
+    res.end(`{"success":true,"products":${'['.repeat(200_000)}${']'.repeat(200_000)}}`);
+    return true;
+  }
   if (typeof fault === 'number') {
     sendHtml(
       res,
