@@ -79,7 +79,9 @@ describe("the page's service calls", () => {
       serviceHostName: 'kavrel-service.test',
     });
     temp = mkdtempSync(join(tmpdir(), 'kv-road-'));
-    writeFileSync(join(temp, 'shot.png'), PNG);
+    // Near the 3 MiB limit, so the whole way (page, bridge, back end, proxy) carries a real-sized image.
+    const shot = Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024 - 1024 - PNG.length, 7)]);
+    writeFileSync(join(temp, 'shot.png'), shot);
 
     await openBugForm(run, 'دیالوگ نگهبان برعکس است');
     const picker = (await run.page.$('#bug-screenshot')) as ElementHandle<HTMLInputElement> | null;
@@ -88,7 +90,7 @@ describe("the page's service calls", () => {
     await run.page.click('#btn-bug-submit');
     await until(() => visible(run, 'bug-thanks-modal'), 'the thank-you dialog');
     const shots = readdirSync(join(serviceDir(run), 'screenshots'));
-    expect(readFileSync(join(serviceDir(run), 'screenshots', shots[0] as string)).equals(PNG)).toBe(true);
+    expect(readFileSync(join(serviceDir(run), 'screenshots', shots[0] as string)).equals(shot)).toBe(true);
     await run.page.click('#btn-bug-thanks-ok');
 
     await run.page.click('#btn-profile-menu');
