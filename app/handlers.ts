@@ -3,7 +3,8 @@
 // launch, log, diagnostics, prerequisites, navigation, offline cache, statistics, the browser, version,
 // self-update, delete, repair.
 // Operations not wired here answer their channel's failure shape (see bridge/dispatcher.ts).
-import { createApiProxy } from './api/proxy';
+import { createBugReportSender } from './api/bugReport';
+import { createApiProxy, createServiceTransport } from './api/proxy';
 import type { Dispatcher } from './bridge/dispatcher';
 import type { PageName } from './bridge/types';
 import { openExternalUrl } from './browser/openExternalUrl';
@@ -48,6 +49,8 @@ export interface HubServices {
   gameMode: GameModeControl;
   /** Tests shorten the transfers' idle time-out; 30 s otherwise. */
   downloadIdleTimeoutMs?: number;
+  /** Tests shorten the Service API's wait for an answer; 30 s otherwise. */
+  apiTimeoutMs?: number;
   /** Ends the hub for good (the hand-over to a new hub installer). */
   quit?: () => void;
 }
@@ -87,7 +90,8 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
   d.on('minimize', () => s.window.minimize());
   d.on('maximize', () => s.window.toggleMaximize());
   d.on('close', () => s.window.requestClose());
-  d.handle('apiRequest', createApiProxy({ config, log, systemProxy: platform.systemProxy }));
+  const serviceRoad = { config, systemProxy: platform.systemProxy, timeoutMs: s.apiTimeoutMs };
+  d.handle('apiRequest', createApiProxy({ ...serviceRoad, log }));
 
   d.handle('downloadFile', (options, ctx) => downloads.downloadFile(options, ctx));
   d.handle('cancelDownload', (productId) => downloads.cancelDownload(productId));
@@ -144,6 +148,7 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
   d.handle('openExternalUrl', (url) => openExternalUrl(platform.opener, url));
   d.handle('getAppVersion', () => config.APP_VERSION);
   d.handle('getBaseUrl', () => config.BASE_URL);
+  d.handle('sendBugReport', createBugReportSender(createServiceTransport(serviceRoad), config));
 
   const hubUpdater = createHubUpdater({
     log,

@@ -29,6 +29,12 @@ export function parseServiceArgs(argv: readonly string[], env: NodeJS.ProcessEnv
         options.port = port;
         break;
       }
+      case '--host': {
+        const name = value();
+        if (!/^[a-z0-9][a-z0-9.-]*$/i.test(name)) throw new Error('--host needs a host name');
+        options.hostNames = [...(options.hostNames ?? []), name];
+        break;
+      }
       case '--data':
         options.dataDir = value();
         break;
@@ -60,8 +66,12 @@ export function parseServiceArgs(argv: readonly string[], env: NodeJS.ProcessEnv
         hubRelease.min_required_version = value();
         break;
       case '--api-fault': {
-        const m = /^(\/[\w/.-]*)=(\d{3}|hang|drop)$/.exec(value());
-        if (!m) throw new Error('--api-fault takes PATH=STATUS, PATH=hang or PATH=drop, e.g. /hub/store=503');
+        const m = /^(\/[\w/.-]*)=(\d{3}|hang|drop|hold|deep)$/.exec(value());
+        if (!m) {
+          throw new Error(
+            '--api-fault takes PATH=STATUS or PATH=hang, drop, hold or deep, e.g. /hub/store=503',
+          );
+        }
         const fault = m[2] as string;
         (options.apiFaults as Record<string, ApiFault>)[m[1] as string] = /^\d+$/.test(fault)
           ? Number(fault)

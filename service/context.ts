@@ -19,12 +19,18 @@ export interface FileRequestLogEntry {
 
 /**
  * A status answers with an HTML page instead of the handler; "hang" takes the request and never answers;
- * "drop" runs the handler (a purchase is charged) and then cuts the connection before the answer.
+ * "drop" runs the handler (a purchase is charged) and then cuts the connection before the answer;
+ * "hold" keeps the request until the fault is changed or cleared, then answers it as usual (a late answer);
+ * "deep" answers 200 with JSON nested 200,000 levels deep (a hostile or broken service).
  */
-export type ApiFault = number | 'hang' | 'drop';
+export type ApiFault = number | 'hang' | 'drop' | 'hold' | 'deep';
 
 export const isApiFault = (value: unknown): value is ApiFault =>
-  value === 'hang' || value === 'drop' || (typeof value === 'number' && Number.isInteger(value));
+  value === 'hang' ||
+  value === 'drop' ||
+  value === 'hold' ||
+  value === 'deep' ||
+  (typeof value === 'number' && Number.isInteger(value));
 
 export interface ServiceContext {
   state: DemoState;
@@ -37,6 +43,8 @@ export interface ServiceContext {
   runFaults: FileFaults;
   /** API paths (under the API path) answered with a fault instead of their usual answer. */
   apiFaults: Map<string, ApiFault>;
+  /** Requests kept by a "hold" fault, per API path: each goes on when its path's fault changes. */
+  heldRequests: Map<string, (() => void)[]>;
   requestLog: FileRequestLogEntry[];
   /** Service log lines (standard output when run alone). */
   log(line: string): void;

@@ -51,6 +51,8 @@ export interface DemoServiceOptions {
   now?: () => number;
   /** Where service log lines go; default standard output. */
   log?: (line: string) => void;
+  /** Further names the service answers to besides 127.0.0.1 and localhost (one only a proxy resolves). */
+  hostNames?: string[];
 }
 
 export interface DemoService {
@@ -85,6 +87,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     }),
     runFaults: { ...options.fileFaults },
     apiFaults: new Map(Object.entries(options.apiFaults ?? {})),
+    heldRequests: new Map(),
     requestLog: [],
     log: options.log ?? ((line) => console.log(line)),
   };
@@ -121,6 +124,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   const port = await listen(server, options.port ?? DEMO_SERVICE_PORT);
   const url = `http://127.0.0.1:${port}`;
   ownHosts.add(`127.0.0.1:${port}`).add(`localhost:${port}`);
+  for (const name of options.hostNames ?? []) ownHosts.add(`${name.toLowerCase()}:${port}`);
   (ctx as { baseUrl: string }).baseUrl = url;
 
   return {

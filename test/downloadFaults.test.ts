@@ -21,7 +21,7 @@ describe('a spoiled download', () => {
     ['a 404', { status: 404 }, 'سرور کد ۴۰۴ برگرداند'],
     ['a chain of 11 requests', { hops: 10 }, 'خطا در اتصال به سرور دانلود: تعداد ریدایرکت‌ها بیش از حد مجاز'],
     ['a body that ends early', { truncateAfter: 65_536 }, 'خطا در دریافت فایل'],
-    ['a stalled body', { stallAfter: 65_536 }, 'خطا در اتصال به سرور دانلود: timeout'],
+    ['a stalled body', { stallAfter: 65_536 }, 'خطا در اتصال به سرور دانلود: سرور پاسخ نداد'],
     [
       'a file that differs from its digest',
       { corruptAt: 70_000 },

@@ -146,7 +146,7 @@ describe('what the pages may do', () => {
       expect(policies.get(path), path).toBe(
         `default-src 'none'; script-src 'self'${hashed(inline.scripts)}; style-src 'self'${hashed(inline.styles)}; ` +
           `img-src 'self' data: ${service}; ` +
-          `font-src 'self'; connect-src ${service}; frame-src 'none'; frame-ancestors 'none'; ` +
+          `font-src 'self'; connect-src 'none'; frame-src 'none'; frame-ancestors 'none'; ` +
           `form-action 'none'; base-uri 'none'; object-src 'none'; require-trusted-types-for 'script'; ` +
           "trusted-types 'none'",
       );

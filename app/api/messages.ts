@@ -1,9 +1,11 @@
 // Persian texts the Service API proxy answers with; the pages show them as they stand.
 export const apiMessages = {
-  unparsableResponse: 'خطا در پردازش پاسخ سرور',
+  // Pages put their own sentence after it («… در حال بازگشت به کتابخانه»): it ends with its full stop.
+  unparsableResponse: 'خطا در پردازش پاسخ سرور.',
+  unavailable: 'سرویس در حال حاضر در دسترس نیست. لطفاً کمی بعد دوباره تلاش کنید.',
   connectionFailed: (reason: string) =>
     `خطا در اتصال به سرور (${reason}). لطفاً فیلترشکن یا اینترنت خود را بررسی کنید.`,
-  noReason: 'شبکه ناموفق',
-  timedOut: 'سرور پاسخ نداد',
+  redirected: 'سرور به نشانی دیگری ارجاع داد',
+  tooManyRedirects: 'ارجاع‌های پیاپی سرور از حد مجاز گذشت',
   badRequest: 'درخواست نامعتبر است.',
 } as const;

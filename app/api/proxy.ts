@@ -1,5 +1,6 @@
 import type { EnvHttpProxyAgent, ProxyAgent } from 'undici';
 import type { ApiEnvelope, ApiRequestOptions } from '../bridge/types';
+import { networkDetail, networkReasons, networkReasonText, proxyRefusalOf } from '../common/networkReason';
 import { proxyRoute } from '../common/proxyRoute';
 import type { AppConfig } from '../config';
 import { consoleLine, logLine } from '../log/messages';
@@ -11,11 +12,37 @@ const LOGIN_ENDPOINT = '/hub/login';
 const METHODS_WITH_BODY = new Set(['POST', 'PUT', 'PATCH']);
 /** A service that never answers must not leave the page waiting for good. */
 export const API_TIMEOUT_MS = 30_000;
+/** Redirects followed within the service's own origin; none ever leaves it. */
+const MAX_API_REDIRECTS = 5;
+/** Larger answers are not read: the pages have no use for them and they would cross the bridge whole. */
+const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
+/** Deeper answers are refused: no record of the service nests this far, and the bridge could not carry it. */
+const MAX_ANSWER_DEPTH = 64;
 
-export type FetchLike = (
-  url: string,
-  init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal },
-) => Promise<{ status: number; ok: boolean; text(): Promise<string> }>;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+interface FetchInit {
+  method: string;
+  headers: Record<string, string>;
+  body?: string | FormData;
+  signal: AbortSignal;
+  redirect: 'manual';
+}
+interface FetchAnswer {
+  status: number;
+  ok: boolean;
+  headers: { get(name: string): string | null };
+  body: AnswerBody | null;
+}
+/** The little of a fetch body stream the proxy uses. */
+interface AnswerBody {
+  getReader(): {
+    read(): Promise<{ done: boolean; value?: Uint8Array }>;
+    cancel(): Promise<void>;
+  };
+  cancel(): Promise<void>;
+}
+export type FetchLike = (url: string, init: FetchInit) => Promise<FetchAnswer>;
 
 export interface ApiProxyDeps {
   config: Pick<AppConfig, 'BASE_URL' | 'API_PATH' | 'APP_VERSION'>;
@@ -29,13 +56,120 @@ export interface ApiProxyDeps {
   timeoutMs?: number;
 }
 
+/** One request to the Service API as the transport sends it. */
+export interface ServiceCall {
+  endpoint: string;
+  method: string;
+  headers: Record<string, string>;
+  body?: string | FormData;
+}
+
+/** A failure of the road to the service: its Persian reason for the member, its English detail for stderr. */
+class RoadFailure extends Error {
+  constructor(
+    readonly reason: string,
+    readonly detail: string,
+  ) {
+    super(detail);
+  }
+}
+
 /**
- * The Service API proxy: builds the request the pages describe and always answers the envelope,
- * never an exception. Neither the URL, the headers nor the body are ever logged: they carry the token.
+ * The road every Service API request takes: the proxy route, one time limit for the answer and its whole
+ * body, redirects only within the service's origin, and the answer read within its size and depth. Always
+ * answers the envelope, never an exception. Neither the URL, the headers nor the body are ever logged:
+ * they carry the token.
  */
-export function createApiProxy(deps: ApiProxyDeps): (options: ApiRequestOptions) => Promise<ApiEnvelope> {
+export function createServiceTransport(
+  deps: Omit<ApiProxyDeps, 'log'>,
+): (call: ServiceCall) => Promise<ApiEnvelope> {
   const send = deps.fetch ?? envProxyFetch(deps.systemProxy);
   const stderr = deps.stderr ?? ((line: string) => console.error(line));
+  const timeoutMs = deps.timeoutMs ?? API_TIMEOUT_MS;
+  const serviceOrigin = originOf(deps.config.BASE_URL);
+
+  const networkFailure = (error: unknown): ApiEnvelope => {
+    const timedOut = isTimeout(error);
+    const reason =
+      error instanceof RoadFailure
+        ? error.reason
+        : timedOut
+          ? networkReasons.noAnswer
+          : networkReasonText(error);
+    const detail =
+      error instanceof RoadFailure
+        ? error.detail
+        : timedOut
+          ? `no answer within ${timeoutMs} ms`
+          : networkDetail(error);
+    stderr(`${consoleLine.apiRequestFailed} ${detail}`);
+    // A refusing proxy is no fault of the internet or the service: its own words, as transfers say it.
+    const proxy = error instanceof RoadFailure ? null : proxyRefusalOf(error);
+    return {
+      ok: false,
+      status: 0,
+      isNetworkError: true,
+      data: { message: proxy ?? apiMessages.connectionFailed(reason) },
+    };
+  };
+
+  return async function serviceRequest(call) {
+    const signal = AbortSignal.timeout(timeoutMs);
+    let url = deps.config.BASE_URL + deps.config.API_PATH + call.endpoint;
+    let method = call.method;
+    let body = call.body;
+    let response: FetchAnswer;
+    try {
+      for (let redirects = 0; ; redirects++) {
+        response = await send(url, {
+          method,
+          headers: call.headers,
+          signal,
+          redirect: 'manual',
+          ...(body === undefined ? {} : { body }),
+        });
+        const location = REDIRECT_STATUSES.has(response.status) ? response.headers.get('location') : null;
+        if (location === null) break;
+        await response.body?.cancel().catch(() => {});
+        const next = nextHop(location, url, serviceOrigin);
+        if (redirects >= MAX_API_REDIRECTS)
+          throw new RoadFailure(apiMessages.tooManyRedirects, 'too many redirects');
+        // 303, and 301/302 after a POST, turn into a GET without the body, as browsers do.
+        if (
+          response.status === 303 ||
+          ((response.status === 301 || response.status === 302) && method === 'POST')
+        ) {
+          method = 'GET';
+          body = undefined;
+        }
+        url = next;
+      }
+    } catch (error) {
+      return networkFailure(error);
+    }
+
+    let text: string | null | typeof TOO_LARGE;
+    try {
+      text = await readCapped(response.body, MAX_ANSWER_BYTES);
+    } catch (error) {
+      if (signal.aborted) return networkFailure(error);
+      text = null; // the body broke off: answered as unreadable
+    }
+    if (text === TOO_LARGE) {
+      stderr(`${consoleLine.apiRequestFailed} answer larger than ${MAX_ANSWER_BYTES} bytes not read`);
+      return { ok: response.ok, status: response.status, data: { message: apiMessages.unparsableResponse } };
+    }
+    const data = parseJsonObject(text, response.status, stderr);
+    return { ok: response.ok, status: response.status, data };
+  };
+}
+
+/**
+ * The Service API proxy: builds the request the pages describe and always answers the envelope,
+ * never an exception.
+ */
+export function createApiProxy(deps: ApiProxyDeps): (options: ApiRequestOptions) => Promise<ApiEnvelope> {
+  const transport = createServiceTransport(deps);
   const userAgent = `KavrelHub/${deps.config.APP_VERSION}`;
 
   return async function apiRequest(options) {
@@ -45,48 +179,73 @@ export function createApiProxy(deps: ApiProxyDeps): (options: ApiRequestOptions)
     if (isLogin) deps.log.record(logLine.authInitiated());
 
     const method = typeof options.method === 'string' && options.method ? options.method : 'GET';
-    const headers: Record<string, string> = { 'Content-Type': 'application/json', 'User-Agent': userAgent };
-    if (typeof options.token === 'string' && options.token) {
-      headers.Authorization = `Bearer ${options.token}`;
-      headers['X-Hub-Token'] = options.token;
-    }
-    const body = METHODS_WITH_BODY.has(method) ? encodeBody(options.body) : undefined;
-
-    const timeoutMs = deps.timeoutMs ?? API_TIMEOUT_MS;
-    const networkFailure = (error: unknown): ApiEnvelope => {
-      const reason = networkReason(error);
-      stderr(
-        `${consoleLine.apiRequestFailed} ${isTimeout(error) ? `no answer within ${timeoutMs} ms` : reason}`,
-      );
-      return {
-        ok: false,
-        status: 0,
-        isNetworkError: true,
-        data: { message: apiMessages.connectionFailed(reason) },
-      };
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      ...serviceHeaders(userAgent, options.token),
     };
-
-    // One limit for the answer and its whole body.
-    const signal = AbortSignal.timeout(timeoutMs);
-    let response: Awaited<ReturnType<FetchLike>>;
-    let text: string | null;
-    try {
-      const url = deps.config.BASE_URL + deps.config.API_PATH + endpoint;
-      response = await send(url, { method, headers, signal, ...(body === undefined ? {} : { body }) });
-    } catch (error) {
-      return networkFailure(error);
-    }
-    try {
-      text = await response.text();
-    } catch (error) {
-      if (signal.aborted) return networkFailure(error);
-      text = null; // the body broke off: answered as unreadable
-    }
-
-    const data = parseJsonObject(text);
-    if (isLogin && data.success === true) deps.log.record(logLine.authVerified());
-    return { ok: response.ok, status: response.status, data };
+    const body = METHODS_WITH_BODY.has(method) ? encodeBody(options.body) : undefined;
+    const envelope = await transport({ endpoint, method, headers, ...(body === undefined ? {} : { body }) });
+    if (isLogin && envelope.data.success === true) deps.log.record(logLine.authVerified());
+    return envelope;
   };
+}
+
+/** The hub's own headers of every Service API request: its name, and the token when there is one. */
+export function serviceHeaders(userAgent: string, token: unknown): Record<string, string> {
+  const headers: Record<string, string> = { 'User-Agent': userAgent };
+  if (typeof token === 'string' && token) {
+    headers.Authorization = `Bearer ${token}`;
+    headers['X-Hub-Token'] = token;
+  }
+  return headers;
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Where a redirect may lead: only the service's own origin (same scheme, host and port), so the token,
+ * the password of a sign-in and a purchase never travel to another host or over plain text.
+ */
+function nextHop(location: string, from: string, serviceOrigin: string | null): string {
+  let next: URL;
+  try {
+    next = new URL(location, from);
+  } catch {
+    throw new RoadFailure(apiMessages.redirected, 'redirect to an invalid address');
+  }
+  if (serviceOrigin === null || next.origin !== serviceOrigin) {
+    throw new RoadFailure(
+      apiMessages.redirected,
+      `redirect to another origin (${next.protocol}//${next.host}) refused`,
+    );
+  }
+  return next.href;
+}
+
+const TOO_LARGE = Symbol('too large');
+
+async function readCapped(body: AnswerBody | null, limit: number): Promise<string | typeof TOO_LARGE> {
+  if (!body) return '';
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done || !value) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel().catch(() => {});
+      return TOO_LARGE;
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
 }
 
 function encodeBody(body: unknown): string | undefined {
@@ -94,8 +253,39 @@ function encodeBody(body: unknown): string | undefined {
   return typeof body === 'string' ? body : JSON.stringify(body);
 }
 
-function parseJsonObject(text: string | null): ApiEnvelope['data'] {
+/** The deepest nesting of arrays and objects in a JSON text, counted without parsing it; stops past `cap`. */
+function jsonDepth(text: string, cap: number): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // backslash: skip the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      depth++;
+      if (depth > deepest) {
+        deepest = depth;
+        if (deepest > cap) return deepest;
+      }
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return deepest;
+}
+
+function parseJsonObject(
+  text: string | null,
+  status: number,
+  stderr: (line: string) => void,
+): ApiEnvelope['data'] {
   if (text === null) return { message: apiMessages.unparsableResponse };
+  if (jsonDepth(text, MAX_ANSWER_DEPTH) > MAX_ANSWER_DEPTH) {
+    stderr(`${consoleLine.apiRequestFailed} answer nested deeper than ${MAX_ANSWER_DEPTH} levels not read`);
+    return { message: apiMessages.unparsableResponse };
+  }
   try {
     const parsed: unknown = JSON.parse(text);
     // Callers read members of `data`; a bare JSON null, number or text would break them.
@@ -103,19 +293,11 @@ function parseJsonObject(text: string | null): ApiEnvelope['data'] {
   } catch {
     // Not JSON (an HTML error page, an empty body): answered below.
   }
-  return { message: apiMessages.unparsableResponse };
+  // A busy or resting service answers 503 with a page of its own: say so, not that it could not be read.
+  return { message: status === 503 ? apiMessages.unavailable : apiMessages.unparsableResponse };
 }
 
-/** The network stack's own reason: fetch wraps it as the error's cause ("connect ECONNREFUSED …"). */
 const isTimeout = (error: unknown) => (error as { name?: unknown })?.name === 'TimeoutError';
-
-function networkReason(error: unknown): string {
-  if (isTimeout(error)) return apiMessages.timedOut;
-  const cause = (error as { cause?: unknown })?.cause;
-  const fromCause = cause instanceof Error ? cause.message : typeof cause === 'string' ? cause : '';
-  if (fromCause) return fromCause;
-  return error instanceof Error && error.message ? error.message : apiMessages.noReason;
-}
 
 function envProxyFetch(systemProxy?: SystemProxyLookup): FetchLike {
   // Loaded on the first call, not at start-up: the library takes a while to load and the first
@@ -129,13 +311,15 @@ function envProxyFetch(systemProxy?: SystemProxyLookup): FetchLike {
     undici ??= import('undici');
     const { fetch, EnvHttpProxyAgent, ProxyAgent } = await undici;
     const route = await proxyRoute(process.env, systemProxy, url);
-    if (route === null) return fetch(url, init);
+    // undici's FormData and the global one are the same kind of object; fetch takes either.
+    const request = init as Parameters<typeof fetch>[1];
+    if (route === null) return fetch(url, request) as Promise<FetchAnswer>;
     if (route === 'environment') {
       dispatcher ??= new EnvHttpProxyAgent();
-      return fetch(url, { ...init, dispatcher });
+      return fetch(url, { ...request, dispatcher }) as Promise<FetchAnswer>;
     }
     const agent = systemAgents.get(route) ?? new ProxyAgent(route);
     systemAgents.set(route, agent);
-    return fetch(url, { ...init, dispatcher: agent });
+    return fetch(url, { ...request, dispatcher: agent }) as Promise<FetchAnswer>;
   };
 }

@@ -54,15 +54,13 @@ function event<E>(channel: string): EventSpec<E> {
 
 type Id = T.ProductId;
 
+const envelopeFailure = (message: string): T.ApiEnvelope => ({ ok: false, status: 0, data: { message } });
+
 export const channels = {
   minimize: notification('window-minimize'),
   maximize: notification('window-maximize'),
   close: notification('window-close'),
-  apiRequest: request<T.ApiRequestOptions, T.ApiEnvelope>('api-request', (message) => ({
-    ok: false,
-    status: 0,
-    data: { message },
-  })),
+  apiRequest: request<T.ApiRequestOptions, T.ApiEnvelope>('api-request', envelopeFailure),
   downloadFile: request<T.DownloadOptions, T.DownloadResult>('download-file', failed),
   cancelDownload: request<Id, T.Answer>('cancel-download', failed),
   pauseDownload: request<Id, T.Answer>('pause-download', failed),
@@ -132,6 +130,8 @@ export const channels = {
   // Beyond the list the pages were first given: kept last, so the others keep their places.
   /** True once per run when the stored data could not be read and was started afresh. */
   takeStoreResetNotice: request<void, boolean>('take-store-reset-notice', () => false),
+  /** The bug report's multipart upload, on the Service API's road (the page never reaches the network). */
+  sendBugReport: request<T.BugReportOptions, T.ApiEnvelope>('send-bug-report', envelopeFailure),
 } as const;
 
 /**

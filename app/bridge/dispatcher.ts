@@ -33,6 +33,8 @@ export type CallOutcome =
   { kind: 'answer'; value: unknown } | { kind: 'done' } | { kind: 'refused'; reason: string };
 
 export const NOT_AVAILABLE_YET = 'این بخش در این نسخه از هاب در دسترس نیست.';
+/** An answer that could not be carried to the page (nested too deep, say) arrives as this failure. */
+export const UNDELIVERABLE_ANSWER = 'پاسخ دریافت‌شده قابل پردازش نبود. لطفاً دوباره تلاش کنید.';
 export const unexpectedError = (message: string) => `خطای غیرمنتظره: ${message}`;
 
 type AnyHandler = (arg: unknown, ctx: CallContext) => unknown;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Dispatcher } from './dispatcher';
+import { Dispatcher, UNDELIVERABLE_ANSWER } from './dispatcher';
 import { BINDING_NAME } from './initScript';
 import { attachPageBridge } from './pageBridge';
 
@@ -108,5 +108,37 @@ describe('page bridge', () => {
     expect(session.evaluated.map((e) => e.contextId)).toEqual([5]);
     session.fire('Runtime.executionContextDestroyed', { executionContextId: 5 });
     expect(pageBridge.emitToPage('onProtocolAction', action)).toBe(false);
+  });
+
+  it('answers a call whose answer cannot be serialised with its failure, and says so', async () => {
+    const session = fakeSession();
+    const dispatcher = new Dispatcher({ appOrigin: ORIGIN });
+    // An answer nested far deeper than JSON.stringify can go, as a hostile service list would be.
+    let deep: unknown = [];
+    for (let i = 0; i < 200_000; i++) deep = [deep];
+    dispatcher.handle('apiRequest', () => ({ ok: true, status: 200, data: { deep } as never }));
+    dispatcher.handle('getAppVersion', () => '3.11.10');
+    const errors: string[] = [];
+    await attachPageBridge({ session, dispatcher, appOrigin: ORIGIN, reportError: (l) => errors.push(l) });
+    session.fire('Runtime.executionContextCreated', {
+      context: { id: 7, origin: ORIGIN, auxData: { isDefault: true, frameId: 'main' } },
+    });
+    const call = (payload: object) =>
+      session.fire('Runtime.bindingCalled', {
+        name: BINDING_NAME,
+        payload: JSON.stringify(payload),
+        executionContextId: 7,
+      });
+    call({ i: 1, c: 'api-request', a: [{ endpoint: '/hub/products' }] });
+    call({ i: 2, c: 'get-app-version', a: [] });
+    await tick();
+    const sent = session.evaluated.flatMap((e) => JSON.parse(/\((.*)\)$/.exec(e.expression)?.[1] ?? '[]'));
+    expect(sent).toEqual([
+      [0, 1, { ok: false, status: 0, data: { message: UNDELIVERABLE_ANSWER } }],
+      [0, 2, '3.11.10'],
+    ]);
+    expect(errors).toEqual([
+      expect.stringMatching(/^\[Bridge Error\]: answer of api-request could not be serialised: /),
+    ]);
   });
 });

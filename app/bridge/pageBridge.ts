@@ -3,8 +3,8 @@
 // asked. A call from any context that is not a main-world document at the app origin gets no answer.
 
 import type { CdpSession } from '../platform/windowPorts';
-import { type EventOp, hubOperations, type PayloadOf } from './channels';
-import type { CallContext, Dispatcher } from './dispatcher';
+import { type EventOp, entryOf, hubOperations, opForChannel, type PayloadOf } from './channels';
+import { type CallContext, type Dispatcher, UNDELIVERABLE_ANSWER } from './dispatcher';
 import {
   BINDING_NAME,
   type BridgeDelivery,
@@ -21,6 +21,8 @@ export interface PageBridgeOptions {
   appOrigin: string;
   /** Notices of the page's own shell script (the window was resized). */
   onShellMessage?(name: 'resize'): void;
+  /** Where a delivery that cannot be serialised is reported (standard error by default). */
+  reportError?(line: string): void;
 }
 
 export interface PageBridge {
@@ -41,6 +43,9 @@ export async function attachPageBridge(options: PageBridgeOptions): Promise<Page
   const { session, dispatcher, appOrigin } = options;
   const contexts = new Map<number, ContextInfo>();
   const outbox = new Map<number, BridgeDelivery[]>();
+  /** The failure answer of each call id waiting in the outbox: sent in its place if it cannot serialise. */
+  const fallbacks = new Map<BridgeDelivery, { channel: string; answer: () => unknown }>();
+  const reportError = options.reportError ?? ((line: string) => console.error(line));
   let mainFrameId = '';
   let mainContextId: number | null = null;
   let flushScheduled = false;
@@ -54,13 +59,10 @@ export async function attachPageBridge(options: PageBridgeOptions): Promise<Page
     }
     for (const [contextId, batch] of outbox) {
       outbox.delete(contextId);
+      const pending = batch.map((delivery) => [delivery, fallbacks.get(delivery)] as const);
+      for (const delivery of batch) fallbacks.delete(delivery);
       if (!contexts.has(contextId)) continue; // the page went away; its answers go with it
-      let json: string;
-      try {
-        json = JSON.stringify(batch);
-      } catch {
-        continue;
-      }
+      const json = serialise(pending);
       session
         .send('Runtime.evaluate', {
           expression: `globalThis.${RECEIVE_NAME}(${json})`,
@@ -69,6 +71,34 @@ export async function attachPageBridge(options: PageBridgeOptions): Promise<Page
         })
         .catch(() => {});
     }
+  }
+
+  /**
+   * The batch as JSON. A delivery that cannot be serialised (too deep, a cycle) is not allowed to take its
+   * batch down with it: an answer becomes its channel's failure answer, an event is dropped; both are told.
+   */
+  function serialise(
+    pending: readonly (readonly [BridgeDelivery, { channel: string; answer: () => unknown } | undefined])[],
+  ): string {
+    try {
+      return JSON.stringify(pending.map(([delivery]) => delivery));
+    } catch {
+      // One at a time below, to find the culprit.
+    }
+    const parts: string[] = [];
+    for (const [delivery, fallback] of pending) {
+      try {
+        parts.push(JSON.stringify(delivery));
+      } catch (error) {
+        const what =
+          delivery[0] === 0 ? `answer of ${fallback?.channel ?? 'a call'}` : `event ${delivery[1]}`;
+        reportError(
+          `[Bridge Error]: ${what} could not be serialised: ${error instanceof Error ? error.message : String(error)}`,
+        );
+        if (delivery[0] === 0 && fallback) parts.push(JSON.stringify([0, delivery[1], fallback.answer()]));
+      }
+    }
+    return `[${parts.join(',')}]`;
   }
 
   // Deliveries travel in one evaluation, in order. An answer goes out in the next turn (with every event
@@ -115,7 +145,14 @@ export async function attachPageBridge(options: PageBridgeOptions): Promise<Page
     };
     const outcome = await dispatcher.call(message.c, message.a, ctx);
     if (outcome.kind === 'answer' && typeof message.i === 'number' && message.i > 0) {
-      deliver(contextId, [0, message.i, outcome.value]);
+      const delivery: BridgeDelivery = [0, message.i, outcome.value];
+      const op = opForChannel(message.c);
+      const entry = op ? entryOf(op) : undefined;
+      if (entry?.kind === 'request') {
+        const fail = entry.fail as (error: string) => unknown;
+        fallbacks.set(delivery, { channel: message.c, answer: () => fail(UNDELIVERABLE_ANSWER) });
+      }
+      deliver(contextId, delivery);
     }
   }
 

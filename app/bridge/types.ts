@@ -22,6 +22,18 @@ export interface ApiEnvelope<T = Record<string, unknown>> {
   isNetworkError?: true;
 }
 
+/** A translation bug report as the page hands it over; the back end sends it as a multipart form. */
+export interface BugReportOptions {
+  token?: string;
+  productId: ProductId;
+  gameSection?: string;
+  originalText: string;
+  suggestedText?: string;
+  description?: string;
+  /** The screenshot read whole by the page: a PNG, JPEG or WebP image of at most 3 MiB, as base64. */
+  screenshot?: { name: string; type: string; base64: string } | null;
+}
+
 export interface DownloadOptions {
   productId: ProductId;
   downloadUrl: string;

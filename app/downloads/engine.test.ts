@@ -250,7 +250,7 @@ describe('download-file', () => {
 
     const answer = await engine.downloadFile({ productId: 3, downloadUrl: server.url('/stall') }, ctx);
 
-    expect(answer).toEqual({ success: false, error: 'خطا در اتصال به سرور دانلود: timeout' });
+    expect(answer).toEqual({ success: false, error: 'خطا در اتصال به سرور دانلود: سرور پاسخ نداد' });
     expect(log.texts()).toContain('[DL-300_ERR] Download connection error for Product ID: 3: timeout');
     expect(filesIn(cacheDir(3))).toEqual([]);
     expect(store.data().products).toEqual({});
@@ -461,7 +461,7 @@ describe('pause, resume and cancel', () => {
 
     engine.pauseDownload(11);
 
-    expect(await pending).toEqual({ success: false, error: 'خطا در اتصال به سرور دانلود: aborted' });
+    expect(await pending).toEqual({ success: false, error: 'خطا در اتصال به سرور دانلود: ارتباط متوقف شد' });
     expect(filesIn(cacheDir(11))).toEqual([]);
     expect(engine.cancelDownload(11)).toEqual({ success: false, error: '' });
   });

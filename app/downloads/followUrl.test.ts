@@ -263,14 +263,14 @@ describe('followUrl through a proxy', () => {
       'a CONNECT answered 407',
       'https',
       407,
-      'پراکسی اتصال را نپذیرفت (کد 407: نام کاربری و گذرواژه پراکسی لازم است)',
+      'پراکسی اتصال را نپذیرفت (کد ۴۰۷: نام کاربری و گذرواژه پراکسی لازم است)',
     ],
-    ['a CONNECT answered 502', 'https', 502, 'پراکسی اتصال را نپذیرفت (کد 502)'],
+    ['a CONNECT answered 502', 'https', 502, 'پراکسی اتصال را نپذیرفت (کد ۵۰۲)'],
     [
       'a plain request answered 407',
       'http',
       407,
-      'پراکسی اتصال را نپذیرفت (کد 407: نام کاربری و گذرواژه پراکسی لازم است)',
+      'پراکسی اتصال را نپذیرفت (کد ۴۰۷: نام کاربری و گذرواژه پراکسی لازم است)',
     ],
   ] as const)('fails %s as a connection failure', async (_name, scheme, status, message) => {
     proxy.mode = status;

@@ -112,7 +112,7 @@ describe('download-hotfix', () => {
         res.writeHead(200, { 'Content-Length': BODY.length });
         res.write(BODY.subarray(0, 10));
       },
-      'خطا در اتصال به سرور دانلود هات‌فیکس: timeout',
+      'خطا در اتصال به سرور دانلود هات‌فیکس: سرور پاسخ نداد',
     ],
   ] as [string, Route, unknown][])(
     '%s leaves the first hotfix and the record as they were',
@@ -156,7 +156,7 @@ describe('download-hotfix', () => {
     await expect.poll(() => events.length).toBeGreaterThan(0);
     expect(await hotfixes.cancelHotfixDownload('103')).toEqual({ success: true });
     expect(readdirSync(dir())).toEqual([]);
-    expect(await first).toEqual({ success: false, error: 'خطا در دریافت فایل هات‌فیکس: aborted' });
+    expect(await first).toEqual({ success: false, error: 'خطا در دریافت فایل هات‌فیکس: ارتباط متوقف شد' });
     expect(await second).toEqual(await first);
     expect(server.seen).toHaveLength(1);
     expect(await hotfixes.cancelHotfixDownload(103)).toEqual({ success: false, error: '' });

@@ -158,7 +158,7 @@ describe('download-dlc', () => {
         res.writeHead(200, { 'Content-Length': BODY.length });
         res.write(BODY.subarray(0, 1000));
       },
-      'خطا در اتصال به سرور دانلود الحاقیه: timeout',
+      'خطا در اتصال به سرور دانلود الحاقیه: سرور پاسخ نداد',
     ],
     [
       'other bytes than the digest names',

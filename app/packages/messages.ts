@@ -1,7 +1,9 @@
 // Persian answers of the package handlers, as the pages show them.
+import { networkReasonText } from '../common/networkReason';
+
 export const packageMessages = {
   dirFailed: 'خطا در ایجاد پوشه بسته‌های الحاقی',
-  connectionError: (message: string) => `خطا در اتصال به سرور دانلود الحاقیه: ${message}`,
+  connectionError: (message: string) => `خطا در اتصال به سرور دانلود الحاقیه: ${networkReasonText(message)}`,
   badStatus: (status: number) => `سرور دانلود کد ${status} برگرداند`,
   receiveFailed: 'خطا در دریافت فایل الحاقیه',
   htmlReceived: 'لینک دانلود الحاقیه معتبر نیست (به جای فایل، صفحه وب دریافت شد).',

@@ -163,21 +163,21 @@ describe('download-hub-update', () => {
       'a short body',
       '/x',
       'truncated',
-      'خطا در دریافت جریان داده بروزرسانی: aborted',
+      'خطا در دریافت جریان داده بروزرسانی: ارتباط متوقف شد',
       '[UPDATE-ERR] Download stream error: aborted',
     ],
     [
       'a reset',
       '/x',
       'reset',
-      'خطا در دریافت جریان داده بروزرسانی: aborted',
+      'خطا در دریافت جریان داده بروزرسانی: ارتباط متوقف شد',
       '[UPDATE-ERR] Download stream error: aborted',
     ],
     [
       'a stall',
       '/x',
       'stall',
-      'خطا در اتصال به سرور جهت دریافت بروزرسانی: timeout',
+      'خطا در اتصال به سرور جهت دریافت بروزرسانی: سرور پاسخ نداد',
       '[UPDATE-102] Update connection error: timeout',
     ],
     [
@@ -218,7 +218,7 @@ describe('download-hub-update', () => {
   it('keeps the installer and the hub when the installer cannot start', async () => {
     const { download, log, quits } = setup({ installers: fakeInstallers({ startError: 'spawn EACCES' }) });
     const answer = await download({ updateUrl: server.url('/setup.exe'), version: '3.12.0' });
-    expect(answer).toEqual({ success: false, error: 'خطا در اجرای فایل نصاب: spawn EACCES' });
+    expect(answer).toEqual({ success: false, error: 'خطا در اجرای فایل نصاب: اجازه اجرای برنامه داده نشد' });
     expect(log.texts()).toContain('[UPDATE-ERR] Failed to spawn update installer: spawn EACCES');
     expect(files()).toEqual([
       expect.stringMatching(/^kavrel-hub-update-\w+$/),

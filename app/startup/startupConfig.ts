@@ -24,3 +24,9 @@ export function downloadIdleTimeoutMs(env: NodeJS.ProcessEnv): number | undefine
   const ms = Number(env.KAVREL_DOWNLOAD_IDLE_MS);
   return config.BASE_URL === DEMO_BASE_URL && Number.isInteger(ms) && ms > 0 ? ms : undefined;
 }
+
+/** Demo builds only: a shorter wait for the Service API's answers, so tests of a silent service are quick. */
+export function apiTimeoutMs(env: NodeJS.ProcessEnv): number | undefined {
+  const ms = Number(env.KAVREL_API_TIMEOUT_MS);
+  return config.BASE_URL === DEMO_BASE_URL && Number.isInteger(ms) && ms > 0 ? ms : undefined;
+}

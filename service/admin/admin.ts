@@ -48,6 +48,9 @@ export function createAdmin(ctx: ServiceContext, reseed: () => void): DemoAdmin 
     setApiFault(endpoint, fault) {
       if (fault === null) ctx.apiFaults.delete(endpoint);
       else ctx.apiFaults.set(endpoint, fault);
+      const held = ctx.heldRequests.get(endpoint) ?? [];
+      ctx.heldRequests.delete(endpoint);
+      for (const release of held) release();
     },
     purchases: () => ctx.state.purchases.map((p) => ({ ...p })),
     setWallet(userId, balance) {

@@ -360,6 +360,19 @@ describe('store, catalogue and wallet', () => {
     }
   });
 
+  it('holds a request until its fault is cleared, then answers it as usual', async () => {
+    svc.admin.setApiFault('/user/bug-reports', 'hold');
+    let answered = false;
+    const held = svc.api('GET', '/user/bug-reports', { token }).then((a) => {
+      answered = true;
+      return a;
+    });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(answered).toBe(false);
+    svc.admin.setApiFault('/user/bug-reports', null);
+    expect((await held).status).toBe(200);
+  });
+
   it('answers the Android hub release without a token', async () => {
     const a = await svc.api('GET', '/hub/mobile-version');
     expect(a.body).toMatchObject({ success: true, latest_version: expect.any(String) });

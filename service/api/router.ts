@@ -33,9 +33,21 @@ export async function handleApi(ctx: ServiceContext, req: IncomingMessage, res: 
   }
   const route = candidates.find((r) => r.method === method);
   const cors = corsHeaders(req, route ?? candidates[0]);
-  const fault = ctx.apiFaults.get(path);
+  let fault = ctx.apiFaults.get(path);
   // A request that is never answered: the connection stays open until the caller gives up.
   if (fault === 'hang') return true;
+  if (fault === 'hold') {
+    await new Promise<void>((release) => {
+      ctx.heldRequests.set(path, [...(ctx.heldRequests.get(path) ?? []), release]);
+    });
+    fault = ctx.apiFaults.get(path);
+    if (fault === 'hang' || fault === 'hold') return true;
+  }
+  if (fault === 'deep') {
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=UTF-8', ...cors });
+    res.end(`{"success":true,"products":${'['.repeat(200_000)}${']'.repeat(200_000)}}`);
+    return true;
+  }
   if (typeof fault === 'number') {
     sendHtml(
       res,

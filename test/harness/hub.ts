@@ -70,8 +70,8 @@ export interface DemoServiceRun {
   stop(): Promise<void>;
 }
 
-export async function startDemoService(dataDir: string, extraArgs: string[] = []): Promise<DemoServiceRun> {
-  const child = spawn(process.execPath, [SERVICE_ENTRY, '--port', '0', '--data', dataDir, ...extraArgs], {
+export async function startDemoService(dataDir: string, args: string[] = []): Promise<DemoServiceRun> {
+  const child = spawn(process.execPath, [SERVICE_ENTRY, '--port', '0', '--data', dataDir, ...args], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output = collect(child);
@@ -115,6 +115,8 @@ export interface StartOptions {
   serviceArgs?: string[];
   /** Runs with the window attached, before its first page loads (install recorders here). */
   beforeFirstPage?(page: Page): Promise<void>;
+  /** The hub reaches the service by this name, which only a proxy resolves (the service answers to it). */
+  serviceHostName?: string;
 }
 
 export interface HubRun {
@@ -151,11 +153,15 @@ export async function startHub(options: StartOptions = {}): Promise<HubRun> {
   const env: NodeJS.ProcessEnv = { ...hubEnv(root), ...options.env };
   for (const dir of [env.HOME, env.XDG_CONFIG_HOME, env.XDG_DATA_HOME])
     mkdirSync(dir as string, { recursive: true });
-  const service = await startDemoService(join(root, 'service'), options.serviceArgs);
+  const hostName = options.serviceHostName;
+  const service = await startDemoService(join(root, 'service'), [
+    ...(hostName ? ['--host', hostName] : []),
+    ...(options.serviceArgs ?? []),
+  ]);
   // Where the hub itself puts it, also when a test gives its own XDG_CONFIG_HOME.
   const dataDir = join(env.XDG_CONFIG_HOME as string, 'kavrel-hub');
   const logFile = join(dataDir, 'logs', 'launch_game.log');
-  env.KAVREL_SERVICE_URL = service.url;
+  env.KAVREL_SERVICE_URL = hostName ? service.url.replace('127.0.0.1', hostName) : service.url;
 
   let child: ChildProcess;
   let output: ReturnType<typeof collect>;

@@ -60,6 +60,10 @@ async function admin(hub: HubRun, path: string, body?: unknown): Promise<unknown
   return res.json();
 }
 
+/** An API path's fault at the demo service (a status, "hang", "drop" or "hold"); null clears it. */
+export const setApiFault = (hub: HubRun, endpoint: string, status: number | string | null) =>
+  admin(hub, 'api-fault', { endpoint, status });
+
 /** The demo service's run-wide file faults ({} clears them). */
 export const setFileFaults = (hub: HubRun, faults: Record<string, number | boolean>) =>
   admin(hub, 'file-faults', faults);

@@ -95,8 +95,9 @@ export interface InlineSources {
 const NO_INLINE: InlineSources = { styles: [], scripts: [] };
 
 /**
- * What the pages may load and run: their own files, the service's covers and API, nothing else. Inline
- * sources only by their hashes, so no other inline script or style runs.
+ * What the pages may load and run: their own files and the service's covers, nothing else. They reach the
+ * service only through the bridge, so they may connect nowhere. Inline sources only by their hashes, so no
+ * other inline script or style runs.
  */
 export function contentSecurityPolicy(serviceOrigin: string, inline: InlineSources = NO_INLINE): string {
   const hashed = (hashes: readonly string[]) => hashes.map((h) => ` '${h}'`).join('');
@@ -106,7 +107,7 @@ export function contentSecurityPolicy(serviceOrigin: string, inline: InlineSourc
     `style-src 'self'${hashed(inline.styles)}`,
     `img-src 'self' data: ${serviceOrigin}`,
     "font-src 'self'",
-    `connect-src ${serviceOrigin}`,
+    "connect-src 'none'",
     "frame-src 'none'",
     "frame-ancestors 'none'",
     "form-action 'none'",

@@ -2,6 +2,7 @@ import { setText } from '../shared/dom';
 import { toPersianNumbers } from '../shared/format';
 import { byId } from './core/dom';
 import type { HubPage, SignInRecord } from './core/page';
+import { connectService, serviceOf } from './core/service';
 import { frameText as text } from './frame/texts';
 
 async function showVersion(hub: HubPage): Promise<void> {
@@ -22,16 +23,12 @@ function wireTitleBar(hub: HubPage): void {
   byId(hub.doc, 'btn-close')?.addEventListener('click', () => hub.bridge.close());
 }
 
+/** The service address is asked for here, once, for every feature (core/service.ts). */
 async function wireSupportButton(hub: HubPage): Promise<void> {
-  try {
-    const base = await hub.bridge.getBaseUrl();
-    if (!base) return;
-    hub.state.baseUrl = base.replace(/\/+$/, '');
-    const url = `${hub.state.baseUrl}/kv-account/?tab=tickets`;
-    byId(hub.doc, 'btn-support-float')?.addEventListener('click', () => void hub.bridge.openExternalUrl(url));
-  } catch {
-    // without the base address the button has nothing to open
-  }
+  // Without the address the button has nothing to open.
+  if (!(await connectService(hub))) return;
+  const url = serviceOf(hub).site('/kv-account/?tab=tickets');
+  byId(hub.doc, 'btn-support-float')?.addEventListener('click', () => void hub.bridge.openExternalUrl(url));
 }
 
 /** Copies the sign-in record into the page; false when there is none and the sign-in page was asked for. */

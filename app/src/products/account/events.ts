@@ -2,6 +2,7 @@
 import { setText } from '../../shared/dom';
 import { byId } from '../core/dom';
 import type { HubPage } from '../core/page';
+import { serviceOf } from '../core/service';
 import { switchHubView } from '../frame/views';
 import { openLeaderboardModal } from '../leaderboard/modal';
 import { openProfileModal } from '../profileStats/open';
@@ -9,20 +10,10 @@ import { updateGamificationStats } from './gamification';
 import { renderAccountView } from './render';
 import { account } from './state';
 import { accountText as t } from './texts';
-import { accountWallet, builtInBaseUrl } from './wallet';
+import { accountWallet } from './wallet';
 
-/** A page of the service's site; the built-in address when the back end cannot tell it. */
-async function siteUrl(hub: HubPage, path: string): Promise<string> {
-  let base = hub.state.baseUrl;
-  if (!base) {
-    try {
-      base = (await hub.bridge.getBaseUrl()) || '';
-    } catch {
-      base = '';
-    }
-  }
-  return `${(base || builtInBaseUrl()).replace(/\/+$/, '')}${path}`;
-}
+/** A page of the service's site; the built-in address when the back end could not tell it. */
+const siteUrl = (hub: HubPage, path: string): string => serviceOf(hub).site(path);
 
 const open = async (hub: HubPage, url: Promise<string> | string) => {
   try {

@@ -1,6 +1,7 @@
 // The member's level and supporter plan from the service.
 
 import type { HubPage } from '../core/page';
+import { serviceOf } from '../core/service';
 import { isPlainRecord } from './records';
 import { renderAccountStatusBanner, updateAccountGamificationUI } from './render';
 import { account } from './state';
@@ -15,9 +16,7 @@ export async function updateGamificationStats(hub: HubPage): Promise<boolean> {
     return false;
   }
   try {
-    const token = hub.state.userToken;
-    const options = { method: 'GET', endpoint: '/hub/gamification/stats' };
-    const envelope = await hub.bridge.apiRequest(token ? { ...options, token } : options);
+    const envelope = await serviceOf(hub).request({ method: 'GET', endpoint: '/hub/gamification/stats' });
     const body = envelope?.data;
     if (envelope?.ok && isPlainRecord(body) && body.success === true) {
       state.gamificationLoadError = false;

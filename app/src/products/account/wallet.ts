@@ -2,7 +2,6 @@
 // for its display, a query when none was loaded, and the recharge address.
 import type { HubPage } from '../core/page';
 import { walletOf } from '../wallet';
-import { BUILT_IN_BASE_URL } from '../wallet/urls';
 
 export interface AccountWallet {
   loaded(): boolean;
@@ -22,6 +21,3 @@ export function accountWallet(hub: HubPage): AccountWallet | null {
     rechargeUrl: () => wallet.rechargeUrl(),
   };
 }
-
-/** The page's own copy of the service address, for when the back end cannot tell it. */
-export const builtInBaseUrl = (): string => BUILT_IN_BASE_URL;

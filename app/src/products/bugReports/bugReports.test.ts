@@ -30,61 +30,115 @@ describe('the bug report form', () => {
   ])('screenshot %o: %s', (file, refusal) => expect(screenshotRefusal(file)).toBe(refusal));
 
   it.each(['ab', '     '])('refuses the faulty text %j and sends nothing', async (text) => {
-    const fetchMock = vi.fn();
-    vi.stubGlobal('fetch', fetchMock);
     await hub.run('bug', 101);
     input('bug-original-text').value = text;
     await submitBugReport(hub);
     expect(hub.toast).toHaveBeenCalledWith('لطفاً متن دارای اشکال (حداقل ۳ کاراکتر) را وارد کنید.', 'error');
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(hub.fake.sendBugReport).not.toHaveBeenCalled();
   });
 
-  it('sends the form without a screenshot field when none is chosen, then thanks', async () => {
-    const fetchMock = vi.fn(async () => new Response(JSON.stringify({ success: true })));
+  it('hands the form to the back end, without a screenshot when none is chosen, then thanks', async () => {
+    const fetchMock = vi.fn();
     vi.stubGlobal('fetch', fetchMock);
+    hub.fake.sendBugReport.mockImplementation(async () => ({
+      ok: true,
+      status: 200,
+      data: { success: true },
+    }));
     await hub.run('bug', 101);
     expect(input('bug-game-title').value).toBe('Ashes of Veyra');
     input('bug-game-section').value = ' منوی اصلی ';
     input('bug-original-text').value = ' متن غلط ';
     await submitBugReport(hub);
-    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
-    expect(url).toBe('https://svc.test/wp-json/kavrel/v1/hub/report-bug');
-    expect((init.headers as Record<string, string>).Authorization).toBe('Bearer tok');
-    const form = init.body as FormData;
-    expect(Object.fromEntries(form.entries())).toEqual({
-      product_id: '101',
-      game_section: 'منوی اصلی',
-      original_text: 'متن غلط',
-      suggested_text: '',
+    expect(hub.fake.sendBugReport).toHaveBeenCalledWith({
+      productId: '101',
+      gameSection: 'منوی اصلی',
+      originalText: 'متن غلط',
+      suggestedText: '',
       description: '',
+      screenshot: null,
+      token: 'tok',
     });
+    // The page itself reaches no network.
+    expect(fetchMock).not.toHaveBeenCalled();
     expect(modal('bug-report-modal').hidden).toBe(true);
     expect(modal('bug-thanks-modal').hidden).toBe(false);
     expect(input('bug-original-text').value).toBe('');
   });
 
-  it('keeps what was typed when the service refuses, and resets on the next opening', async () => {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(
-        async () =>
-          new Response(JSON.stringify({ success: false, message: 'حجم زیاد است' }), { status: 413 }),
-      ),
-    );
+  it('sends the chosen screenshot whole, as base64 with its type', async () => {
+    hub.fake.sendBugReport.mockImplementation(async () => ({
+      ok: true,
+      status: 200,
+      data: { success: true },
+    }));
     openBugReportModal(hub, '101', 'Ashes of Veyra');
     input('bug-original-text').value = 'متن غلط';
-    hub.slice(bugSlice).file = new File([new Uint8Array([137, 80, 78, 71])], 'shot.png', {
-      type: 'image/png',
-    });
+    const bytes = new Uint8Array(70_000).map((_, i) => i % 251);
+    hub.slice(bugSlice).file = new File([bytes], 'shot.png', { type: 'image/png' });
     await submitBugReport(hub);
-    expect(hub.toast).toHaveBeenCalledWith('حجم زیاد است', 'error');
-    expect(modal('bug-report-modal').hidden).toBe(false);
-    expect(input('bug-original-text').value).toBe('متن غلط');
-    expect((document.getElementById('btn-bug-submit') as HTMLButtonElement).disabled).toBe(false);
+    const sent = hub.fake.sendBugReport.mock.calls[0]?.[0];
+    expect(sent?.screenshot).toMatchObject({ name: 'shot.png', type: 'image/png' });
+    expect(Buffer.from(sent?.screenshot?.base64 ?? '', 'base64').equals(Buffer.from(bytes))).toBe(true);
+  });
+
+  const NO_ANSWER = 'خطا در اتصال به سرور (سرور پاسخ نداد). لطفاً فیلترشکن یا اینترنت خود را بررسی کنید.';
+  it.each([
+    [
+      'the service refuses',
+      { ok: false, status: 413, data: { success: false, message: 'حجم زیاد است' } },
+      'حجم زیاد است',
+    ],
+    [
+      'the service never answered',
+      { ok: false, status: 0, isNetworkError: true, data: { message: NO_ANSWER } },
+      NO_ANSWER,
+    ],
+    [
+      'the back end refused the form',
+      { ok: false, status: 0, data: { message: 'متن گزارش بیش از حد طولانی است.' } },
+      'متن گزارش بیش از حد طولانی است.',
+    ],
+  ] as const)(
+    'keeps what was typed when %s, usable again, and resets on the next opening',
+    async (_, envelope, message) => {
+      hub.fake.sendBugReport.mockImplementation(async () => envelope as never);
+      openBugReportModal(hub, '101', 'Ashes of Veyra');
+      input('bug-original-text').value = 'متن غلط';
+      hub.slice(bugSlice).file = new File([new Uint8Array([137, 80, 78, 71])], 'shot.png', {
+        type: 'image/png',
+      });
+      await submitBugReport(hub);
+      expect(hub.toast).toHaveBeenCalledWith(message, 'error');
+      expect(modal('bug-report-modal').hidden).toBe(false);
+      expect(input('bug-original-text').value).toBe('متن غلط');
+      expect((document.getElementById('btn-bug-submit') as HTMLButtonElement).disabled).toBe(false);
+      expect(document.getElementById('btn-bug-submit')!.textContent).toBe('ثبت گزارش');
+      openBugReportModal(hub, '101', 'Ashes of Veyra');
+      expect(input('bug-original-text').value).toBe('');
+      expect(hub.slice(bugSlice).file).toBeNull();
+      expect(document.getElementById('bug-file-name')!.textContent).toBe('انتخاب تصویر اسکرین‌شات...');
+    },
+  );
+
+  it('a late answer neither closes nor empties a form opened since', async () => {
+    let answer: (value: unknown) => void = () => {};
+    hub.fake.sendBugReport.mockImplementation(() => new Promise((resolve) => (answer = resolve as never)));
     openBugReportModal(hub, '101', 'Ashes of Veyra');
-    expect(input('bug-original-text').value).toBe('');
-    expect(hub.slice(bugSlice).file).toBeNull();
-    expect(document.getElementById('bug-file-name')!.textContent).toBe('انتخاب تصویر اسکرین‌شات...');
+    input('bug-original-text').value = 'متن غلط اول';
+    const sending = submitBugReport(hub);
+    await Promise.resolve();
+    expect(document.getElementById('btn-bug-submit')!.textContent).toBe('در حال ارسال...');
+    // The member gives up waiting and starts another report.
+    openBugReportModal(hub, '101', 'Ashes of Veyra');
+    expect((document.getElementById('btn-bug-submit') as HTMLButtonElement).disabled).toBe(false);
+    input('bug-original-text').value = 'متن غلط دوم';
+    answer({ ok: true, status: 200, data: { success: true } });
+    await sending;
+    expect(modal('bug-report-modal').hidden).toBe(false);
+    expect(modal('bug-thanks-modal').hidden).toBe(true);
+    expect(input('bug-original-text').value).toBe('متن غلط دوم');
+    expect(hub.toast).toHaveBeenCalledWith('گزارش باگ قبلی شما با موفقیت ارسال شد.', 'success');
   });
 });
 
@@ -103,11 +157,17 @@ describe("the member's reports", () => {
       { product_title: 'C', original_text: 'z', status: 'duplicate' },
       { product_title: 'D', original_text: 'w', status: 'needs_info' },
     ];
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => new Response(JSON.stringify({ success: true, reports }))),
-    );
+    hub.fake.apiRequest.mockImplementation(async () => ({
+      ok: true,
+      status: 200,
+      data: { success: true, reports },
+    }));
     await openMyBugsModal(hub);
+    expect(hub.fake.apiRequest).toHaveBeenCalledWith({
+      method: 'GET',
+      endpoint: '/user/bug-reports',
+      token: 'tok',
+    });
     expect(rows()).toEqual([
       ['A(فصل ۲)', '«<b>x</b>»', 'تایید شده'],
       ['بازی', '«y»', 'رد شده'],
@@ -118,11 +178,11 @@ describe("the member's reports", () => {
   });
 
   it.each([
-    ['an empty list', async () => new Response(JSON.stringify({ success: true, reports: [] }))],
-    ['a 401', async () => new Response(JSON.stringify({ success: false }), { status: 401 })],
-    ['no connection', async () => Promise.reject(new TypeError('Failed to fetch'))],
-  ])('reads %s as no reports', async (_, answer) => {
-    vi.stubGlobal('fetch', vi.fn(answer));
+    ['an empty list', { ok: true, status: 200, data: { success: true, reports: [] } }],
+    ['a 401', { ok: false, status: 401, data: { success: false } }],
+    ['no connection', { ok: false, status: 0, isNetworkError: true, data: { message: 'x' } }],
+  ] as const)('reads %s as no reports', async (_, envelope) => {
+    hub.fake.apiRequest.mockImplementation(async () => envelope as never);
     await openMyBugsModal(hub);
     expect(document.getElementById('my-bugs-list')!.textContent).toBe('هیچ گزارشی ثبت نشده است.');
   });

@@ -1,10 +1,10 @@
-// Translation bug reports: the form with its optional screenshot, sent by the page straight to the
-// service with the member's token, and the member's own reports with their review status.
+// Translation bug reports: the form with its optional screenshot, handed to the back end, which sends it
+// to the service with the member's token; and the member's own reports with their review status.
 import { setName, setText } from '../../shared/dom';
-
 import { showDialog } from '../core/dialog';
 import { byId, el } from '../core/dom';
 import type { HubPage } from '../core/page';
+import { failureMessage, serviceOf, succeeded } from '../core/service';
 import { bugSlice } from './state';
 import { bugText as t } from './texts';
 
@@ -18,12 +18,6 @@ const setValue = (hub: HubPage, id: string, text: string) => {
   const input = node<HTMLInputElement>(hub, id);
   if (input) input.value = text;
 };
-
-async function baseUrl(hub: HubPage): Promise<string> {
-  if (!hub.state.baseUrl)
-    hub.state.baseUrl = String((await hub.bridge.getBaseUrl()) || '').replace(/\/+$/, '');
-  return hub.state.baseUrl;
-}
 
 /** Why a chosen file cannot go with the report; null when it can. */
 export function screenshotRefusal(file: { type: string; size: number }): string | null {
@@ -57,7 +51,11 @@ function chooseFile(hub: HubPage): void {
 }
 
 export function openBugReportModal(hub: HubPage, productId: string, title: string): void {
-  hub.slice(bugSlice).productId = productId;
+  const bug = hub.slice(bugSlice);
+  // A new form: the answer to one sent from an earlier form no longer touches what shows.
+  bug.formId++;
+  bug.productId = productId;
+  setSending(hub, false);
   setValue(hub, 'bug-game-title', title);
   for (const id of ['bug-game-section', 'bug-original-text', 'bug-suggested-text', 'bug-description'])
     setValue(hub, id, '');
@@ -70,10 +68,26 @@ const hide = (hub: HubPage, id: string) => {
   if (modal) modal.hidden = true;
 };
 
+function setSending(hub: HubPage, sending: boolean): void {
+  const submit = node<HTMLButtonElement>(hub, 'btn-bug-submit');
+  if (!submit) return;
+  submit.disabled = sending;
+  setText(submit, sending ? t.sending : t.submit);
+}
+
+/** The bridge carries text: the image's bytes as base64, built in slices to spare the call stack. */
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
 /** The screenshot read whole now, so a file that vanished or cannot be read is refused before sending. */
-async function readScreenshot(file: File): Promise<Blob> {
-  const bytes = await file.arrayBuffer();
-  return new Blob([bytes], { type: file.type });
+async function readScreenshot(file: File): Promise<{ name: string; type: string; base64: string }> {
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  return { name: file.name, type: file.type, base64: base64Of(bytes) };
 }
 
 export async function submitBugReport(hub: HubPage): Promise<void> {
@@ -84,7 +98,7 @@ export async function submitBugReport(hub: HubPage): Promise<void> {
     return;
   }
   const file = bug.file;
-  let screenshot: Blob | null = null;
+  let screenshot: Awaited<ReturnType<typeof readScreenshot>> | null = null;
   if (file) {
     const refusal = screenshotRefusal(file);
     if (refusal) {
@@ -98,59 +112,41 @@ export async function submitBugReport(hub: HubPage): Promise<void> {
       return;
     }
   }
-  const submit = node<HTMLButtonElement>(hub, 'btn-bug-submit');
-  if (submit) {
-    submit.disabled = true;
-    setText(submit, t.sending);
+  const formId = bug.formId;
+  setSending(hub, true);
+  const envelope = await serviceOf(hub).sendBugReport({
+    productId: bug.productId,
+    gameSection: value(hub, 'bug-game-section'),
+    originalText: original,
+    suggestedText: value(hub, 'bug-suggested-text'),
+    description: value(hub, 'bug-description'),
+    screenshot,
+  });
+  if (bug.formId !== formId) {
+    // A form opened since is not this report's: it is neither closed nor emptied.
+    if (succeeded(envelope)) hub.toast(t.earlierSent, 'success');
+    else console.warn('[BugReport] Submit of an earlier form failed:', envelope.status);
+    return;
   }
-  try {
-    const form = new FormData();
-    form.append('product_id', bug.productId);
-    form.append('game_section', value(hub, 'bug-game-section'));
-    form.append('original_text', original);
-    form.append('suggested_text', value(hub, 'bug-suggested-text'));
-    form.append('description', value(hub, 'bug-description'));
-    if (file && screenshot) form.append('screenshot', screenshot, file.name);
-    const response = await fetch(`${await baseUrl(hub)}/wp-json/kavrel/v1/hub/report-bug`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${hub.state.userToken ?? ''}` },
-      body: form,
-    });
-    const body = (await response.json()) as unknown;
-    const record = body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
-    if (response.ok && record.success === true) {
-      hide(hub, 'bug-report-modal');
-      for (const id of ['bug-original-text', 'bug-suggested-text', 'bug-description']) setValue(hub, id, '');
-      clearFile(hub);
-      showDialog(node(hub, 'bug-thanks-modal'));
-    } else {
-      hub.toast(typeof record.message === 'string' && record.message ? record.message : t.failed, 'error');
-    }
-  } catch (error) {
-    console.warn('[BugReport] Submit Error:', error);
-    hub.toast(t.connection, 'error');
-  } finally {
-    if (submit) {
-      submit.disabled = false;
-      setText(submit, t.submit);
-    }
+  setSending(hub, false);
+  if (succeeded(envelope)) {
+    hide(hub, 'bug-report-modal');
+    for (const id of ['bug-original-text', 'bug-suggested-text', 'bug-description']) setValue(hub, id, '');
+    clearFile(hub);
+    showDialog(node(hub, 'bug-thanks-modal'));
+  } else {
+    hub.toast(failureMessage(envelope, envelope.isNetworkError ? t.connection : t.failed), 'error');
   }
 }
 
 export async function fetchUserBugStats(hub: HubPage): Promise<Record<string, unknown> | null> {
-  const token = hub.state.userToken;
-  if (!token) return null;
-  try {
-    const response = await fetch(`${await baseUrl(hub)}/wp-json/kavrel/v1/user/bug-reports`, {
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    if (!response.ok) throw new Error(`status ${response.status}`);
-    const body = (await response.json()) as unknown;
-    return body && typeof body === 'object' ? (body as Record<string, unknown>) : null;
-  } catch (error) {
-    console.warn('[BugStats] Failed to fetch bug stats:', error);
+  if (!hub.state.userToken) return null;
+  const envelope = await serviceOf(hub).request({ method: 'GET', endpoint: '/user/bug-reports' });
+  if (!envelope.ok) {
+    console.warn('[BugStats] Failed to fetch bug stats:', envelope.status);
     return null;
   }
+  return envelope.data;
 }
 
 const STATUS_CLASSES = ['approved', 'rejected', 'duplicate'] as const;
@@ -223,7 +219,7 @@ export function wireBugDialogs(hub: HubPage): void {
   node(hub, 'btn-bug-thanks-open')?.addEventListener('click', async () => {
     hide(hub, 'bug-thanks-modal');
     try {
-      const answer = await hub.bridge.openExternalUrl(`${await baseUrl(hub)}/kv-account/?tab=bug-reports`);
+      const answer = await hub.bridge.openExternalUrl(serviceOf(hub).site('/kv-account/?tab=bug-reports'));
       if (!answer.success) console.warn('Failed to open web reports URL:', answer.error);
     } catch (error) {
       console.warn('Failed to open web reports URL:', error);

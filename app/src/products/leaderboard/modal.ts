@@ -3,6 +3,7 @@ import { toPersianNumbers } from '../../shared/format';
 import { buildModalFrame } from '../../shared/modalFrame';
 import { byId, el, icon } from '../core/dom';
 import type { HubPage } from '../core/page';
+import { serviceOf } from '../core/service';
 import { leaderboardText as t } from './texts';
 
 /** s whole seconds → "{h} ساعت و {m} دقیقه", or "{m} دقیقه" under an hour; fractions are cut. */
@@ -84,9 +85,7 @@ function table(doc: Document, rows: readonly unknown[]): HTMLElement {
 export async function loadLeaderboard(hub: HubPage): Promise<void> {
   message(hub, t.loading);
   try {
-    const token = hub.state.userToken;
-    const options = { method: 'GET', endpoint: '/hub/leaderboard' };
-    const envelope = await hub.bridge.apiRequest(token ? { ...options, token } : options);
+    const envelope = await serviceOf(hub).request({ method: 'GET', endpoint: '/hub/leaderboard' });
     const body = envelope.data as Record<string, unknown>;
     if (!envelope.ok || body.success !== true) {
       message(hub, t.failed);

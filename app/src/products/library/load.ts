@@ -3,6 +3,7 @@ import { byId, setHidden } from '../core/dom';
 import { setLoading, showEmptyState } from '../core/emptyState';
 import type { HubPage } from '../core/page';
 import type { Product } from '../core/product';
+import { serviceOf } from '../core/service';
 import { readOfflineLibrary, saveOfflineLibrary } from './offline';
 import { syncPlaytimeFromService } from './playtime';
 import { libraryText as text } from './texts';
@@ -31,9 +32,7 @@ function applyAndroidUpdate(hub: HubPage, value: Field): void {
 
 async function requestLibrary(hub: HubPage): Promise<ApiEnvelope | null> {
   try {
-    const options = { method: 'GET', endpoint: '/hub/products' };
-    const token = hub.state.userToken;
-    return await hub.bridge.apiRequest(token ? { ...options, token } : options);
+    return await serviceOf(hub).request({ method: 'GET', endpoint: '/hub/products' });
   } catch {
     return null;
   }

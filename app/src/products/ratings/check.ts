@@ -1,6 +1,7 @@
 // The automatic prompt after a library load or a run, and the playtime upload before it.
 import { byId } from '../core/dom';
 import type { HubPage } from '../core/page';
+import { serviceOf } from '../core/service';
 import { findDuePrompt } from './milestones';
 import { hasProductBeenRated, isRatingModalOpen, openRatingModal } from './modal';
 import { ratingSlice } from './state';
@@ -55,9 +56,11 @@ export async function syncPlaytimeWithServer(hub: HubPage): Promise<void> {
       if (Number.isFinite(value) && value >= 0) stats[id] = Math.round(value * 60);
     }
     if (Object.keys(stats).length === 0) return;
-    const token = hub.state.userToken;
-    const options = { method: 'POST', endpoint: '/hub/playtime/sync', body: { stats } };
-    const envelope = await hub.bridge.apiRequest(token ? { ...options, token } : options);
+    const envelope = await serviceOf(hub).request({
+      method: 'POST',
+      endpoint: '/hub/playtime/sync',
+      body: { stats },
+    });
     const body = (envelope.data ?? {}) as Record<string, unknown>;
     if (envelope.ok && body.success === true) {
       console.info('[PlaytimeSync] Playtime stats synced successfully. XP awarded:', body.xp_awarded);

@@ -1,11 +1,11 @@
 // The rating modal: stars, the reason asked for low ratings, the postpone box of repeated automatic
-// prompts, and the submission the page sends to the service itself.
+// prompts, and the submission, sent through the bridge like every other Service API call.
 import { setName, setText } from '../../shared/dom';
-
 import { showDialog } from '../core/dialog';
 import { byId } from '../core/dom';
 import type { HubPage } from '../core/page';
 import { findProduct, type Product, productKey } from '../core/product';
+import { failureMessage, serviceOf, succeeded } from '../core/service';
 import { formatMilestoneDuration, getNextMilestoneAfter } from './milestones';
 import { type PromptContext, ratingSlice } from './state';
 import { addRated, milestonesOf, readPromptState, readRated, savePromptState } from './store';
@@ -74,6 +74,8 @@ export const isRatingModalOpen = (hub: HubPage): boolean => node(hub, 'rating-mo
 
 export function openRatingModal(hub: HubPage, product: Product, context: PromptContext | null): void {
   const rating = hub.slice(ratingSlice);
+  // A new form: the answer to one sent from an earlier form no longer touches what shows.
+  rating.formId++;
   rating.product = product;
   rating.context = context;
   const title = node(hub, 'rating-product-title');
@@ -163,18 +165,14 @@ export function dismissRatingModal(hub: HubPage): void {
   rating.context = null;
 }
 
-async function baseUrl(hub: HubPage): Promise<string> {
-  if (!hub.state.baseUrl)
-    hub.state.baseUrl = String((await hub.bridge.getBaseUrl()) || '').replace(/\/+$/, '');
-  return hub.state.baseUrl;
-}
-
+/** What the service took is kept; the form is closed only when it is still the one that sent it. */
 function accepted(
   hub: HubPage,
   product: Product,
   stars: number,
   content: string,
   body: Record<string, unknown>,
+  sameForm: boolean,
 ): void {
   const rating = hub.slice(ratingSlice);
   const id = productKey(product.id);
@@ -184,15 +182,19 @@ function accepted(
     delete state[id];
     savePromptState(hub.storage, state);
   }
-  rating.context = null;
   const record = findProduct(hub.state.productsData, id) ?? product;
   record.user_review = { rating: stars, content, created_at: new Date().toISOString(), can_edit: true };
   product.user_review = record.user_review;
+  hub.changed(id);
+  if (!sameForm) {
+    hub.toast(t.thanks, 'success');
+    return;
+  }
+  rating.context = null;
   const modal = node(hub, 'rating-modal');
   if (modal) modal.hidden = true;
   if (body.ticket_created === true) showDialog(node(hub, 'rating-ticket-modal'));
   else hub.toast(typeof body.message === 'string' && body.message ? body.message : t.thanks, 'success');
-  hub.changed(id);
 }
 
 export async function submitProductRating(hub: HubPage): Promise<void> {
@@ -214,24 +216,24 @@ export async function submitProductRating(hub: HubPage): Promise<void> {
     submit.disabled = true;
     setText(submit, t.sending);
   }
-  try {
-    const response = await fetch(`${await baseUrl(hub)}/wp-json/kavrel/v1/hub/product/rate`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${hub.state.userToken ?? ''}` },
-      body: JSON.stringify({ product_id: product.id, rating: stars, content }),
-    });
-    const body = (await response.json()) as unknown;
-    const record = body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
-    if (response.ok && record.success === true) accepted(hub, product, stars, content, record);
-    else hub.toast(typeof record.message === 'string' && record.message ? record.message : t.failed, 'error');
-  } catch (error) {
-    console.warn('[Rating] Submit failed:', error);
-    hub.toast(t.connection, 'error');
-  } finally {
-    if (submit) {
-      submit.disabled = false;
-      setText(submit, reviewOf(product) ? t.submitEdit : t.submitNew);
-    }
+  const formId = rating.formId;
+  const envelope = await serviceOf(hub).request({
+    method: 'POST',
+    endpoint: '/hub/product/rate',
+    body: { product_id: product.id, rating: stars, content },
+  });
+  const sameForm = rating.formId === formId;
+  if (succeeded(envelope)) {
+    accepted(hub, product, stars, content, envelope.data, sameForm);
+  } else if (sameForm) {
+    // The proxy's own message says why a call could not be made (no answer, connection cut…).
+    hub.toast(failureMessage(envelope, envelope.isNetworkError ? t.connection : t.failed), 'error');
+  } else {
+    console.warn('[Rating] Submit of an earlier form failed:', envelope.status);
+  }
+  if (sameForm && submit) {
+    submit.disabled = false;
+    setText(submit, reviewOf(product) ? t.submitEdit : t.submitNew);
   }
 }
 
@@ -265,7 +267,7 @@ export function wireRatingModal(hub: HubPage): void {
   node(hub, 'btn-ticket-open')?.addEventListener('click', async () => {
     hideTicket();
     try {
-      const answer = await hub.bridge.openExternalUrl(`${await baseUrl(hub)}/kv-account/?tab=tickets`);
+      const answer = await hub.bridge.openExternalUrl(serviceOf(hub).site('/kv-account/?tab=tickets'));
       if (!answer.success) console.warn('Failed to open tickets URL:', answer.error);
     } catch (error) {
       console.warn('Failed to open tickets URL:', error);

@@ -125,10 +125,13 @@ describe('the rating modal', () => {
   });
 
   it('refuses one star without a reason, sends it with one and announces the ticket', async () => {
-    const fetchMock = vi.fn(
-      async () => new Response(JSON.stringify({ success: true, ticket_created: true })),
-    );
+    const fetchMock = vi.fn();
     vi.stubGlobal('fetch', fetchMock);
+    hub.fake.apiRequest.mockImplementation(async () => ({
+      ok: true,
+      status: 200,
+      data: { success: true, ticket_created: true },
+    }));
     openRatingModal(hub, hub.state.productsData[0]!, null);
     star(1).click();
     expect(hidden('rating-low-box')).toBe(false);
@@ -137,18 +140,18 @@ describe('the rating modal', () => {
     await submitProductRating(hub);
     expect(hub.toast).toHaveBeenCalledWith('برای ثبت امتیاز ۱ یا ۲ ستاره، ذکر دلیل الزامی است.', 'error');
     expect(document.getElementById('rating-low-comment')!.classList.contains('hub-field-error')).toBe(true);
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(hub.fake.apiRequest).not.toHaveBeenCalled();
 
     (document.getElementById('rating-low-comment') as HTMLTextAreaElement).value = '  فونت بهم ریخته است ';
     await submitProductRating(hub);
-    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
-    expect(url).toBe('https://svc.test/wp-json/kavrel/v1/hub/product/rate');
-    expect(JSON.parse(String(init.body))).toEqual({
-      product_id: 101,
-      rating: 1,
-      content: 'فونت بهم ریخته است',
+    // Through the bridge, as every Service API call: the page itself reaches no network.
+    expect(hub.fake.apiRequest).toHaveBeenCalledWith({
+      method: 'POST',
+      endpoint: '/hub/product/rate',
+      body: { product_id: 101, rating: 1, content: 'فونت بهم ریخته است' },
+      token: 'tok',
     });
-    expect((init.headers as Record<string, string>).Authorization).toBe('Bearer tok');
+    expect(fetchMock).not.toHaveBeenCalled();
     expect(modal().hidden).toBe(true);
     expect(hidden('rating-ticket-modal')).toBe(false);
     expect(JSON.parse(localStorage.getItem('kv_rated_products')!)).toEqual(['101']);
@@ -156,16 +159,30 @@ describe('the rating modal', () => {
     vi.unstubAllGlobals();
   });
 
+  const NO_ANSWER = 'خطا در اتصال به سرور (سرور پاسخ نداد). لطفاً فیلترشکن یا اینترنت خود را بررسی کنید.';
   it.each([
     [
       'a refusal',
-      async () => new Response(JSON.stringify({ success: false, message: 'مهلت تمام شد' }), { status: 403 }),
+      { ok: false, status: 403, data: { success: false, message: 'مهلت تمام شد' } },
       'مهلت تمام شد',
     ],
-    ['an unreadable body', async () => new Response('<html>', { status: 502 }), 'خطا در ارتباط با سرور'],
-    ['no connection', async () => Promise.reject(new TypeError('Failed to fetch')), 'خطا در ارتباط با سرور'],
-  ])('keeps the modal open on %s', async (_, answer, message) => {
-    vi.stubGlobal('fetch', vi.fn(answer));
+    [
+      'an unreadable body',
+      { ok: false, status: 502, data: { message: 'خطا در پردازش پاسخ سرور.' } },
+      'خطا در پردازش پاسخ سرور.',
+    ],
+    [
+      'a service that never answered',
+      { ok: false, status: 0, isNetworkError: true, data: { message: NO_ANSWER } },
+      NO_ANSWER,
+    ],
+    [
+      'a failure without a message',
+      { ok: false, status: 0, isNetworkError: true, data: {} },
+      'خطا در ارتباط با سرور',
+    ],
+  ] as const)('keeps the modal open and usable on %s', async (_, envelope, message) => {
+    hub.fake.apiRequest.mockImplementation(async () => envelope as never);
     openRatingModal(hub, hub.state.productsData[0]!, null);
     star(4).click();
     await submitProductRating(hub);
@@ -173,7 +190,33 @@ describe('the rating modal', () => {
     expect(modal().hidden).toBe(false);
     expect(localStorage.getItem('kv_rated_products')).toBeNull();
     expect(text('btn-rating-submit')).toBe('ثبت نظر');
-    vi.unstubAllGlobals();
+    expect((document.getElementById('btn-rating-submit') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('a late answer keeps what it says but leaves a form opened since as it is', async () => {
+    let answer: (value: unknown) => void = () => {};
+    hub.fake.apiRequest.mockImplementation(() => new Promise((resolve) => (answer = resolve as never)));
+    hub.state.productsData.push(pc(102));
+    openRatingModal(hub, hub.state.productsData[0]!, null);
+    star(4).click();
+    const sending = submitProductRating(hub);
+    expect(text('btn-rating-submit')).toBe('در حال ارسال...');
+    // The member gives up waiting, closes the form and opens another product's.
+    dismissRatingModal(hub);
+    openRatingModal(hub, hub.state.productsData[1]!, null);
+    star(5).click();
+    (document.getElementById('rating-comment') as HTMLTextAreaElement).value = 'عالی بود';
+    answer({ ok: true, status: 200, data: { success: true } });
+    await sending;
+    expect(modal().hidden).toBe(false);
+    expect(text('rating-product-title')).toBe('بازی 102');
+    expect((document.getElementById('rating-comment') as HTMLTextAreaElement).value).toBe('عالی بود');
+    expect(text('btn-rating-submit')).toBe('ثبت نظر');
+    expect((document.getElementById('btn-rating-submit') as HTMLButtonElement).disabled).toBe(false);
+    expect(hub.slice(ratingSlice).product?.id).toBe(102);
+    // What the service took for 101 is kept.
+    expect(JSON.parse(localStorage.getItem('kv_rated_products')!)).toEqual(['101']);
+    expect(hub.toast).toHaveBeenCalledWith('با تشکر، نظر و امتیاز شما با موفقیت ثبت شد.', 'success');
   });
 
   it('opens a review past its edit window read-only', () => {

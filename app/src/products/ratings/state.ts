@@ -15,6 +15,8 @@ export interface RatingState {
   stars: number;
   context: PromptContext | null;
   canEdit: boolean;
+  /** Counts the forms opened; an answer applies to the form only while it is still the one that sent it. */
+  formId: number;
 }
 
 export const ratingSlice = defineSlice<RatingState>('ratings', () => ({
@@ -23,4 +25,5 @@ export const ratingSlice = defineSlice<RatingState>('ratings', () => ({
   stars: 0,
   context: null,
   canEdit: true,
+  formId: 0,
 }));

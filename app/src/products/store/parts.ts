@@ -1,12 +1,12 @@
 // The store, the wallet and the purchase of one hub page, built once over the page and shared by the
 // store and wallet features.
 import { defineSlice, type HubPage } from '../core/page';
+import { BUILT_IN_BASE_URL } from '../core/service';
 import { setFooterCount } from '../frame/footer';
 import { switchHubView } from '../frame/views';
 import { loadProducts } from '../library/load';
 import { createWallet, type WalletController } from '../wallet/balance';
 import { createPurchase, type PurchaseController } from '../wallet/modal';
-import { BUILT_IN_BASE_URL } from '../wallet/urls';
 import { createStore, type StoreController } from './controller';
 import type { StoreHost } from './host';
 

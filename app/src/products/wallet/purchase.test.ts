@@ -112,8 +112,8 @@ describe('the answer to a wallet purchase', () => {
     ],
     [
       'a gateway page in place of the answer',
-      answer(502, { message: 'خطا در پردازش پاسخ سرور' }),
-      { message: 'خطا در پردازش پاسخ سرور در حال بازگشت به کتابخانه...' },
+      answer(502, { message: 'خطا در پردازش پاسخ سرور.' }),
+      { message: 'خطا در پردازش پاسخ سرور. در حال بازگشت به کتابخانه...' },
       { readBack: true },
     ],
     [

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { BUILT_IN_BASE_URL, walletPageUrl } from './urls';
+import { BUILT_IN_BASE_URL } from '../core/service';
+import { walletPageUrl } from './urls';
 
 it("the page's own service address is the back end's demo default in a build without a release address", () => {
   // The page may not import the back end's configuration; its text is read instead.
