@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { toPersianNumbers } from '../../shared/format';
 import { renderProducts } from '../cards/grid';
 import { installed, makeHub, mountPage, pc, type TestHub } from '../testHub';
 
@@ -34,12 +35,7 @@ describe('a failed setup run', () => {
       await hub.run('run', '1');
       hub.flush();
       expect(hub.toast).toHaveBeenCalledWith(error, 'error');
-      expect(notice()?.querySelector('.launch-failure-message')?.textContent).toBe(
-        error.replace(
-          String(code),
-          String(code).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]),
-        ),
-      );
+      expect(notice()?.querySelector('.launch-failure-message')?.textContent).toBe(toPersianNumbers(error));
       expect(notice()?.querySelector('.launch-failure-hint')?.textContent).toMatch(hint);
       expect(steps()).toEqual(next);
 
