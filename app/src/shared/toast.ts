@@ -31,8 +31,18 @@ export function toastStack(root: Document = document): HTMLElement {
  * arrives inside a back-end or service text ("سرور کد 500 برگرداند") shows in Persian digits as well.
  */
 export function shownText(message: unknown): string {
-  return toPersianNumbers(message === undefined || message === null ? '' : String(message));
+  const text = message === undefined || message === null ? '' : String(message);
+  // A Latin name keeps its own digits (".NET 8", "Node.js 20"); every other number turns Persian.
+  let out = '';
+  let last = 0;
+  for (const name of text.matchAll(LATIN_NAME)) {
+    out += toPersianNumbers(text.slice(last, name.index)) + name[0];
+    last = name.index + name[0].length;
+  }
+  return out + toPersianNumbers(text.slice(last));
 }
+
+const LATIN_NAME = /[A-Za-z][\w.+-]*(?: \d[\d.]*(?![\d.]))?/g;
 
 export function showToast(message: string, type: ToastType = 'info'): void {
   const toast = createElement('div', `toast toast-${type}`);
