@@ -117,7 +117,7 @@ async function accountTour(who) {
   await page.click('#profile-account-card');
   await page.waitForSelector('#account-view:not([hidden])');
   await until(async () => ((await text('#product-count')) ?? '').startsWith('سطح'), 'the account level');
-  await until(async () => ((await text('#account-peak-day')) ?? '').startsWith('روز اوج'), 'the habits');
+  await until(async () => /^(روز اوج|هنوز)/.test((await text('#account-peak-day')) ?? ''), 'the habits');
   await pause(500);
   await shotBothSizes(`account-${who}`);
   await page.$eval('#account-habits-card', (card) => card.scrollIntoView({ block: 'start' }));
