@@ -354,6 +354,32 @@ try {
     await openPurchase(android.id);
     await shot('purchase-android');
     await page.click('#btn-wp-close');
+    // The service refuses it (the balance went meanwhile): the result and its recharge button, while the
+    // automatic return runs, at the smallest window.
+    await resize(800, 550);
+    await openPurchase(android.id);
+    const balance = await page.evaluate(
+      () => document.getElementById('header-wallet-val')?.textContent ?? '',
+    );
+    await admin('wallet', { user_id: 1024, balance: 0 });
+    await page.click('#btn-wp-confirm').catch(() => {});
+    await page.waitForSelector('#wp-result:not([hidden])');
+    await pause(300);
+    await shot('purchase-android-refused-800x550');
+    await page.click('#btn-wp-close').catch(() => {});
+    const digits = balance.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))).replace(/\D/g, '');
+    await admin('wallet', { user_id: 1024, balance: Number(digits) || 450000 });
+    await resize(900, 620);
+    // The page learns the balance again from a fresh start, then the store as before.
+    await page.reload();
+    await hub.waitForPage('products.html');
+    await page.waitForFunction(() => document.querySelectorAll('.product-card').length > 0, { polling: 100 });
+    await page.waitForFunction(() => !document.getElementById('btn-nav-store')?.disabled, { polling: 100 });
+    await page.click('#btn-nav-store');
+    await page.waitForFunction(() => document.querySelectorAll('#store-grid .store-card').length > 0, {
+      polling: 100,
+    });
+    await pause(800);
   }
   await openPurchase(affordable.id);
   await page.click('#btn-wp-confirm');
@@ -500,7 +526,16 @@ try {
   await hub.waitForPage('products.html');
   await page.waitForFunction(() => document.querySelectorAll('.product-card').length > 0, { polling: 100 });
   await pause(800);
-  await shot('offline');
+  await shotBothSizes('offline');
+  // Offline with an empty copy: the empty state with its retry, and a footer that agrees.
+  const offlineCopy = await page.evaluate(() => window.kvHub.getOfflineCache());
+  await page.evaluate(() => window.kvHub.saveOfflineCache({ productsData: [] }));
+  await page.reload();
+  await hub.waitForPage('products.html');
+  await page.waitForSelector('#empty-state:not([hidden]) .empty-state-action');
+  await pause(600);
+  await shotBothSizes('offline-empty');
+  await page.evaluate((copy) => window.kvHub.saveOfflineCache(copy), offlineCopy);
 
   // The second member: no supporter plan, another balance.
   await admin('api-fault', { endpoint: '/hub/products', status: null });

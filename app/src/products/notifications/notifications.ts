@@ -4,6 +4,7 @@
 import type { KvHub } from '../../../bridge/channels';
 import type { ApiEnvelope } from '../../../bridge/types';
 import { toPersianNumbers } from '../../shared/format';
+import { wireTabListKeys } from '../../shared/tabKeys';
 import { listFromAnswer, markAnswer } from './answer';
 import { readNotifCache, takeToastTurn, writeNotifCache } from './cache';
 import { isWebAddress } from './linkify';
@@ -238,6 +239,8 @@ export function initNotifications(host: NotifHost): void {
   on('close-notifications-modal', () => closeNotificationsModal(host));
   on('tab-notif-all', () => setNotifFilter(host, 'all'));
   on('tab-notif-unread', () => setNotifFilter(host, 'unread'));
+  const tabs = host.doc.querySelector<HTMLElement>('.notif-tabs[role="tablist"]');
+  if (tabs) wireTabListKeys(tabs);
   const node = modal(host);
   node?.addEventListener('click', (event) => {
     if (event.target === node) closeNotificationsModal(host);
