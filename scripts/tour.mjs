@@ -375,7 +375,12 @@ try {
     await hub.waitForPage('products.html');
     await page.waitForFunction(() => document.querySelectorAll('.product-card').length > 0, { polling: 100 });
     await page.waitForFunction(() => !document.getElementById('btn-nav-store')?.disabled, { polling: 100 });
-    await page.click('#btn-nav-store');
+    // A rating prompt may come with the fresh start; it is put away first.
+    await page
+      .waitForSelector('#rating-modal:not([hidden])', { timeout: 3000 })
+      .then(() => page.click('#btn-rating-cancel'))
+      .catch(() => {});
+    await page.$eval('#btn-nav-store', (tab) => tab.click());
     await page.waitForFunction(() => document.querySelectorAll('#store-grid .store-card').length > 0, {
       polling: 100,
     });
@@ -443,6 +448,20 @@ try {
   await pause(300);
   await shotBothSizes('variant-modal');
   await page.click('#btn-variant-cancel');
+
+  // A setup that fails (109 exits with 3): its message stays on the card with the next steps.
+  await page.$eval('#product-109', (card) => card.scrollIntoView({ block: 'center' }));
+  if ((await text('#action-109 .action-btn')) !== 'اجرا') {
+    await page.click('#action-109 .action-btn');
+    await until(async () => (await text('#action-109 .action-btn')) === 'اجرا', '109 downloaded', 60_000);
+  }
+  await noToasts();
+  await page.click('#action-109 .action-btn');
+  await page.waitForSelector('#product-109 .launch-failure', { timeout: 30_000 });
+  await page.$eval('#product-109', (card) => card.scrollIntoView({ block: 'center' }));
+  await pause(400);
+  await shotBothSizes('launch-failed');
+  await page.click('#product-109 .launch-failure-close');
 
   // The package modal of 104 while one of its packages downloads, at both window sizes.
   await page.$eval('#product-104', (card) => card.scrollIntoView({ block: 'center' }));

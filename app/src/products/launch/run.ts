@@ -26,7 +26,9 @@ export async function launchSetup(
       recordLaunchFailure(hub, key, { message, exitCode: typeof code === 'number' ? code : null });
     }
   } catch (error) {
-    hub.toast(text.runCallFailed(error instanceof Error ? error.message : String(error)), 'error');
+    const message = text.runCallFailed(error instanceof Error ? error.message : String(error));
+    hub.toast(message, 'error');
+    recordLaunchFailure(hub, key, { message, exitCode: null });
   }
   try {
     hub.state.installStatuses.set(key, await hub.bridge.getInstallStatus(product.id));
