@@ -25,7 +25,7 @@ it('shows the banner, installs the runtime and hides the banner', async () => {
   expect(await hub.page.$eval('#library-view', (el) => el.firstElementChild?.id)).toBe('dotnet-banner');
   await hub.page.click('#btn-install-dotnet');
   await until(
-    async () => (await toasts(hub)).some((t) => t === '.NET ۸ با موفقیت نصب شد!'),
+    async () => (await toasts(hub)).some((t) => t === '.NET 8 با موفقیت نصب شد!'),
     'the success toast',
     20_000,
   );
