@@ -264,6 +264,15 @@ describe('accessibility in the real window', () => {
     await press('#btn-dlcs-close');
   });
 
+  it('a card holding the message of a failed setup has none', async () => {
+    await freshHub();
+    await installed('109', false);
+    await press('#action-109 .action-btn');
+    await hub.page.waitForSelector('#product-109 .launch-failure', { timeout: 30_000 });
+    await hub.page.$eval('#product-109', (card) => card.scrollIntoView({ block: 'center' }));
+    expect(await violations()).toEqual([]);
+  });
+
   it('the hub update dialog has none: soft, mandatory, downloading and failed', async () => {
     const { page } = hub;
     await admin('hub-release', {
