@@ -117,7 +117,7 @@ async function accountTour(who) {
   await page.click('#profile-account-card');
   await page.waitForSelector('#account-view:not([hidden])');
   await until(async () => ((await text('#product-count')) ?? '').startsWith('سطح'), 'the account level');
-  await until(async () => ((await text('#account-peak-day')) ?? '').startsWith('روز اوج'), 'the habits');
+  await until(async () => /^(روز اوج|هنوز)/.test((await text('#account-peak-day')) ?? ''), 'the habits');
   await pause(500);
   await shotBothSizes(`account-${who}`);
   await page.$eval('#account-habits-card', (card) => card.scrollIntoView({ block: 'start' }));
@@ -354,6 +354,37 @@ try {
     await openPurchase(android.id);
     await shot('purchase-android');
     await page.click('#btn-wp-close');
+    // The service refuses it (the balance went meanwhile): the result and its recharge button, while the
+    // automatic return runs, at the smallest window.
+    await resize(800, 550);
+    await openPurchase(android.id);
+    const balance = await page.evaluate(
+      () => document.getElementById('header-wallet-val')?.textContent ?? '',
+    );
+    await admin('wallet', { user_id: 1024, balance: 0 });
+    await page.click('#btn-wp-confirm').catch(() => {});
+    await page.waitForSelector('#wp-result:not([hidden])');
+    await pause(300);
+    await shot('purchase-android-refused-800x550');
+    await page.click('#btn-wp-close').catch(() => {});
+    const digits = balance.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))).replace(/\D/g, '');
+    await admin('wallet', { user_id: 1024, balance: Number(digits) || 450000 });
+    await resize(900, 620);
+    // The page learns the balance again from a fresh start, then the store as before.
+    await page.reload();
+    await hub.waitForPage('products.html');
+    await page.waitForFunction(() => document.querySelectorAll('.product-card').length > 0, { polling: 100 });
+    await page.waitForFunction(() => !document.getElementById('btn-nav-store')?.disabled, { polling: 100 });
+    // A rating prompt may come with the fresh start; it is put away first.
+    await page
+      .waitForSelector('#rating-modal:not([hidden])', { timeout: 3000 })
+      .then(() => page.click('#btn-rating-cancel'))
+      .catch(() => {});
+    await page.$eval('#btn-nav-store', (tab) => tab.click());
+    await page.waitForFunction(() => document.querySelectorAll('#store-grid .store-card').length > 0, {
+      polling: 100,
+    });
+    await pause(800);
   }
   await openPurchase(affordable.id);
   await page.click('#btn-wp-confirm');
@@ -417,6 +448,20 @@ try {
   await pause(300);
   await shotBothSizes('variant-modal');
   await page.click('#btn-variant-cancel');
+
+  // A setup that fails (109 exits with 3): its message stays on the card with the next steps.
+  await page.$eval('#product-109', (card) => card.scrollIntoView({ block: 'center' }));
+  if ((await text('#action-109 .action-btn')) !== 'اجرا') {
+    await page.click('#action-109 .action-btn');
+    await until(async () => (await text('#action-109 .action-btn')) === 'اجرا', '109 downloaded', 60_000);
+  }
+  await noToasts();
+  await page.click('#action-109 .action-btn');
+  await page.waitForSelector('#product-109 .launch-failure', { timeout: 30_000 });
+  await page.$eval('#product-109', (card) => card.scrollIntoView({ block: 'center' }));
+  await pause(400);
+  await shotBothSizes('launch-failed');
+  await page.click('#product-109 .launch-failure-close');
 
   // The package modal of 104 while one of its packages downloads, at both window sizes.
   await page.$eval('#product-104', (card) => card.scrollIntoView({ block: 'center' }));
@@ -500,7 +545,16 @@ try {
   await hub.waitForPage('products.html');
   await page.waitForFunction(() => document.querySelectorAll('.product-card').length > 0, { polling: 100 });
   await pause(800);
-  await shot('offline');
+  await shotBothSizes('offline');
+  // Offline with an empty copy: the empty state with its retry, and a footer that agrees.
+  const offlineCopy = await page.evaluate(() => window.kvHub.getOfflineCache());
+  await page.evaluate(() => window.kvHub.saveOfflineCache({ productsData: [] }));
+  await page.reload();
+  await hub.waitForPage('products.html');
+  await page.waitForSelector('#empty-state:not([hidden]) .empty-state-action');
+  await pause(600);
+  await shotBothSizes('offline-empty');
+  await page.evaluate((copy) => window.kvHub.saveOfflineCache(copy), offlineCopy);
 
   // The second member: no supporter plan, another balance.
   await admin('api-fault', { endpoint: '/hub/products', status: null });

@@ -145,4 +145,75 @@ describe('menus and dialogs in the real window', () => {
       { title: persian, cut: true, firstLetterShown: true },
     ]);
   });
+
+  it('the view tabs answer the arrow keys, Home and End, with one tab stop', async () => {
+    const { page } = hub;
+    await page.waitForFunction(
+      () => !(document.getElementById('btn-nav-store') as HTMLButtonElement).disabled,
+    );
+    const shown = () =>
+      page.evaluate(() => ({
+        library: !(document.getElementById('library-view') as HTMLElement).hidden,
+        store: !(document.getElementById('store-view') as HTMLElement).hidden,
+        selected: document.querySelector('.hub-nav [aria-selected="true"]')?.id,
+        stops: [...document.querySelectorAll('.hub-nav [role="tab"]')].map((t) => t.getAttribute('tabindex')),
+      }));
+    await page.focus('#btn-nav-library');
+    // Right to left: the left arrow goes on to the next tab.
+    await page.keyboard.press('ArrowLeft');
+    expect(await focusedIs('#btn-nav-store')).toBe(true);
+    expect(await shown()).toEqual({
+      library: false,
+      store: true,
+      selected: 'btn-nav-store',
+      stops: ['-1', '0'],
+    });
+    await page.keyboard.press('ArrowLeft');
+    expect(await focusedIs('#btn-nav-library')).toBe(true);
+    expect((await shown()).selected).toBe('btn-nav-library');
+    await page.keyboard.press('End');
+    expect((await shown()).selected).toBe('btn-nav-store');
+    await page.keyboard.press('ArrowRight');
+    expect(await shown()).toEqual({
+      library: true,
+      store: false,
+      selected: 'btn-nav-library',
+      stops: ['0', '-1'],
+    });
+    await page.keyboard.press('End');
+    await page.keyboard.press('Home');
+    expect(await focusedIs('#btn-nav-library')).toBe(true);
+    expect((await shown()).library).toBe(true);
+  });
+
+  it.each([
+    [
+      'the notifications modal',
+      '#btn-notifications',
+      '#tab-notif-all',
+      '#tab-notif-unread',
+      '#close-notifications-modal',
+    ],
+    [
+      'the profile statistics',
+      '#btn-profile-playtime',
+      '#btn-tab-playtime',
+      '#btn-tab-launches',
+      '#close-profile-modal',
+    ],
+  ])('the tabs of %s answer the arrow keys too', async (_name, opener, first, second, close) => {
+    const { page } = hub;
+    if (opener === '#btn-profile-playtime') await page.click('#btn-profile-menu');
+    await page.click(opener);
+    await page.waitForSelector(`${first}:not([hidden])`, { visible: true });
+    await page.focus(first);
+    const selected = (id: string) => page.$eval(id, (tab) => tab.getAttribute('aria-selected'));
+    await page.keyboard.press('ArrowLeft');
+    expect(await focusedIs(second)).toBe(true);
+    expect([await selected(first), await selected(second)]).toEqual(['false', 'true']);
+    await page.keyboard.press('Home');
+    expect(await focusedIs(first)).toBe(true);
+    expect(await selected(first)).toBe('true');
+    await page.$eval(close, (button) => (button as HTMLButtonElement).click());
+  });
 });

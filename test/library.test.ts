@@ -61,9 +61,10 @@ describe('the library in the real window', () => {
       timeout: 15_000,
       polling: 100,
     });
-    expect(await textOf('#empty-state')).toBe(
+    expect(await textOf('#empty-state .empty-state-title')).toBe(
       'خطا در اتصال به شبکه. جهت ورود اولیه، اتصال اینترنت الزامی است.',
     );
+    expect(await textOf('#empty-state .empty-state-action')).toBe('تلاش دوباره');
     expect(await cardIds()).toEqual([]);
   });
 

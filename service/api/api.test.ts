@@ -463,7 +463,7 @@ describe('calls from the hub page', () => {
     });
   });
 
-  it('takes a bug report with a screenshot, refuses one over 3 MB, and lists the member’s reports', async () => {
+  it('takes a bug report with a screenshot of up to 3 MiB, refuses one over, and lists the member’s reports', async () => {
     const send = (form: FormData) =>
       fetch(`${svc.url}/wp-json/kavrel/v1/hub/report-bug`, {
         method: 'POST',
@@ -487,10 +487,13 @@ describe('calls from the hub page', () => {
     const short = form(null);
     short.set('original_text', ' ab ');
     expect((await send(short)).status).toBe(400);
+    // Exactly 3 MiB is within the limit the form's hint states.
+    const exact = await send(form(3 * 1024 * 1024));
+    expect(exact.status).toBe(200);
     const good = await send(form(2048));
     expect(good.status).toBe(200);
     expect(await good.json()).toMatchObject({ success: true, screenshot_saved: true });
-    expect(readdirSync(join(svc.dataDir, 'screenshots'))).toHaveLength(1);
+    expect(readdirSync(join(svc.dataDir, 'screenshots'))).toHaveLength(2);
 
     const list = await svc.api('GET', '/user/bug-reports', { token });
     expect(list.body.reports[0]).toMatchObject({

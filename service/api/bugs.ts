@@ -23,7 +23,8 @@ function parseForm(call: ApiCall): Promise<ParsedForm> {
     try {
       parser = busboy({
         headers: call.req.headers,
-        limits: { fileSize: MAX_SCREENSHOT_BYTES, files: 1, fields: 20, fieldSize: 16 * 1024, parts: 30 },
+        // The parser reports its limit on reaching it, not on passing it: one byte more lets exactly 3 MiB in.
+        limits: { fileSize: MAX_SCREENSHOT_BYTES + 1, files: 1, fields: 20, fieldSize: 16 * 1024, parts: 30 },
       });
     } catch {
       resolve({ fields: {}, screenshot: null, refusal: fail(400, msg.bugFormBad, { code: 'invalid_form' }) });

@@ -56,6 +56,9 @@ export async function handleSite(
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   if (path === '/' || path === '/shop/') return html(res, 200, homePage(ctx));
   if (path === '/kv-launcher/' || path === '/kv-launcher') return html(res, 200, launcherPage(ctx));
+  if (path === '/kv-register/' || path === '/kv-register') return html(res, 200, registerPage());
+  if (path === '/kv-lost-password/' || path === '/kv-lost-password')
+    return html(res, 200, lostPasswordPage());
   m = /^\/product\/(\d+)\/?$/.exec(path);
   const product = m
     ? ctx.state.products.find((p) => String(p.id) === m?.[1])
@@ -131,6 +134,27 @@ function launcherPage(ctx: ServiceContext): string {
 <div class="card"><h2>هاب اندروید کاورل</h2><p>فارسی‌سازهای اندرویدی را روی گوشی نصب کنید و با همان حساب وارد شوید.</p>
 <p class="muted">نسخه ${fa(escapeHtml(android))}</p>
 <a class="btn" href="${escapeHtml(downloadUrl(ctx.baseUrl, fileNames.androidHub(android)))}">دانلود فایل APK</a></div>`,
+  );
+}
+
+// The two pages the hub's sign-in screen links to; the demo keeps one fixed account, so neither form acts.
+function registerPage(): string {
+  return page(
+    'ثبت‌نام',
+    `<div class="card"><h1>ثبت‌نام در کاورل</h1><p>با یک حساب، فارسی‌سازها را بخرید و در هاب کاورل دانلود و اجرا کنید.</p>
+<form method="get" action="/kv-register/"><label>ایمیل<br><input type="email" name="email" dir="ltr"></label><br>
+<label>رمز عبور<br><input type="password" name="password" dir="ltr"></label><br><button class="btn" type="submit">ساخت حساب</button></form>
+<p class="muted">این سرویس نمایشی یک حساب ثابت دارد و حساب تازه نمی‌سازد.</p></div>`,
+  );
+}
+
+function lostPasswordPage(): string {
+  return page(
+    'فراموشی رمز عبور',
+    `<div class="card"><h1>فراموشی رمز عبور</h1><p>ایمیل حساب خود را وارد کنید تا پیوند تغییر رمز عبور برایتان فرستاده شود.</p>
+<form method="get" action="/kv-lost-password/"><label>ایمیل<br><input type="email" name="email" dir="ltr"></label><br>
+<button class="btn" type="submit">فرستادن پیوند</button></form>
+<p class="muted">این سرویس نمایشی ایمیلی نمی‌فرستد.</p></div>`,
   );
 }
 

@@ -33,6 +33,9 @@ function setLoading(button: HTMLButtonElement, loading: boolean): void {
   button.classList.toggle('loading', loading);
   button.disabled = loading;
   button.setAttribute('aria-busy', String(loading));
+  // The spinner hides the text, and with it the button's name: the name says what runs.
+  if (loading) button.setAttribute('aria-label', t.signingIn);
+  else button.removeAttribute('aria-label');
 }
 
 type LoginData = { success?: unknown; token?: unknown; user?: unknown; message?: unknown };

@@ -3,6 +3,7 @@ import { migrateLegacyAuth, readAuth, removeAuthRecord } from '../shared/auth';
 import { hub } from '../shared/bridge';
 import { wireTitleBar } from '../shared/titleBar';
 import { findLoginForm, wireLoginForm } from './form';
+import { wireServiceLinks } from './links';
 
 export type SignInOutcome = 'hub' | 'sign-in';
 
@@ -23,6 +24,7 @@ export async function startSignIn(
     return 'hub';
   }
   if (stored.status === 'unreadable') removeAuthRecord();
+  await wireServiceLinks(root);
   await shown;
   form.email.focus();
   return 'sign-in';

@@ -4,6 +4,7 @@ export const messages = {
   signIn: {
     emptyFields: 'لطفاً ایمیل و رمز عبور را وارد کنید.',
     success: 'ورود موفق! در حال انتقال...',
+    signingIn: 'در حال ورود به حساب...',
     wrongCredentials: 'ایمیل یا رمز عبور اشتباه است.',
     connectionFailed: 'خطا در اتصال به سرور. لطفاً اینترنت خود را بررسی کنید.',
     // Shown when the record cannot be protected: the sign-in would not survive the hand-over.

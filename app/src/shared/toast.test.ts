@@ -26,6 +26,9 @@ describe('showToast', () => {
     ['سرور کد 500 برگرداند', 'سرور کد ۵۰۰ برگرداند'],
     ['اجرا ناموفق بود (کد خطای 252).', 'اجرا ناموفق بود (کد خطای ۲۵۲).'],
     ['نسخه 3.11.10 آماده است', 'نسخه ۳.۱۱.۱۰ آماده است'],
+    // A product's name keeps its digits as written; the numbers around it do not.
+    ['.NET 8 با موفقیت نصب شد!', '.NET 8 با موفقیت نصب شد!'],
+    ['Node.js 20 روی 2 هسته', 'Node.js 20 روی ۲ هسته'],
   ])('writes the numbers of %j in Persian digits, whatever sent it', (message, shown) => {
     showToast(message, 'error');
     expect(toasts()[0]?.textContent).toBe(shown);

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ApiEnvelope } from '../../../bridge/types';
 import { formatJalaliDate } from '../../shared/jalali';
+import { getLevelTitle } from '../../shared/levels';
 import { switchHubView } from '../frame/views';
 import { installed, makeHub, mountPage, pc } from '../testHub';
 import { updateGamificationStats } from './gamification';
@@ -267,5 +268,38 @@ describe('the habits card', () => {
     renderAccountView(hub);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(text('account-peak-day')).toBe('در حال محاسبه...');
+  });
+
+  it('with no activity names no peak day; with no level yet the hero shows level 1 with its title', async () => {
+    const day = (name: string) => ({ id: 0, name, short: '', count: 0, percent: 0, isPeak: name === 'شنبه' });
+    const hub = makeHub({
+      getActivityHabits: async () => ({
+        totalSessions: 0,
+        days: ['شنبه', 'یکشنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه'].map(day),
+        peakDay: { id: 6, name: 'شنبه', percent: 0, count: 0 },
+        timeWindows: [],
+        peakTimeWindow: { id: 'dawn', name: 'بامداد', range: '', percent: 0, count: 0 },
+      }),
+      getPlaytimeStats: async () => ({}),
+    });
+    renderAccountView(hub);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(text('account-peak-day')).toBe('هنوز فعالیتی ثبت نشده');
+    expect(shown('account-peak-hour')).toBe(false);
+    expect(document.querySelectorAll('#account-habit-days .is-peak')).toHaveLength(0);
+    expect([text('account-level-num'), text('account-rank-title')]).toEqual(['۱', getLevelTitle(1)]);
+    expect(text('account-playtime-total')).toBe('هنوز بازی‌ای ثبت نشده');
+  });
+});
+
+describe('the statistics tile', () => {
+  it.each([
+    [{ '101': 130, '102': 5 }, '۲ ساعت و ۱۵ دقیقه بازی', 'در ۲ فارسی‌ساز روی این سیستم'],
+    [{ '101': 40, '102': 0 }, '۴۰ دقیقه بازی', 'در ۱ فارسی‌ساز روی این سیستم'],
+  ])('sums this machine’s playtime %j', async (minutes, total, note) => {
+    const hub = makeHub({ getPlaytimeStats: async () => minutes, getActivityHabits: async () => null });
+    renderAccountView(hub);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([text('account-playtime-total'), text('account-playtime-note')]).toEqual([total, note]);
   });
 });

@@ -1,5 +1,6 @@
 // The account view, built node by node into the shell's empty account section.
 import type { IconName } from '../../shared/icons';
+import { getLevelTitle } from '../../shared/levels';
 import { byId, el, icon } from '../core/dom';
 import type { HubPage } from '../core/page';
 import { accountText as t } from './texts';
@@ -68,7 +69,8 @@ function hero(doc: Doc): HTMLElement {
           email,
         ]),
       ]),
-      el(doc, 'span', { id: 'account-rank-title', className: 'account-rank-pill' }, []),
+      // Level 1 until the service says more, with its title: never an empty pill.
+      el(doc, 'span', { id: 'account-rank-title', className: 'account-rank-pill', text: getLevelTitle(1) }),
     ]),
     el(doc, 'div', { className: 'account-level-row' }, [
       el(doc, 'div', { className: 'account-level-box' }, [
@@ -172,7 +174,18 @@ function tiles(doc: Doc): HTMLElement {
       doc,
       'trophy',
       t.statsTile,
-      [],
+      [
+        el(doc, 'strong', {
+          id: 'account-playtime-total',
+          className: 'account-tile-value',
+          text: t.playtimeNone,
+        }),
+        el(doc, 'span', {
+          id: 'account-playtime-note',
+          className: 'account-tile-note',
+          text: t.playtimeNoneNote,
+        }),
+      ],
       [
         button(doc, 'btn-account-playtime', t.playtimeButton, 'kv-btn-ghost', 'chart'),
         button(doc, 'btn-account-leaderboard', t.leaderboardButton, 'kv-btn-ghost', 'trophy'),

@@ -177,12 +177,20 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 function drawHabits(hub: HubPage, habits: ActivityHabits): void {
   const { doc } = hub;
-  setTextById(hub, 'account-peak-day', t.peakDay(textOf(habits.peakDay?.name), n(habits.peakDay?.percent)));
+  // With nothing played there is no peak: "Saturday (0%)" would name one.
+  const played = habits.days.some((day) => typeof day.count === 'number' && day.count > 0);
+  setTextById(
+    hub,
+    'account-peak-day',
+    played ? t.peakDay(textOf(habits.peakDay?.name), n(habits.peakDay?.percent)) : t.habitsNone,
+  );
   setTextById(
     hub,
     'account-peak-hour',
     t.peakHour(textOf(habits.peakTimeWindow?.name), n(habits.peakTimeWindow?.percent)),
   );
+  const hourBadge = byId(doc, 'account-peak-hour');
+  if (hourBadge) hourBadge.hidden = !played;
   byId(hub.doc, 'account-habit-days')?.replaceChildren(
     ...habits.days.map((day) => {
       const bar = el(doc, 'div', { className: 'habit-day-bar' });
@@ -191,7 +199,7 @@ function drawHabits(hub: HubPage, habits: ActivityHabits): void {
         doc,
         'div',
         {
-          className: `habit-day${day.isPeak ? ' is-peak' : ''}`,
+          className: `habit-day${played && day.isPeak ? ' is-peak' : ''}`,
           title: t.dayTooltip(textOf(day.name), n(day.count), n(day.percent)),
         },
         [
@@ -211,7 +219,7 @@ function drawHabits(hub: HubPage, habits: ActivityHabits): void {
         doc,
         'div',
         {
-          className: `habit-hour${w.isPeak ? ' is-peak' : ''}`,
+          className: `habit-hour${played && w.isPeak ? ' is-peak' : ''}`,
           title: t.windowTooltip(textOf(w.name), textOf(w.range), n(w.count), n(w.percent)),
         },
         [
@@ -238,12 +246,40 @@ export async function renderAccountGamingHabits(hub: HubPage): Promise<void> {
   }
 }
 
+/** The statistics tile: this machine's playtime over all patches, or its empty state. */
+export async function renderAccountPlaytime(hub: HubPage): Promise<void> {
+  let minutesByProduct: Record<string, unknown>;
+  try {
+    minutesByProduct = (await hub.bridge.getPlaytimeStats()) ?? {};
+  } catch {
+    return;
+  }
+  const played = Object.values(minutesByProduct).filter(
+    (m): m is number => typeof m === 'number' && Number.isFinite(m) && m > 0,
+  );
+  const total = Math.round(played.reduce((sum, m) => sum + m, 0));
+  if (total === 0) {
+    setTextById(hub, 'account-playtime-total', t.playtimeNone);
+    setTextById(hub, 'account-playtime-note', t.playtimeNoneNote);
+    return;
+  }
+  const hours = Math.floor(total / 60);
+  const minutes = toPersianNumbers(total % 60);
+  setTextById(
+    hub,
+    'account-playtime-total',
+    hours > 0 ? t.playtimeHours(toPersianNumbers(hours), minutes) : t.playtimeMinutes(minutes),
+  );
+  setTextById(hub, 'account-playtime-note', t.playtimeNote(toPersianNumbers(played.length)));
+}
+
 export function renderAccountView(hub: HubPage): void {
   renderAccountIdentityUI(hub);
   updateAccountLibraryStats(hub);
   accountWallet(hub)?.show();
   renderAccountStatusBanner(hub);
   void renderAccountGamingHabits(hub);
+  void renderAccountPlaytime(hub);
   const stats = hub.slice(account).userGamificationData;
   if (stats) updateAccountGamificationUI(hub, stats);
   else renderAccountLevelsList(hub, 1);

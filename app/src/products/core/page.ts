@@ -44,6 +44,8 @@ export interface HubEvents {
   launchEnded: { productId: string };
   /** Everything the refresh button reloads has finished. */
   refreshed: Record<string, never>;
+  /** A card action is about to run for a product (a notice left on its card gives way). */
+  cardAction: { type: string; productId: string };
 }
 
 export type HubListeners = {
@@ -135,7 +137,10 @@ export function createHubPage(deps: HubDeps, features: readonly Feature[]): HubP
       return slices.get(slice) as T;
     },
     run: async (type, productId) => {
-      await actions.get(type)?.(hub, String(productId));
+      const action = actions.get(type);
+      if (!action) return;
+      void hub.emit('cardAction', { type, productId: String(productId) });
+      await action(hub, String(productId));
     },
     can: (type) => actions.has(type),
     changed(productId) {

@@ -33,6 +33,24 @@ describe('the diagnostics dialog', () => {
     expect(hub.toast).toHaveBeenCalledWith('متن گزارش با موفقیت در کلیپ‌بورد کپی شد.', 'success');
   });
 
+  it('shows the report left to right with each Persian run isolated, and copies it unchanged', async () => {
+    const report = 'KAVREL HUB\nتاریخ ایجاد  : 2027-01-02 22:43:35\nحافظه رم    : 22.5 GB آزاد از کل 23.5 GB';
+    hub = makeHub({
+      getDiagnosticReport: async () => ({ success: true, report, reportId: 'KV-DIAG-00A1B2' }),
+    });
+    await openDiagnosticModal(hub);
+    expect(box().dir).toBe('ltr');
+    expect(box().value.split('\n')).toEqual([
+      'KAVREL HUB',
+      '\u2068تاریخ ایجاد\u2069  : 2027-01-02 22:43:35',
+      '\u2068حافظه رم\u2069    : 22.5 GB \u2068آزاد از کل\u2069 23.5 GB',
+    ]);
+    const writeText = vi.fn(async () => {});
+    Object.defineProperty(window.navigator, 'clipboard', { value: { writeText }, configurable: true });
+    await copyDiagnosticReport(hub);
+    expect(writeText).toHaveBeenCalledWith(report);
+  });
+
   it.each([
     [
       async () => ({ success: false as const, error: 'no handler' }),

@@ -8,6 +8,21 @@ import { diagnosticText as t } from './texts';
 
 const node = <T extends HTMLElement = HTMLElement>(hub: HubPage, id: string) => byId<T>(hub.doc, id);
 
+/** Runs of Persian words (with the spaces and joiners between them) inside a report line. */
+const PERSIAN_RUN =
+  /[\u0600-\u06FF\uFB50-\uFDFF\uFE70-\uFEFF]+(?:[\s\u200C]+[\u0600-\u06FF\uFB50-\uFDFF\uFE70-\uFEFF]+)*/g;
+
+/**
+ * The report as shown: left to right, each Persian run between isolates, so that a label cannot pull the
+ * date or number after it into its own direction ("2027-01-02 22:43:35" stays as written). Copying takes
+ * the report unchanged.
+ */
+export function isolatePersianRuns(report: string): string {
+  return report.replace(PERSIAN_RUN, (run) => `\u2068${run}\u2069`);
+}
+
+const reports = new WeakMap<HubPage, string>();
+
 export function mountDiagnostics(hub: HubPage): void {
   const { doc } = hub;
   if (byId(doc, 'diagnostic-modal')) return;
@@ -47,6 +62,7 @@ export async function refreshDiagnosticReport(hub: HubPage): Promise<void> {
     if (!box) return;
     box.value = text;
     box.dir = 'rtl';
+    reports.set(hub, text);
   };
   say(t.working);
   if (id) setText(id, t.idWaiting);
@@ -54,8 +70,10 @@ export async function refreshDiagnosticReport(hub: HubPage): Promise<void> {
   try {
     const answer = await hub.bridge.getDiagnosticReport();
     if (answer.success) {
+      const report = typeof answer.report === 'string' ? answer.report : '';
+      reports.set(hub, report);
       if (box) {
-        box.value = typeof answer.report === 'string' ? answer.report : '';
+        box.value = isolatePersianRuns(report);
         box.dir = 'ltr';
       }
       if (id) setText(id, t.id(typeof answer.reportId === 'string' ? answer.reportId : ''));
@@ -76,7 +94,7 @@ export async function openDiagnosticModal(hub: HubPage): Promise<void> {
 
 export async function copyDiagnosticReport(hub: HubPage): Promise<void> {
   const box = node<HTMLTextAreaElement>(hub, 'diagnostic-report-text');
-  const text = box?.value ?? '';
+  const text = reports.get(hub) ?? box?.value ?? '';
   if (!box || !text) return;
   try {
     await hub.doc.defaultView?.navigator.clipboard.writeText(text);

@@ -10,6 +10,7 @@ export const viewsFeature: Feature = {
   on: {
     libraryReady: (hub, { offline }) => updateFooter(hub, offline),
     libraryUnreachable: showUnreachable,
+    libraryEmpty: (hub, { offline }) => updateFooter(hub, offline),
   },
 };
 

@@ -1,4 +1,5 @@
 import { setText } from '../../shared/dom';
+import { wireTabListKeys } from '../../shared/tabKeys';
 import { byId } from '../core/dom';
 import type { HubPage } from '../core/page';
 import type { HubView } from '../core/state';
@@ -16,6 +17,8 @@ function markTab(hub: HubPage, id: string, active: boolean): void {
   const tab = byId(hub.doc, id);
   tab?.classList.toggle('active', active);
   tab?.setAttribute('aria-selected', String(active));
+  // One tab stop for the list, the chosen tab (the arrow keys move between them).
+  tab?.setAttribute('tabindex', active ? '0' : '-1');
 }
 
 /** Every view change goes through here; the view already shown changes nothing. */
@@ -46,6 +49,8 @@ export function switchHubView(hub: HubPage, viewName: HubView): void {
 /** The two navigation tabs; a tab whose view no feature brings stays disabled. */
 export function initNavigation(hub: HubPage): void {
   byId(hub.doc, 'btn-nav-library')?.addEventListener('click', () => switchHubView(hub, 'library'));
+  const list = hub.doc.querySelector<HTMLElement>('.hub-nav[role="tablist"]');
+  if (list) wireTabListKeys(list);
   const store = byId<HTMLButtonElement>(hub.doc, 'btn-nav-store');
   if (!store || !hub.features.some((feature) => feature.view?.name === 'store')) return;
   store.disabled = false;

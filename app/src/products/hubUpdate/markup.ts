@@ -18,7 +18,7 @@ export function mountUpdateModal(hub: HubPage): void {
   const { doc } = hub;
   const notes = hiddenNode(
     el(doc, 'div', { id: 'update-changelog', className: 'hub-update-notes' }, [
-      el(doc, 'h4', { text: text.notesHeading }),
+      el(doc, 'h3', { text: text.notesHeading }),
       el(doc, 'p', { id: 'update-changelog-text', attrs: { dir: 'auto' } }),
     ]),
   );

@@ -1,5 +1,6 @@
 import type { HubPage } from '../core/page';
 import { findProduct, productKey } from '../core/product';
+import { recordLaunchFailure } from './failure';
 import { launchText as text } from './texts';
 
 /** Runs the product's setup launcher from its card, then reads its install status again. */
@@ -19,10 +20,15 @@ export async function launchSetup(
       if (answer.result.action !== 'installer_closed') hub.toast(text.runDone, 'success');
     } else if (!answer.success) {
       const stderr = typeof answer.result?.stderr === 'string' ? answer.result.stderr : '';
-      hub.toast(answer.error || stderr || text.runFailed, 'error');
+      const message = answer.error || stderr || text.runFailed;
+      hub.toast(message, 'error');
+      const code = answer.result?.exitCode;
+      recordLaunchFailure(hub, key, { message, exitCode: typeof code === 'number' ? code : null });
     }
   } catch (error) {
-    hub.toast(text.runCallFailed(error instanceof Error ? error.message : String(error)), 'error');
+    const message = text.runCallFailed(error instanceof Error ? error.message : String(error));
+    hub.toast(message, 'error');
+    recordLaunchFailure(hub, key, { message, exitCode: null });
   }
   try {
     hub.state.installStatuses.set(key, await hub.bridge.getInstallStatus(product.id));

@@ -93,6 +93,13 @@ describe('loadProducts', () => {
       ' آفلاین',
     ],
     [
+      'an empty offline copy',
+      envelope(503, {}, false),
+      { productsData: [], cachedAt: '2024-01-01T00:00:00.000Z' },
+      'هیچ محصولی خریداری نشده است',
+      ' آفلاین (نسخه کش‌شده)',
+    ],
+    [
       'an empty library',
       envelope(200, { success: true, products: [] }),
       null,
@@ -100,21 +107,40 @@ describe('loadProducts', () => {
       ' متصل به سرور',
     ],
   ])(
-    'with %s shows only the empty-state text, and a footer that agrees',
+    'with %s shows only the empty state, and a footer that agrees',
     async (_name, answer, cache, message, footer) => {
       const hub = makeHub({ apiRequest: async () => answer, getOfflineCache: async () => cache });
       await loadProducts(hub);
-      expect(byId('empty-state').textContent).toBe(message);
+      const offline = footer !== ' متصل به سرور';
+      expect(byId('empty-state').querySelector('.empty-state-title')?.textContent).toBe(message);
       expect(byId('empty-state').hidden).toBe(false);
+      // Offline, the way back is offered; online there is nothing to retry.
+      expect(byId('empty-state').querySelector('.kv-icon-wifi-off') !== null).toBe(offline);
+      expect(byId('empty-state').querySelector('.empty-state-action')?.textContent ?? null).toBe(
+        offline ? 'تلاش دوباره' : null,
+      );
       expect(byId('products-grid').hidden).toBe(true);
       expect(byId('loading-state').hidden).toBe(true);
       expect(cardIds()).toEqual([]);
       expect(byId('connection-status').textContent).toBe(footer);
-      expect(byId('connection-status').querySelector('.status-dot.offline') !== null).toBe(
-        footer === ' آفلاین',
-      );
+      expect(byId('connection-status').querySelector('.status-dot.offline') !== null).toBe(offline);
     },
   );
+
+  it('offline with no cache, the retry loads the library once the service answers', async () => {
+    const answers: ApiEnvelope[] = [
+      { ...envelope(0, {}, false), isNetworkError: true as const },
+      envelope(200, { success: true, products: [pc(3)] }),
+    ];
+    const hub = makeHub({ apiRequest: async () => answers.shift()! });
+    await loadProducts(hub);
+    expect(cardIds()).toEqual([]);
+    byId('empty-state').querySelector<HTMLButtonElement>('.empty-state-action')!.click();
+    await vi.waitFor(() => expect(cardIds()).toEqual(['product-3']));
+    expect(byId('empty-state').hidden).toBe(true);
+    expect(byId('connection-status').textContent).toBe(' متصل به سرور');
+    expect(hub.state.isAppOffline).toBe(false);
+  });
 
   it('takes the Android hub information only when the service sends it', async () => {
     const answers = [

@@ -6,12 +6,15 @@ import type { Product } from '../core/product';
 import { serviceOf } from '../core/service';
 import { readOfflineLibrary, saveOfflineLibrary } from './offline';
 import { syncPlaytimeFromService } from './playtime';
+import { refreshData } from './refresh';
 import { libraryText as text } from './texts';
 
 declare module '../core/page' {
   interface HubEvents {
     /** The service did not answer and nothing is cached: the page says the network failed. */
     libraryUnreachable: Record<string, never>;
+    /** The library has no product to draw (online, or an empty offline copy). */
+    libraryEmpty: { offline: boolean };
   }
 }
 
@@ -38,11 +41,18 @@ async function requestLibrary(hub: HubPage): Promise<ApiEnvelope | null> {
   }
 }
 
+/** The offline empty state's icon and its retry: the refresh button's road, cooldown and all. */
+const offlineExtras = (hub: HubPage) => ({
+  icon: 'wifi-off',
+  action: { label: text.offlineRetry, run: () => void refreshData(hub) },
+});
+
 /** Loads or reloads the library; every failure ends in a shown state, never outward. */
 export async function loadProducts(hub: HubPage): Promise<void> {
   const { state } = hub;
   setLoading(hub, true);
   setHidden(byId(hub.doc, 'products-grid'), true);
+  setHidden(byId(hub.doc, 'empty-state'), true);
   state.isAppOffline = false;
 
   const envelope = await requestLibrary(hub);
@@ -69,7 +79,7 @@ export async function loadProducts(hub: HubPage): Promise<void> {
     const cached = await readOfflineLibrary(hub);
     if (!cached) {
       state.productsData = [];
-      showEmptyState(hub, text.offlineNoCache);
+      showEmptyState(hub, text.offlineNoCache, text.offlineRetryHint, offlineExtras(hub));
       setLoading(hub, false);
       await hub.emit('libraryUnreachable', {});
       return;
@@ -79,8 +89,11 @@ export async function loadProducts(hub: HubPage): Promise<void> {
   }
 
   if (state.productsData.length === 0) {
-    showEmptyState(hub, text.libraryEmpty);
+    // An empty copy read offline says so, like the footer and the toast, and offers the way back.
+    if (state.isAppOffline) showEmptyState(hub, text.libraryEmpty, text.offlineRetryHint, offlineExtras(hub));
+    else showEmptyState(hub, text.libraryEmpty);
     setLoading(hub, false);
+    await hub.emit('libraryEmpty', { offline: state.isAppOffline });
     return;
   }
   // One answer for the whole list: the back end reads its store once, not once per card.

@@ -7,6 +7,8 @@ export const libraryText = {
   offlineToast: 'اتصال با سرور برقرار نشد. در حال نمایش نسخه آفلاین...',
   offlineNoCache: 'خطا در اتصال به شبکه. جهت ورود اولیه، اتصال اینترنت الزامی است.',
   libraryEmpty: 'هیچ محصولی خریداری نشده است',
+  offlineRetryHint: 'اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.',
+  offlineRetry: 'تلاش دوباره',
   refreshTooltip: 'بروزرسانی اطلاعات هاب',
   refreshBusyTooltip: 'در حال بروزرسانی اطلاعات...',
   refreshWait: (n: string) => `لطفاً ${n} ثانیه صبر کنید`,

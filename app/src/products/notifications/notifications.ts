@@ -5,6 +5,7 @@ import type { KvHub } from '../../../bridge/channels';
 import type { ApiEnvelope } from '../../../bridge/types';
 import { setTooltip } from '../../shared/dom';
 import { toPersianNumbers } from '../../shared/format';
+import { wireTabListKeys } from '../../shared/tabKeys';
 import { listFromAnswer, markAnswer } from './answer';
 import { readNotifCache, takeToastTurn, writeNotifCache } from './cache';
 import { isWebAddress } from './linkify';
@@ -54,9 +55,39 @@ export function updateNotificationBadges(host: NotifHost): void {
   paintBadges(host.doc, counts);
 }
 
-export function renderNotificationsList(host: NotifHost): void {
+/**
+ * Focus stays in a redrawn list: on the same card, or after a mark-read on the card that followed it (else
+ * the one before). Dropped to the page, it would leave the modal where Escape no longer reaches it.
+ */
+function keepFocus(
+  host: NotifHost,
+  container: HTMLElement,
+  id: string,
+  order: readonly string[],
+  focusSame: boolean,
+): void {
+  const at = order.indexOf(id);
+  const candidates = [...order.slice(at + 1), ...order.slice(0, Math.max(at, 0)).reverse()];
+  const cardOf = (cardId: string) =>
+    [...container.querySelectorAll<HTMLElement>('.kv-notification-card')].find(
+      (c) => c.dataset.id === cardId,
+    );
+  const target = (focusSame ? cardOf(id) : undefined) ?? candidates.map(cardOf).find(Boolean) ?? cardOf(id);
+  const control = target?.querySelector<HTMLElement>('.kv-notification-check-btn');
+  if (control) control.focus();
+  else modal(host)?.querySelector<HTMLElement>('.notif-card')?.focus();
+}
+
+const cardOrder = (container: HTMLElement) =>
+  [...container.querySelectorAll<HTMLElement>('.kv-notification-card')].map((card) => card.dataset.id ?? '');
+
+export function renderNotificationsList(host: NotifHost, focusAfter?: string): void {
   const container = listArea(host);
   if (!container) return;
+  const focused = container.contains(host.doc.activeElement)
+    ? host.doc.activeElement?.closest<HTMLElement>('.kv-notification-card')?.dataset.id
+    : undefined;
+  const order = focused !== undefined ? cardOrder(container) : [];
   const { notificationsData: list, currentNotifFilter: filter, notifLoadError } = host.notif;
   paintList(
     container,
@@ -69,6 +100,8 @@ export function renderNotificationsList(host: NotifHost): void {
       },
     },
   );
+  if (focused !== undefined)
+    keepFocus(host, container, focusAfter ?? focused, order, focusAfter === undefined);
 }
 
 export function showNotificationToast(host: NotifHost, message: string): void {
@@ -132,9 +165,9 @@ export function setNotifFilter(host: NotifHost, filter: NotifFilter): void {
   renderNotificationsList(host);
 }
 
-function repaint(host: NotifHost): void {
+function repaint(host: NotifHost, focusAfter?: string): void {
   updateNotificationBadges(host);
-  renderNotificationsList(host);
+  renderNotificationsList(host, focusAfter);
 }
 
 /**
@@ -145,7 +178,7 @@ export async function markNotificationRead(host: NotifHost, id: string): Promise
   const token = host.token();
   if (!token || !id) return;
   const before = setReadMark(host.notif.notificationsData, id, true);
-  repaint(host);
+  repaint(host, id);
   const answer = markAnswer(
     await request(host, {
       method: 'POST',
@@ -207,6 +240,8 @@ export function initNotifications(host: NotifHost): void {
   on('close-notifications-modal', () => closeNotificationsModal(host));
   on('tab-notif-all', () => setNotifFilter(host, 'all'));
   on('tab-notif-unread', () => setNotifFilter(host, 'unread'));
+  const tabs = host.doc.querySelector<HTMLElement>('.notif-tabs[role="tablist"]');
+  if (tabs) wireTabListKeys(tabs);
   const node = modal(host);
   node?.addEventListener('click', (event) => {
     if (event.target === node) closeNotificationsModal(host);

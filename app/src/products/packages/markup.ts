@@ -45,7 +45,7 @@ export function mountDlcModal(hub: HubPage): void {
   );
   card.append(
     el(doc, 'ul', { id: 'dlcs-modal-list', className: 'dlcs-list' }),
-    el(doc, 'footer', { className: 'dlcs-footer' }, [downloadAll, close]),
+    el(doc, 'div', { className: 'dlcs-footer' }, [downloadAll, close]),
   );
   doc.body.append(modal);
 }

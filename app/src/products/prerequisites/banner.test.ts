@@ -51,6 +51,7 @@ it('installs: waiting texts, then green, a toast, and hidden 3 s later', async (
   for (let i = 0; i < 5; i++) await Promise.resolve();
   expect(hub.toast).toHaveBeenCalledWith('.NET 8 با موفقیت نصب شد!', 'success');
   expect($('dotnet-banner').classList.contains('is-success')).toBe(true);
+  expect($('dotnet-banner-title').textContent).toBe('پیش‌نیاز .NET 8 Desktop Runtime نصب شد');
   expect($('dotnet-banner-text').textContent).toBe('.NET 8 Desktop Runtime با موفقیت نصب شد!');
   expect(button().hidden).toBe(true);
   vi.advanceTimersByTime(SUCCESS_HIDE_MS - 1);

@@ -47,6 +47,9 @@ export async function installDotnet(hub: HubPage): Promise<void> {
   }
   if (answer?.success) {
     banner.classList.add('is-success');
+    // The heading still said the runtime was missing; the success state has its own.
+    const heading = byId(doc, 'dotnet-banner-title');
+    if (heading) setTextLtrRuns(heading, text.installedHeading);
     setTextLtrRuns(line, text.installed);
     byId(doc, 'dotnet-banner-icon')?.replaceChildren(icon(doc, 'circle-check'));
     button.hidden = true;

@@ -5,6 +5,7 @@ export const prerequisitesText = {
   install: 'نصب پیش‌نیاز',
   installing: '⏳ در حال نصب...',
   wait: 'لطفاً منتظر بمانید. ممکن است پنجره نصب ظاهر شود...',
+  installedHeading: 'پیش‌نیاز .NET 8 Desktop Runtime نصب شد',
   installed: '.NET 8 Desktop Runtime با موفقیت نصب شد!',
   installedToast: '.NET 8 با موفقیت نصب شد!',
   failedLine: 'خطا در نصب. لطفاً دوباره تلاش کنید.',

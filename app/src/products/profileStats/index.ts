@@ -1,5 +1,6 @@
 // The profile modal: local playtime and launches per patch, each with its ring chart.
 import './styles.css';
+import { wireTabListKeys } from '../../shared/tabKeys';
 import { byId } from '../core/dom';
 import type { Feature } from '../core/page';
 import { mountProfileModal, selectStatsTab } from './markup';
@@ -11,6 +12,8 @@ export const profileStatsFeature: Feature = {
   wire(hub) {
     byId(hub.doc, 'btn-tab-playtime')?.addEventListener('click', () => selectStatsTab(hub, 'playtime'));
     byId(hub.doc, 'btn-tab-launches')?.addEventListener('click', () => selectStatsTab(hub, 'launches'));
+    const tabs = hub.doc.querySelector<HTMLElement>('.stats-tabs[role="tablist"]');
+    if (tabs) wireTabListKeys(tabs);
     const modal = byId(hub.doc, 'profile-modal');
     modal?.addEventListener('click', (event) => {
       if (event.target === modal) modal.hidden = true;

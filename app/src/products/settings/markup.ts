@@ -66,7 +66,7 @@ export function mountSettingsModal(hub: HubPage): void {
     header,
     globalCard,
     games,
-    el(doc, 'footer', { className: 'settings-footer' }, [footerClose]),
+    el(doc, 'div', { className: 'settings-footer' }, [footerClose]),
   ]);
   const modal = el(
     doc,

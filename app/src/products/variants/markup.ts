@@ -42,7 +42,7 @@ export function mountVariantModal(hub: HubPage): void {
       className: 'variant-options',
       attrs: { role: 'radiogroup', 'aria-labelledby': 'variant-modal-title' },
     }),
-    el(doc, 'footer', { className: 'variant-footer' }, [save, cancel]),
+    el(doc, 'div', { className: 'variant-footer' }, [save, cancel]),
   );
   doc.body.append(modal);
 }

@@ -340,6 +340,8 @@ export function createPurchase(
         result.classList.toggle('is-success', success);
         result.classList.toggle('is-failure', !success);
         result.hidden = false;
+        // In a short window the card scrolls: the answer comes into sight above the buttons.
+        result.scrollIntoView?.({ block: 'nearest' });
       }
       const mark = node(I.resultIcon);
       if (mark)
