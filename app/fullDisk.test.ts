@@ -132,15 +132,18 @@ describe('store-only changes answer the full disk and keep the store as it was',
     });
     mkdirSync(join(cacheDir('7'), 'packages'));
     writeFileSync(dlcFile, 'package');
+    // The records and the offline copy of the library, which has a file of its own.
+    const kept = () => ({ records: realStore().load(), cache: realStore().loadOfflineCache() });
+    const was = kept();
     fillStoreDisk();
 
     expect(await change(before)).toEqual(DISK_FULL);
     diskFaults.clear();
-    expect(realStore().load()).toEqual(before);
+    expect(kept()).toEqual(was);
     expect(existsSync(exePath) && existsSync(dlcFile)).toBe(true);
     // With room again the same change is kept: it was the disk, nothing else.
     expect(await change(before)).toMatchObject({ success: true });
-    expect(realStore().load()).not.toEqual(before);
+    expect(kept()).not.toEqual(was);
   });
 });
 

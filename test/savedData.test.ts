@@ -53,7 +53,7 @@ afterEach(async () => {
 
 interface FullDiskHub {
   hub: HubRun;
-  /** Takes every free page of the data folder's tmpfs but one (4 KB). */
+  /** Takes every free page of the data folder's tmpfs. */
   fill(): void;
   /** Gives the room back. */
   free(): void;
@@ -92,8 +92,6 @@ async function startOnSmallDisk(): Promise<FullDiskHub> {
       } finally {
         closeSync(fd);
       }
-      // One page back: room for a log line, not for a store.
-      execFileSync('truncate', ['-s', '-4096', filler]);
     },
     free: () => rmSync(filler, { force: true }),
   };
@@ -136,9 +134,10 @@ describe.skipIf(!canMount)('a full data folder', () => {
         fastLaunchGlobal,
       );
     expect(await settings()).toMatchObject({ success: true, settings: { fastLaunchGlobal: true } });
-    // The store holds the library's offline copy: more than the one page left free.
-    const storeSize = () => statSync(join(hub.dataDir, 'kv_cache.enc'), { throwIfNoEntry: false })?.size ?? 0;
-    await until(() => storeSize() > 4096, 'the offline copy in the store');
+    // The start-up's own saves (the library's offline copy) are done before the disk fills.
+    const cacheSize = () =>
+      statSync(join(hub.dataDir, 'kv_offline_cache.enc'), { throwIfNoEntry: false })?.size ?? 0;
+    await until(() => cacheSize() > 4096, 'the offline copy of the library');
 
     fill();
     expect(await save(false)).toEqual({ success: false, error: storeMessages.diskFull });
@@ -221,6 +220,8 @@ describe('a store file that cannot be read', () => {
     const hub = await startHub();
     cleanups.push(() => hub.stop());
     await signIn(hub);
+    // A record to lose: signing in alone writes only the library's offline copy.
+    await hub.page.evaluate(() => window.kvHub.saveHubSettings({ fastLaunchGlobal: false }));
     await hub.quit();
     const file = join(hub.dataDir, 'kv_cache.enc');
     const bytes = readFileSync(file);

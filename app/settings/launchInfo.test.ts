@@ -165,6 +165,8 @@ describe('the installed games listing', () => {
         throw new Error('disk gone');
       },
       save: () => {},
+      loadOfflineCache: () => null,
+      saveOfflineCache: () => {},
       takeResetNotice: () => false,
     };
     const answer = await getInstalledGamesLaunchInfo({

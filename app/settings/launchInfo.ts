@@ -15,7 +15,7 @@ import {
   textOf,
 } from '../patch/patchFiles';
 import type { Registry, WellKnownFolders } from '../platform/ports';
-import type { InstalledProductRecord, LocalStore, StoreSettings } from '../store/types';
+import type { InstalledProductRecord, LocalStore, OfflineCache, StoreSettings } from '../store/types';
 import { settingsText } from './messages';
 
 export interface LaunchInfoDeps {
@@ -111,6 +111,12 @@ async function patchFolderFor(
 export async function getInstalledGamesLaunchInfo(deps: LaunchInfoDeps): Promise<InstalledGamesLaunchInfo> {
   try {
     const data = deps.store.load();
+    // The offline copy names the games; read once, and only when a game is installed.
+    let cache: OfflineCache | null | undefined;
+    const library = () => {
+      if (cache === undefined) cache = deps.store.loadOfflineCache();
+      return cache;
+    };
     // The record map's own order: whole-number ids ascending.
     const installed = Object.entries(data.products).filter(
       ([, record]) => typeof record?.exePath === 'string' && existsSync(record.exePath),
@@ -120,7 +126,7 @@ export async function getInstalledGamesLaunchInfo(deps: LaunchInfoDeps): Promise
         const folder = await patchFolderFor(deps, productId, record);
         const config = readPatchJson(folder, CONFIG_FILE);
         const manifest = readPatchJson(folder, MANIFEST_FILE);
-        const title = gameTitle(productId, record, data.offlineCache?.productsData, config);
+        const title = gameTitle(productId, record, library()?.productsData, config);
         return launchInfoEntry(productId, title, config, manifest, overrideOf(data.settings, productId));
       }),
     );

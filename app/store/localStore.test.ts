@@ -7,8 +7,9 @@ import { fakeMachine } from '../platform/fakes/machine';
 import { fakeProtection } from '../platform/fakes/protection';
 import { KEY_FILE_NAME, keyFileProtection } from '../platform/posix/protection';
 import { diskFaults } from '../testing/diskFaults';
-import { PROTECTED_HEADER } from './fileFormat';
+import { decodeStoreFile, encodeStoreFile, PROTECTED_HEADER } from './fileFormat';
 import { createLocalStore } from './localStore';
+import { machineKey } from './machineKey';
 import { productRecord } from './normalise';
 import { StoreSaveError } from './saveFailure';
 import type { StoreData } from './types';
@@ -249,5 +250,121 @@ describe('the reset notice', () => {
       expect.stringMatching(/^\[Protection\] Key unusable/),
       expect.stringMatching(/^\[Store\] Decrypt failed — resetting: /),
     ]);
+  });
+});
+
+describe('the offline copy of the product list', () => {
+  const CACHE = {
+    productsData: Array.from({ length: 1000 }, (_, i) => ({ id: i + 1, title: `فارسی‌ساز ${i + 1}` })),
+    cachedAt: '2025-03-02T17:37:45.000Z',
+  };
+  /** A store file as hubs wrote it before the copy had a file of its own. */
+  const writeOlderStore = (machine = fakeMachine()) => {
+    const keys = { protection: fakeProtection({ available: false }), machineKey: () => machineKey(machine) };
+    writeFileSync(
+      join(dataDir, 'kv_cache.enc'),
+      encodeStoreFile(JSON.stringify({ ...SAMPLE, offlineCache: CACHE }), keys),
+    );
+    return machine;
+  };
+  const recordsFile = (store: ReturnType<typeof makeStore>) =>
+    JSON.parse(
+      decodeStoreFile(readFileSync(store.file), {
+        protection: fakeProtection({ available: false }),
+        machineKey: () => machineKey(fakeMachine()),
+      }) ?? '{}',
+    );
+
+  it('lives in a file of its own that loading and saving the records never decrypt', () => {
+    const protection = fakeProtection();
+    const decrypted: string[] = [];
+    const unprotect = protection.unprotect;
+    protection.unprotect = (data) => {
+      const text = unprotect(data);
+      decrypted.push(text);
+      return text;
+    };
+    const store = createLocalStore({
+      dataDir,
+      protection,
+      machine: fakeMachine(),
+      stderr: (l) => err.push(l),
+    });
+    store.save(SAMPLE);
+    store.saveOfflineCache(CACHE);
+    decrypted.length = 0;
+    for (let i = 0; i < 50; i++) {
+      const data = store.load();
+      data.settings.fastLaunchGlobal = i % 2 === 0;
+      store.save(data);
+    }
+    expect(decrypted).toHaveLength(50);
+    expect(decrypted.every((text) => !text.includes('productsData'))).toBe(true);
+    expect(store.loadOfflineCache()).toEqual(CACHE);
+    expect(readdirSync(dataDir).sort()).toEqual(['kv_cache.enc', 'kv_offline_cache.enc']);
+    const bytes = readFileSync(join(dataDir, 'kv_offline_cache.enc'));
+    expect(bytes.subarray(0, 5)).toEqual(PROTECTED_HEADER);
+    if (process.platform !== 'win32') expect(statSync(store.offlineCacheFile).mode & 0o777).toBe(0o600);
+  });
+
+  it('is read from an older store file, and moves to its own file on the first save', () => {
+    writeOlderStore();
+    const store = makeStore();
+    expect(store.loadOfflineCache()).toEqual(CACHE);
+    expect(store.load()).toEqual({ ...SAMPLE, offlineCache: CACHE });
+    store.save(store.load());
+    expect(recordsFile(store)).toEqual(SAMPLE);
+    expect(store.load()).toEqual(SAMPLE);
+    expect(makeStore().loadOfflineCache()).toEqual(CACHE);
+  });
+
+  it('a new copy replaces the one an older store file carries, and that one leaves the records', () => {
+    writeOlderStore();
+    const store = makeStore();
+    const fresh = { productsData: [{ id: 5 }], cachedAt: '2026-01-01T00:00:00.000Z' };
+    store.saveOfflineCache(fresh);
+    expect(store.loadOfflineCache()).toEqual(fresh);
+    expect(recordsFile(store)).toEqual(SAMPLE);
+    // A later record save does not bring the old copy back.
+    store.save(store.load());
+    expect(store.loadOfflineCache()).toEqual(fresh);
+  });
+
+  it('a move refused by a full disk keeps the copy in the older file', () => {
+    writeOlderStore();
+    const store = makeStore();
+    diskFaults.fill((path) => path.startsWith(dataDir), 'ENOSPC');
+    expect(() => store.save(store.load())).toThrow(StoreSaveError);
+    diskFaults.clear();
+    expect(readdirSync(dataDir)).toEqual(['kv_cache.enc']);
+    expect(store.loadOfflineCache()).toEqual(CACHE);
+    expect(store.load().products).toEqual(SAMPLE.products);
+  });
+
+  it.each([
+    [
+      'its last byte changed',
+      (b: Buffer) => Buffer.concat([b.subarray(0, -1), Buffer.from([(b.at(-1) ?? 0) ^ 0xff])]),
+    ],
+    ['cut to 20 bytes', (b: Buffer) => b.subarray(0, 20)],
+  ])('a copy %s reads as no copy, and the records are untouched', (_name, damage) => {
+    const store = makeStore();
+    store.save(SAMPLE);
+    store.saveOfflineCache(CACHE);
+    writeFileSync(store.offlineCacheFile, damage(readFileSync(store.offlineCacheFile)));
+    expect(store.loadOfflineCache()).toBeNull();
+    expect(store.load()).toEqual(SAMPLE);
+    expect(store.takeResetNotice()).toBe(false);
+    store.saveOfflineCache(CACHE);
+    expect(store.loadOfflineCache()).toEqual(CACHE);
+  });
+
+  it('a copy that cannot be written throws, and the earlier copy stays', () => {
+    const store = makeStore();
+    store.saveOfflineCache(CACHE);
+    diskFaults.fill((path) => path.startsWith(dataDir), 'ENOSPC');
+    expect(() => store.saveOfflineCache({ productsData: [], cachedAt: '' })).toThrow(StoreSaveError);
+    diskFaults.clear();
+    expect(store.loadOfflineCache()).toEqual(CACHE);
   });
 });

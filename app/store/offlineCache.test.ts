@@ -27,6 +27,10 @@ describe('offline cache', () => {
         throw new Error('disk on fire');
       },
       save: () => undefined,
+      loadOfflineCache: () => null,
+      saveOfflineCache: () => {
+        throw new Error('disk on fire');
+      },
       takeResetNotice: () => false,
     };
     expect(saveOfflineCache(broken, clock, { productsData: [] })).toEqual({

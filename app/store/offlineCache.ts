@@ -5,7 +5,7 @@ import type { LaunchLog } from '../log/types';
 import { StoreSaveError, storeSaveMessage } from './saveFailure';
 import type { LocalStore, OfflineCache } from './types';
 
-/** `save-offline-cache`: replaces the copy of the member's product list in one load–change–save step. */
+/** `save-offline-cache`: replaces the copy of the member's product list. */
 export function saveOfflineCache(
   store: LocalStore,
   now: () => Date,
@@ -13,9 +13,7 @@ export function saveOfflineCache(
   log?: Pick<LaunchLog, 'record'>,
 ): Answer {
   try {
-    const data = store.load();
-    data.offlineCache = { productsData: arg.productsData, cachedAt: now().toISOString() };
-    store.save(data);
+    store.saveOfflineCache({ productsData: arg.productsData, cachedAt: now().toISOString() });
     return { success: true };
   } catch (error) {
     if (!(error instanceof StoreSaveError)) return { success: false, error: errorText(error) };
@@ -27,7 +25,7 @@ export function saveOfflineCache(
 /** `get-offline-cache`: the stored copy, or null when there is none. */
 export function getOfflineCache(store: LocalStore): OfflineCache | null {
   try {
-    return store.load().offlineCache ?? null;
+    return store.loadOfflineCache();
   } catch {
     return null;
   }

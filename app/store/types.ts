@@ -1,4 +1,4 @@
-// Shapes of the local store ("kv_cache.enc"). Every field but `exePath` is optional: older writers did not
+// Shapes of the local store ("kv_cache.enc", and the offline copy in its own file). Every field but `exePath` is optional: older writers did not
 // set them, and readers supply their own fallbacks. The parts that cross the bridge are declared with
 // the bridge's payloads.
 import type { DlcEntry, OfflineCache, StoreSettings } from '../bridge/types';
@@ -25,6 +25,10 @@ export interface InstalledProductRecord {
 export interface StoreData {
   products: Record<string, InstalledProductRecord>;
   settings: StoreSettings;
+  /**
+   * Only in a file written before the offline copy had a file of its own; the next save moves it
+   * there. Read the copy with `LocalStore.loadOfflineCache`.
+   */
   offlineCache?: OfflineCache;
 }
 
@@ -37,6 +41,13 @@ export interface LocalStore {
    * before, and the caller answers that its change was not kept.
    */
   save(store: StoreData): void;
+  /**
+   * The offline copy of the member's product list, from a file of its own that record operations never
+   * read; null when there is none or it cannot be read. Never throws.
+   */
+  loadOfflineCache(): OfflineCache | null;
+  /** Replaces the offline copy; throws a `StoreSaveError` as `save` does, the old copy then kept. */
+  saveOfflineCache(cache: OfflineCache): void;
   /**
    * True exactly once per run after a load found the file unreadable and started afresh, so the member
    * is told once; false otherwise. Looks at the file first when nothing has loaded it yet.
