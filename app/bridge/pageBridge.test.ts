@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Dispatcher, UNDELIVERABLE_ANSWER } from './dispatcher';
+import { type CallContext, Dispatcher, UNDELIVERABLE_ANSWER } from './dispatcher';
 import { BINDING_NAME } from './initScript';
-import { attachPageBridge } from './pageBridge';
+import { attachPageBridge, PROGRESS_BATCH_MS } from './pageBridge';
 
 const ORIGIN = 'https://hub.kavrel.invalid';
 
@@ -25,7 +25,9 @@ function fakeSession() {
 }
 
 // Longer than events wait for company before they travel.
-const tick = () => new Promise((r) => setTimeout(r, 40));
+const tick = () => new Promise((r) => setTimeout(r, PROGRESS_BATCH_MS + 40));
+const sentIn = (evaluated: { expression: string }[]) =>
+  evaluated.map((e) => JSON.parse(/\((.*)\)$/.exec(e.expression)?.[1] ?? '[]'));
 
 async function bridge() {
   const session = fakeSession();
@@ -63,9 +65,10 @@ describe('page bridge', () => {
     ]);
   });
 
-  it('sends a burst of events in one evaluation, in order', async () => {
+  it('sends a burst of progress as the last state of each transfer, and every other event', async () => {
     const { session, pageBridge, context } = await bridge();
     context(5, ORIGIN);
+    const action = { action: 'open', params: {}, rawUrl: 'kavrel://open' };
     for (let progress = 1; progress <= 100; progress++) {
       pageBridge.emitToPage('onDownloadProgress', {
         productId: 1,
@@ -73,13 +76,75 @@ describe('page bridge', () => {
         downloaded: progress,
         total: 100,
       });
+      const dlcId = progress % 2;
+      pageBridge.emitToPage('onDlcDownloadProgress', {
+        productId: 1,
+        dlcId,
+        progress,
+        downloaded: 0,
+        total: 0,
+      });
+      pageBridge.emitToPage('onHubUpdateProgress', { progress, downloaded: progress, total: 100, speed: 1 });
+      if (progress === 50) pageBridge.emitToPage('onProtocolAction', action);
     }
     await tick();
-    expect(session.evaluated).toHaveLength(1);
-    const sent = JSON.parse(/\((.*)\)$/.exec(session.evaluated[0]?.expression ?? '')?.[1] ?? '[]');
-    expect(sent.map((d: [number, string, { progress: number }]) => d[2].progress)).toEqual(
-      Array.from({ length: 100 }, (_, i) => i + 1),
-    );
+    // The deep link is delivered where it was sent; states wait for newer ones only up to it.
+    const dl = (progress: number) => [
+      1,
+      'download-progress',
+      { productId: 1, progress, downloaded: progress, total: 100 },
+    ];
+    const dlc = (dlcId: number, progress: number) => [
+      1,
+      'dlc-download-progress',
+      { productId: 1, dlcId, progress, downloaded: 0, total: 0 },
+    ];
+    const hub = (progress: number) => [
+      1,
+      'hub-update-progress',
+      { progress, downloaded: progress, total: 100, speed: 1 },
+    ];
+    expect(sentIn(session.evaluated)).toEqual([
+      [
+        dl(50),
+        dlc(1, 49),
+        hub(50),
+        dlc(0, 50),
+        [1, 'protocol-action', action],
+        dl(100),
+        dlc(1, 99),
+        hub(100),
+        dlc(0, 100),
+      ],
+    ]);
+  });
+
+  it('sends the last progress of a transfer ahead of its answer, and none after it in front of it', async () => {
+    const session = fakeSession();
+    const dispatcher = new Dispatcher({ appOrigin: ORIGIN });
+    const progress = (ctx: CallContext, n: number) =>
+      ctx.emit('onDownloadProgress', { productId: 4, progress: n, downloaded: n, total: 100 });
+    dispatcher.handle('downloadFile', async (_, ctx) => {
+      for (let n = 1; n <= 100; n++) progress(ctx, n);
+      // A state sent after the answer must not overtake it.
+      setImmediate(() => progress(ctx, 7));
+      return { success: true, path: '/x', version: '1.0.0' };
+    });
+    await attachPageBridge({ session, dispatcher, appOrigin: ORIGIN });
+    session.fire('Runtime.executionContextCreated', {
+      context: { id: 7, origin: ORIGIN, auxData: { isDefault: true, frameId: 'main' } },
+    });
+    session.fire('Runtime.bindingCalled', {
+      name: BINDING_NAME,
+      payload: JSON.stringify({ i: 9, c: 'download-file', a: [{}] }),
+      executionContextId: 7,
+    });
+    await tick();
+    expect(sentIn(session.evaluated).flat()).toEqual([
+      [1, 'download-progress', { productId: 4, progress: 100, downloaded: 100, total: 100 }],
+      [0, 9, { success: true, path: '/x', version: '1.0.0' }],
+      [1, 'download-progress', { productId: 4, progress: 7, downloaded: 7, total: 100 }],
+    ]);
   });
 
   it.each([
@@ -132,8 +197,7 @@ describe('page bridge', () => {
     call({ i: 1, c: 'api-request', a: [{ endpoint: '/hub/products' }] });
     call({ i: 2, c: 'get-app-version', a: [] });
     await tick();
-    const sent = session.evaluated.flatMap((e) => JSON.parse(/\((.*)\)$/.exec(e.expression)?.[1] ?? '[]'));
-    expect(sent).toEqual([
+    expect(sentIn(session.evaluated).flat()).toEqual([
       [0, 1, { ok: false, status: 0, data: { message: UNDELIVERABLE_ANSWER } }],
       [0, 2, '3.11.10'],
     ]);

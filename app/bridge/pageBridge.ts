@@ -38,11 +38,40 @@ interface ContextInfo {
 
 /** How long events may wait for company before they travel: about one frame. */
 const EVENT_BATCH_MS = 16;
+/**
+ * How long a progress event may wait for a newer state of its transfer. The pages paint progress at most
+ * every 250 ms; a state at most this old at each paint, without beating against the page's clock.
+ */
+export const PROGRESS_BATCH_MS = 100;
+
+/**
+ * The progress streams, each with what tells its transfers apart. Only the latest state of a transfer
+ * is worth painting, so one still waiting in the outbox gives way to the next; the engines keep their
+ * own exact count either way. Streams not listed here (deep links, results) deliver every event.
+ */
+const LATEST_STATE_OF: { [K in EventOp]?: (payload: PayloadOf<K>) => string } = {
+  onDownloadProgress: (p) => String(p.productId),
+  onHotfixDownloadProgress: (p) => String(p.productId),
+  onDlcDownloadProgress: (p) => `${String(p.productId)}:${String(p.dlcId)}`,
+  onHubUpdateProgress: () => '',
+  onRepairProgress: (p) => `${String(p.productId)}:${p.step}`,
+};
+
+const transferOf = <K extends EventOp>(op: K, payload: PayloadOf<K>): string | null => {
+  const key = LATEST_STATE_OF[op] as ((payload: PayloadOf<K>) => string) | undefined;
+  return key ? `${op}\0${key(payload)}` : null;
+};
+
+interface Outgoing {
+  deliveries: BridgeDelivery[];
+  /** Where each transfer's waiting progress state sits; cleared by anything delivered after it. */
+  latest: Map<string, number>;
+}
 
 export async function attachPageBridge(options: PageBridgeOptions): Promise<PageBridge> {
   const { session, dispatcher, appOrigin } = options;
   const contexts = new Map<number, ContextInfo>();
-  const outbox = new Map<number, BridgeDelivery[]>();
+  const outbox = new Map<number, Outgoing>();
   /** The failure answer of each call id waiting in the outbox: sent in its place if it cannot serialise. */
   const fallbacks = new Map<BridgeDelivery, { channel: string; answer: () => unknown }>();
   const reportError = options.reportError ?? ((line: string) => console.error(line));
@@ -50,6 +79,7 @@ export async function attachPageBridge(options: PageBridgeOptions): Promise<Page
   let mainContextId: number | null = null;
   let flushScheduled = false;
   let eventTimer: NodeJS.Timeout | null = null;
+  let eventTimerDue = 0;
 
   function flush(): void {
     flushScheduled = false;
@@ -57,7 +87,7 @@ export async function attachPageBridge(options: PageBridgeOptions): Promise<Page
       clearTimeout(eventTimer);
       eventTimer = null;
     }
-    for (const [contextId, batch] of outbox) {
+    for (const [contextId, { deliveries: batch }] of outbox) {
       outbox.delete(contextId);
       const pending = batch.map((delivery) => [delivery, fallbacks.get(delivery)] as const);
       for (const delivery of batch) fallbacks.delete(delivery);
@@ -102,18 +132,44 @@ export async function attachPageBridge(options: PageBridgeOptions): Promise<Page
   }
 
   // Deliveries travel in one evaluation, in order. An answer goes out in the next turn (with every event
-  // queued before it); events alone wait up to a frame, so a fast transfer's thousands of progress events
-  // a second cost a few evaluations rather than one each.
-  function deliver(contextId: number, delivery: BridgeDelivery): void {
-    const batch = outbox.get(contextId);
-    if (batch) batch.push(delivery);
-    else outbox.set(contextId, [delivery]);
-    if (delivery[0] === 1) {
-      if (!flushScheduled && !eventTimer) eventTimer = setTimeout(flush, EVENT_BATCH_MS);
-    } else if (!flushScheduled) {
-      flushScheduled = true;
-      setImmediate(flush);
+  // queued before it); events alone wait up to a frame, progress up to PROGRESS_BATCH_MS, and a newer
+  // state of a transfer takes the place of the one still waiting. So a fast transfer's thousands of
+  // progress events a second cost a few small evaluations, and the last state before an answer (the
+  // 100 %) always travels, ahead of that answer.
+  function deliver(contextId: number, delivery: BridgeDelivery, transfer: string | null = null): void {
+    let batch = outbox.get(contextId);
+    if (!batch) {
+      batch = { deliveries: [], latest: new Map() };
+      outbox.set(contextId, batch);
     }
+    const waiting = transfer === null ? undefined : batch.latest.get(transfer);
+    if (waiting !== undefined) {
+      batch.deliveries[waiting] = delivery;
+    } else {
+      if (transfer === null) batch.latest.clear();
+      else batch.latest.set(transfer, batch.deliveries.length);
+      batch.deliveries.push(delivery);
+    }
+    if (delivery[0] === 0) {
+      if (!flushScheduled) {
+        flushScheduled = true;
+        setImmediate(flush);
+      }
+    } else {
+      flushWithin(transfer === null ? EVENT_BATCH_MS : PROGRESS_BATCH_MS);
+    }
+  }
+
+  /** Makes sure the outbox travels within `ms`, sooner if it already would. */
+  function flushWithin(ms: number): void {
+    if (flushScheduled) return;
+    const due = performance.now() + ms;
+    if (eventTimer) {
+      if (eventTimerDue <= due) return;
+      clearTimeout(eventTimer);
+    }
+    eventTimerDue = due;
+    eventTimer = setTimeout(flush, ms);
   }
 
   const channels = new Map(hubOperations().map((o) => [o.op, o.channel]));
@@ -140,7 +196,7 @@ export async function attachPageBridge(options: PageBridgeOptions): Promise<Page
     if (typeof message.c !== 'string' || !Array.isArray(message.a)) return;
     const ctx: CallContext = {
       origin,
-      emit: (op, payload) => deliver(contextId, [1, channelOf(op), payload]),
+      emit: (op, payload) => deliver(contextId, [1, channelOf(op), payload], transferOf(op, payload)),
       isLive: () => contexts.has(contextId),
     };
     const outcome = await dispatcher.call(message.c, message.a, ctx);
@@ -191,7 +247,7 @@ export async function attachPageBridge(options: PageBridgeOptions): Promise<Page
     emitToPage(op, payload) {
       const id = mainContextId;
       if (id === null || contexts.get(id)?.origin !== appOrigin) return false;
-      deliver(id, [1, channelOf(op), payload]);
+      deliver(id, [1, channelOf(op), payload], transferOf(op, payload));
       return true;
     },
   };
