@@ -1,72 +1,32 @@
-// Product download throughput and memory: the engine alone beside `curl -L -o` fetching the same
-// loopback address to the same disk, in alternating pairs. Goals: the engine's median at least 1.2 × curl's;
-// resident growth during the engine's transfer under 64 MiB in every run.
-// KAVREL_BENCH_DOWNLOAD_MIB sets the size (1024 by default), KAVREL_BENCH_DOWNLOAD_PAIRS the pairs (5).
-import { execFile, spawn } from 'node:child_process';
+// Product download throughput, CPU and memory: the engine alone beside `curl -o` fetching the same file
+// from nginx on loopback to the same disk, in alternating pairs. Goals: the engine's median at least
+// 1.2 × curl's, its CPU time per GiB at most 1.5 × curl's, resident growth during the engine's
+// transfer under 64 MiB in every run. KAVREL_BENCH_DOWNLOAD_MIB sets the size (1024 by default),
+// KAVREL_BENCH_DOWNLOAD_PAIRS the pairs (5, the least).
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { createDownloadEngine } from '../app/downloads/engine';
 import { memoryLog } from '../app/testing/memoryLog';
 import { memoryStore } from '../app/testing/memoryStore';
+import { ensureNginx, startNginx, writePatternFile } from './lib/nginx';
 import { alternate, formatSpread, reportGoal, spread } from './lib/report';
+import { cpuPerGib, curl, MIB, mibPerSecond, settleDisk } from './lib/transfer';
 
-const MIB = 1024 * 1024;
 const sizeMiB = Number(process.env.KAVREL_BENCH_DOWNLOAD_MIB ?? 1024);
 const SIZE = sizeMiB * MIB;
 const PAIRS = Math.max(5, Number(process.env.KAVREL_BENCH_DOWNLOAD_PAIRS ?? 5));
 const GROWTH_LIMIT_MIB = 64;
 
-// The server runs in its own process so that neither its buffers nor its event loop count against
-// the engine. It sends a 1 MiB deterministic pattern over and over, honouring backpressure.
-const serverCode = `
-const http = require('node:http');
-const SIZE = ${SIZE};
-const chunk = Buffer.alloc(${MIB});
-for (let i = 0; i < chunk.length; i++) chunk[i] = (i * 31 + 7 + (i >> 8)) & 0xff;
-http.createServer((req, res) => {
-  res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': SIZE, ETag: '"bench"' });
-  let sent = 0;
-  const pump = () => {
-    while (sent < SIZE) {
-      const n = Math.min(chunk.length, SIZE - sent);
-      sent += n;
-      if (!res.write(n === chunk.length ? chunk : chunk.subarray(0, n))) return void res.once('drain', pump);
-    }
-    res.end();
-  };
-  pump();
-}).listen(0, '127.0.0.1', function () { console.log(this.address().port); });
-`;
-
-async function startServer() {
-  const child = spawn(process.execPath, ['-e', serverCode], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const lines = createInterface({ input: child.stdout });
-  const port = await new Promise<string>((resolve) => lines.once('line', resolve));
-  return { url: `http://127.0.0.1:${port}/setup.exe`, stop: () => child.kill() };
-}
-
-/** Flushes dirty pages first, so that no run pays for the previous run's writes. */
-function settleDisk(): Promise<void> {
-  return new Promise((resolve) => execFile('sync', () => resolve()));
-}
-
-function curl(url: string, out: string): Promise<number> {
-  const started = performance.now();
-  return new Promise((resolve, reject) =>
-    execFile('curl', ['-s', '-S', '-L', '-o', out, url], (error) =>
-      error ? reject(error) : resolve(performance.now() - started),
-    ),
-  );
-}
-
-const mibPerSecond = (ms: number) => sizeMiB / (ms / 1000);
+const program = ensureNginx();
+if (!program) process.exit(1);
 
 const work = mkdtempSync(join(tmpdir(), 'kv-bench-dl-'));
-const server = await startServer();
-const origin = new URL(server.url).origin;
+const nginx = await startNginx(program);
+writePatternFile(join(nginx.filesDir, 'setup.exe'), SIZE);
+const url = `${nginx.origin}/files/setup.exe`;
 const growths: number[] = [];
+const cpu = { hub: [] as number[], reference: [] as number[] };
 let events = 0;
 
 async function viaEngine(): Promise<number> {
@@ -76,7 +36,7 @@ async function viaEngine(): Promise<number> {
     log: memoryLog(),
     folders: { roamingDir: work },
     programs: { makeExecutable: () => {} },
-    allowAddress: (url) => url.origin === origin,
+    allowAddress: (address) => address.origin === nginx.origin,
   });
   const ctx = { emit: () => void events++ };
   globalThis.gc?.();
@@ -85,9 +45,11 @@ async function viaEngine(): Promise<number> {
   const sampler = setInterval(() => {
     peak = Math.max(peak, process.memoryUsage.rss());
   }, 20);
+  const cpuBefore = process.cpuUsage();
   const started = performance.now();
-  const answer = await engine.downloadFile({ productId: 1, downloadUrl: server.url, version: '1.0.0' }, ctx);
+  const answer = await engine.downloadFile({ productId: 1, downloadUrl: url, version: '1.0.0' }, ctx);
   const ms = performance.now() - started;
+  const used = process.cpuUsage(cpuBefore);
   clearInterval(sampler);
   peak = Math.max(peak, process.memoryUsage.rss());
   if (!answer.success) throw new Error(`engine download failed: ${answer.error}`);
@@ -95,15 +57,17 @@ async function viaEngine(): Promise<number> {
   if (size !== SIZE) throw new Error(`engine stored ${size} bytes, expected ${SIZE}`);
   rmSync(answer.path);
   growths.push((peak - baseline) / MIB);
-  return mibPerSecond(ms);
+  cpu.hub.push(cpuPerGib(SIZE, (used.user + used.system) / 1e6));
+  return mibPerSecond(SIZE, ms);
 }
 
 async function viaCurl(): Promise<number> {
   await settleDisk();
   const out = join(work, 'curl.bin');
-  const ms = await curl(server.url, out);
+  const run = await curl(url, out);
   rmSync(out);
-  return mibPerSecond(ms);
+  cpu.reference.push(cpuPerGib(SIZE, run.cpu));
+  return mibPerSecond(SIZE, run.ms);
 }
 
 try {
@@ -113,23 +77,35 @@ try {
   const pairRatios = spread(runs.hub.map((h, i) => h / (runs.reference[i] as number)));
   const growth = spread(growths);
   const ratio = hub.median / reference.median;
+  const hubCpu = spread(cpu.hub);
+  const curlCpu = spread(cpu.reference);
+  const cpuRatio = hubCpu.median / curlCpu.median;
 
-  console.log(`${sizeMiB} MiB from a loopback server to disk, ${PAIRS} alternating pairs`);
+  console.log(`${sizeMiB} MiB from nginx on loopback to disk, ${PAIRS} alternating pairs`);
   console.log(
-    `engine:     ${formatSpread(hub, 'MiB/s', 0)} (${Math.round(events / PAIRS)} progress events a run)`,
+    `engine:  ${formatSpread(hub, 'MiB/s', 0)} (${Math.round(events / PAIRS)} progress events a run)`,
   );
-  console.log(`curl -L -o: ${formatSpread(reference, 'MiB/s', 0)}`);
+  console.log(`curl -o: ${formatSpread(reference, 'MiB/s', 0)}`);
   console.log(
     `pairwise engine/curl: ${formatSpread(pairRatios, '×', 2)}; ratio of medians ${ratio.toFixed(2)}`,
   );
+  console.log(`CPU per GiB: engine ${formatSpread(hubCpu, 's', 2)}; curl ${formatSpread(curlCpu, 's', 2)}`);
   console.log(`resident growth of the engine's runs: ${formatSpread(growth, 'MiB')}`);
   reportGoal({
-    measure: `engine alone, ${sizeMiB} MiB to disk (MiB/s)`,
+    measure: `engine alone, ${sizeMiB} MiB from nginx to disk (MiB/s)`,
     hub: hub.median,
     reference: reference.median,
     ratio,
     goal: '≥ 1.2 × curl',
     met: ratio >= 1.2,
+  });
+  reportGoal({
+    measure: 'engine alone, CPU per GiB (s)',
+    hub: hubCpu.median,
+    reference: curlCpu.median,
+    ratio: cpuRatio,
+    goal: '≤ 1.5 × curl',
+    met: cpuRatio <= 1.5,
   });
   reportGoal({
     measure: `engine alone, resident growth during ${sizeMiB} MiB (MiB, worst run)`,
@@ -138,6 +114,6 @@ try {
     met: growth.max < GROWTH_LIMIT_MIB,
   });
 } finally {
-  server.stop();
+  await nginx.stop();
   rmSync(work, { recursive: true, force: true });
 }

@@ -1,16 +1,18 @@
-// The whole road of a large download: the demo service's 1 GiB file, through its redirect chain, into
-// the hub's engine, with the hub's real (headless) page subscribed to the progress stream; beside
-// `curl -L -o` of the same address to the same disk, in alternating pairs. Goals: the hub's median at
-// least 1.2 × curl's; resident growth of the hub's back end under 64 MiB in every run.
-// KAVREL_BENCH_DOWNLOAD_PAIRS sets the pairs (5, the least).
-import { execFile } from 'node:child_process';
+// The whole road of a large download: a 1 GiB file from nginx on loopback into the real hub, signed in
+// with its library page shown and subscribed to the progress streams as a member's is; beside `curl -o`
+// of the same address to the same disk, in alternating pairs. nginx also stands in front of the demo
+// service, so the hub takes the file from its own service's origin. Goals: the hub's median at least
+// 1.2 × curl's, the back end's CPU time per GiB at most 1.5 × curl's, resident growth of the back end
+// under 64 MiB in every run. KAVREL_BENCH_DOWNLOAD_PAIRS sets the pairs (5, the least).
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { startHub } from '../test/harness/hub';
+import { signIn } from '../test/harness/library';
+import { ensureNginx, type NginxRun, startNginx, writePatternFile } from './lib/nginx';
 import { alternate, formatSpread, reportGoal, spread } from './lib/report';
+import { cpuPerGib, curl, GIB, MIB, mibPerSecond, settleDisk } from './lib/transfer';
 
-const MIB = 1024 * 1024;
-const SIZE = 1024 * MIB;
+const SIZE = GIB;
 const PAIRS = Math.max(5, Number(process.env.KAVREL_BENCH_DOWNLOAD_PAIRS ?? 5));
 const GROWTH_LIMIT_MIB = 64;
 
@@ -42,27 +44,34 @@ const cpuOf = (pid: number) => {
   return (Number(fields[11]) + Number(fields[12])) / 100;
 };
 
-const settleDisk = () => new Promise<void>((resolve) => execFile('sync', () => resolve()));
+const program = ensureNginx();
+if (!program) process.exit(1);
 
-function curl(url: string, out: string): Promise<number> {
-  const started = performance.now();
-  return new Promise((resolve, reject) =>
-    execFile('curl', ['-s', '-S', '-L', '-o', out, url], (error) =>
-      error ? reject(error) : resolve(performance.now() - started),
-    ),
-  );
-}
-
-const mibPerSecond = (ms: number) => SIZE / MIB / (ms / 1000);
-
-const hub = await startHub();
+let nginx: NginxRun | undefined;
+const hub = await startHub({
+  serviceFront: async (serviceUrl) => {
+    nginx = await startNginx(program, { upstream: serviceUrl });
+    return nginx.origin;
+  },
+});
 try {
-  const url = `${hub.serviceUrl}/dl/blob-1gib.bin`;
+  if (!nginx) throw new Error('nginx did not start');
+  writePatternFile(join(nginx.filesDir, 'blob-1gib.bin'), SIZE);
+  const url = `${nginx.origin}/files/blob-1gib.bin`;
+  await signIn(hub);
   const pid = hubPid(hub.env.XDG_CONFIG_HOME as string);
   const growths: number[] = [];
   const events: number[] = [];
-  const cpu: number[] = [];
+  const cpu = { hub: [] as number[], reference: [] as number[] };
   const curlOut = join(hub.env.HOME as string, 'curl.bin');
+  // Beside the page's own subscriptions, a count of what reaches it.
+  await hub.page.evaluate(() => {
+    const counted = window as unknown as { kvBenchEvents: number };
+    counted.kvBenchEvents = 0;
+    window.kvHub.onDownloadProgress(() => {
+      counted.kvBenchEvents++;
+    });
+  });
   let round = 0;
 
   async function viaHub(): Promise<number> {
@@ -76,37 +85,36 @@ try {
     const started = performance.now();
     const result = await hub.page.evaluate(
       async (downloadUrl, productId, fileSize) => {
-        let count = 0;
-        window.kvHub.onDownloadProgress(() => {
-          count++;
-        });
+        const counted = window as unknown as { kvBenchEvents: number };
+        const before = counted.kvBenchEvents;
         const answer = await window.kvHub.downloadFile({
           productId,
           downloadUrl,
           fileSize,
           version: '1.0.0',
         });
-        return { answer, count };
+        return { answer, count: counted.kvBenchEvents - before };
       },
       url,
       9000 + round++,
       SIZE,
     );
     const ms = performance.now() - started;
-    cpu.push(cpuOf(pid) - cpuBefore);
+    cpu.hub.push(cpuPerGib(SIZE, cpuOf(pid) - cpuBefore));
     clearInterval(sampler);
     peak = Math.max(peak, rssOf(pid));
     if (!result.answer.success) throw new Error(`hub download failed: ${result.answer.error}`);
     rmSync(result.answer.path);
     growths.push((peak - baseline) / MIB);
     events.push(result.count);
-    return mibPerSecond(ms);
+    return mibPerSecond(SIZE, ms);
   }
   async function viaCurl(): Promise<number> {
     await settleDisk();
-    const ms = await curl(url, curlOut);
+    const run = await curl(url, curlOut);
     rmSync(curlOut);
-    return mibPerSecond(ms);
+    cpu.reference.push(cpuPerGib(SIZE, run.cpu));
+    return mibPerSecond(SIZE, run.ms);
   }
 
   const runs = await alternate(PAIRS, viaHub, viaCurl);
@@ -115,21 +123,36 @@ try {
   const pairRatios = spread(runs.hub.map((h, i) => h / (runs.reference[i] as number)));
   const growth = spread(growths);
   const ratio = hubRuns.median / reference.median;
-  console.log(`1 GiB through the demo service's redirect chain, ${PAIRS} alternating pairs`);
+  const hubCpu = spread(cpu.hub);
+  const curlCpu = spread(cpu.reference);
+  const cpuRatio = hubCpu.median / curlCpu.median;
   console.log(
-    `hub, page subscribed: ${formatSpread(hubRuns, 'MiB/s', 0)} (${formatSpread(spread(events), 'events reached the page', 0)})`,
+    `1 GiB from nginx on loopback, library page signed in and subscribed, ${PAIRS} alternating pairs`,
   );
-  console.log(`curl -L -o:           ${formatSpread(reference, 'MiB/s', 0)}`);
+  console.log(
+    `hub:     ${formatSpread(hubRuns, 'MiB/s', 0)} (${formatSpread(spread(events), 'progress events reached the page', 0)})`,
+  );
+  console.log(`curl -o: ${formatSpread(reference, 'MiB/s', 0)}`);
   console.log(`pairwise hub/curl: ${formatSpread(pairRatios, '×', 2)}; ratio of medians ${ratio.toFixed(2)}`);
+  console.log(
+    `CPU per GiB: hub back end (all its threads) ${formatSpread(hubCpu, 's', 2)}; curl ${formatSpread(curlCpu, 's', 2)}`,
+  );
   console.log(`resident growth of the hub back end: ${formatSpread(growth, 'MiB')}`);
-  console.log(`CPU of the hub back end (all its threads) per run: ${formatSpread(spread(cpu), 's', 2)}`);
   reportGoal({
-    measure: 'hub with a page subscribed, 1 GiB to disk (MiB/s)',
+    measure: 'hub, library page subscribed, 1 GiB from nginx to disk (MiB/s)',
     hub: hubRuns.median,
     reference: reference.median,
     ratio,
     goal: '≥ 1.2 × curl',
     met: ratio >= 1.2,
+  });
+  reportGoal({
+    measure: 'hub back end, CPU per GiB from nginx (s)',
+    hub: hubCpu.median,
+    reference: curlCpu.median,
+    ratio: cpuRatio,
+    goal: '≤ 1.5 × curl',
+    met: cpuRatio <= 1.5,
   });
   reportGoal({
     measure: 'hub back end, resident growth during 1 GiB (MiB, worst run)',
@@ -139,4 +162,5 @@ try {
   });
 } finally {
   await hub.stop();
+  await nginx?.stop();
 }

@@ -117,6 +117,11 @@ export interface StartOptions {
   beforeFirstPage?(page: Page): Promise<void>;
   /** The hub reaches the service by this name, which only a proxy resolves (the service answers to it). */
   serviceHostName?: string;
+  /**
+   * The hub reaches the service through a front the caller starts (a reverse proxy before the service's
+   * address given here); resolves the front's address.
+   */
+  serviceFront?(serviceUrl: string): Promise<string>;
 }
 
 export interface HubRun {
@@ -161,7 +166,14 @@ export async function startHub(options: StartOptions = {}): Promise<HubRun> {
   // Where the hub itself puts it, also when a test gives its own XDG_CONFIG_HOME.
   const dataDir = join(env.XDG_CONFIG_HOME as string, 'kavrel-hub');
   const logFile = join(dataDir, 'logs', 'launch_game.log');
-  env.KAVREL_SERVICE_URL = hostName ? service.url.replace('127.0.0.1', hostName) : service.url;
+  env.KAVREL_SERVICE_URL = options.serviceFront
+    ? await options.serviceFront(service.url).catch(async (error) => {
+        await service.stop();
+        throw error;
+      })
+    : hostName
+      ? service.url.replace('127.0.0.1', hostName)
+      : service.url;
 
   let child: ChildProcess;
   let output: ReturnType<typeof collect>;

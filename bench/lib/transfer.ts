@@ -1,0 +1,36 @@
+// What the download benchmarks share: `curl -o` as the reference with its CPU time, a settled disk
+// before each run, and the figures per GiB.
+import { execFile } from 'node:child_process';
+
+export const MIB = 1024 * 1024;
+export const GIB = 1024 * MIB;
+
+/** Flushes dirty pages first, so that no run pays for the previous run's writes. */
+export const settleDisk = () => new Promise<void>((resolve) => execFile('sync', () => resolve()));
+
+export interface TransferRun {
+  ms: number;
+  /** User and system CPU seconds the transfer took. */
+  cpu: number;
+}
+
+/** `curl -o` of `url` into `out`, timed, with its user and system CPU time from the shell's `time`. */
+export function curl(url: string, out: string): Promise<TransferRun> {
+  const started = performance.now();
+  return new Promise((resolve, reject) =>
+    execFile(
+      'bash',
+      ['-c', 'TIMEFORMAT="%3U %3S"; time curl -s -S -o "$1" "$2"', 'bash', out, url],
+      (error, _stdout, stderr) => {
+        const ms = performance.now() - started;
+        if (error) return reject(error);
+        const times = /(\d+\.\d+) (\d+\.\d+)\s*$/.exec(stderr);
+        if (!times) return reject(new Error(`no CPU times from curl: ${stderr}`));
+        resolve({ ms, cpu: Number(times[1]) + Number(times[2]) });
+      },
+    ),
+  );
+}
+
+export const mibPerSecond = (bytes: number, ms: number) => bytes / MIB / (ms / 1000);
+export const cpuPerGib = (bytes: number, cpu: number) => cpu / (bytes / GIB);
