@@ -108,14 +108,25 @@ describe('the installed games listing', () => {
     ]);
   });
 
-  it('takes the title from the offline product list before the config, and falls back to the id', async () => {
-    writeJson(getHiddenInstallDir(roamingDir(), '8'), 'config.json', { GameName: 'Config Title' });
-    const answer = await list({
-      products: { '8': installed('8'), '9': installed('9') },
-      offlineCache: { productsData: [{ id: 8, title: 'فارسی‌ساز هشت' }], cachedAt: '' },
-    });
-    expect(answer.games.map((g) => g.title)).toEqual(['فارسی‌ساز هشت', 'محصول 9']);
-  });
+  it.each([
+    ['its own file', false],
+    ['an older store file that still carries it', true],
+  ])(
+    'takes the title from the offline product list in %s before the config, and falls back to the id',
+    async (_, older) => {
+      writeJson(getHiddenInstallDir(roamingDir(), '8'), 'config.json', { GameName: 'Config Title' });
+      const cache = { productsData: [{ id: 8, title: 'فارسی‌ساز هشت' }], cachedAt: '' };
+      const products = { '8': installed('8'), '9': installed('9') };
+      const store = memoryStore(older ? { products, offlineCache: cache } : { products });
+      if (!older) store.saveOfflineCache(cache);
+      const answer = await getInstalledGamesLaunchInfo({
+        store,
+        folders: { roamingDir: roamingDir() },
+        registry: fakeRegistry(),
+      });
+      expect(answer.games.map((g) => g.title)).toEqual(['فارسی‌ساز هشت', 'محصول 9']);
+    },
+  );
 
   it('keeps a game whose files are missing or broken, without modes or variants', async () => {
     const dir = getHiddenInstallDir(roamingDir(), '4');
