@@ -44,6 +44,33 @@ const cpuOf = (pid: number) => {
   return (Number(fields[11]) + Number(fields[12])) / 100;
 };
 
+/** CPU seconds of a process and everything below it (the window's browser processes). */
+function treeCpuOf(root: number): number {
+  const parents = new Map<number, number>();
+  const ticks = new Map<number, number>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      parents.set(Number(entry), Number(fields[1]));
+      ticks.set(Number(entry), Number(fields[11]) + Number(fields[12]));
+    } catch {
+      // gone
+    }
+  }
+  let total = 0;
+  for (const [pid, tick] of ticks) {
+    for (let at: number | undefined = pid; at !== undefined && at > 1; at = parents.get(at)) {
+      if (at === root) {
+        total += tick;
+        break;
+      }
+    }
+  }
+  return total / 100;
+}
+
 const program = ensureNginx();
 if (!program) process.exit(1);
 
@@ -63,6 +90,7 @@ try {
   const growths: number[] = [];
   const events: number[] = [];
   const cpu = { hub: [] as number[], reference: [] as number[] };
+  const treeCpu: number[] = [];
   const curlOut = join(hub.env.HOME as string, 'curl.bin');
   // Beside the page's own subscriptions, a count of what reaches it.
   await hub.page.evaluate(() => {
@@ -82,6 +110,7 @@ try {
       peak = Math.max(peak, rssOf(pid));
     }, 20);
     const cpuBefore = cpuOf(pid);
+    const treeBefore = treeCpuOf(pid);
     const started = performance.now();
     const result = await hub.page.evaluate(
       async (downloadUrl, productId, fileSize) => {
@@ -101,6 +130,7 @@ try {
     );
     const ms = performance.now() - started;
     cpu.hub.push(cpuPerGib(SIZE, cpuOf(pid) - cpuBefore));
+    treeCpu.push(cpuPerGib(SIZE, treeCpuOf(pid) - treeBefore));
     clearInterval(sampler);
     peak = Math.max(peak, rssOf(pid));
     if (!result.answer.success) throw new Error(`hub download failed: ${result.answer.error}`);
@@ -137,6 +167,7 @@ try {
   console.log(
     `CPU per GiB: hub back end (all its threads) ${formatSpread(hubCpu, 's', 2)}; curl ${formatSpread(curlCpu, 's', 2)}`,
   );
+  console.log(`CPU per GiB of the hub with its window's processes: ${formatSpread(spread(treeCpu), 's', 2)}`);
   console.log(`resident growth of the hub back end: ${formatSpread(growth, 'MiB')}`);
   reportGoal({
     measure: 'hub, library page subscribed, 1 GiB from nginx to disk (MiB/s)',
