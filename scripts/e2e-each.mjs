@@ -17,7 +17,12 @@ const filters = args;
 
 function run(command, argv, options = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command, argv, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], ...options });
+    const child = spawn(command, argv, {
+      cwd: ROOT,
+      env: { ...process.env, NO_COLOR: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      ...options,
+    });
     let out = '';
     child.stdout.on('data', (c) => (out += c));
     child.stderr.on('data', (c) => (out += c));
@@ -26,7 +31,7 @@ function run(command, argv, options = {}) {
 }
 
 const vitest = join(ROOT, 'node_modules/.bin/vitest');
-const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 async function listTests() {
   const dir = mkdtempSync(join(tmpdir(), 'kv-e2e-each-'));
@@ -57,8 +62,15 @@ async function worker() {
     // vitest matches -t against the full name, its describe blocks joined by spaces.
     const fullName = test.name.split(' > ').join(' ');
     const t0 = Date.now();
-    const { code, out } = await run(vitest, ['run', '--project', 'e2e', file, '-t', `^${escape(fullName)}$`]);
-    const ran = /Tests\s+.*?(\d+) passed/.exec(out.replace(/\x1b\[[0-9;]*m/g, ''));
+    const { code, out } = await run(vitest, [
+      'run',
+      '--project',
+      'e2e',
+      file,
+      '-t',
+      `^${escapeRegExp(fullName)}$`,
+    ]);
+    const ran = /Tests\s+.*?(\d+) passed/.exec(out);
     const ok = code === 0 && ran !== null && Number(ran[1]) === 1;
     results.push({ file, name: test.name, ok, seconds: (Date.now() - t0) / 1000, out });
     process.stdout.write(`${ok ? 'pass' : 'FAIL'}  ${file} > ${test.name}\n`);
