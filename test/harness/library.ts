@@ -2,7 +2,8 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { APP_ORIGIN, DEMO_ACCOUNT, type HubRun } from './hub';
+import { afterEach, beforeEach } from 'vitest';
+import { APP_ORIGIN, DEMO_ACCOUNT, type HubRun, type StartOptions, startHub } from './hub';
 
 export interface SignInOptions {
   /**
@@ -160,4 +161,24 @@ export function setupFiles(hub: HubRun, productId: string): string[] {
         .filter((f) => f.startsWith('svc_'))
         .map((f) => join(dir, f))
     : [];
+}
+
+/**
+ * A new hub (and demo service) for every test of the file, for tests whose state lives in the hub's own
+ * folders (the offline copy, installs) as well as in the service. The hub shows its first page, not
+ * signed in. Read the run through the returned function inside a test.
+ */
+export function hubPerTest(options: StartOptions = {}): () => HubRun {
+  let hub: HubRun | undefined;
+  beforeEach(async () => {
+    hub = await startHub(options);
+  });
+  afterEach(async () => {
+    await hub?.stop();
+    hub = undefined;
+  });
+  return () => {
+    if (!hub) throw new Error('no hub outside a test');
+    return hub;
+  };
 }
