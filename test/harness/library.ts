@@ -182,3 +182,17 @@ export function hubPerTest(options: StartOptions = {}): () => HubRun {
     return hub;
   };
 }
+
+/**
+ * Resolves once the hub page has finished starting up: the bell is wired after every start-up load (the
+ * library's answer, the notifications, and what they decide, such as the update offer) has ended.
+ */
+export const startedUp = (hub: HubRun) =>
+  hub.page.waitForFunction(
+    () => !(document.getElementById('btn-notifications') as HTMLButtonElement | null)?.disabled,
+    { timeout: 15_000, polling: 50 },
+  );
+
+/** One frame of the page after what came before: what an input's handlers did is painted by then. */
+export const nextFrame = (hub: HubRun) =>
+  hub.page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
