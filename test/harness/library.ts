@@ -84,6 +84,15 @@ export async function resetService(hub: HubRun): Promise<void> {
   await clearFileRequests(hub);
 }
 
+/** The service reset (then `before`), the page's storage cleared and the sign-in page loaded anew. */
+export async function signedOut(hub: HubRun, before?: () => Promise<void>): Promise<void> {
+  await resetService(hub);
+  await before?.();
+  await hub.page.evaluate(() => localStorage.clear());
+  await hub.page.goto(`${APP_ORIGIN}/index.html`);
+  await hub.waitForPage('index.html');
+}
+
 export interface FreshOptions extends SignInOptions {
   /** Runs after the reset and before the sign-in (a fault the start-up should meet, say). */
   before?(): Promise<void>;
@@ -97,11 +106,7 @@ export interface FreshOptions extends SignInOptions {
  * another left behind in the service or the page.
  */
 export async function signInAfresh(hub: HubRun, options: FreshOptions = {}): Promise<void> {
-  await resetService(hub);
-  await options.before?.();
-  await hub.page.evaluate(() => localStorage.clear());
-  await hub.page.goto(`${APP_ORIGIN}/index.html`);
-  await hub.waitForPage('index.html');
+  await signedOut(hub, options.before);
   if (options.noCards) await submitSignIn(hub, options);
   else await signIn(hub, options);
 }
