@@ -20,7 +20,7 @@ interface StoreRecord {
 }
 
 const DEMO_MEMBER = 1024;
-const API_TIMEOUT_MS = 4000;
+const API_TIMEOUT_MS = 5000;
 let hub: HubRun;
 let openerDir: string;
 let openedFile: string;
