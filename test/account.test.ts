@@ -1,10 +1,10 @@
 // The account view, the profile modal and the leaderboard in the real window against the demo service:
 // both members' levels, tiers, plans and balances, launches counted into the modal's ring, the ranking.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getLevelTierInfo } from '../app/src/shared/levels';
 import { runAxe } from './harness/axe';
 import { DEMO_ACCOUNT, type HubRun, startHub, until } from './harness/hub';
-import { mainLabel, signIn, textOf } from './harness/library';
+import { mainLabel, setApiFault, signInAfresh, textOf } from './harness/library';
 
 const SECOND_ACCOUNT = { email: 'negar@kavrel.test', password: 'kavrel-demo-2' };
 const persian = (value: number | string) =>
@@ -62,8 +62,9 @@ async function expectLevel(stats: Stats): Promise<void> {
 
 beforeAll(async () => {
   hub = await startHub({ env: { KAVREL_DEMO_PLAY_SECONDS: '1' } });
-  await signIn(hub);
 });
+// Each test starts signed in as the demo member on a fresh page and a seeded service.
+beforeEach(() => signInAfresh(hub));
 afterAll(async () => {
   await hub?.stop();
 });
@@ -101,12 +102,7 @@ describe('the account in the real window', () => {
   });
 
   it('keeps the level shown and offers a retry while the service refuses the statistics', async () => {
-    const fault = (status: number | null) =>
-      fetch(`${hub.serviceUrl}/__admin/api-fault`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ endpoint: '/hub/gamification/stats', status }),
-      });
+    const fault = (status: number | null) => setApiFault(hub, '/hub/gamification/stats', status);
     await openAccountView();
     const level = await textOf(hub, 'account-level-num');
     await fault(503);

@@ -2,9 +2,9 @@
 // read back from a screenshot of the window, and its open and copy buttons.
 import { inflateSync } from 'node:zlib';
 import jsQR from 'jsqr';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type HubRun, startHub, until } from './harness/hub';
-import { signIn, textOf } from './harness/library';
+import { signInAfresh, textOf } from './harness/library';
 
 const ANDROID_PRODUCT = 111;
 let hub: HubRun;
@@ -72,20 +72,24 @@ beforeAll(async () => {
     download_url: string;
   };
   apkUrl = info.download_url;
-  await signIn(hub);
 });
+beforeEach(() => signInAfresh(hub));
 afterAll(async () => {
   await hub?.stop();
 });
+
+const openFromCard = async () => {
+  await hub.page.$eval(`#product-${ANDROID_PRODUCT}`, (card) => card.scrollIntoView({ block: 'center' }));
+  await hub.page.click(`#action-${ANDROID_PRODUCT} .action-btn`);
+  await until(modalOpen, 'the Android modal');
+  await hub.page.waitForSelector('#android-qr-container svg');
+};
 
 describe('the Android hub modal in the real window', () => {
   it("opens from product 111's card with a QR code of the Android hub's address", async () => {
     const button = `#action-${ANDROID_PRODUCT} .action-btn`;
     expect(await hub.page.$eval(button, (b) => b.textContent)).toBe('اجرا در هاب اندروید');
-    await hub.page.$eval(`#product-${ANDROID_PRODUCT}`, (card) => card.scrollIntoView({ block: 'center' }));
-    await hub.page.click(button);
-    await until(modalOpen, 'the Android modal');
-    await hub.page.waitForSelector('#android-qr-container svg');
+    await openFromCard();
     const cardTitle = await hub.page.$eval(
       `#product-${ANDROID_PRODUCT} .product-title`,
       (t) => t.textContent,
@@ -97,6 +101,7 @@ describe('the Android hub modal in the real window', () => {
   });
 
   it('copies the address to the system clipboard', async () => {
+    await openFromCard();
     await hub.page.click('#btn-android-copy-link');
     await until(
       async () =>

@@ -90,6 +90,7 @@ describe('the bridge in the real window', () => {
           if (typeof send !== 'function') return resolve('no binding');
           globalThis.__kvBridgeReceive = () => resolve('answered');
           send(JSON.stringify({ i: 1, c: 'get-app-version', a: [] }));
+          // Bound: the back end answers the page's own call to this operation in a few milliseconds.
           setTimeout(() => resolve('no answer'), 800);
         })`,
       });

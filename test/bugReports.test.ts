@@ -4,9 +4,9 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ElementHandle } from 'puppeteer-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT, type HubRun, startHub, until } from './harness/hub';
-import { signIn, toasts } from './harness/library';
+import { signInAfresh, toasts } from './harness/library';
 
 // A 1 × 1 PNG.
 const PNG = Buffer.from(
@@ -35,18 +35,29 @@ beforeAll(async () => {
   writeFileSync(join(temp, 'shot.png'), PNG);
   writeFileSync(join(temp, 'notes.txt'), 'not an image');
   hub = await startHub();
-  await signIn(hub);
 });
+beforeEach(() => signInAfresh(hub));
 afterAll(async () => {
   await hub?.stop();
   rmSync(temp, { recursive: true, force: true });
 });
 
+async function openBugForm(): Promise<void> {
+  await hub.page.click('#action-101 .card-kebab-btn');
+  await hub.page.click('#action-101 [data-action="bug"]');
+  await until(() => visible('bug-report-modal'), 'the bug report form');
+}
+const screenshots = () => {
+  try {
+    return readdirSync(join(serviceDir(), 'screenshots'));
+  } catch {
+    return [];
+  }
+};
+
 describe('translation bug reports', () => {
   it('refuses a file that is no image and keeps nothing chosen', async () => {
-    await hub.page.click('#action-101 .card-kebab-btn');
-    await hub.page.click('#action-101 [data-action="bug"]');
-    await until(() => visible('bug-report-modal'), 'the bug report form');
+    await openBugForm();
     expect(await value('bug-game-title')).toContain('Ashes of Veyra');
     const picker = (await hub.page.$('#bug-screenshot')) as ElementHandle<HTMLInputElement> | null;
     await picker?.uploadFile(join(temp, 'notes.txt'));
@@ -58,6 +69,8 @@ describe('translation bug reports', () => {
   });
 
   it('sends the report with its PNG, which the service keeps byte for byte, and lists it', async () => {
+    await openBugForm();
+    const before = screenshots();
     await hub.page.type('#bug-game-section', 'فصل دوم');
     await hub.page.type('#bug-original-text', 'دیالوگ نگهبان برعکس نمایش داده می‌شود');
     const picker = (await hub.page.$('#bug-screenshot')) as ElementHandle<HTMLInputElement> | null;
@@ -69,7 +82,7 @@ describe('translation bug reports', () => {
     await hub.page.click('#btn-bug-submit');
     await until(() => visible('bug-thanks-modal'), 'the thank-you dialog');
     expect(await visible('bug-report-modal')).toBe(false);
-    const shots = readdirSync(join(serviceDir(), 'screenshots'));
+    const shots = screenshots().filter((name) => !before.includes(name));
     expect(shots).toHaveLength(1);
     expect(readFileSync(join(serviceDir(), 'screenshots', shots[0] as string)).equals(PNG)).toBe(true);
     await hub.page.click('#btn-bug-thanks-ok');

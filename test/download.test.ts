@@ -63,12 +63,15 @@ describe('downloads from a card', () => {
     expect(await textOf(hub, `dl-stats-speed-${id}`)).toBe('متوقف شده');
     expect(await textOf(hub, `dl-stats-eta-${id}`)).toBe('');
     const held = await textOf(hub, `progress-percent-${id}`);
-    await new Promise((r) => setTimeout(r, 1000));
-    expect(await textOf(hub, `progress-percent-${id}`)).toBe(held);
     const [partial] = setupFiles(hub, id);
     if (!partial) throw new Error('no partial file while paused');
     const partialSize = statSync(partial).size;
     expect(partialSize).toBeGreaterThan(0);
+    // Nothing signals "no more bytes", so this watches for a bound: at the throttle above a running
+    // transfer writes an eighth of the file a second, and every chunk repaints the percent.
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(await textOf(hub, `progress-percent-${id}`)).toBe(held);
+    expect(statSync(partial).size).toBe(partialSize);
 
     await setFileFaults(hub, {});
     await hub.page.click(`#btn-pause-${id}`);

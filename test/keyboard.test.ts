@@ -1,15 +1,16 @@
 // Menus, dialogs and titles in the real window: a card menu near the header opens where it can be read,
 // the keyboard reaches every menu and dialog, focus comes back, and long titles lose only their end.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type HubRun, startHub, until } from './harness/hub';
-import { signIn } from './harness/library';
+import { setApiFault, signInAfresh } from './harness/library';
 
 let hub: HubRun;
 beforeAll(async () => {
   hub = await startHub();
   await hub.page.setViewport({ width: 900, height: 620 });
-  await signIn(hub);
 });
+// Every test starts on a freshly loaded hub page, signed in, nothing open or focused.
+beforeEach(() => signInAfresh(hub));
 afterAll(async () => {
   await hub?.stop();
 });
@@ -20,16 +21,20 @@ const focusedIs = (selector: string) =>
   hub.page.evaluate((s) => document.activeElement === document.querySelector(s), selector);
 const focusedAction = () =>
   hub.page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.action ?? null);
+/** Brings CARD's menu button just under the top of the list and opens its menu with a click. */
+async function openCardMenu(): Promise<void> {
+  await hub.page.$eval(CARD, (card) => {
+    const content = document.getElementById('hub-content') as HTMLElement;
+    const button = card.querySelector('.card-kebab-btn') as HTMLElement;
+    content.scrollTop += button.getBoundingClientRect().top - content.getBoundingClientRect().top - 12;
+  });
+  await hub.page.click(`${CARD} .card-kebab-btn`);
+}
 
 describe('menus and dialogs in the real window', () => {
   it('a card menu just under the header opens whole inside the list, over the cards around it', async () => {
     const { page } = hub;
-    await page.$eval(CARD, (card) => {
-      const content = document.getElementById('hub-content') as HTMLElement;
-      const button = card.querySelector('.card-kebab-btn') as HTMLElement;
-      content.scrollTop += button.getBoundingClientRect().top - content.getBoundingClientRect().top - 12;
-    });
-    await page.click(`${CARD} .card-kebab-btn`);
+    await openCardMenu();
     const seen = await page.$eval(CARD, (card) => {
       const menu = card.querySelector('.card-kebab-menu.open') as HTMLElement;
       const box = menu.getBoundingClientRect();
@@ -51,6 +56,7 @@ describe('menus and dialogs in the real window', () => {
 
   it('arrows move in the menu, Escape closes it and focus is back on its button', async () => {
     const { page } = hub;
+    await openCardMenu();
     expect(await focusedAction()).toBe('rate');
     for (const next of ['bug', 'repair', 'delete', 'rate']) {
       await page.keyboard.press('ArrowDown');
@@ -63,6 +69,7 @@ describe('menus and dialogs in the real window', () => {
 
   it('the delete confirmation starts on cancel, so Enter keeps the product; focus returns to the menu button', async () => {
     const { page } = hub;
+    await page.focus(`${CARD} .card-kebab-btn`);
     await page.keyboard.press('ArrowUp'); // opens the menu at its last item, delete
     expect(await focusedAction()).toBe('delete');
     await page.keyboard.press('Enter');
@@ -76,6 +83,7 @@ describe('menus and dialogs in the real window', () => {
 
   it('Escape closes the repair wizard and the profile menu, each giving focus back to its button', async () => {
     const { page } = hub;
+    await page.focus(`${CARD} .card-kebab-btn`);
     await page.keyboard.press('ArrowDown');
     expect(await focusedAction()).toBe('rate');
     await page.keyboard.press('ArrowDown');
@@ -117,11 +125,7 @@ describe('menus and dialogs in the real window', () => {
       },
       [latin, persian],
     );
-    await fetch(`${hub.serviceUrl}/__admin/api-fault`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ endpoint: '/hub/products', status: 503 }),
-    });
+    await setApiFault(hub, '/hub/products', 503);
     await page.reload();
     await hub.waitForPage('products.html');
     await page.waitForFunction(() => document.querySelectorAll('.product-card').length > 1, { polling: 100 });

@@ -1,29 +1,20 @@
 // The hub page's library in the real window against the demo service.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNT, type HubRun, startHub, until } from './harness/hub';
-import { submitSignIn } from './harness/library';
+import { describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNT, until } from './harness/hub';
+import { hubPerTest, setApiFault, submitSignIn } from './harness/library';
 
 interface LibraryRecord {
   id: number;
   platform?: string;
 }
 
-let hub: HubRun;
-let library: LibraryRecord[];
-
-async function admin(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${hub.serviceUrl}/__admin/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`admin ${path}: ${res.status}`);
-}
-const productsAnswer = (status: number | null) => admin('api-fault', { endpoint: '/hub/products', status });
+// A fresh hub per test: whether an offline copy exists is part of what these tests are about.
+const run = hubPerTest();
+const productsAnswer = (status: number | null) => setApiFault(run(), '/hub/products', status);
 
 /** The member's library as the service lists it, read beside the hub. */
 async function serviceLibrary(): Promise<LibraryRecord[]> {
-  const api = `${hub.serviceUrl}/wp-json/kavrel/v1`;
+  const api = `${run().serviceUrl}/wp-json/kavrel/v1`;
   const login = await fetch(`${api}/hub/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -34,33 +25,28 @@ async function serviceLibrary(): Promise<LibraryRecord[]> {
   return ((await res.json()) as { products: LibraryRecord[] }).products;
 }
 
-const signIn = () => submitSignIn(hub);
+const signIn = () => submitSignIn(run());
 
-const cardIds = () => hub.page.$$eval('#products-grid .product-card', (cards) => cards.map((c) => c.id));
-const textOf = (selector: string) => hub.page.$eval(selector, (el) => el.textContent ?? '');
+const cardIds = () => run().page.$$eval('#products-grid .product-card', (cards) => cards.map((c) => c.id));
+const textOf = (selector: string) => run().page.$eval(selector, (el) => el.textContent ?? '');
 const isAndroid = (p: LibraryRecord) => String(p.platform ?? '').toLowerCase() === 'android';
 const waitForCards = () =>
-  hub.page.waitForFunction(() => document.querySelectorAll('#products-grid .product-card').length > 0, {
+  run().page.waitForFunction(() => document.querySelectorAll('#products-grid .product-card').length > 0, {
     timeout: 15_000,
     polling: 100,
   });
 
-beforeAll(async () => {
-  hub = await startHub();
-  library = await serviceLibrary();
-});
-afterAll(async () => {
-  await hub?.stop();
-});
-
 describe('the library in the real window', () => {
-  it('without network and without a cache shows the network error text and no cards', async () => {
-    await productsAnswer(503);
-    await signIn();
-    await hub.page.waitForFunction(() => !document.getElementById('empty-state')?.hidden, {
+  const emptyState = () =>
+    run().page.waitForFunction(() => !document.getElementById('empty-state')?.hidden, {
       timeout: 15_000,
       polling: 100,
     });
+
+  it('without network and without a cache shows the network error text and no cards', async () => {
+    await productsAnswer(503);
+    await signIn();
+    await emptyState();
     expect(await textOf('#empty-state .empty-state-title')).toBe(
       'خطا در اتصال به شبکه. جهت ورود اولیه، اتصال اینترنت الزامی است.',
     );
@@ -69,6 +55,10 @@ describe('the library in the real window', () => {
   });
 
   it('refreshes, then holds the button with a Persian countdown', async () => {
+    const hub = run();
+    await productsAnswer(503);
+    await signIn();
+    await emptyState();
     await productsAnswer(null);
     await hub.page.click('#btn-refresh');
     await waitForCards();
@@ -88,6 +78,9 @@ describe('the library in the real window', () => {
   });
 
   it('shows the demo library as cards "product-{id}", PC before Android in the service order', async () => {
+    const library = await serviceLibrary();
+    await signIn();
+    await waitForCards();
     expect(library.some(isAndroid)).toBe(true);
     const expected = [...library.filter((p) => !isAndroid(p)), ...library.filter(isAndroid)].map(
       (p) => `product-${p.id}`,
@@ -97,6 +90,10 @@ describe('the library in the real window', () => {
   });
 
   it('moves a pinned card first and back again', async () => {
+    const hub = run();
+    const library = await serviceLibrary();
+    await signIn();
+    await waitForCards();
     const before = await cardIds();
     const last = before
       .filter((id) => !library.some((p) => `product-${p.id}` === id && isAndroid(p)))
@@ -108,6 +105,10 @@ describe('the library in the real window', () => {
   });
 
   it('filters Android products while the summary counts the whole library', async () => {
+    const hub = run();
+    const library = await serviceLibrary();
+    await signIn();
+    await waitForCards();
     await hub.page.click('.library-filter-chip[data-platform="android"]');
     expect(await cardIds()).toEqual(library.filter(isAndroid).map((p) => `product-${p.id}`));
     const digits = (n: number) => String(n).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!);
@@ -119,6 +120,10 @@ describe('the library in the real window', () => {
   });
 
   it('offline after an online load shows the cached cards, the offline footer and disabled downloads', async () => {
+    const hub = run();
+    const library = await serviceLibrary();
+    await signIn();
+    await waitForCards();
     await productsAnswer(503);
     await hub.page.reload();
     await hub.waitForPage('products.html');
@@ -135,6 +140,9 @@ describe('the library in the real window', () => {
   });
 
   it('logs the member out when the service rejects the token', async () => {
+    const hub = run();
+    await signIn();
+    await waitForCards();
     await productsAnswer(401);
     await hub.page.reload();
     await hub.waitForPage('index.html', 15_000);

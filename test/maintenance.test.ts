@@ -3,21 +3,21 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type HubRun, ROOT, startHub, until } from './harness/hub';
-import { cacheFolder, mainLabel, signIn, toasts } from './harness/library';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type HubRun, ROOT, until } from './harness/hub';
+import { cacheFolder, hubPerTest, mainLabel, signIn, toasts } from './harness/library';
 
-let hub: HubRun;
 const TOUR = join(ROOT, 'tour');
-
-beforeAll(async () => {
-  // Product 110's launcher writes the machine-wide key, which it does only when it runs elevated.
-  hub = await startHub({ env: { KAVREL_DEMO_ELEVATED: '1' } });
+// What a test downloads and sets up lives in the hub's folders: each test has its own hub, signed in.
+// Product 110's launcher writes the machine-wide key, which it does only when it runs elevated.
+const fresh = hubPerTest({ env: { KAVREL_DEMO_ELEVATED: '1' } });
+let hub: HubRun;
+beforeEach(async () => {
+  hub = fresh();
   await signIn(hub);
-  mkdirSync(TOUR, { recursive: true });
 });
-afterAll(async () => {
-  await hub?.stop();
+beforeAll(() => {
+  mkdirSync(TOUR, { recursive: true });
 });
 
 type Registry = Record<string, Record<string, Record<string, string>>>;
@@ -140,6 +140,7 @@ describe('repairing a patch', () => {
   });
 
   it('restores backed-up game files, deletes a matching leftover, leaves another size alone, all rows green', async () => {
+    await download(id);
     await run(id);
     const values = registry().HKCU?.[`Software\\Mirvoka\\${id}`] ?? {};
     const gameRoot = values.GameRootPath as string;

@@ -1,19 +1,17 @@
 // Site notifications in the real window against the demo service: the bell's badges, the toast, the
 // modal's filters, read marks that reach the service, and the cached list once the service is gone.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNT, type HubRun, startHub, until } from './harness/hub';
-import { submitSignIn, textOf } from './harness/library';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNT, type HubRun, until } from './harness/hub';
+import { hubPerTest, setApiFault, submitSignIn, textOf } from './harness/library';
 
+// The toast's memory lives as long as the application, the cached list in its folders: a hub per test,
+// signed in, with the service's 104 unread.
+const fresh = hubPerTest();
 let hub: HubRun;
-
-async function admin(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${hub.serviceUrl}/__admin/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`admin ${path}: ${res.status}`);
-}
+beforeEach(async () => {
+  hub = fresh();
+  await submitSignIn(hub);
+});
 
 /** The demo member's notifications as the service holds them, read beside the hub. */
 async function serviceNotifications(): Promise<{ unread: number; read: number[] }> {
@@ -40,14 +38,18 @@ const notificationToasts = () =>
 const cardCount = (state = '') =>
   page().$$eval(`#notif-list-container .kv-notification-card${state}`, (cards) => cards.length);
 const modalOpen = async () => await page().$eval('#notifications-modal', (m) => !(m as HTMLElement).hidden);
-
-beforeAll(async () => {
-  hub = await startHub();
-  await submitSignIn(hub);
-});
-afterAll(async () => {
-  await hub?.stop();
-});
+/** The bell is wired once every start-up load has ended, the notifications' (and their toast) among them. */
+const startedUp = () =>
+  page().waitForFunction(
+    () => !(document.getElementById('btn-notifications') as HTMLButtonElement | null)?.disabled,
+    { timeout: 15_000, polling: 50 },
+  );
+async function openModal(): Promise<void> {
+  await startedUp();
+  await page().click('#btn-notifications');
+  await until(modalOpen, 'the notifications modal');
+  await until(async () => (await cardCount()) === 126, 'all 126 cards');
+}
 
 describe('notifications in the real window', () => {
   it('counts the 104 unread on both badges and raises the toast once', async () => {
@@ -61,7 +63,7 @@ describe('notifications in the real window', () => {
     await page().reload();
     await hub.waitForPage('products.html');
     await until(async () => (await shown('notif-badge')) === '+۹۹', 'the bell badge after reload');
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await startedUp();
     expect(await notificationToasts()).toEqual([]);
 
     // The memory ends with the application: the next start raises it again.
@@ -72,9 +74,7 @@ describe('notifications in the real window', () => {
   });
 
   it('opens the modal from the bell and narrows the list by the filter', async () => {
-    await page().click('#btn-notifications');
-    await until(modalOpen, 'the notifications modal');
-    await until(async () => (await cardCount()) === 126, 'all 126 cards');
+    await openModal();
     await page().click('#tab-notif-unread');
     expect(await cardCount()).toBe(104);
     expect(await cardCount('.read')).toBe(0);
@@ -83,6 +83,7 @@ describe('notifications in the real window', () => {
   });
 
   it('marks one read at the service, and puts the mark back when the service refuses it', async () => {
+    await openModal();
     const firstUnread = '#notif-list-container .kv-notification-card.unread .kv-notification-check-btn';
     const id = Number(
       await page().$eval(
@@ -95,7 +96,7 @@ describe('notifications in the real window', () => {
     expect((await serviceNotifications()).unread).toBe(103);
     await until(async () => (await shown('notif-modal-unread-badge')) === '۱۰۳ جدید', 'the modal badge');
 
-    await admin('api-fault', { endpoint: '/hub/notifications/mark-read', status: 503 });
+    await setApiFault(hub, '/hub/notifications/mark-read', 503);
     await page().click(firstUnread);
     await until(
       async () =>
@@ -105,10 +106,10 @@ describe('notifications in the real window', () => {
     expect(await cardCount('.unread')).toBe(103);
     expect(await shown('notif-modal-unread-badge')).toBe('۱۰۳ جدید');
     expect((await serviceNotifications()).unread).toBe(103);
-    await admin('api-fault', { endpoint: '/hub/notifications/mark-read', status: null });
   });
 
   it('marks all read at the service; the badges go', async () => {
+    await openModal();
     await page().click('#btn-mark-all-read');
     await until(async () => (await serviceNotifications()).unread === 0, 'all read at the service');
     expect(await shown('notif-badge')).toBeNull();
@@ -120,6 +121,9 @@ describe('notifications in the real window', () => {
   });
 
   it('with the service stopped shows the cached list, and without a cache the error box', async () => {
+    await openModal();
+    await page().click('#btn-mark-all-read');
+    await until(async () => (await serviceNotifications()).unread === 0, 'all read at the service');
     await hub.stopService();
     await page().reload();
     await hub.waitForPage('products.html');

@@ -250,6 +250,8 @@ describe('deleting a product while its packages download', () => {
         5000,
       );
       expect(answers.map((a) => a.success)).toEqual([false, false]);
+      // Bound: a transfer still writing after its answer would bring the folder back within its next
+      // chunk (milliseconds at this throttle); a second shows none did.
       await new Promise((r) => setTimeout(r, 1000));
       expect(existsSync(cacheFolder(hub, id))).toBe(false);
       expect(await status(id)).toMatchObject({ installed: false });

@@ -40,6 +40,8 @@ it('shows the banner, installs the runtime and hides the banner', async () => {
 });
 
 it('reports the machine without the member or the home folder', async () => {
+  // The machine of the report has the runtime (the test above installs it too, through the banner).
+  expect(await hub.page.evaluate(() => window.kvHub.installDotnet())).toMatchObject({ success: true });
   const answer = await hub.page.evaluate(() => window.kvHub.getDiagnosticReport());
   expect(answer.success).toBe(true);
   if (!answer.success) return;

@@ -2,11 +2,16 @@
 // past its two-hour milestone; 114 has a review past its 48-hour edit window.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type HubRun, startHub, until } from './harness/hub';
-import { mainLabel, signIn, toasts } from './harness/library';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type HubRun, until } from './harness/hub';
+import { hubPerTest, mainLabel, signIn, toasts } from './harness/library';
 
+// Which prompts a member has seen lives in the page and the hub's folders: a hub per test.
+const fresh = hubPerTest({ env: { KAVREL_DEMO_PLAY_SECONDS: '1' } });
 let hub: HubRun;
+beforeEach(() => {
+  hub = fresh();
+});
 
 interface ServiceState {
   reviews: { user_id: number; product_id: number; rating: number; content: string }[];
@@ -31,9 +36,9 @@ async function cardMenuItem(id: string, action: string): Promise<string | null> 
     .catch(() => null);
 }
 
-beforeAll(async () => {
-  hub = await startHub({ env: { KAVREL_DEMO_PLAY_SECONDS: '1' } });
-  // A soft hub update is on offer at start-up: no rating prompt comes while its modal shows.
+/** Signs in with the prompts on while a soft hub update is on offer at start-up. */
+async function signInWithOffer(): Promise<void> {
+  // No rating prompt comes while the update's modal shows.
   const res = await fetch(`${hub.serviceUrl}/__admin/hub-release`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -41,13 +46,22 @@ beforeAll(async () => {
   });
   expect(res.ok).toBe(true);
   await signIn(hub, { ratingPrompts: true });
-});
-afterAll(async () => {
-  await hub?.stop();
-});
+}
+
+/** The milestone prompt of 101, as it comes after its first run. */
+async function promptAfterRun(): Promise<void> {
+  await signInWithOffer();
+  await until(() => visible('update-modal'), 'the hub-update offer');
+  await hub.page.click('#btn-update-later');
+  await hub.page.click(`#action-101 .action-btn`);
+  await until(async () => (await mainLabel(hub, '101')) === 'اجرا', 'product 101 downloaded', 60_000);
+  await hub.page.click(`#action-101 .action-btn`);
+  await until(() => visible('rating-modal'), 'the rating prompt after the run', 30_000);
+}
 
 describe('ratings at playtime milestones', () => {
   it('waits out the hub-update offer, then prompts for 101 once its run has ended', async () => {
+    await signInWithOffer();
     await until(() => visible('update-modal'), 'the hub-update offer');
     expect(await visible('rating-modal')).toBe(false);
     await hub.page.click('#btn-update-later');
@@ -64,6 +78,7 @@ describe('ratings at playtime milestones', () => {
   });
 
   it('refuses one star without a reason; with one the review and the ticket reach the service', async () => {
+    await promptAfterRun();
     await hub.page.click('.rating-star[data-value="1"]');
     await hub.page.click('#btn-rating-submit');
     await until(
@@ -89,6 +104,7 @@ describe('ratings at playtime milestones', () => {
   });
 
   it('opens the review of 114, past its edit window, read-only', async () => {
+    await signIn(hub);
     expect(await cardMenuItem('114', 'rate')).toBe('ویرایش نظر و امتیاز');
     await hub.page.click('#action-114 [data-action="rate"]');
     await until(() => visible('rating-modal'), 'the rating modal of 114');

@@ -3,9 +3,9 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type HubRun, ROOT, startHub, until } from './harness/hub';
-import { setFileFaults, signIn } from './harness/library';
+import { nextFrame, setFileFaults, signInAfresh, startedUp } from './harness/library';
 
 let hub: HubRun;
 let temp: string;
@@ -16,7 +16,6 @@ beforeAll(async () => {
   // The installer lands in the system's temporary folder: this run's own.
   temp = mkdtempSync(join(tmpdir(), 'kv-hub-temp-'));
   hub = await startHub({ env: { TMPDIR: temp } });
-  await signIn(hub);
 });
 afterAll(async () => {
   await hub?.stop();
@@ -31,7 +30,7 @@ async function release(body: Record<string, unknown>): Promise<void> {
   });
   expect(res.ok).toBe(true);
 }
-/** A fresh product load: the page starts again and reads the list anew. */
+/** A fresh product load: the page starts again and reads the list anew, which decides the offer. */
 async function reload(): Promise<void> {
   await hub.page.reload();
   await hub.waitForPage('products.html');
@@ -39,6 +38,7 @@ async function reload(): Promise<void> {
     timeout: 15_000,
     polling: 100,
   });
+  await startedUp(hub);
 }
 const visible = (id: string) =>
   hub.page.evaluate((i) => {
@@ -68,11 +68,14 @@ const panels = async () => ({
 });
 
 describe('the offer', () => {
+  // Signed in afresh on the seeded release, which offers nothing.
+  beforeEach(() => signInAfresh(hub));
+
   it('is nothing while the hub is the newest or newer', async () => {
     expect(await visible('update-modal')).toBe(false);
     await release({ latest_version: '3.11.9', min_required_version: '3.0.0' });
+    // Once started up, the list's answer has been read and the offer decided.
     await reload();
-    await new Promise((r) => setTimeout(r, 500));
     expect(await visible('update-modal')).toBe(false);
   });
 
@@ -99,22 +102,29 @@ describe('the offer', () => {
   });
 
   it('is a hard one below the oldest allowed version: no "بعداً", and the backdrop does not close it', async () => {
-    await release({ min_required_version: '3.12.0' });
+    await release({ latest_version: '3.12.0', min_required_version: '3.12.0' });
     await reload();
     await until(() => visible('update-modal'), 'the hard offer');
     expect(await textOf('update-title')).toBe('بروزرسانی ضروری هاب');
     expect(await visible('btn-update-later')).toBe(false);
-    await new Promise((r) => setTimeout(r, 300));
+    // Started up, so the modal is wired: the soft offer closes in the handlers of these same inputs.
     await clickBackdrop();
     await hub.page.keyboard.press('Escape');
-    await new Promise((r) => setTimeout(r, 200));
+    await nextFrame(hub);
     expect(await visible('update-modal')).toBe(true);
     await hub.page.screenshot({ path: join(TOUR, 'run-hub-update-hard.png') });
   });
 });
 
 describe('the download', () => {
+  /** Signs in afresh with a mandatory 3.12.0 on offer (and this digest, when given). */
+  const offered = (extra: Record<string, unknown> = {}) =>
+    signInAfresh(hub, {
+      before: () => release({ latest_version: '3.12.0', min_required_version: '3.12.0', ...extra }),
+    });
+
   it('shows its progress in Persian digits, and cancel returns to the first buttons with no file left', async () => {
+    await offered();
     await setFileFaults(hub, { throttle: 3 * 1024 * 1024 });
     await press('btn-update-now', () => visible('update-progress-panel'), 'the progress panel');
     await until(
@@ -136,8 +146,9 @@ describe('the download', () => {
   });
 
   it('refuses a web page with its message and leaves no file', async () => {
+    await offered();
     await setFileFaults(hub, { html: true });
-    await hub.page.click('#btn-update-now');
+    await press('btn-update-now', () => visible('update-error-panel'), 'the download');
     await until(() => visible('update-error-panel'), 'the error panel');
     expect(await textOf('update-error-msg')).toBe('لینک مستقیم باینری ستاپ معتبر نیست (صفحه وب دریافت شد).');
     expect(await visible('btn-update-retry')).toBe(true);
@@ -148,9 +159,7 @@ describe('the download', () => {
   });
 
   it('does not start an installer that does not match the announced digest', async () => {
-    await setFileFaults(hub, {});
-    await release({ sha256: '0'.repeat(64) });
-    await reload();
+    await offered({ sha256: '0'.repeat(64) });
     // An unthrottled download can finish, and fail its check, between two looks at the progress panel.
     await press(
       'btn-update-now',
@@ -167,9 +176,9 @@ describe('the download', () => {
     expect(await visible('update-modal')).toBe(true);
   });
 
+  // The hub ends here: the file's last test.
   it('starts the verified installer as its own program and the hub ends by itself, leaving nothing behind', async () => {
-    await release({ sha256: null });
-    await reload();
+    await offered({ sha256: null });
     await press('btn-update-now', () => visible('update-progress-panel'), 'the download');
     await hub.waitForLog(`[UPDATE-200] Hub self-update download finished successfully:`, 30_000);
     await hub.waitForLog('[UPDATE-300] Spawning detached installer:', 5000);

@@ -91,6 +91,8 @@ describe('the demanded update', () => {
     expect(reached.has('modal')).toBe(true);
     // Enter on whatever has the focus starts no download of a product behind it.
     await hub.page.keyboard.press('Enter');
+    // Bound: a product's download logs its first [DL-] line as its request reaches the back end, within
+    // milliseconds of the key; 300 ms is ample on a loaded machine.
     await new Promise((r) => setTimeout(r, 300));
     expect(hub.logText()).not.toContain('[DL-');
   });
@@ -130,7 +132,8 @@ describe('the download outliving its page', () => {
     await hub.waitForLog('[UPDATE-CANCEL] Hub self-update cancelled: the member signed out');
     await setFileFaults(hub, {});
     await until(() => installerFolders().length === 0, 'no installer folder left', 5000);
-    // Long enough for the rest of the download and the hand-over's second.
+    // Bound: unthrottled, the rest of the 24 MB arrives in well under a second on loopback, and the
+    // hand-over ([UPDATE-200], then [UPDATE-300]) follows within another: 3 s covers both.
     await new Promise((r) => setTimeout(r, 3000));
     expect(hub.logText()).not.toContain('[UPDATE-200]');
     expect(hub.logText()).not.toContain('[UPDATE-300]');

@@ -1,11 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { messages } from '../app/src/shared/messages';
 import { msg } from '../service/api/messages';
 import { DEMO_ACCOUNT, type HubRun, startHub, until } from './harness/hub';
+import { signedOut, submitSignIn } from './harness/library';
 
 let hub: HubRun;
 beforeAll(async () => {
   hub = await startHub();
 });
+// Each test starts on a freshly loaded sign-in page, with no record and a seeded service.
+beforeEach(() => signedOut(hub));
 afterAll(async () => {
   await hub?.stop();
 });
@@ -29,9 +33,21 @@ describe('sign-in in the real window', () => {
   it('sends nothing when a field is empty', async () => {
     await fill(DEMO_ACCOUNT.email, '');
     await hub.page.click('#btn-login');
-    await new Promise((r) => setTimeout(r, 300));
+    // The browser checks the form on the click, and the empty field's `invalid` handler gives it the
+    // hub's own hint: by then a submission would have started.
+    await hub.page.waitForFunction(
+      (hint) => (document.getElementById('password') as HTMLInputElement).validationMessage === hint,
+      {},
+      messages.signIn.requiredField,
+    );
     expect(new URL(hub.page.url()).pathname).toBe('/index.html');
-    expect(hub.logText()).not.toContain('[AUTH-200]');
+    // A request the first click had sent would be logged before the one this complete submission sends.
+    const before = hub.logText().split('[AUTH-200]').length;
+    await fill(DEMO_ACCOUNT.email, 'not-the-password');
+    await hub.page.click('#btn-login');
+    await until(async () => (await loginMessage()).text === msg.loginWrong, 'the refusal');
+    await until(() => hub.logText().split('[AUTH-200]').length > before, 'the request logged');
+    expect(hub.logText().split('[AUTH-200]').length).toBe(before + 1);
   });
 
   it("shows the service's message for a wrong password", async () => {
@@ -62,7 +78,7 @@ describe('sign-in in the real window', () => {
   });
 
   it('returns to the sign-in page on log-out, also after a restart', async () => {
-    await hub.waitForPage('products.html');
+    await submitSignIn(hub);
     // The hub page wires its menu only after its start-up loads; until then a click does nothing.
     await until(async () => {
       await hub.page.click('#btn-profile-menu').catch(() => {});
@@ -72,7 +88,8 @@ describe('sign-in in the real window', () => {
     await hub.waitForPage('index.html');
     expect(await hub.page.evaluate(() => localStorage.getItem('kv_hub_auth'))).toBeNull();
     await hub.restart();
-    await new Promise((r) => setTimeout(r, 500));
+    // The page focuses the e-mail field once its start-up chose to stay, instead of moving on.
+    await hub.page.waitForFunction(() => document.activeElement?.id === 'email');
     expect(new URL(hub.page.url()).pathname).toBe('/index.html');
   });
 });

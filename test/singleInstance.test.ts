@@ -33,8 +33,17 @@ describe('one hub per user', () => {
     const before = await readRecord(hub.page);
     const second = await hub.secondStart([link]);
     expect(second.code).toBe(0);
-    await new Promise((r) => setTimeout(r, 500));
-    expect((await readRecord(hub.page)).actions).toHaveLength(before.actions.length);
+    // A link that comes after it and is taken: had this one been taken, it would have arrived first.
+    const received = count(hub.logText(), RECEIVED);
+    expect((await hub.secondStart([LINK])).code).toBe(0);
+    const after = await until(async () => {
+      const r = await readRecord(hub.page);
+      return r.actions.length > before.actions.length ? r : null;
+    }, 'the valid link after it');
+    await until(() => count(hub.logText(), RECEIVED) > received, 'the valid link logged');
+    expect(after.actions.slice(before.actions.length).map((a) => a.payload)).toEqual([
+      { action: 'install', params: { product_id: '12' }, rawUrl: LINK },
+    ]);
     expect(hub.logText()).not.toContain(`deep-link: ${link}`);
   });
 });
@@ -47,7 +56,12 @@ describe('a link on the first start', () => {
     });
     try {
       await hub.waitForLog(RECEIVED);
-      await new Promise((r) => setTimeout(r, 1500));
+      const delivered = await until(async () => {
+        const r = await readRecord(hub.page);
+        return r.actions.length > 0 && r.loads.length >= 2 ? r : null;
+      }, 'the action');
+      // A second delivery would follow the second load by the same 800 ms: wait that out, with a margin.
+      await hub.page.waitForFunction((at) => Date.now() - at > 1200, {}, delivered.loads[1]!.at);
       const record = await readRecord(hub.page);
       expect(record.loads.length).toBeGreaterThanOrEqual(2);
       const [first, second] = record.loads;

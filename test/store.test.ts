@@ -4,10 +4,10 @@
 import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { runAxe } from './harness/axe';
 import { DEMO_ACCOUNT, type HubRun, startHub, until } from './harness/hub';
-import { submitSignIn } from './harness/library';
+import { setApiFault, signInAfresh } from './harness/library';
 
 interface StoreRecord {
   id: number;
@@ -20,6 +20,7 @@ interface StoreRecord {
 }
 
 const DEMO_MEMBER = 1024;
+const API_TIMEOUT_MS = 5000;
 let hub: HubRun;
 let openerDir: string;
 let openedFile: string;
@@ -50,7 +51,7 @@ async function admin(path: string, body?: unknown): Promise<unknown> {
   return res.json();
 }
 const fault = (endpoint: string, status: number | 'hang' | 'drop' | null) =>
-  admin('api-fault', { endpoint, status });
+  setApiFault(hub, endpoint, status);
 const charges = async (productId: number) =>
   (
     (await admin(`purchases?user_id=${DEMO_MEMBER}`)) as { purchases: { product_id: number }[] }
@@ -130,8 +131,19 @@ beforeAll(async () => {
   const script = join(openerDir, 'xdg-open');
   writeFileSync(script, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openedFile}'\n`);
   chmodSync(script, 0o755);
-  hub = await startHub({ env: { PATH: `${openerDir}:${process.env.PATH ?? ''}` } });
+  hub = await startHub({
+    env: {
+      PATH: `${openerDir}:${process.env.PATH ?? ''}`,
+      // A silent service is given up on after this, not after the release's 30 s.
+      KAVREL_API_TIMEOUT_MS: String(API_TIMEOUT_MS),
+    },
+  });
   catalogue = (await service<{ products: StoreRecord[] }>('/hub/store')).products;
+});
+// Each test starts signed in on the seeded service, with nothing opened yet.
+beforeEach(async () => {
+  rmSync(openedFile, { force: true });
+  await signInAfresh(hub);
 });
 afterAll(async () => {
   await hub?.stop();
@@ -140,11 +152,11 @@ afterAll(async () => {
 
 describe('the store in the real window', () => {
   it('without either catalogue shows the no-connection state, and loads on the next visit', async () => {
-    await fault('/hub/store', 503);
-    await fault('/products', 503);
-    await submitSignIn(hub);
-    await page().waitForFunction(() => document.querySelectorAll('.product-card').length > 0, {
-      polling: 100,
+    await signInAfresh(hub, {
+      before: async () => {
+        await fault('/hub/store', 503);
+        await fault('/products', 503);
+      },
     });
     await openStoreView();
     expect(await textOf('#store-empty-title')).toBe('عدم برقراری ارتباط با سرور فروشگاه');
@@ -157,6 +169,7 @@ describe('the store in the real window', () => {
   });
 
   it('lists the demo store less the owned products, with the balance, chips, search and count', async () => {
+    await openStoreView();
     const owned = (await service<{ products: { id: number }[] }>('/hub/products')).products.map((p) => p.id);
     const expected = Array.from({ length: 38 }, (_, i) => 201 + i).filter((id) => !owned.includes(id));
     expect([...(await storeIds())].sort((a, b) => a - b)).toEqual(expected);
@@ -187,6 +200,7 @@ describe('the store in the real window', () => {
   });
 
   it('the store view and both states of the purchase modal pass axe', async () => {
+    await openStoreView();
     const violations = async () =>
       (await runAxe(page())).map((v) => `${v.impact} ${v.id}: ${v.help} (${v.targets.join(', ')})`);
     expect(await violations()).toEqual([]);
@@ -196,8 +210,12 @@ describe('the store in the real window', () => {
       catalogue.find((p) => p.final_price > balance),
     ] as StoreRecord[]) {
       await openPurchase(product.id);
-      // After the modal's rise, which fades it in.
-      await new Promise((r) => setTimeout(r, 400));
+      // After the modal's rise, which fades it in (axe would read the colours half faded).
+      await page().waitForFunction(() =>
+        (document.getElementById('wallet-purchase-modal')?.getAnimations({ subtree: true }) ?? []).every(
+          (a) => a.playState === 'finished' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
+      );
       const found = await violations();
       await closeModal();
       expect(found).toEqual([]);
@@ -206,6 +224,7 @@ describe('the store in the real window', () => {
 
   it('a purchase the balance covers: one charge for two fast clicks, the card moves into the library, highlighted', async () => {
     const target = catalogue.find((p) => p.final_price > 0 && p.final_price <= 200_000) as StoreRecord;
+    await openStoreView();
     await openPurchase(target.id);
     expect(await textOf('#wp-last-value')).toBe(toman(450_000 - target.final_price));
     await page().$eval('#btn-wp-confirm', (b) => {
@@ -296,6 +315,7 @@ describe('the store in the real window', () => {
     const owned = new Set(
       (await service<{ products: { id: number }[] }>('/hub/products')).products.map((p) => p.id),
     );
+    await openStoreView();
     const shownIds = new Set(await storeIds());
     const other = catalogue.find((p) => !owned.has(p.id) && shownIds.has(p.id));
     if (!other) throw new Error('nothing left to buy');
@@ -336,7 +356,8 @@ describe('the store in the real window', () => {
     await press('#btn-wp-confirm');
     await press('#btn-wp-close');
     expect(await shown('wallet-purchase-modal')).toBe(true);
-    // The proxy gives up after 30 s; the purchase is read back, not sent again.
+    // The proxy gives up after KAVREL_API_TIMEOUT_MS (30 s in a release); the purchase is read back, not
+    // sent again.
     expect(await resultTitle()).toBe('خرید ناموفق بود');
     expect(await textOf('#wp-result-message')).toMatch(
       /^خطا در اتصال به سرور .*در حال بازگشت به کتابخانه\.\.\.$/,
@@ -347,11 +368,6 @@ describe('the store in the real window', () => {
     expect(await textOf('#page-main-title')).toBe('فروشگاه فارسی‌سازها');
   });
   it('a refused session on the store endpoint signs the member out, as the library does', async () => {
-    await page().reload();
-    await hub.waitForPage('products.html');
-    await page().waitForFunction(() => document.querySelectorAll('.product-card').length > 0, {
-      polling: 100,
-    });
     await fault('/hub/store', 401);
     await press('#btn-nav-store');
     await hub.waitForPage('index.html');

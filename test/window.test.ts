@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFile
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import type { CDPSession } from 'puppeteer-core';
+import type { CDPSession, HTTPRequest } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN, DEMO_ACCOUNT, type HubRun, startHub, until } from './harness/hub';
 
@@ -48,11 +48,24 @@ describe('the main window', () => {
   });
 
   it('keeps the window on its own pages', async () => {
+    const before = hub.page.url();
+    // The hub refuses a page of another origin by failing its document request: that is the event.
+    const refused = new Promise<void>((resolve) => {
+      const seen = (request: HTTPRequest) => {
+        if (!request.url().startsWith('https://example.invalid/')) return;
+        hub.page.off('requestfailed', seen);
+        resolve();
+      };
+      hub.page.on('requestfailed', seen);
+    });
     await hubCall('navigateTo', '../kv_cache.enc');
     await hub.page.evaluate(() => {
       location.href = 'https://example.invalid/';
     });
-    await new Promise((r) => setTimeout(r, 500));
+    await refused;
+    // A request after the notification: the back end has handled navigateTo (it refuses on receipt).
+    await hubCall('getAppVersion');
+    expect(hub.page.url()).toBe(before);
     expect(new URL(hub.page.url()).origin).toBe(APP_ORIGIN);
     expect((await hub.page.browser().pages()).length).toBe(1);
   });

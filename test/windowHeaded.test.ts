@@ -37,6 +37,10 @@ describe.skipIf(!canRunHeaded() && !installable)('the headed window', () => {
           return false;
         }
       });
+  // Bound for what must not happen: xdotool's input reaches the window through the X server, and
+  // nothing reports a menu, bar or window the browser did not open. The browser maps one within about
+  // 100 ms of the key or click, so the waits below (600–800 ms, 200 ms for a click to land) are that
+  // bound with room for a loaded machine.
   const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
   beforeAll(async () => {
@@ -125,7 +129,7 @@ describe.skipIf(!canRunHeaded() && !installable)('the headed window', () => {
       return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
     });
     desktop.x('xdotool', ['mousemove', String(x + field.x), String(y + field.y), 'click', '1']);
-    await pause(200);
+    await hub.page.waitForFunction(() => document.activeElement?.id === 'email');
     const before = viewable().length;
     const cdp = await hub.browser.target().createCDPSession();
     const devTools = async () =>

@@ -2,7 +2,8 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { DEMO_ACCOUNT, type HubRun } from './hub';
+import { afterEach, beforeEach } from 'vitest';
+import { APP_ORIGIN, DEMO_ACCOUNT, type HubRun, type StartOptions, startHub } from './hub';
 
 export interface SignInOptions {
   /**
@@ -60,9 +61,55 @@ async function admin(hub: HubRun, path: string, body?: unknown): Promise<unknown
   return res.json();
 }
 
+/** The API paths each run has a fault on, so that a reset clears them even after a failed test. */
+const faulted = new WeakMap<HubRun, Set<string>>();
+
 /** An API path's fault at the demo service (a status, "hang", "drop" or "hold"); null clears it. */
-export const setApiFault = (hub: HubRun, endpoint: string, status: number | string | null) =>
-  admin(hub, 'api-fault', { endpoint, status });
+export async function setApiFault(hub: HubRun, endpoint: string, status: number | string | null) {
+  const paths = faulted.get(hub) ?? new Set<string>();
+  faulted.set(hub, paths);
+  if (status === null) paths.delete(endpoint);
+  else paths.add(endpoint);
+  return admin(hub, 'api-fault', { endpoint, status });
+}
+
+/**
+ * Puts the demo service back to its seed (members, wallets, purchases, sessions: every token it gave is
+ * void), clears the faults set through these helpers and the file request log.
+ */
+export async function resetService(hub: HubRun): Promise<void> {
+  await admin(hub, 'reset', {});
+  for (const endpoint of [...(faulted.get(hub) ?? [])]) await setApiFault(hub, endpoint, null);
+  await setFileFaults(hub, {});
+  await clearFileRequests(hub);
+}
+
+/** The service reset (then `before`), the page's storage cleared and the sign-in page loaded anew. */
+export async function signedOut(hub: HubRun, before?: () => Promise<void>): Promise<void> {
+  await resetService(hub);
+  await before?.();
+  await hub.page.evaluate(() => localStorage.clear());
+  await hub.page.goto(`${APP_ORIGIN}/index.html`);
+  await hub.waitForPage('index.html');
+}
+
+export interface FreshOptions extends SignInOptions {
+  /** Runs after the reset and before the sign-in (a fault the start-up should meet, say). */
+  before?(): Promise<void>;
+  /** Stops on the hub page without waiting for the cards (for a start-up that shows none). */
+  noCards?: boolean;
+}
+
+/**
+ * The state a test starts from on a hub that earlier tests used: the service reset, the page's storage
+ * cleared, the sign-in page loaded anew and signed in. Cheaper than a new hub, and no test sees what
+ * another left behind in the service or the page.
+ */
+export async function signInAfresh(hub: HubRun, options: FreshOptions = {}): Promise<void> {
+  await signedOut(hub, options.before);
+  if (options.noCards) await submitSignIn(hub, options);
+  else await signIn(hub, options);
+}
 
 /** The demo service's run-wide file faults ({} clears them). */
 export const setFileFaults = (hub: HubRun, faults: Record<string, number | boolean>) =>
@@ -120,3 +167,37 @@ export function setupFiles(hub: HubRun, productId: string): string[] {
         .map((f) => join(dir, f))
     : [];
 }
+
+/**
+ * A new hub (and demo service) for every test of the file, for tests whose state lives in the hub's own
+ * folders (the offline copy, installs) as well as in the service. The hub shows its first page, not
+ * signed in. Read the run through the returned function inside a test.
+ */
+export function hubPerTest(options: StartOptions = {}): () => HubRun {
+  let hub: HubRun | undefined;
+  beforeEach(async () => {
+    hub = await startHub(options);
+  });
+  afterEach(async () => {
+    await hub?.stop();
+    hub = undefined;
+  });
+  return () => {
+    if (!hub) throw new Error('no hub outside a test');
+    return hub;
+  };
+}
+
+/**
+ * Resolves once the hub page has finished starting up: the bell is wired after every start-up load (the
+ * library's answer, the notifications, and what they decide, such as the update offer) has ended.
+ */
+export const startedUp = (hub: HubRun) =>
+  hub.page.waitForFunction(
+    () => !(document.getElementById('btn-notifications') as HTMLButtonElement | null)?.disabled,
+    { timeout: 15_000, polling: 50 },
+  );
+
+/** One frame of the page after what came before: what an input's handlers did is painted by then. */
+export const nextFrame = (hub: HubRun) =>
+  hub.page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
