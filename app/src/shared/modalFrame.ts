@@ -146,16 +146,36 @@ function watch(modal: HTMLElement, entry: ModalRecord): void {
     event.preventDefault();
     if (entry.allowed()) (entry.dismiss ?? (() => closeModal(modal)))();
   });
+  guardEscape(modal.ownerDocument);
   modal.addEventListener('keydown', (event) => {
-    // Chromium stops honouring a refused `cancel` after the first Escape without a click between; refusing
-    // the key itself keeps a modal that may not be dismissed open however often Escape is pressed.
-    if (event.key === 'Escape' && !entry.allowed()) event.preventDefault();
     if (event.key === 'Tab') keepTabInside(modal, event);
   });
   // A close the page did not ask for (the browser's own) settles here; Chromium sends `close` a task later.
   modal.addEventListener('close', () => {
     if (!(modal as HTMLDialogElement).open) settle(modal, entry);
   });
+}
+
+const guarded = new WeakSet<Document>();
+
+/**
+ * Chromium stops honouring a refused `cancel` after the first Escape without a click between; refusing the
+ * key itself keeps a modal that may not be dismissed open however often Escape is pressed, wherever the
+ * focus is (a button that turned disabled leaves it on the page's body).
+ */
+function guardEscape(doc: Document): void {
+  if (guarded.has(doc)) return;
+  guarded.add(doc);
+  doc.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key !== 'Escape') return;
+      const top = topModal(doc);
+      const entry = top ? records.get(top) : undefined;
+      if (entry && !entry.allowed()) event.preventDefault();
+    },
+    true,
+  );
 }
 
 const TABBABLE = 'button, [href], input, select, textarea, [tabindex]';
@@ -223,15 +243,30 @@ function openerOf(doc: Document, given?: HTMLElement | null): Opener | null {
   return { element: active, around };
 }
 
-/** The opener when it is still there; else the menu button of the nearest container that came back. */
+/** The nearest menu button around `from`, itself included: what a menu item gives the focus back to. */
+function menuButtonAround(from: Element | null): HTMLElement | null {
+  for (let node = from; node; node = node.parentElement) {
+    const button = node.querySelector<HTMLElement>('[aria-haspopup]');
+    if (button && shown(button)) return button;
+  }
+  return null;
+}
+
+/**
+ * The opener when it is still there and shown; an item of a menu that has closed gives way to the menu's
+ * button; an opener a redraw took away, to the menu button of the nearest container that came back.
+ */
 function returnTarget(doc: Document, opener: Opener): HTMLElement | null {
   const { element } = opener;
-  if (element?.isConnected && shown(element) && !element.closest('[role="menu"]')) return element;
+  if (element?.isConnected) {
+    if (shown(element)) return element;
+    return menuButtonAround(element.parentElement);
+  }
   for (const id of opener.around) {
     const button = doc.getElementById(id)?.querySelector<HTMLElement>('[aria-haspopup]');
     if (button && shown(button)) return button;
   }
-  return element?.isConnected && shown(element) ? element : null;
+  return null;
 }
 
 function placeOverModals(doc: Document): void {

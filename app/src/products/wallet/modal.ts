@@ -105,6 +105,9 @@ export function createPurchase(
   function setConfirm(busy: boolean, visible: boolean): void {
     const confirm = node<HTMLButtonElement>(I.confirm);
     if (!confirm) return;
+    // A disabled button drops the focus to the page; the card keeps it inside the modal meanwhile.
+    if ((busy || !visible) && doc.activeElement === confirm)
+      node(I.modal)?.querySelector<HTMLElement>('.wallet-card')?.focus();
     confirm.disabled = busy || !visible;
     confirm.hidden = !visible;
     confirm.setAttribute('aria-busy', String(busy));
