@@ -5,11 +5,8 @@
 import { createElement, setTooltip } from './dom';
 import { createIcon, type IconName } from './icons';
 
-/**
- * What must stay usable above any open modal: the toasts and the window's own buttons (the window has no
- * system frame, so its title bar is ours). Everything outside the modal is inert, so they move into it.
- */
-const OVER_MODALS = ['.toast-stack', '.kv-titlebar-controls'];
+// What must stay usable above an open modal moves into the topmost one, since everything outside it is
+// inert: the toasts and the window's own buttons (the window has no system frame; its title bar is ours).
 
 export interface ModalFrameOptions {
   /** The dialog's id. */
@@ -157,6 +154,8 @@ function watch(modal: HTMLElement, entry: ModalRecord): void {
 }
 
 const guarded = new WeakSet<Document>();
+/** The control that last had the focus: a modal that opens after a wait finds the focus dropped to the body. */
+const lastFocused = new WeakMap<Document, HTMLElement>();
 
 /**
  * Chromium stops honouring a refused `cancel` after the first Escape without a click between; refusing the
@@ -166,6 +165,9 @@ const guarded = new WeakSet<Document>();
 function guardEscape(doc: Document): void {
   if (guarded.has(doc)) return;
   guarded.add(doc);
+  doc.addEventListener('focusin', (event) => {
+    if (event.target instanceof HTMLElement && event.target !== doc.body) lastFocused.set(doc, event.target);
+  });
   doc.addEventListener(
     'keydown',
     (event) => {
@@ -234,7 +236,8 @@ function keepTabInside(modal: HTMLElement, event: KeyboardEvent): void {
 }
 
 function openerOf(doc: Document, given?: HTMLElement | null): Opener | null {
-  const active = given ?? (doc.activeElement as HTMLElement | null);
+  const focused = doc.activeElement as HTMLElement | null;
+  const active = given ?? (focused && focused !== doc.body ? focused : (lastFocused.get(doc) ?? null));
   if (!active || active === doc.body || typeof active.focus !== 'function') return null;
   const around: string[] = [];
   for (let node = active.parentElement; node && node !== doc.body; node = node.parentElement) {
@@ -271,15 +274,16 @@ function returnTarget(doc: Document, opener: Opener): HTMLElement | null {
 
 function placeOverModals(doc: Document): void {
   const top = topModal(doc);
-  for (const selector of OVER_MODALS) {
-    const node = doc.querySelector<HTMLElement>(selector);
-    if (!node) continue;
-    if (top) {
-      if (node.parentElement !== top) top.append(node);
-      continue;
-    }
-    if (selector === '.toast-stack') doc.body.append(node);
-    else doc.querySelector('.kv-titlebar')?.append(node);
+  const toasts = doc.querySelector<HTMLElement>('.toast-stack');
+  if (toasts && toasts.parentElement !== (top ?? doc.body)) (top ?? doc.body).append(toasts);
+  const controls = doc.querySelector<HTMLElement>('.kv-titlebar-controls');
+  const bar = doc.querySelector<HTMLElement>('.kv-titlebar');
+  if (!controls || !bar) return;
+  if (controls.parentElement !== (top ?? bar)) (top ?? bar).append(controls);
+  // Over a modal the window's buttons answer the pointer only: Tab goes round the modal's own controls.
+  for (const button of controls.querySelectorAll('button')) {
+    if (top) button.tabIndex = -1;
+    else button.removeAttribute('tabindex');
   }
 }
 
