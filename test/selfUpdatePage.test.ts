@@ -89,12 +89,18 @@ describe('the demanded update', () => {
     }
     expect([...reached].filter((where) => where.startsWith('behind'))).toEqual([]);
     expect(reached.has('modal')).toBe(true);
-    // Enter on whatever has the focus starts no download of a product behind it.
+    // Enter on whatever has the focus starts no download of a product behind it. The Tab round is the
+    // modal's own, so Enter may start the update itself: slowed, it is cancelled before it could finish.
+    await setFileFaults(hub, { throttle: 64 * 1024 });
     await hub.page.keyboard.press('Enter');
     // Bound: a product's download logs its first [DL-] line as its request reaches the back end, within
     // milliseconds of the key; 300 ms is ample on a loaded machine.
     await new Promise((r) => setTimeout(r, 300));
     expect(hub.logText()).not.toContain('[DL-');
+    if (await visible('update-progress-panel')) {
+      await hub.page.click('#btn-update-cancel');
+      await until(() => visible('update-actions'), 'the first buttons');
+    }
   });
 });
 

@@ -9,7 +9,7 @@ import type { Feature } from './core/page';
 import { deepLinksFeature } from './deeplinks';
 import { diagnosticsFeature } from './diagnostics';
 import { downloadsFeature } from './downloads';
-import { modalsFeature, viewsFeature } from './frame';
+import { viewsFeature } from './frame';
 import { hotfixFeature } from './hotfix';
 import { hubUpdateFeature } from './hubUpdate';
 import { launchFeature } from './launch';
@@ -49,7 +49,6 @@ export const features: readonly Feature[] = [
   variantsFeature,
   settingsFeature,
   actionsFeature,
-  modalsFeature,
   maintenanceFeature,
   downloadsFeature,
   hotfixFeature,

@@ -130,7 +130,8 @@ describe('the repair wizard', () => {
     expect(modal.contains(focused())).toBe(true);
     // The repair ended meanwhile: the card's controls are new ones.
     expect(kebab(1).isConnected).toBe(true);
-    press('Escape');
+    // What the browser sends a modal <dialog> for Escape.
+    modal.dispatchEvent(new Event('cancel', { cancelable: true }));
     expect(modal.hidden).toBe(true);
     expect(focused()).toBe(kebab(1));
   });

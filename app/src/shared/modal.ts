@@ -1,10 +1,11 @@
 // The hub's own confirmation dialog, drawn inside the page in place of the browser's: right to left, in
-// the hub's look, Enter answers with the focused button, Escape cancels, Tab stays inside. Texts go in
-// as text, never as markup.
+// the hub's look, a modal <dialog> like every other (Enter answers with the focused button, Escape
+// cancels, Tab stays inside). Texts go in as text, never as markup.
 import './styles/modal.css';
 import { createElement } from './dom';
 import { createIcon } from './icons';
 import { messages } from './messages';
+import { closeModal, openModal, wireDismissal } from './modalFrame';
 
 export interface ConfirmOptions {
   confirmLabel?: string;
@@ -21,12 +22,10 @@ export function showConfirm(
   options: ConfirmOptions = {},
   root: Document = document,
 ): Promise<boolean> {
-  const previous = root.activeElement as HTMLElement | null;
-  const backdrop = createElement('div', 'kv-modal-backdrop', undefined, root);
+  const modal = createElement('dialog', 'kv-modal-backdrop kv-confirm', undefined, root);
+  modal.setAttribute('role', 'alertdialog');
+  modal.setAttribute('dir', 'rtl');
   const dialog = createElement('div', options.danger ? 'kv-dialog kv-dialog-danger' : 'kv-dialog', '', root);
-  dialog.setAttribute('role', 'alertdialog');
-  dialog.setAttribute('aria-modal', 'true');
-  dialog.setAttribute('dir', 'rtl');
 
   const badge = createElement('span', 'kv-dialog-icon', undefined, root);
   badge.append(createIcon('alert', root));
@@ -35,7 +34,7 @@ export function showConfirm(
   const [first = '', ...rest] = String(message).split('\n');
   const question = createElement('p', 'kv-dialog-message', first, root);
   question.id = `kv-dialog-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  dialog.setAttribute('aria-labelledby', question.id);
+  modal.setAttribute('aria-labelledby', question.id);
   body.append(question);
   if (rest.length > 0) body.append(createElement('p', 'kv-dialog-detail', rest.join('\n'), root));
 
@@ -56,38 +55,23 @@ export function showConfirm(
   const actions = createElement('div', 'kv-dialog-actions', undefined, root);
   actions.append(confirm, cancel);
   dialog.append(badge, body, actions);
-  backdrop.append(dialog);
+  modal.append(dialog);
 
   return new Promise<boolean>((resolve) => {
     let done = false;
     const finish = (answer: boolean) => {
       if (done) return;
       done = true;
-      root.removeEventListener('keydown', onKey, true);
-      backdrop.remove();
-      if (previous?.isConnected) previous.focus();
+      closeModal(modal);
+      modal.remove();
       resolve(answer);
-    };
-    // Captured at the document so the page behind never sees keys while the dialog is open.
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        event.stopPropagation();
-        finish(false);
-      } else if (event.key === 'Enter') {
-        event.preventDefault();
-        event.stopPropagation();
-        finish(root.activeElement !== cancel);
-      } else if (event.key === 'Tab') {
-        event.preventDefault();
-        (root.activeElement === confirm ? cancel : confirm).focus();
-      }
     };
     confirm.addEventListener('click', () => finish(true));
     cancel.addEventListener('click', () => finish(false));
-    root.addEventListener('keydown', onKey, true);
-    root.body.append(backdrop);
+    // Enter presses the focused button, Escape cancels, Tab goes round the two: the dialog's own keys.
+    wireDismissal(modal, () => finish(false));
+    root.body.append(modal);
     // A destructive answer takes a deliberate move: the focus starts on cancel, so Enter keeps things.
-    (options.danger ? cancel : confirm).focus();
+    openModal(modal, { focus: options.danger ? cancel : confirm });
   });
 }

@@ -3,6 +3,7 @@ import { createElement } from './dom';
 import { shownText } from './format';
 import type { IconName } from './icons';
 import { createIcon } from './icons';
+import { topModal } from './modalFrame';
 
 export type ToastType = 'info' | 'success' | 'warning' | 'error';
 
@@ -16,13 +17,14 @@ const TOAST_ICONS: Record<ToastType, IconName> = {
   error: 'circle-x',
 };
 
-/** The stack toasts are placed in, created on first use; other toast kinds may share it. */
+/** The stack toasts are placed in, created on first use (in the topmost modal, if one is open); other toast kinds may share it. */
 export function toastStack(root: Document = document): HTMLElement {
   const existing = root.querySelector<HTMLElement>('.toast-stack');
   if (existing) return existing;
   const stack = createElement('div', 'toast-stack', undefined, root);
   stack.setAttribute('aria-live', 'polite');
-  root.body.append(stack);
+  // Over an open modal the rest of the page is inert and below the top layer: the stack goes into it.
+  (topModal(root) ?? root.body).append(stack);
   return stack;
 }
 

@@ -3,6 +3,7 @@
 import type { KvHub } from '../../../bridge/channels';
 import type { ApiEnvelope } from '../../../bridge/types';
 import { setName, setText } from '../../shared/dom';
+import { closeModal, openModal, wireDismissal } from '../../shared/modalFrame';
 import type { AndroidHubInfo } from '../core/state';
 import { gameTitle, mergeMobileVersion, modalAddresses, needsMobileVersion, versionLine } from './info';
 import { mountAndroidModal } from './markup';
@@ -68,8 +69,7 @@ export async function openAndroidHubModal(
   if (!modal) return;
   const title = byId(host, 'android-modal-game-title');
   if (title) setName(title, gameTitle(product));
-  modal.hidden = false;
-  modal.querySelector<HTMLElement>('.android-card')?.focus();
+  openModal(modal, { focus: modal.querySelector<HTMLElement>('.android-card') });
   // The buttons work with what is known while the service is asked.
   takeAddresses(host);
   if (needsMobileVersion(host.info(), host.online())) {
@@ -86,8 +86,7 @@ export async function openAndroidHubModal(
 }
 
 export function closeAndroidHubModal(host: AndroidHost): void {
-  const modal = byId(host, 'android-hub-modal');
-  if (modal) modal.hidden = true;
+  closeModal(byId(host, 'android-hub-modal'));
 }
 
 async function copyLink(host: AndroidHost): Promise<void> {
@@ -114,12 +113,5 @@ export function initAndroidHubModal(host: AndroidHost): void {
   on('btn-android-direct-apk', () => openAddress(host, target(host)));
   on('btn-android-copy-link', () => void copyLink(host));
   on('btn-android-open-page', () => openAddress(host, host.android.currentAndroidLauncherUrl));
-  on('close-android-hub-modal', () => closeAndroidHubModal(host));
-  const modal = byId(host, 'android-hub-modal');
-  modal?.addEventListener('click', (event) => {
-    if (event.target === modal) closeAndroidHubModal(host);
-  });
-  modal?.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') closeAndroidHubModal(host);
-  });
+  wireDismissal(byId(host, 'android-hub-modal'), () => closeAndroidHubModal(host), { backdrop: true });
 }

@@ -1,7 +1,7 @@
 // Translation bug reports: the form with its optional screenshot, handed to the back end, which sends it
 // to the service with the member's token; and the member's own reports with their review status.
 import { setName, setText } from '../../shared/dom';
-import { showDialog } from '../core/dialog';
+import { closeModal, showDialog } from '../core/dialog';
 import { byId, el } from '../core/dom';
 import type { HubPage } from '../core/page';
 import { failureMessage, serviceOf, succeeded } from '../core/service';
@@ -63,10 +63,7 @@ export function openBugReportModal(hub: HubPage, productId: string, title: strin
   showDialog(node(hub, 'bug-report-modal'));
 }
 
-const hide = (hub: HubPage, id: string) => {
-  const modal = node(hub, id);
-  if (modal) modal.hidden = true;
-};
+const hide = (hub: HubPage, id: string) => closeModal(node(hub, id));
 
 function setSending(hub: HubPage, sending: boolean): void {
   const submit = node<HTMLButtonElement>(hub, 'btn-bug-submit');

@@ -1,6 +1,6 @@
 // Translation bug reports from a card's menu, and the member's own reports from the profile menu.
 import './styles.css';
-import { wireDismissal } from '../core/dialog';
+import { closeModal, wireDismissal } from '../core/dialog';
 import { byId } from '../core/dom';
 import type { Feature, HubPage } from '../core/page';
 import { findProduct } from '../core/product';
@@ -11,13 +11,7 @@ function wire(hub: HubPage): void {
   wireBugDialogs(hub);
   for (const id of ['bug-report-modal', 'bug-thanks-modal', 'my-bugs-modal']) {
     const modal = byId(hub.doc, id);
-    wireDismissal(
-      modal,
-      () => {
-        if (modal) modal.hidden = true;
-      },
-      false,
-    );
+    wireDismissal(modal, () => closeModal(modal));
   }
   const item = byId<HTMLButtonElement>(hub.doc, 'btn-profile-my-bugs');
   if (!item) return;

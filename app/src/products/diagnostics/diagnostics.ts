@@ -1,7 +1,7 @@
 // The diagnostics dialog: the support report the back end assembles (already masked), for copying.
 import { setText } from '../../shared/dom';
 
-import { buildDialog, button, showDialog, wireDismissal } from '../core/dialog';
+import { buildDialog, button, closeModal, showDialog, wireDismissal } from '../core/dialog';
 import { byId, el } from '../core/dom';
 import type { HubPage } from '../core/page';
 import { diagnosticText as t } from './texts';
@@ -110,13 +110,7 @@ export async function copyDiagnosticReport(hub: HubPage): Promise<void> {
 
 export function wireDiagnostics(hub: HubPage): void {
   const modal = node(hub, 'diagnostic-modal');
-  wireDismissal(
-    modal,
-    () => {
-      if (modal) modal.hidden = true;
-    },
-    true,
-  );
+  wireDismissal(modal, () => closeModal(modal), { backdrop: true });
   node(hub, 'btn-diagnostic-refresh')?.addEventListener('click', () => void refreshDiagnosticReport(hub));
   node(hub, 'btn-diagnostic-copy')?.addEventListener('click', () => void copyDiagnosticReport(hub));
   const item = node<HTMLButtonElement>(hub, 'btn-profile-diagnostics');

@@ -1,8 +1,8 @@
-// The page's frame: the views and their tabs, the footer, and the closing of modals.
+// The page's frame: the views and their tabs, and the footer.
 import './styles.css';
 import type { Feature } from '../core/page';
 import { showUnreachable, updateFooter } from './footer';
-import { initNavigation, wireModalClosing } from './views';
+import { initNavigation } from './views';
 
 export const viewsFeature: Feature = {
   name: 'views',
@@ -12,9 +12,4 @@ export const viewsFeature: Feature = {
     libraryUnreachable: showUnreachable,
     libraryEmpty: (hub, { offline }) => updateFooter(hub, offline),
   },
-};
-
-export const modalsFeature: Feature = {
-  name: 'modals',
-  wire: wireModalClosing,
 };

@@ -56,12 +56,3 @@ export function initNavigation(hub: HubPage): void {
   store.disabled = false;
   store.addEventListener('click', () => switchHubView(hub, 'store'));
 }
-
-/** Every close mark closes the modal it sits in. */
-export function wireModalClosing(hub: HubPage): void {
-  hub.doc.addEventListener('click', (event) => {
-    const close = (event.target as Element | null)?.closest?.('.modal-close');
-    const modal = close?.closest<HTMLElement>('.modal');
-    if (modal) modal.hidden = true;
-  });
-}

@@ -212,42 +212,36 @@ describe('the download', () => {
 });
 
 describe('the page behind the modal', () => {
-  /** Top-level parts of the page that are not inert, the modal aside. */
-  const usable = () =>
-    [...document.body.children]
-      .filter((child) => child.id !== 'update-modal' && !child.hasAttribute('inert'))
-      .map((child) => child.id || child.className);
+  // The page behind a modal <dialog> is inert by the browser's hand (the end-to-end keyboard table checks
+  // it in Chromium); here: what the modal itself decides.
+  const modal = () => $('update-modal') as HTMLDialogElement;
+  const pressEscape = () => {
+    const key = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    modal().dispatchEvent(key);
+    const cancel = new Event('cancel', { cancelable: true });
+    modal().dispatchEvent(cancel);
+    return key.defaultPrevented;
+  };
+  const windowButtonsInModal = () => modal().contains($('btn-close')) && modal().contains($('btn-minimize'));
 
-  it('takes no focus and no clicks while the hard offer shows, a dialog added later included; the title bar stays', async () => {
-    expect(usable().length).toBeGreaterThan(3);
+  it('keeps a demanded update open against Escape, a failed retry included; the window buttons stay usable', async () => {
     offer('3.12.0');
-    expect(usable()).toEqual(['kv-titlebar']);
-    const later = document.createElement('div');
-    later.id = 'late-dialog';
-    document.body.append(later);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(later.hasAttribute('inert')).toBe(true);
-    // A retry after a failure keeps it so.
+    expect([modal().open, windowButtonsInModal()]).toEqual([true, true]);
+    expect(pressEscape()).toBe(true);
+    backdrop();
+    expect(modal().open).toBe(true);
     const done = startHubSelfUpdate(hub);
     answer({ success: false, error: 'x' });
     await done;
-    expect(usable()).toEqual(['kv-titlebar']);
+    expect([pressEscape(), modal().open]).toEqual([true, true]);
   });
 
-  it('is given back when the soft offer is put away, leaving what was inert before as it was', () => {
-    const before = document.createElement('div');
-    before.id = 'inert-before';
-    before.setAttribute('inert', '');
-    document.body.append(before);
-    const everything = usable();
+  it('puts a soft offer away on Escape and gives the window buttons back to the title bar', () => {
     offer();
-    expect(usable()).toEqual(['kv-titlebar']);
-    $('btn-update-later').click();
-    expect(usable()).toEqual(everything);
-    expect(before.hasAttribute('inert')).toBe(true);
-    offer();
-    backdrop();
-    expect(usable()).toEqual(everything);
+    expect(windowButtonsInModal()).toBe(true);
+    expect(pressEscape()).toBe(false);
+    expect([modal().open, shown('update-modal')]).toEqual([false, false]);
+    expect(document.querySelector('.kv-titlebar')?.contains($('btn-close'))).toBe(true);
   });
 });
 
@@ -285,7 +279,7 @@ describe('a page loaded while the back end downloads', () => {
       '۴.۰ مگابایت از ۱۰.۰ مگابایت',
     ]);
     expect(document.activeElement?.id).toBe('btn-update-cancel');
-    expect(document.querySelector('.hub-header')?.hasAttribute('inert')).toBe(true);
+    expect((document.getElementById('update-modal') as HTMLDialogElement).open).toBe(true);
     progress({ progress: 100, downloaded: 10 * 1048576, total: 10 * 1048576, speed: 0, completed: true });
     expect(text('update-status-msg')).toBe('دانلود تکمیل شد. در حال اجرای فایل نصاب...');
     result({ success: true, path: '/tmp/x/KavrelHub_Setup_3.12.0.exe' });

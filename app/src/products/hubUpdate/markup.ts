@@ -1,3 +1,4 @@
+import { buildModalFrame } from '../../shared/modalFrame';
 import { el, icon } from '../core/dom';
 import type { HubPage } from '../core/page';
 import { hubUpdateText as text } from './texts';
@@ -59,11 +60,17 @@ export function mountUpdateModal(hub: HubPage): void {
       ]),
     ]),
   );
-  const card = el(doc, 'div', { className: 'hub-update-card' }, [
-    el(doc, 'div', { className: 'hub-update-header' }, [
-      icon(doc, 'rocket'),
-      el(doc, 'span', { text: text.heading }),
-    ]),
+  const { modal, card } = buildModalFrame(doc, {
+    id: 'update-modal',
+    name: 'hub-update',
+    icon: 'rocket',
+    titleId: 'update-heading',
+    title: text.heading,
+  });
+  // The offer's own title and text (soft or demanded) name and describe the dialog.
+  modal.setAttribute('aria-labelledby', 'update-title');
+  modal.setAttribute('aria-describedby', 'update-desc');
+  card.append(
     el(doc, 'div', { className: 'hub-update-body' }, [
       el(doc, 'span', { className: 'hub-update-hero' }, [icon(doc, 'download')]),
       el(doc, 'h2', { id: 'update-title' }),
@@ -73,22 +80,6 @@ export function mountUpdateModal(hub: HubPage): void {
       progress,
       error,
     ]),
-  ]);
-  const modal = el(
-    doc,
-    'div',
-    {
-      id: 'update-modal',
-      className: 'modal kv-modal-backdrop hub-update-modal',
-      attrs: {
-        role: 'dialog',
-        'aria-modal': 'true',
-        'aria-labelledby': 'update-title',
-        'aria-describedby': 'update-desc',
-      },
-    },
-    [card],
   );
-  modal.hidden = true;
   doc.body.append(modal);
 }

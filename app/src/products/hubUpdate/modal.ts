@@ -3,6 +3,7 @@
 import type { AnswerWith, HubUpdateProgress } from '../../../bridge/types';
 import { setText } from '../../shared/dom';
 import { formatUpdateBytes, formatUpdateSpeed, toPersianNumbers } from '../../shared/format';
+import { closeModal, isModalOpen, openModal, wireDismissal } from '../../shared/modalFrame';
 import { byId, setHidden } from '../core/dom';
 import type { HubPage } from '../core/page';
 import { hubUpdateOffer } from './offer';
@@ -56,54 +57,21 @@ export function checkHubUpdate(
   showUpdateModal(hub, 'btn-update-now');
 }
 
-/** What stays usable beside the modal: the title bar (minimise, maximise, close). */
-const STAYS_LIVE = '.kv-titlebar';
-/** Marks what the modal made inert, so hiding it gives back only that. */
-const INERT_MARK = 'data-kv-inert-under-update';
-
-/** Everything behind the modal but the title bar takes no focus and no clicks while it shows. */
-function holdBehind(hub: HubPage, modal: HTMLElement): void {
-  const own = hub.slice(hubUpdateSlice);
-  const hold = (child: Element) => {
-    if (child === modal || child.matches(STAYS_LIVE) || child.hasAttribute('inert')) return;
-    child.setAttribute('inert', '');
-    child.setAttribute(INERT_MARK, '');
-  };
-  for (const child of hub.doc.body.children) hold(child);
-  if (own.behind) return;
-  const Observer = hub.doc.defaultView?.MutationObserver ?? MutationObserver;
-  own.behind = new Observer((records) => {
-    if (modal.hidden || !modal.isConnected) return releaseBehind(hub);
-    for (const record of records) {
-      for (const added of record.addedNodes) if (added.nodeType === 1) hold(added as Element);
-    }
-  });
-  own.behind.observe(hub.doc.body, { childList: true });
+/** While a download runs, or while the update is demanded, the modal stays: Escape and the dim do nothing. */
+function mayDismiss(hub: HubPage): boolean {
+  return !hub.slice(hubUpdateSlice).isUpdatingHub && !hub.state.isHardHubUpdatePending;
 }
 
-function releaseBehind(hub: HubPage): void {
-  const own = hub.slice(hubUpdateSlice);
-  own.behind?.disconnect();
-  own.behind = null;
-  for (const child of hub.doc.body.querySelectorAll(`:scope > [${INERT_MARK}]`)) {
-    child.removeAttribute('inert');
-    child.removeAttribute(INERT_MARK);
-  }
-}
-
-/** Shows the modal above an inert page; a newly shown one takes the focus at `focusId`. */
+/** Shows the modal above the page; a newly shown one takes the focus at `focusId`. */
 function showUpdateModal(hub: HubPage, focusId: string): void {
   const modal = node(hub, 'update-modal');
   if (!modal) return;
-  const appearing = modal.hidden;
-  modal.hidden = false;
-  holdBehind(hub, modal);
-  if (appearing) node(hub, focusId)?.focus();
+  if (isModalOpen(modal)) return;
+  openModal(modal, { focus: node(hub, focusId) });
 }
 
 function hideUpdateModal(hub: HubPage): void {
-  setHidden(node(hub, 'update-modal'), true);
-  releaseBehind(hub);
+  closeModal(node(hub, 'update-modal'));
 }
 
 /** Back to the first buttons: no download, no progress, no error. */
@@ -243,11 +211,9 @@ export function wireHubUpdate(hub: HubPage): void {
   click('btn-update-fallback', () =>
     openInBrowser(hub, hub.slice(hubUpdateSlice).currentUpdateInfo?.downloadUrl || launcherPage(hub)),
   );
-  const modal = node(hub, 'update-modal');
-  modal?.addEventListener('click', (event) => {
-    if (event.target !== modal) return;
-    const later = node(hub, 'btn-update-later');
-    if (!hub.slice(hubUpdateSlice).isUpdatingHub && later && !later.hidden) hideUpdateModal(hub);
+  wireDismissal(node(hub, 'update-modal'), () => hideUpdateModal(hub), {
+    backdrop: true,
+    allowed: () => mayDismiss(hub),
   });
   hub.bridge.onHubUpdateProgress((event) => paintHubUpdateProgress(hub, event));
   hub.bridge.onHubUpdateResult((answer) => {

@@ -17,8 +17,6 @@ export interface HubUpdateState {
   run: number;
   /** The run this page took over from the back end after a reload; its outcome comes as an event. */
   followedRun: number;
-  /** While the modal shows: makes what the page adds behind it inert as well. */
-  behind: MutationObserver | null;
 }
 
 export const hubUpdateSlice = defineSlice<HubUpdateState>('hubUpdate', () => ({
@@ -26,5 +24,4 @@ export const hubUpdateSlice = defineSlice<HubUpdateState>('hubUpdate', () => ({
   isUpdatingHub: false,
   run: 0,
   followedRun: 0,
-  behind: null,
 }));

@@ -1,5 +1,6 @@
 // The leaderboard modal, opened from the profile menu and the account view.
 import './styles.css';
+import { closeModal, wireDismissal } from '../../shared/modalFrame';
 import { byId } from '../core/dom';
 import type { Feature } from '../core/page';
 import { mountLeaderboard, openLeaderboardModal } from './modal';
@@ -9,9 +10,7 @@ export const leaderboardFeature: Feature = {
   mount: mountLeaderboard,
   wire(hub) {
     const modal = byId(hub.doc, 'leaderboard-modal');
-    modal?.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape') modal.hidden = true;
-    });
+    wireDismissal(modal, () => closeModal(modal), { backdrop: true });
     const item = byId<HTMLButtonElement>(hub.doc, 'btn-profile-leaderboard');
     if (!item) return;
     item.disabled = false;

@@ -1,6 +1,6 @@
 // The leaderboard modal: members ranked by the playtime the service recorded, drawn in the order received.
 import { toPersianNumbers } from '../../shared/format';
-import { buildModalFrame } from '../../shared/modalFrame';
+import { buildModalFrame, openModal } from '../../shared/modalFrame';
 import { byId, el, icon } from '../core/dom';
 import type { HubPage } from '../core/page';
 import { serviceOf } from '../core/service';
@@ -108,6 +108,5 @@ export async function openLeaderboardModal(hub: HubPage): Promise<void> {
   else await loadLeaderboard(hub);
   const modal = byId(hub.doc, 'leaderboard-modal');
   if (!modal) return;
-  modal.hidden = false;
-  modal.querySelector<HTMLElement>('.leaderboard-card')?.focus();
+  openModal(modal, { focus: modal.querySelector<HTMLElement>('.leaderboard-card') });
 }

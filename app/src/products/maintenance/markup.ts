@@ -1,3 +1,4 @@
+import { buildModalFrame } from '../../shared/modalFrame';
 import { el, icon } from '../core/dom';
 import type { HubPage } from '../core/page';
 import { REPAIR_STEPS } from './repairWizard';
@@ -41,29 +42,18 @@ export function mountRepairModal(hub: HubPage): void {
     attrs: { type: 'button' },
   });
   footerButton.hidden = true;
-  const card = el(doc, 'div', { className: 'kv-modal-card repair-card', attrs: { tabindex: '-1' } }, [
-    el(doc, 'div', { className: 'kv-modal-header repair-header' }, [
-      el(doc, 'span', {
-        className: 'kv-modal-icon repair-header-icon kv-icon-wrench',
-        attrs: { 'aria-hidden': 'true' },
-      }),
-      el(doc, 'h2', { id: 'repair-modal-title', className: 'kv-modal-title', text: text.title }),
-      closeMark,
-    ]),
+  const { modal, card, header } = buildModalFrame(doc, {
+    id: 'repair-modal',
+    name: 'repair',
+    icon: 'wrench',
+    titleId: 'repair-modal-title',
+    title: text.title,
+  });
+  header.append(closeMark);
+  card.append(
     el(doc, 'p', { className: 'repair-intro', text: text.intro }),
     el(doc, 'ol', { className: 'repair-steps' }, REPAIR_STEPS.map(step)),
     el(doc, 'div', { className: 'repair-footer' }, [footerButton]),
-  ]);
-  const modal = el(
-    doc,
-    'div',
-    {
-      id: 'repair-modal',
-      className: 'modal kv-modal-backdrop repair-modal',
-      attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'repair-modal-title' },
-    },
-    [card],
   );
-  modal.hidden = true;
   doc.body.append(modal);
 }

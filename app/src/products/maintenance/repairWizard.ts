@@ -3,6 +3,7 @@ import './repairWizard.css';
 import type { RepairProgress } from '../../../bridge/types';
 import { setText } from '../../shared/dom';
 import { toPersianNumbers } from '../../shared/format';
+import { closeModal, openModal, wireDismissal } from '../../shared/modalFrame';
 import { byId } from '../core/dom';
 import { repairText } from './texts';
 
@@ -75,60 +76,8 @@ export function openRepairWizard(doc: Document): void {
   const footer = byId<HTMLButtonElement>(doc, 'btn-close-repair-wizard');
   if (footer) footer.hidden = true;
   const modal = byId(doc, 'repair-modal');
-  if (!modal) return;
-  if (modal.hidden) openers.set(modal, opener(doc));
-  modal.hidden = false;
   // The card takes focus, so keys reach the wizard and not the card menu that opened it.
-  modal.querySelector<HTMLElement>('.repair-card')?.focus();
-}
-
-interface Opener {
-  element: HTMLElement | null;
-  /** The card it sat in: a repair that ends redraws the card's controls, and the menu button with them. */
-  cardId: string | null;
-}
-
-const openers = new WeakMap<HTMLElement, Opener>();
-
-function opener(doc: Document): Opener {
-  const active = doc.activeElement;
-  const element = active && active !== doc.body && 'focus' in active ? (active as HTMLElement) : null;
-  return { element, cardId: element?.closest('.product-card')?.id ?? null };
-}
-
-/** Hides the wizard and gives the focus back to what opened it (or to its card's menu button). */
-function closeRepairWizard(doc: Document, modal: HTMLElement): void {
-  modal.hidden = true;
-  const from = openers.get(modal);
-  openers.delete(modal);
-  if (!from) return;
-  const target = from.element?.isConnected
-    ? from.element
-    : from.cardId
-      ? doc.getElementById(from.cardId)?.querySelector<HTMLElement>('.card-kebab-btn')
-      : null;
-  target?.focus();
-}
-
-/** The wizard's controls a member can reach; Tab goes round them and never to the page behind. */
-function keepTabInside(modal: HTMLElement, event: KeyboardEvent): void {
-  const reachable = [...modal.querySelectorAll<HTMLElement>('button')].filter(
-    (b) => !b.hidden && !(b as HTMLButtonElement).disabled,
-  );
-  const first = reachable[0];
-  const last = reachable[reachable.length - 1];
-  if (!first || !last) {
-    event.preventDefault();
-    return;
-  }
-  const active = modal.ownerDocument.activeElement;
-  if (event.shiftKey && (active === first || !modal.contains(active))) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && (active === last || !reachable.includes(active as HTMLElement))) {
-    event.preventDefault();
-    first.focus();
-  }
+  openModal(modal, { focus: modal?.querySelector<HTMLElement>('.repair-card') });
 }
 
 export function showRepairWizardFooter(doc: Document): void {
@@ -136,20 +85,8 @@ export function showRepairWizardFooter(doc: Document): void {
   if (footer) footer.hidden = false;
 }
 
-/** Either close button or Escape hides the modal; a repair already running goes on and is still painted. */
+/** Either close button or Escape closes the modal; a repair already running goes on and is still painted. */
 export function wireRepairWizardClosing(doc: Document): void {
   const modal = byId(doc, 'repair-modal');
-  if (!modal) return;
-  for (const close of modal.querySelectorAll<HTMLElement>('.modal-close')) {
-    close.addEventListener('click', () => closeRepairWizard(doc, modal));
-  }
-  modal.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      event.stopPropagation();
-      closeRepairWizard(doc, modal);
-    } else if (event.key === 'Tab') {
-      keepTabInside(modal, event);
-    }
-  });
+  wireDismissal(modal, () => closeModal(modal));
 }

@@ -5,6 +5,7 @@ import type { KvHub } from '../../../bridge/channels';
 import type { ApiEnvelope } from '../../../bridge/types';
 import { setTooltip } from '../../shared/dom';
 import { toPersianNumbers } from '../../shared/format';
+import { closeModal, openModal, wireDismissal } from '../../shared/modalFrame';
 import { wireTabListKeys } from '../../shared/tabKeys';
 import { listFromAnswer, markAnswer } from './answer';
 import { readNotifCache, takeToastTurn, writeNotifCache } from './cache';
@@ -146,17 +147,16 @@ export async function loadNotifications(host: NotifHost, silent: boolean): Promi
 export function openNotificationsModal(host: NotifHost): void {
   const node = modal(host);
   if (!node) return;
-  node.hidden = false;
   // The toast has told what the modal now shows.
   for (const toast of host.doc.querySelectorAll('.toast-clickable')) toast.remove();
+  openModal(node);
   renderNotificationsList(host);
   node.querySelector<HTMLElement>('.notif-card')?.focus();
   void loadNotifications(host, true);
 }
 
 export function closeNotificationsModal(host: NotifHost): void {
-  const node = modal(host);
-  if (node) node.hidden = true;
+  closeModal(modal(host));
 }
 
 export function setNotifFilter(host: NotifHost, filter: NotifFilter): void {
@@ -237,18 +237,12 @@ export function initNotifications(host: NotifHost): void {
   const on = (id: string, run: () => void) => doc.getElementById(id)?.addEventListener('click', run);
   on('btn-mark-all-read', () => void markAllNotificationsRead(host));
   on('btn-refresh-notifications', () => void loadNotifications(host, true));
-  on('close-notifications-modal', () => closeNotificationsModal(host));
   on('tab-notif-all', () => setNotifFilter(host, 'all'));
   on('tab-notif-unread', () => setNotifFilter(host, 'unread'));
   const tabs = host.doc.querySelector<HTMLElement>('.notif-tabs[role="tablist"]');
   if (tabs) wireTabListKeys(tabs);
   const node = modal(host);
-  node?.addEventListener('click', (event) => {
-    if (event.target === node) closeNotificationsModal(host);
-  });
-  node?.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') closeNotificationsModal(host);
-  });
+  wireDismissal(node, () => closeNotificationsModal(host), { backdrop: true });
   // A start-up load that finished before the modal existed has only painted the bell.
   updateNotificationBadges(host);
 }

@@ -3,6 +3,7 @@
 import type { DlcDownloadProgress } from '../../../bridge/types';
 import { setText, setTooltip } from '../../shared/dom';
 import { formatFileSize, toPersianNumbers } from '../../shared/format';
+import { closeModal, openModal } from '../../shared/modalFrame';
 import { byId, el, icon } from '../core/dom';
 import type { HubPage } from '../core/page';
 import { findProduct, isInstalled, type Product, productKey } from '../core/product';
@@ -32,13 +33,11 @@ export function openDlcsModal(hub: HubPage, productId: number | string): void {
   const badge = byId(hub.doc, 'dlcs-modal-count-badge');
   if (badge) setText(badge, text.count(toPersianNumbers(list.length)));
   renderDlcsModalList(hub, product);
-  const modal = byId(hub.doc, 'dlcs-modal');
-  if (modal) modal.hidden = false;
+  openModal(byId(hub.doc, 'dlcs-modal'));
 }
 
 export function closeDlcsModal(hub: HubPage): void {
-  const modal = byId(hub.doc, 'dlcs-modal');
-  if (modal) modal.hidden = true;
+  closeModal(byId(hub.doc, 'dlcs-modal'));
   hub.slice(packages).currentDlcModalProductId = '';
 }
 

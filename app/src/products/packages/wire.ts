@@ -1,3 +1,4 @@
+import { wireDismissal } from '../../shared/modalFrame';
 import { byId } from '../core/dom';
 import type { HubPage } from '../core/page';
 import {
@@ -33,9 +34,7 @@ export function wireDlcModal(hub: HubPage): void {
   byId(doc, 'dlcs-modal-list')?.addEventListener('click', (event) => onListClick(hub, event));
   byId(doc, 'dlcs-modal-close')?.addEventListener('click', () => closeDlcsModal(hub));
   byId(doc, 'btn-dlcs-close')?.addEventListener('click', () => closeDlcsModal(hub));
-  modal?.addEventListener('click', (event) => {
-    if (event.target === modal) closeDlcsModal(hub);
-  });
+  wireDismissal(modal, () => closeDlcsModal(hub), { backdrop: true });
   byId(doc, 'btn-dlcs-download-all')?.addEventListener('click', () => {
     const pid = hub.slice(packages).currentDlcModalProductId;
     if (pid) void downloadAllDlcs(hub, pid);

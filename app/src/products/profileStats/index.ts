@@ -1,5 +1,6 @@
 // The profile modal: local playtime and launches per patch, each with its ring chart.
 import './styles.css';
+import { closeModal, wireDismissal } from '../../shared/modalFrame';
 import { wireTabListKeys } from '../../shared/tabKeys';
 import { byId } from '../core/dom';
 import type { Feature } from '../core/page';
@@ -15,12 +16,7 @@ export const profileStatsFeature: Feature = {
     const tabs = hub.doc.querySelector<HTMLElement>('.stats-tabs[role="tablist"]');
     if (tabs) wireTabListKeys(tabs);
     const modal = byId(hub.doc, 'profile-modal');
-    modal?.addEventListener('click', (event) => {
-      if (event.target === modal) modal.hidden = true;
-    });
-    modal?.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape') modal.hidden = true;
-    });
+    wireDismissal(modal, () => closeModal(modal), { backdrop: true });
     const item = byId<HTMLButtonElement>(hub.doc, 'btn-profile-playtime');
     if (item) {
       item.disabled = false;

@@ -2,6 +2,7 @@
 import type { CountsByProduct, MinutesByProduct } from '../../../bridge/types';
 import { setText } from '../../shared/dom';
 import { toPersianNumbers } from '../../shared/format';
+import { openModal } from '../../shared/modalFrame';
 import { updateGamificationStats } from '../account/gamification';
 import { account } from '../account/state';
 import { byId, el, icon } from '../core/dom';
@@ -103,8 +104,7 @@ export async function openProfileModal(hub: HubPage): Promise<void> {
       await updateGamificationStats(hub);
     const modal = byId(hub.doc, 'profile-modal');
     if (!modal) throw new Error('no profile modal');
-    modal.hidden = false;
-    modal.querySelector<HTMLElement>('.stats-card')?.focus();
+    openModal(modal, { focus: modal.querySelector<HTMLElement>('.stats-card') });
   } catch (error) {
     console.warn('[Profile] Open error:', error);
     hub.toast(t.openFailed, 'error');

@@ -1,6 +1,6 @@
 // Ratings at playtime milestones, the card menu's rate item, and the playtime upload that comes first.
 import './styles.css';
-import { wireDismissal } from '../core/dialog';
+import { closeModal, wireDismissal } from '../core/dialog';
 import { byId } from '../core/dom';
 import type { Feature, HubPage } from '../core/page';
 import { findProduct } from '../core/product';
@@ -24,15 +24,9 @@ export const playtimeUploadFeature: Feature = {
 
 function wire(hub: HubPage): void {
   wireRatingModal(hub);
-  wireDismissal(byId(hub.doc, 'rating-modal'), () => dismissRatingModal(hub), true);
+  wireDismissal(byId(hub.doc, 'rating-modal'), () => dismissRatingModal(hub), { backdrop: true });
   const ticket = byId(hub.doc, 'rating-ticket-modal');
-  wireDismissal(
-    ticket,
-    () => {
-      if (ticket) ticket.hidden = true;
-    },
-    false,
-  );
+  wireDismissal(ticket, () => closeModal(ticket));
 }
 
 /** The rating prompts; after the account in the list, so they come once the level is fetched. */

@@ -1,7 +1,7 @@
 // The rating modal: stars, the reason asked for low ratings, the postpone box of repeated automatic
 // prompts, and the submission, sent through the bridge like every other Service API call.
 import { setName, setText } from '../../shared/dom';
-import { showDialog } from '../core/dialog';
+import { closeModal, isModalOpen, showDialog } from '../core/dialog';
 import { byId } from '../core/dom';
 import type { HubPage } from '../core/page';
 import { findProduct, type Product, productKey } from '../core/product';
@@ -70,7 +70,7 @@ function submitButton(hub: HubPage): HTMLButtonElement | null {
   return node<HTMLButtonElement>(hub, 'btn-rating-submit');
 }
 
-export const isRatingModalOpen = (hub: HubPage): boolean => node(hub, 'rating-modal')?.hidden === false;
+export const isRatingModalOpen = (hub: HubPage): boolean => isModalOpen(node(hub, 'rating-modal'));
 
 export function openRatingModal(hub: HubPage, product: Product, context: PromptContext | null): void {
   const rating = hub.slice(ratingSlice);
@@ -147,8 +147,7 @@ export function openRatingModal(hub: HubPage, product: Product, context: PromptC
 
 export function dismissRatingModal(hub: HubPage): void {
   const rating = hub.slice(ratingSlice);
-  const modal = node(hub, 'rating-modal');
-  if (modal) modal.hidden = true;
+  closeModal(node(hub, 'rating-modal'));
   const context = rating.context;
   if (context && rating.product) {
     const id = productKey(rating.product.id);
@@ -191,8 +190,7 @@ function accepted(
     return;
   }
   rating.context = null;
-  const modal = node(hub, 'rating-modal');
-  if (modal) modal.hidden = true;
+  closeModal(node(hub, 'rating-modal'));
   if (body.ticket_created === true) showDialog(node(hub, 'rating-ticket-modal'));
   else hub.toast(typeof body.message === 'string' && body.message ? body.message : t.thanks, 'success');
 }
@@ -260,9 +258,7 @@ export function wireRatingModal(hub: HubPage): void {
   node(hub, 'btn-rating-submit')?.addEventListener('click', () => void submitProductRating(hub));
 
   const ticket = node(hub, 'rating-ticket-modal');
-  const hideTicket = () => {
-    if (ticket) ticket.hidden = true;
-  };
+  const hideTicket = () => closeModal(ticket);
   node(hub, 'btn-ticket-ok')?.addEventListener('click', hideTicket);
   node(hub, 'btn-ticket-open')?.addEventListener('click', async () => {
     hideTicket();

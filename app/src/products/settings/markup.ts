@@ -1,3 +1,4 @@
+import { buildModalFrame } from '../../shared/modalFrame';
 import { el, icon } from '../core/dom';
 import type { HubPage } from '../core/page';
 import { settingsText as t } from './texts';
@@ -15,11 +16,14 @@ export function mountSettingsModal(hub: HubPage): void {
     text: t.close,
     attrs: { type: 'button', 'aria-label': t.closeLabel, 'data-close': '' },
   });
-  const header = el(doc, 'div', { className: 'kv-modal-header settings-header' }, [
-    el(doc, 'span', { className: 'settings-header-icon' }, [icon(doc, 'settings')]),
-    el(doc, 'h2', { id: 'settings-modal-title', className: 'kv-modal-title', text: t.title }),
-    closeMark,
-  ]);
+  const { modal, card, header } = buildModalFrame(doc, {
+    id: SETTINGS_MODAL_ID,
+    name: 'settings',
+    icon: 'settings',
+    titleId: 'settings-modal-title',
+    title: t.title,
+  });
+  header.append(closeMark);
 
   const globalSwitch = el(doc, 'input', {
     id: GLOBAL_SWITCH_ID,
@@ -62,22 +66,6 @@ export function mountSettingsModal(hub: HubPage): void {
     text: t.footerClose,
     attrs: { type: 'button', 'data-close': '' },
   });
-  const panel = el(doc, 'div', { className: 'kv-modal-card settings-card', attrs: { tabindex: '-1' } }, [
-    header,
-    globalCard,
-    games,
-    el(doc, 'div', { className: 'settings-footer' }, [footerClose]),
-  ]);
-  const modal = el(
-    doc,
-    'div',
-    {
-      id: SETTINGS_MODAL_ID,
-      className: 'modal kv-modal-backdrop settings-modal',
-      attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'settings-modal-title' },
-    },
-    [panel],
-  );
-  modal.hidden = true;
+  card.append(globalCard, games, el(doc, 'div', { className: 'settings-footer' }, [footerClose]));
   doc.body.append(modal);
 }

@@ -1,6 +1,7 @@
 // The settings modal at work: opened from the header, it loads the installed games, paints a row per game
 // and saves the global switch and each game's override as the member changes them.
 import type { InstalledGameLaunchInfo } from '../../../bridge/types';
+import { closeModal, openModal, wireDismissal } from '../../shared/modalFrame';
 import { byId, el, icon } from '../core/dom';
 import type { HubPage } from '../core/page';
 import { findProduct } from '../core/product';
@@ -122,14 +123,12 @@ async function changeGlobal(hub: HubPage, toggle: HTMLInputElement): Promise<voi
 export function openSettings(hub: HubPage): void {
   const modal = byId(hub.doc, SETTINGS_MODAL_ID);
   if (!modal) return;
-  modal.hidden = false;
-  modal.querySelector<HTMLElement>('.settings-card')?.focus();
+  openModal(modal, { focus: modal.querySelector<HTMLElement>('.settings-card') });
   void loadSettings(hub);
 }
 
 export function closeSettings(hub: HubPage): void {
-  const modal = byId(hub.doc, SETTINGS_MODAL_ID);
-  if (modal) modal.hidden = true;
+  closeModal(byId(hub.doc, SETTINGS_MODAL_ID));
 }
 
 export function initSettingsModal(hub: HubPage): void {
@@ -138,12 +137,9 @@ export function initSettingsModal(hub: HubPage): void {
   if (!modal || !opener) return;
   opener.disabled = false;
   opener.addEventListener('click', () => openSettings(hub));
+  wireDismissal(modal, () => closeSettings(hub), { backdrop: true });
   modal.addEventListener('click', (event) => {
-    const target = event.target as Element;
-    if (target === modal || target.closest('[data-close]')) closeSettings(hub);
-  });
-  modal.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') closeSettings(hub);
+    if ((event.target as Element).closest('[data-close]')) closeSettings(hub);
   });
   byId(hub.doc, REFRESH_ID)?.addEventListener('click', () => void loadSettings(hub));
   const toggle = globalSwitch(hub);

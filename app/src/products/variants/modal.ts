@@ -1,5 +1,6 @@
 // The variant modal: the first group's options as radio-style cards; the choice is saved on "ذخیره و اعمال".
 import { setText } from '../../shared/dom';
+import { closeModal, openModal, wireDismissal } from '../../shared/modalFrame';
 import { byId, el } from '../core/dom';
 import type { HubPage } from '../core/page';
 import { findProduct } from '../core/product';
@@ -73,13 +74,11 @@ export async function openVariantModal(hub: HubPage, productId: string): Promise
   if (subtitle) setText(subtitle, model.subtitle);
   byId(hub.doc, 'variant-options-list')?.replaceChildren(...model.options.map((o) => optionCard(hub, o)));
   markSelected(hub);
-  root.hidden = false;
-  root.querySelector<HTMLElement>('.variant-card')?.focus();
+  openModal(root, { focus: root.querySelector<HTMLElement>('.variant-card') });
 }
 
 export function closeVariantModal(hub: HubPage): void {
-  const root = modal(hub);
-  if (root) root.hidden = true;
+  closeModal(modal(hub));
   const state = hub.slice(variants);
   state.currentVariantModalProductId = '';
   state.currentVariantModalSelectedId = '';
@@ -110,12 +109,9 @@ async function saveChoice(hub: HubPage): Promise<void> {
 export function initVariantModalEvents(hub: HubPage): void {
   const root = modal(hub);
   if (!root) return;
+  wireDismissal(root, () => closeVariantModal(hub), { backdrop: true });
   root.addEventListener('click', (event) => {
-    const target = event.target as Element;
-    if (target === root || target.closest('[data-close]')) closeVariantModal(hub);
-  });
-  root.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') closeVariantModal(hub);
+    if ((event.target as Element).closest('[data-close]')) closeVariantModal(hub);
   });
   saveButton(hub)?.addEventListener('click', () => void saveChoice(hub));
 }

@@ -276,7 +276,7 @@ describe('the purchase modal', () => {
   it('the backdrop closes, the card does not', async () => {
     await openStore(() => envelope(200, { success: true }));
     clickBuy(201);
-    document.querySelector<HTMLElement>('.wallet-modal-card')?.click();
+    document.querySelector<HTMLElement>('.wallet-card')?.click();
     expect(isShown('wallet-purchase-modal')).toBe(true);
     click('wallet-purchase-modal');
     expect(isShown('wallet-purchase-modal')).toBe(false);

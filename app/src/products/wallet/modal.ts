@@ -2,6 +2,7 @@
 // and the return to the library with the bought card highlighted.
 import { setName, setText } from '../../shared/dom';
 import { toPersianNumbers } from '../../shared/format';
+import { closeModal, openModal, wireDismissal } from '../../shared/modalFrame';
 import { el } from '../core/dom';
 import type { Product } from '../core/product';
 import type { StoreProduct } from '../store/catalogue';
@@ -104,6 +105,9 @@ export function createPurchase(
   function setConfirm(busy: boolean, visible: boolean): void {
     const confirm = node<HTMLButtonElement>(I.confirm);
     if (!confirm) return;
+    // A disabled button drops the focus to the page; the card keeps it inside the modal meanwhile.
+    if ((busy || !visible) && doc.activeElement === confirm)
+      node(I.modal)?.querySelector<HTMLElement>('.wallet-card')?.focus();
     confirm.disabled = busy || !visible;
     confirm.hidden = !visible;
     confirm.setAttribute('aria-busy', String(busy));
@@ -245,11 +249,10 @@ export function createPurchase(
         controller.closeWalletPurchaseModal(true);
       });
       node(I.close)?.addEventListener('click', () => controller.closeWalletPurchaseModal());
-      modal.addEventListener('click', (event) => {
-        if (event.target === modal) controller.closeWalletPurchaseModal();
-      });
-      modal.addEventListener('keydown', (event) => {
-        if (event.key === 'Escape') controller.closeWalletPurchaseModal();
+      // A charge on its way is not walked away from: Escape and the dim wait for its answer.
+      wireDismissal(modal, () => controller.closeWalletPurchaseModal(), {
+        backdrop: true,
+        allowed: () => !state.isWalletPurchaseInFlight,
       });
     },
 
@@ -276,8 +279,7 @@ export function createPurchase(
       setConfirm(false, enough);
       show(I.webBuy, !enough);
       show(I.recharge, !enough);
-      show(I.modal, true);
-      (enough ? node(I.confirm) : node(I.webBuy))?.focus();
+      openModal(node(I.modal), { focus: enough ? node(I.confirm) : node(I.webBuy) });
     },
 
     async executeWalletPurchase() {
@@ -369,7 +371,7 @@ export function createPurchase(
       state.walletPurchaseHighlightProductId = null;
       state.pendingWalletPurchaseProductId = null;
       shown = null;
-      show(I.modal, false);
+      closeModal(node(I.modal));
       setConfirm(false, true);
       show(I.result, false);
       show(I.library, false);

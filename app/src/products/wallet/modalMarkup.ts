@@ -1,4 +1,5 @@
 // The purchase modal's elements, built once and filled per product.
+import { buildModalFrame } from '../../shared/modalFrame';
 import { el, icon } from '../core/dom';
 import { walletText as t } from './texts';
 
@@ -49,11 +50,14 @@ export function buildPurchaseModal(doc: Document): HTMLElement {
     },
     [icon(doc, 'close')],
   );
-  const header = el(doc, 'div', { className: 'wallet-modal-header' }, [
-    el(doc, 'span', { className: 'wallet-modal-icon' }, [icon(doc, 'wallet')]),
-    el(doc, 'h2', { id: I.title, text: t.modalTitle }),
-    close,
-  ]);
+  const { modal, card, header } = buildModalFrame(doc, {
+    id: I.modal,
+    name: 'wallet',
+    icon: 'wallet',
+    titleId: I.title,
+    title: t.modalTitle,
+  });
+  header.append(close);
   const product = el(doc, 'div', { className: 'wp-product' }, [
     el(doc, 'div', { id: I.cover, className: 'wp-cover' }),
     el(doc, 'div', { className: 'wp-product-text' }, [
@@ -125,25 +129,6 @@ export function buildPurchaseModal(doc: Document): HTMLElement {
     hidden(button(I.recharge, 'kv-btn-ghost wp-recharge', 'wallet', t.rechargeButton)),
   ]);
 
-  const card = el(doc, 'div', { className: 'wallet-modal-card', attrs: { tabindex: '-1' } }, [
-    header,
-    product,
-    android,
-    balance,
-    insufficient,
-    result,
-    actions,
-  ]);
-  const modal = el(
-    doc,
-    'div',
-    {
-      id: I.modal,
-      className: 'kv-modal-backdrop wallet-modal',
-      attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': I.title },
-    },
-    [card],
-  );
-  modal.hidden = true;
+  card.append(product, android, balance, insufficient, result, actions);
   return modal;
 }
