@@ -3,11 +3,11 @@
 // keep it there only once its record is saved.
 import type { ProductId } from '../bridge/types';
 import { replaceKeepingPrevious } from '../common/keptAside';
+import { removeQuietly } from '../common/removeQuietly';
 import type { AddressCheck } from '../downloads/addressPolicy';
 import { type FetchOutcome, fetchToFile } from '../downloads/fetchToFile';
 import type { ProxyFor } from '../downloads/proxyRoute';
-import { moveIntoPlace, removeQuietly } from './packageFiles';
-import type { PackageTransfers } from './transfers';
+import { moveIntoPlace } from './packageFiles';
 
 export interface PackageFetch {
   url: string;
@@ -43,10 +43,9 @@ export function progressOf(downloaded: number, total: number): number {
   return total > 0 ? Math.min(100, Math.round((downloaded / total) * 100)) : 0;
 }
 
-export async function fetchPackage<R>(
-  transfers: PackageTransfers<R>,
-  key: string,
+export async function fetchPackage(
   signal: AbortSignal,
+  stillWanted: () => boolean,
   p: PackageFetch,
 ): Promise<PackageFetchResult> {
   const outcome = await fetchToFile({
@@ -67,7 +66,7 @@ export async function fetchPackage<R>(
     },
   });
   // Until the rename, a failed transfer never touches the package already in place.
-  if (!outcome.ok || !transfers.holds(key, signal)) {
+  if (!outcome.ok || !stillWanted()) {
     removeQuietly(p.tempPath);
     return outcome.ok ? { kind: 'dropped' } : { kind: 'failed', outcome };
   }
