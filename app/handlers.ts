@@ -3,6 +3,7 @@
 // launch, log, diagnostics, prerequisites, navigation, offline cache, statistics, the browser, version,
 // self-update, delete, repair.
 // Operations not wired here answer their channel's failure shape (see bridge/dispatcher.ts).
+
 import { createBugReportSender } from './api/bugReport';
 import { createApiProxy, createServiceTransport } from './api/proxy';
 import type { Dispatcher } from './bridge/dispatcher';
@@ -12,6 +13,7 @@ import { type AppConfig, isDemoBuild } from './config';
 import { getDiagnosticReport } from './diagnostics/report';
 import { downloadAddressCheck } from './downloads/addressPolicy';
 import { createDownloadEngine, type DownloadEngine } from './downloads/engine';
+import type { ReconnectPolicy } from './downloads/fetchToFile';
 import { transferProxy } from './downloads/proxyRoute';
 import { createHotfixDownloads } from './hotfix/hotfixDownloads';
 import { getInstallStatus, getInstallStatuses, statusRequest } from './install/installStatus';
@@ -49,6 +51,8 @@ export interface HubServices {
   gameMode: GameModeControl;
   /** Tests shorten the transfers' idle time-out; 30 s otherwise. */
   downloadIdleTimeoutMs?: number;
+  /** Tests shorten how long a broken transfer is tried again; 10 minutes without a byte otherwise. */
+  downloadReconnect?: ReconnectPolicy | undefined;
   /** Tests shorten the Service API's wait for an answer; 30 s otherwise. */
   apiTimeoutMs?: number;
   /** Ends the hub for good (the hand-over to a new hub installer). */
@@ -74,6 +78,7 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
     allowAddress: downloadAddressCheck(config),
     proxyFor,
     idleTimeoutMs: s.downloadIdleTimeoutMs,
+    reconnect: s.downloadReconnect,
   });
   const stats = createStats({ roamingDir: folders.roamingDir });
   const launcher = createLauncher({
@@ -105,6 +110,7 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
     allowAddress: downloadAddressCheck(config),
     proxyFor,
     idleTimeoutMs: s.downloadIdleTimeoutMs,
+    reconnect: s.downloadReconnect,
   };
   const dlcs = createDlcDownloads(packageDeps);
   d.handle('downloadDlc', (options, ctx) => dlcs.downloadDlc(options, ctx));
@@ -158,6 +164,7 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
     proxyFor,
     quit: () => s.quit?.(),
     idleTimeoutMs: s.downloadIdleTimeoutMs,
+    reconnect: s.downloadReconnect,
   });
   d.handle('downloadHubUpdate', (options, ctx) => hubUpdater.download(options, ctx));
   d.handle('cancelHubUpdate', () => hubUpdater.cancel());

@@ -72,6 +72,8 @@ export interface Progress {
   progress: number;
   downloaded: number;
   total: number;
+  /** Set while a broken connection waits to be tried again: whole seconds until the next try. */
+  reconnectIn?: number;
 }
 export interface DownloadProgress extends Progress {
   productId: ProductId;

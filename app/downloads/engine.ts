@@ -10,7 +10,7 @@ import type { ProgramFiles, WellKnownFolders } from '../platform/ports';
 import type { InstalledProductRecord, LocalStore } from '../store/types';
 import { type AddressCheck, secureOnly } from './addressPolicy';
 import { type FailureTable, failureFacts, type Told, tell } from './failureTable';
-import { type FetchOutcome, fetchToFile } from './fetchToFile';
+import { type FetchOutcome, fetchToFile, type ReconnectPolicy } from './fetchToFile';
 import { downloadWarnings, downloadMessages as msg } from './messages';
 import type { WriteAt } from './partialFile';
 import {
@@ -35,6 +35,8 @@ export interface DownloadEngineDeps {
   proxyFor?: ProxyFor | undefined;
   /** Connection idle time-out of every request; 30 s unless a test shortens it. */
   idleTimeoutMs?: number | undefined;
+  /** How a broken transfer is tried again; the standard waits unless a test shortens them. */
+  reconnect?: ReconnectPolicy | false | undefined;
   now?: () => number;
   /** Where warnings go (standard error by default); lines arrive masked. */
   warn?: (line: string) => void;
@@ -142,6 +144,8 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
       expectedSha256: entry.sha256,
       signal: run.controller.signal,
       onProgress: (downloaded, total) => emitProgress(entry, downloaded, total),
+      reconnect: deps.reconnect,
+      onReconnectWait: (seconds, downloaded, total) => emitProgress(entry, downloaded, total, seconds),
       refuseHtml: kind === 'start',
       idleTimeoutMs: deps.idleTimeoutMs,
       writeAt: deps.writeAt,
@@ -149,10 +153,11 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
     return answer;
   }
 
-  function emitProgress(entry: TransferEntry, downloaded: number, total: number): void {
+  function emitProgress(entry: TransferEntry, downloaded: number, total: number, reconnectIn?: number): void {
     const progress = total > 0 ? Math.min(100, Math.round((downloaded / total) * 100)) : 0;
+    const event = { progress, downloaded, total, productId: entry.productId };
     try {
-      entry.event.emit('onDownloadProgress', { progress, downloaded, total, productId: entry.productId });
+      entry.event.emit('onDownloadProgress', reconnectIn === undefined ? event : { ...event, reconnectIn });
     } catch {
       // A page that went away does not stop the transfer.
     }

@@ -7,6 +7,7 @@ import { errorText } from '../common/errorText';
 import { failure } from '../common/failure';
 import { type AddressCheck, secureOnly } from '../downloads/addressPolicy';
 import { type FailureTable, failureFacts, tell } from '../downloads/failureTable';
+import type { ReconnectPolicy } from '../downloads/fetchToFile';
 import { downloadMessages } from '../downloads/messages';
 import type { ProxyFor } from '../downloads/proxyRoute';
 import { logLine } from '../log/messages';
@@ -30,6 +31,8 @@ export interface HotfixDownloadsDeps {
   /** The proxy for each transfer request; direct without it. */
   proxyFor?: ProxyFor | undefined;
   idleTimeoutMs?: number | undefined;
+  /** How a broken transfer is tried again; the standard waits unless a test shortens them. */
+  reconnect?: ReconnectPolicy | false | undefined;
   now?: () => number;
 }
 
@@ -105,13 +108,15 @@ export function createHotfixDownloads(deps: HotfixDownloadsDeps): HotfixDownload
         allowAddress,
         proxyFor: deps.proxyFor,
         idleTimeoutMs: deps.idleTimeoutMs,
+        reconnect: deps.reconnect,
         record: () => record(o),
-        onProgress: (downloaded, total) => {
+        onProgress: (downloaded, total, reconnectIn) => {
           ctx.emit('onHotfixDownloadProgress', {
             productId: o.productId,
             progress: progressOf(downloaded, total),
             downloaded,
             total,
+            ...(reconnectIn === undefined ? {} : { reconnectIn }),
           });
         },
       });

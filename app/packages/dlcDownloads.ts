@@ -8,6 +8,7 @@ import { errorText } from '../common/errorText';
 import { failure } from '../common/failure';
 import { type AddressCheck, secureOnly } from '../downloads/addressPolicy';
 import { type FailureTable, failureFacts, tell } from '../downloads/failureTable';
+import type { ReconnectPolicy } from '../downloads/fetchToFile';
 import { downloadMessages } from '../downloads/messages';
 import type { ProxyFor } from '../downloads/proxyRoute';
 import { logLine } from '../log/messages';
@@ -31,6 +32,8 @@ export interface DlcDownloadsDeps {
   /** The proxy for each transfer request; direct without it. */
   proxyFor?: ProxyFor | undefined;
   idleTimeoutMs?: number | undefined;
+  /** How a broken transfer is tried again; the standard waits unless a test shortens them. */
+  reconnect?: ReconnectPolicy | false | undefined;
   now?: () => number;
   /** Where warnings go (standard error by default). */
   warn?: (line: string) => void;
@@ -137,8 +140,9 @@ export function createDlcDownloads(deps: DlcDownloadsDeps): DlcDownloads {
         allowAddress,
         proxyFor: deps.proxyFor,
         idleTimeoutMs: deps.idleTimeoutMs,
+        reconnect: deps.reconnect,
         record: () => record(o, slug, filePath),
-        onProgress: (downloaded, announced) => {
+        onProgress: (downloaded, announced, reconnectIn) => {
           const total = announced || fileSize;
           ctx.emit('onDlcDownloadProgress', {
             productId: o.productId,
@@ -146,6 +150,7 @@ export function createDlcDownloads(deps: DlcDownloadsDeps): DlcDownloads {
             progress: progressOf(downloaded, total),
             downloaded,
             total,
+            ...(reconnectIn === undefined ? {} : { reconnectIn }),
           });
         },
       });

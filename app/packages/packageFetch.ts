@@ -5,7 +5,7 @@ import type { ProductId } from '../bridge/types';
 import { replaceKeepingPrevious } from '../common/keptAside';
 import { removeQuietly } from '../common/removeQuietly';
 import type { AddressCheck } from '../downloads/addressPolicy';
-import { type FetchOutcome, fetchToFile } from '../downloads/fetchToFile';
+import { type FetchOutcome, fetchToFile, type ReconnectPolicy } from '../downloads/fetchToFile';
 import type { ProxyFor } from '../downloads/proxyRoute';
 import { moveIntoPlace } from './packageFiles';
 
@@ -17,8 +17,12 @@ export interface PackageFetch {
   allowAddress: AddressCheck;
   proxyFor: ProxyFor | undefined;
   idleTimeoutMs: number | undefined;
-  /** Progress as the transfer reports it; a throw (the page went away) never stops the transfer. */
-  onProgress: (downloaded: number, announced: number) => void;
+  reconnect: ReconnectPolicy | false | undefined;
+  /**
+   * Progress as the transfer reports it, with the seconds until the next try while a broken connection
+   * waits; a throw (the page went away) never stops the transfer.
+   */
+  onProgress: (downloaded: number, announced: number, reconnectIn?: number) => void;
   /**
    * Records the package once it lies under its name (load, change, save). A throw takes it away again
    * and puts back the file it replaced, so the record and the folder keep telling the same.
@@ -43,6 +47,14 @@ export function progressOf(downloaded: number, total: number): number {
   return total > 0 ? Math.min(100, Math.round((downloaded / total) * 100)) : 0;
 }
 
+function tellProgress(p: PackageFetch, downloaded: number, announced: number, reconnectIn?: number): void {
+  try {
+    p.onProgress(downloaded, announced, reconnectIn);
+  } catch {
+    // a page that went away does not stop the transfer
+  }
+}
+
 export async function fetchPackage(
   signal: AbortSignal,
   stillWanted: () => boolean,
@@ -57,13 +69,9 @@ export async function fetchPackage(
     signal,
     refuseHtml: true,
     idleTimeoutMs: p.idleTimeoutMs,
-    onProgress: (downloaded, announced) => {
-      try {
-        p.onProgress(downloaded, announced);
-      } catch {
-        // a page that went away does not stop the transfer
-      }
-    },
+    reconnect: p.reconnect,
+    onProgress: (downloaded, announced) => tellProgress(p, downloaded, announced),
+    onReconnectWait: (seconds, downloaded, announced) => tellProgress(p, downloaded, announced, seconds),
   });
   // Until the rename, a failed transfer never touches the package already in place.
   if (!outcome.ok || !stillWanted()) {

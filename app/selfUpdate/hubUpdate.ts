@@ -16,7 +16,7 @@ import { failure } from '../common/failure';
 import { isPlainObject } from '../common/isPlainObject';
 import type { AddressCheck } from '../downloads/addressPolicy';
 import { type FailureTable, failureFacts, tell } from '../downloads/failureTable';
-import { fetchToFile } from '../downloads/fetchToFile';
+import { fetchToFile, type ReconnectPolicy } from '../downloads/fetchToFile';
 import type { ProxyFor } from '../downloads/proxyRoute';
 import { type Transfer, TransferRegistry } from '../downloads/transferRegistry';
 import { logLine } from '../log/messages';
@@ -44,6 +44,8 @@ export interface HubUpdaterDeps {
   /** Ends the hub (window, tray, lock) so that the installer can replace it. */
   quit: () => void;
   idleTimeoutMs?: number | undefined;
+  /** How a broken transfer is tried again; the standard waits unless a test shortens them. */
+  reconnect?: ReconnectPolicy | false | undefined;
   now?: () => number;
   /** Between the last byte and the installer's start; 1000 ms. */
   startDelayMs?: number;
@@ -253,6 +255,15 @@ export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
       signal: controller.signal,
       refuseHtml: true,
       idleTimeoutMs: deps.idleTimeoutMs,
+      reconnect: deps.reconnect,
+      // The last progress stays for a page that comes later; the wait is told, not kept.
+      onReconnectWait: (seconds) => {
+        try {
+          slot.page.emit('onHubUpdateProgress', { ...slot.last, reconnectIn: seconds });
+        } catch {
+          // A page that went away does not stop the download.
+        }
+      },
       onProgress: (downloaded, total) => {
         const event = pacer.block(downloaded, total);
         if (event) emit(slot, event);
