@@ -44,6 +44,14 @@ export function paintPanel(hub: HubPage, key: string, texts: PanelTexts): void {
   set('dl-stats-eta-', texts.eta);
 }
 
+/** The speed and time-left lines while a broken connection waits to be tried again. */
+export function paintWaiting(hub: HubPage, key: string, lines: { speed: string; eta: string }): void {
+  const speed = byId(hub.doc, `dl-stats-speed-${key}`);
+  if (speed) setText(speed, lines.speed);
+  const eta = byId(hub.doc, `dl-stats-eta-${key}`);
+  if (eta) setText(eta, lines.eta);
+}
+
 /** The pause button and the two stat lines for the paused and the resumed state. */
 export function paintPauseState(hub: HubPage, key: string, paused: boolean): void {
   const button = byId(hub.doc, `btn-pause-${key}`);

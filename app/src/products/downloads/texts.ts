@@ -5,6 +5,8 @@ export const downloadText = {
   panelEtaPending: 'زمان باقی‌مانده: در حال محاسبه...',
   panelSpeedConnecting: 'سرعت: در حال اتصال...',
   panelEtaConnecting: 'زمان باقی‌مانده: در حال اتصال...',
+  panelReconnecting: 'در حال اتصال دوباره…',
+  panelReconnectIn: (seconds: string) => `تلاش دوباره تا ${seconds} ثانیه دیگر`,
   panelSizesInitial: '۰ B از ۰ B',
   panelPercent: (p: string) => `${p}٪`,
   panelSpeed: (speed: string) => `سرعت: ${speed}`,
