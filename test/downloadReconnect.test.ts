@@ -57,7 +57,7 @@ describe('a dropped connection', () => {
 
     const [stored] = setupFiles(hub, id);
     if (!stored) throw new Error('no stored setup file');
-    const served = (await fileRequests(hub)).filter((r) => r.stage === 'file') as Array<{
+    const served = (await fileRequests(hub)).filter((r) => r.stage === 'file') as unknown as Array<{
       name: string;
       range: string | null;
       status: number;
