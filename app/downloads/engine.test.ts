@@ -35,6 +35,7 @@ import {
 } from './fixtures/fileServer';
 import type { WriteAt } from './partialFile';
 import { getHiddenInstallDir } from './paths';
+import { MEGABYTE } from './speedCap';
 
 const BODY = patternBytes(300_000);
 const RECORD_FIELDS = [
@@ -873,5 +874,39 @@ describe('a broken connection is tried again by itself', () => {
     const answer = await engine.resumeDownload(8);
     expect(readFileSync((answer as { path: string }).path).equals(BODY)).toBe(true);
     expect(ranges()[1]?.[0]).toMatch(/^bytes=[1-9]\d*-$/);
+  });
+});
+
+describe('the speed limit', () => {
+  it('every byte of a transfer is taken from the shared limit, its waits are kept, and the events name it', async () => {
+    server.route('/f', file(BODY));
+    let taken = 0;
+    const speedCap = {
+      limit: 2 * MEGABYTE,
+      setLimit: () => {},
+      take: (bytes: number) => {
+        taken += bytes;
+        return 2;
+      },
+    };
+    const store = memoryStore();
+    const events: DownloadProgress[] = [];
+    const engine = createDownloadEngine({
+      store,
+      log: memoryLog(),
+      folders: { roamingDir },
+      programs: fakeProgramFiles(),
+      allowAddress: fixtureOnly,
+      speedCap,
+    });
+    const answer = await engine.downloadFile(
+      { productId: 9, downloadUrl: server.url('/f'), sha256: sha256(BODY) },
+      { emit: (_op, payload) => void events.push(payload as DownloadProgress) },
+    );
+    expect(answer.success).toBe(true);
+    expect(readFileSync((answer as { path: string }).path).equals(BODY)).toBe(true);
+    expect(taken).toBe(BODY.length);
+    expect(events.length).toBeGreaterThan(0);
+    for (const e of events) expect(e.speedLimit).toBe(2 * MEGABYTE);
   });
 });

@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Answer, DownloadOptions, DownloadResult, ProductId } from '../bridge/types';
+import type { Answer, DownloadOptions, DownloadProgress, DownloadResult, ProductId } from '../bridge/types';
 import { errorText } from '../common/errorText';
 import { failure } from '../common/failure';
 import { removeQuietly } from '../common/removeQuietly';
@@ -20,6 +20,7 @@ import {
   originalFileNameFor,
 } from './paths';
 import type { ProxyFor } from './proxyRoute';
+import type { SpeedCap } from './speedCap';
 import { type StopReason, TransferRegistry } from './transferRegistry';
 import { type ProgressSink, type TransferEntry, type TransferRun, transferKey } from './transfers';
 
@@ -35,6 +36,8 @@ export interface DownloadEngineDeps {
   proxyFor?: ProxyFor | undefined;
   /** Connection idle time-out of every request; 30 s unless a test shortens it. */
   idleTimeoutMs?: number | undefined;
+  /** The member's speed limit, shared by every transfer of every kind. */
+  speedCap?: SpeedCap | undefined;
   /** How a broken transfer is tried again; the standard waits unless a test shortens them. */
   reconnect?: ReconnectPolicy | false | undefined;
   now?: () => number;
@@ -145,6 +148,7 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
       signal: run.controller.signal,
       onProgress: (downloaded, total) => emitProgress(entry, downloaded, total),
       reconnect: deps.reconnect,
+      speedCap: deps.speedCap,
       onReconnectWait: (seconds, downloaded, total) => emitProgress(entry, downloaded, total, seconds),
       refuseHtml: kind === 'start',
       idleTimeoutMs: deps.idleTimeoutMs,
@@ -155,9 +159,12 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
 
   function emitProgress(entry: TransferEntry, downloaded: number, total: number, reconnectIn?: number): void {
     const progress = total > 0 ? Math.min(100, Math.round((downloaded / total) * 100)) : 0;
-    const event = { progress, downloaded, total, productId: entry.productId };
+    const event: DownloadProgress = { progress, downloaded, total, productId: entry.productId };
+    if (reconnectIn !== undefined) event.reconnectIn = reconnectIn;
+    const limit = deps.speedCap?.limit;
+    if (limit) event.speedLimit = limit;
     try {
-      entry.event.emit('onDownloadProgress', reconnectIn === undefined ? event : { ...event, reconnectIn });
+      entry.event.emit('onDownloadProgress', event);
     } catch {
       // A page that went away does not stop the transfer.
     }

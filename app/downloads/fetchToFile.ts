@@ -10,6 +10,7 @@ import type { AddressCheck } from './addressPolicy';
 import { type FollowHandle, type FollowOutcome, followUrl, isIdleTimeout } from './followUrl';
 import { PartialFile, type WriteAt } from './partialFile';
 import type { ProxyFor } from './proxyRoute';
+import type { SpeedCap } from './speedCap';
 
 /** What a resume needs to know about the file a previous run left. */
 export interface ResumePoint {
@@ -55,6 +56,8 @@ export interface FetchToFileOptions {
    * shortens it, false to fail at the first break.
    */
   reconnect?: ReconnectPolicy | false | undefined;
+  /** The member's speed limit, shared by every transfer; none without it. */
+  speedCap?: SpeedCap | undefined;
   /** Once a second while waiting to try again: whole seconds until the next try, and what the file holds. */
   onReconnectWait?: (secondsLeft: number, downloaded: number, total: number) => void;
 }
@@ -314,15 +317,27 @@ async function fetchOnce(o: FetchToFileOptions, again: boolean): Promise<FetchOu
       receiving = true;
       const validator = validatorOf(res.headers) ?? (base > 0 ? (previous?.validator ?? null) : null);
       let downloaded = base;
-      const resumeBody = () => res.resume();
+      // The body waits while the disk or the speed limit holds it, and flows again once neither does.
+      let holds = 0;
+      const hold = () => {
+        if (holds++ === 0) res.pause();
+      };
+      const release = () => {
+        if (--holds === 0) res.resume();
+      };
       file.onError((error) => res.destroy(error));
       res.on('data', (chunk: Buffer) => {
         if (aborted || !file.writable) return;
         downloaded += chunk.length;
         hash?.update(chunk);
         if (!file.write(chunk)) {
-          res.pause();
-          file.onceDrain(resumeBody);
+          hold();
+          file.onceDrain(release);
+        }
+        const wait = o.speedCap?.take(chunk.length) ?? 0;
+        if (wait > 0) {
+          hold();
+          setTimeout(release, wait);
         }
         o.onProgress?.(downloaded, total);
       });

@@ -10,6 +10,7 @@ import { type FailureTable, failureFacts, tell } from '../downloads/failureTable
 import type { ReconnectPolicy } from '../downloads/fetchToFile';
 import { downloadMessages } from '../downloads/messages';
 import type { ProxyFor } from '../downloads/proxyRoute';
+import type { SpeedCap } from '../downloads/speedCap';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import { fetchPackage, progressOf } from '../packages/packageFetch';
@@ -31,6 +32,8 @@ export interface HotfixDownloadsDeps {
   /** The proxy for each transfer request; direct without it. */
   proxyFor?: ProxyFor | undefined;
   idleTimeoutMs?: number | undefined;
+  /** The member's speed limit, shared by every transfer of every kind. */
+  speedCap?: SpeedCap | undefined;
   /** How a broken transfer is tried again; the standard waits unless a test shortens them. */
   reconnect?: ReconnectPolicy | false | undefined;
   now?: () => number;
@@ -109,6 +112,7 @@ export function createHotfixDownloads(deps: HotfixDownloadsDeps): HotfixDownload
         proxyFor: deps.proxyFor,
         idleTimeoutMs: deps.idleTimeoutMs,
         reconnect: deps.reconnect,
+        speedCap: deps.speedCap,
         record: () => record(o),
         onProgress: (downloaded, total, reconnectIn) => {
           ctx.emit('onHotfixDownloadProgress', {

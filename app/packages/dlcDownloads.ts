@@ -11,6 +11,7 @@ import { type FailureTable, failureFacts, tell } from '../downloads/failureTable
 import type { ReconnectPolicy } from '../downloads/fetchToFile';
 import { downloadMessages } from '../downloads/messages';
 import type { ProxyFor } from '../downloads/proxyRoute';
+import type { SpeedCap } from '../downloads/speedCap';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import { productKey } from '../patch/patchFiles';
@@ -32,6 +33,8 @@ export interface DlcDownloadsDeps {
   /** The proxy for each transfer request; direct without it. */
   proxyFor?: ProxyFor | undefined;
   idleTimeoutMs?: number | undefined;
+  /** The member's speed limit, shared by every transfer of every kind. */
+  speedCap?: SpeedCap | undefined;
   /** How a broken transfer is tried again; the standard waits unless a test shortens them. */
   reconnect?: ReconnectPolicy | false | undefined;
   now?: () => number;
@@ -141,6 +144,7 @@ export function createDlcDownloads(deps: DlcDownloadsDeps): DlcDownloads {
         proxyFor: deps.proxyFor,
         idleTimeoutMs: deps.idleTimeoutMs,
         reconnect: deps.reconnect,
+        speedCap: deps.speedCap,
         record: () => record(o, slug, filePath),
         onProgress: (downloaded, announced, reconnectIn) => {
           const total = announced || fileSize;

@@ -7,6 +7,7 @@ import { removeQuietly } from '../common/removeQuietly';
 import type { AddressCheck } from '../downloads/addressPolicy';
 import { type FetchOutcome, fetchToFile, type ReconnectPolicy } from '../downloads/fetchToFile';
 import type { ProxyFor } from '../downloads/proxyRoute';
+import type { SpeedCap } from '../downloads/speedCap';
 import { moveIntoPlace } from './packageFiles';
 
 export interface PackageFetch {
@@ -18,6 +19,7 @@ export interface PackageFetch {
   proxyFor: ProxyFor | undefined;
   idleTimeoutMs: number | undefined;
   reconnect: ReconnectPolicy | false | undefined;
+  speedCap: SpeedCap | undefined;
   /**
    * Progress as the transfer reports it, with the seconds until the next try while a broken connection
    * waits; a throw (the page went away) never stops the transfer.
@@ -70,6 +72,7 @@ export async function fetchPackage(
     refuseHtml: true,
     idleTimeoutMs: p.idleTimeoutMs,
     reconnect: p.reconnect,
+    speedCap: p.speedCap,
     onProgress: (downloaded, announced) => tellProgress(p, downloaded, announced),
     onReconnectWait: (seconds, downloaded, announced) => tellProgress(p, downloaded, announced, seconds),
   });

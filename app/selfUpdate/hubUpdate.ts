@@ -18,6 +18,7 @@ import type { AddressCheck } from '../downloads/addressPolicy';
 import { type FailureTable, failureFacts, tell } from '../downloads/failureTable';
 import { fetchToFile, type ReconnectPolicy } from '../downloads/fetchToFile';
 import type { ProxyFor } from '../downloads/proxyRoute';
+import type { SpeedCap } from '../downloads/speedCap';
 import { type Transfer, TransferRegistry } from '../downloads/transferRegistry';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
@@ -44,6 +45,8 @@ export interface HubUpdaterDeps {
   /** Ends the hub (window, tray, lock) so that the installer can replace it. */
   quit: () => void;
   idleTimeoutMs?: number | undefined;
+  /** The member's speed limit, shared by every transfer of every kind. */
+  speedCap?: SpeedCap | undefined;
   /** How a broken transfer is tried again; the standard waits unless a test shortens them. */
   reconnect?: ReconnectPolicy | false | undefined;
   now?: () => number;
@@ -256,6 +259,7 @@ export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
       refuseHtml: true,
       idleTimeoutMs: deps.idleTimeoutMs,
       reconnect: deps.reconnect,
+      speedCap: deps.speedCap,
       // The last progress stays for a page that comes later; the wait is told, not kept.
       onReconnectWait: (seconds) => {
         try {
