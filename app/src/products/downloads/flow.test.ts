@@ -108,6 +108,31 @@ describe('the download flow', () => {
     await done;
   });
 
+  it('names the speed limit next to the speed while one holds the transfers', async () => {
+    const done = startDownload(hub, 1, false);
+    await vi.advanceTimersByTimeAsync(0);
+    vi.setSystemTime(11_000);
+    onDownloadProgress(hub, {
+      productId: 1,
+      progress: 50,
+      downloaded: 1024,
+      total: 2048,
+      speedLimit: 2 * 1024 * 1024,
+    });
+    expect(text('dl-stats-speed-1')).toBe('سرعت: ۱.۰ کیلوبایت بر ثانیه (محدود به ۲ مگابایت بر ثانیه)');
+    vi.setSystemTime(12_000);
+    onDownloadProgress(hub, {
+      productId: 1,
+      progress: 75,
+      downloaded: 1536,
+      total: 2048,
+      speedLimit: 512 * 1024,
+    });
+    expect(text('dl-stats-speed-1')).toMatch(/ \(محدود به ۰\.۵ مگابایت بر ثانیه\)$/);
+    answers.settle({ success: true, path: '/p' });
+    await done;
+  });
+
   it('updates by deleting first, downloading, then running the launcher 600 ms later', async () => {
     hub.state.installStatuses.set('1', installed('1.0'));
     const done = startDownload(hub, 1, true);

@@ -10,6 +10,8 @@ export const downloadText = {
   panelSizesInitial: '۰ B از ۰ B',
   panelPercent: (p: string) => `${p}٪`,
   panelSpeed: (speed: string) => `سرعت: ${speed}`,
+  panelLimited: (speedLine: string, megabytes: string) =>
+    `${speedLine} (محدود به ${megabytes} مگابایت بر ثانیه)`,
   panelEta: (eta: string) => `زمان باقی‌مانده: ${eta}`,
   panelSizes: (downloaded: string, total: string) => `${downloaded} از ${total}`,
   pause: 'مکث',

@@ -1,5 +1,6 @@
 import { el, icon } from '../core/dom';
 import type { HubPage } from '../core/page';
+import { speedLimitSection } from './speedLimit';
 import { settingsText as t } from './texts';
 
 export const SETTINGS_MODAL_ID = 'settings-modal';
@@ -65,6 +66,7 @@ export function mountSettingsModal(hub: HubPage): void {
   const panel = el(doc, 'div', { className: 'kv-modal-card settings-card', attrs: { tabindex: '-1' } }, [
     header,
     globalCard,
+    speedLimitSection(doc),
     games,
     el(doc, 'div', { className: 'settings-footer' }, [footerClose]),
   ]);
