@@ -1,39 +1,21 @@
 // The speed limit: 2 MB/s set, the engine fetching the demo service's file for 20 s, then the limit
 // raised to 4 MB/s mid-transfer. Goals: the 20 s average within ±5 % of the limit; no 250 ms window
 // over twice the limit; the new limit reached within a second of the change.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createDownloadEngine } from '../app/downloads/engine';
 import { createSpeedCap, MEGABYTE } from '../app/downloads/speedCap';
-import { memoryLog } from '../app/testing/memoryLog';
-import { memoryStore } from '../app/testing/memoryStore';
-import { startDemoService } from '../service/server';
 import { reportGoal } from './lib/report';
+import { startServiceBench } from './lib/serviceEngine';
 
 const LIMIT = 2 * MEGABYTE;
 const RAISED = 4 * MEGABYTE;
 const PHASE_MS = 20_000;
 
-const work = mkdtempSync(join(tmpdir(), 'kv-bench-cap-'));
-const service = await startDemoService({
-  port: 0,
-  dataDir: join(work, 'service'),
-  reset: true,
-  log: () => {},
-});
+const bench = await startServiceBench('cap');
+const { service } = bench;
 try {
   const cap = createSpeedCap();
   cap.setLimit(LIMIT);
   const samples: [number, number][] = [];
-  const engine = createDownloadEngine({
-    store: memoryStore(),
-    log: memoryLog(),
-    folders: { roamingDir: join(work, 'roaming') },
-    programs: { makeExecutable: () => {} },
-    allowAddress: (url) => url.hostname === '127.0.0.1',
-    speedCap: cap,
-  });
+  const engine = bench.engine(cap);
   let started = 0;
   const ctx = {
     emit: (_op: string, payload: unknown) => {
@@ -102,6 +84,5 @@ try {
     met: reached <= 1000,
   });
 } finally {
-  await service.close();
-  rmSync(work, { recursive: true, force: true });
+  await bench.close();
 }

@@ -2,15 +2,10 @@
 // for 20 s once halfway; the engine must finish by itself, with no click, the SHA-256 exact and no more
 // than 1 % of the file fetched twice. KAVREL_BENCH_FLAKY_MIB sets the size (1024 by default).
 import { createHash } from 'node:crypto';
-import { createReadStream, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createDownloadEngine } from '../app/downloads/engine';
-import { memoryLog } from '../app/testing/memoryLog';
-import { memoryStore } from '../app/testing/memoryStore';
+import { createReadStream, rmSync } from 'node:fs';
 import type { FileFaults } from '../service/files/faults';
-import { startDemoService } from '../service/server';
 import { reportGoal } from './lib/report';
+import { startServiceBench } from './lib/serviceEngine';
 
 const MIB = 1024 * 1024;
 const sizeMiB = Number(process.env.KAVREL_BENCH_FLAKY_MIB ?? 1024);
@@ -26,13 +21,8 @@ function sha256Of(path: string): Promise<string> {
   );
 }
 
-const work = mkdtempSync(join(tmpdir(), 'kv-bench-flaky-'));
-const service = await startDemoService({
-  port: 0,
-  dataDir: join(work, 'service'),
-  reset: true,
-  log: () => {},
-});
+const bench = await startServiceBench('flaky');
+const { service } = bench;
 try {
   const info = service.admin.fileInfo(NAME);
   if (!info) throw new Error(`the service has no ${NAME}`);
@@ -43,13 +33,7 @@ try {
   for (const [what, faults] of cases) {
     service.admin.setFileFaults(faults);
     service.admin.clearRequestLog();
-    const engine = createDownloadEngine({
-      store: memoryStore(),
-      log: memoryLog(),
-      folders: { roamingDir: join(work, 'roaming') },
-      programs: { makeExecutable: () => {} },
-      allowAddress: (url) => url.hostname === '127.0.0.1',
-    });
+    const engine = bench.engine();
     const started = performance.now();
     const answer = await engine.downloadFile(
       { productId: 1, downloadUrl: `${service.url}/dl/${NAME}`, version: '1.0.0', sha256: info.sha256 },
@@ -79,6 +63,5 @@ try {
   }
 } finally {
   service.admin.setFileFaults({});
-  await service.close();
-  rmSync(work, { recursive: true, force: true });
+  await bench.close();
 }
