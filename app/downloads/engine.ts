@@ -21,6 +21,7 @@ import {
 } from './paths';
 import type { ProxyFor } from './proxyRoute';
 import type { SpeedCap } from './speedCap';
+import type { TransferKind } from './transferKind';
 import { type StopReason, TransferRegistry } from './transferRegistry';
 import { type ProgressSink, type TransferEntry, type TransferRun, transferKey } from './transfers';
 
@@ -110,6 +111,12 @@ const productFailures: FailureTable<EngineRequest, EngineTold> = {
   receive: () => ({ error: msg.receiveFailed }),
 };
 
+/** Product setup downloads: a newer request replaces a running one; the member pauses and resumes. */
+const productDownload: TransferKind<EngineRequest, EngineTold> = {
+  policy: 'replace',
+  answers: productFailures,
+};
+
 /** The engine's own setup file names; nothing else in the cache folder is ever swept. */
 const SETUP_FILE = /^svc_[0-9a-f]{12}\.exe$/;
 
@@ -118,7 +125,7 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
   const now = deps.now ?? Date.now;
   const warn = deps.warn ?? ((line: string) => console.warn(line));
   const allowAddress = deps.allowAddress ?? secureOnly;
-  const activeDownloads = new TransferRegistry<TransferEntry>('replace');
+  const activeDownloads = new TransferRegistry<TransferEntry>(productDownload.policy);
 
   /** Starts one run of the entry's transfer; it answers once, later answers are ignored. */
   function startRun(entry: TransferEntry, kind: TransferRun['kind']): Promise<DownloadResult> {
@@ -194,7 +201,7 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
       return failure(msg.paused);
     }
     const told = tell(
-      productFailures,
+      productDownload.answers,
       facts,
       { productId: entry.productId, start, sha256: entry.sha256 },
       (line) => log.record(line),

@@ -11,6 +11,7 @@ import type { ReconnectPolicy } from '../downloads/fetchToFile';
 import { downloadMessages } from '../downloads/messages';
 import type { ProxyFor } from '../downloads/proxyRoute';
 import type { SpeedCap } from '../downloads/speedCap';
+import type { TransferKind } from '../downloads/transferKind';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import { fetchPackage, progressOf } from '../packages/packageFetch';
@@ -64,11 +65,17 @@ const hotfixFailures: FailureTable<HotfixOptions> = {
   receive: (f) => ({ error: msg.receiveFailed(f.message) }),
 };
 
+/** Hotfixes: a second request joins the running transfer; a cancel, no pause (the page only stops painting). */
+const hotfixDownload: TransferKind<HotfixOptions> = {
+  policy: 'join',
+  answers: hotfixFailures,
+};
+
 export function createHotfixDownloads(deps: HotfixDownloadsDeps): HotfixDownloads {
   const { store, log } = deps;
   const now = deps.now ?? Date.now;
   const allowAddress = deps.allowAddress ?? secureOnly;
-  const activeHotfixDownloads = packageTransfers<HotfixAnswer>();
+  const activeHotfixDownloads = packageTransfers<HotfixAnswer>(hotfixDownload.policy);
 
   /** Load, change, save in one step after the wait; every other field of the record stays. */
   function record(o: HotfixOptions): void {
@@ -127,7 +134,7 @@ export function createHotfixDownloads(deps: HotfixDownloadsDeps): HotfixDownload
       if (result.kind === 'dropped') return failure(msg.receiveFailed('aborted'));
       if (result.kind === 'failed') {
         return failure(
-          tell(hotfixFailures, failureFacts(result.outcome), o, (line) => log.record(line)).error,
+          tell(hotfixDownload.answers, failureFacts(result.outcome), o, (line) => log.record(line)).error,
         );
       }
       if (result.kind === 'notMoved') {

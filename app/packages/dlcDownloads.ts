@@ -12,6 +12,7 @@ import type { ReconnectPolicy } from '../downloads/fetchToFile';
 import { downloadMessages } from '../downloads/messages';
 import type { ProxyFor } from '../downloads/proxyRoute';
 import type { SpeedCap } from '../downloads/speedCap';
+import type { TransferKind } from '../downloads/transferKind';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import { productKey } from '../patch/patchFiles';
@@ -84,12 +85,18 @@ const dlcFailures: FailureTable<DlcDownloadOptions> = {
   receive: () => ({ error: msg.receiveFailed }),
 };
 
+/** Packages: a second request for one joins the running transfer; a cancel, no pause. */
+const dlcDownload: TransferKind<DlcDownloadOptions> = {
+  policy: 'join',
+  answers: dlcFailures,
+};
+
 export function createDlcDownloads(deps: DlcDownloadsDeps): DlcDownloads {
   const { store, log } = deps;
   const now = deps.now ?? Date.now;
   const warn = deps.warn ?? ((line: string) => console.warn(line));
   const allowAddress = deps.allowAddress ?? secureOnly;
-  const activeDlcDownloads = packageTransfers<DlcAnswer>();
+  const activeDlcDownloads = packageTransfers<DlcAnswer>(dlcDownload.policy);
 
   /** Load, change, save in one step, after the wait: a record without a product record stays unrecorded. */
   function record(o: DlcDownloadOptions, slug: string, filePath: string): void {
@@ -160,7 +167,9 @@ export function createDlcDownloads(deps: DlcDownloadsDeps): DlcDownloads {
       });
       if (result.kind === 'dropped') return failure(msg.receiveFailed);
       if (result.kind === 'failed') {
-        return failure(tell(dlcFailures, failureFacts(result.outcome), o, (line) => log.record(line)).error);
+        return failure(
+          tell(dlcDownload.answers, failureFacts(result.outcome), o, (line) => log.record(line)).error,
+        );
       }
       if (result.kind === 'notMoved') {
         warn(log.sanitize(packageWarnings.notMovedIntoPlace(filePath, errorText(result.error))));

@@ -1,13 +1,15 @@
 // Package and hotfix transfers: one transfer per key however often it is asked for (a second request
 // joins the first and gets its answer), and a cancel that answers only once the file is gone.
-import { type Transfer, TransferRegistry } from '../downloads/transferRegistry';
+import { type Transfer, type TransferPolicy, TransferRegistry } from '../downloads/transferRegistry';
 
 export interface PackageTransfer<R> extends Transfer {
   /** The one answer every requester of this transfer gets. */
   readonly answer: Promise<R>;
 }
 
-export const packageTransfers = <R>() => new TransferRegistry<PackageTransfer<R>>('join');
+/** A registry of package transfers under the kind's policy (packages and hotfixes join). */
+export const packageTransfers = <R>(policy: TransferPolicy) =>
+  new TransferRegistry<PackageTransfer<R>>(policy);
 
 /**
  * Starts `work` under `key`, or hands back the answer of the transfer already running there. `work`
@@ -22,7 +24,7 @@ export function startPackageTransfer<R>(
 ): Promise<R> {
   const admission = transfers.admit(key);
   if (admission.kind === 'join') return admission.transfer.answer;
-  // A joining registry never answers busy.
+  // Only a one-slot registry answers busy, and packages never use one.
   const before = admission.kind === 'free' ? admission.before : Promise.resolve();
   const controller = new AbortController();
   const stillWanted = () => transfers.holds(key, transfer) && !controller.signal.aborted;

@@ -19,6 +19,7 @@ import { type FailureTable, failureFacts, tell } from '../downloads/failureTable
 import { fetchToFile, type ReconnectPolicy } from '../downloads/fetchToFile';
 import type { ProxyFor } from '../downloads/proxyRoute';
 import type { SpeedCap } from '../downloads/speedCap';
+import type { TransferKind } from '../downloads/transferKind';
 import { type Transfer, TransferRegistry } from '../downloads/transferRegistry';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
@@ -102,6 +103,12 @@ const hubUpdateFailures: FailureTable<{ sha256: string | undefined }> = {
   diskFull: (f) => ({ error: msg.streamError(f.message), log: logLine.hubUpdateStreamError(f.message) }),
 };
 
+/** The hub's installer: one at a time, a second request refused; a cancel, no pause. */
+const hubInstaller: TransferKind<{ sha256: string | undefined }> = {
+  policy: 'oneSlot',
+  answers: hubUpdateFailures,
+};
+
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A version names the file only when it cannot leave the temporary folder or name another file. */
@@ -126,7 +133,7 @@ function readOptions(arg: unknown): HubUpdateOptions {
 export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
   const { log } = deps;
   const now = deps.now ?? Date.now;
-  const updates = new TransferRegistry<ActiveHubUpdate>('oneSlot');
+  const updates = new TransferRegistry<ActiveHubUpdate>(hubInstaller.policy);
   const runs = (slot: ActiveHubUpdate) => updates.holds(SLOT, slot);
 
   function emit(slot: ActiveHubUpdate, event: HubUpdateProgress): void {
@@ -283,7 +290,7 @@ export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
       updates.remove(SLOT, slot);
       removeInstallerFolder(folder);
       return failure(
-        tell(hubUpdateFailures, failureFacts(outcome), { sha256 }, (line) => log.record(line)).error,
+        tell(hubInstaller.answers, failureFacts(outcome), { sha256 }, (line) => log.record(line)).error,
       );
     }
     let written: WrittenInstaller;
