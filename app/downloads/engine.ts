@@ -8,9 +8,8 @@ import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import type { ProgramFiles, WellKnownFolders } from '../platform/ports';
 import type { InstalledProductRecord, LocalStore } from '../store/types';
-import { type AddressCheck, secureOnly } from './addressPolicy';
 import { type FailureTable, failureFacts, type Told, tell } from './failureTable';
-import { type FetchOutcome, fetchToFile, type ReconnectPolicy } from './fetchToFile';
+import { type FetchOutcome, fetchToFile } from './fetchToFile';
 import { downloadWarnings, downloadMessages as msg } from './messages';
 import type { WriteAt } from './partialFile';
 import {
@@ -19,28 +18,17 @@ import {
   getObfuscatedFileName,
   originalFileNameFor,
 } from './paths';
-import type { ProxyFor } from './proxyRoute';
-import type { SpeedCap } from './speedCap';
 import type { TransferKind } from './transferKind';
 import { type StopReason, TransferRegistry } from './transferRegistry';
+import { roadOptions, type TransferRoad } from './transferRoad';
 import { type ProgressSink, type TransferEntry, type TransferRun, transferKey } from './transfers';
 
-export interface DownloadEngineDeps {
+export interface DownloadEngineDeps extends TransferRoad {
   store: LocalStore;
   log: LaunchLog;
   folders: Pick<WellKnownFolders, 'roamingDir'>;
   /** Marks the stored setup file as a program. */
   programs: ProgramFiles;
-  /** Which addresses a transfer may request; https only unless the build says otherwise. */
-  allowAddress?: AddressCheck;
-  /** The proxy for each transfer request; direct without it. */
-  proxyFor?: ProxyFor | undefined;
-  /** Connection idle time-out of every request; 30 s unless a test shortens it. */
-  idleTimeoutMs?: number | undefined;
-  /** The member's speed limit, shared by every transfer of every kind. */
-  speedCap?: SpeedCap | undefined;
-  /** How a broken transfer is tried again; the standard waits unless a test shortens them. */
-  reconnect?: ReconnectPolicy | false | undefined;
   now?: () => number;
   /** Where warnings go (standard error by default); lines arrive masked. */
   warn?: (line: string) => void;
@@ -124,7 +112,6 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
   const { store, log, programs } = deps;
   const now = deps.now ?? Date.now;
   const warn = deps.warn ?? ((line: string) => console.warn(line));
-  const allowAddress = deps.allowAddress ?? secureOnly;
   const activeDownloads = new TransferRegistry<TransferEntry>(productDownload.policy);
 
   /** Starts one run of the entry's transfer; it answers once, later answers are ignored. */
@@ -148,17 +135,13 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
     entry.settled = fetchToFile({
       url: entry.downloadUrl,
       dest: entry.savePath,
-      allowAddress,
-      proxyFor: deps.proxyFor,
+      ...roadOptions(deps),
       resume: kind === 'resume' ? entry.resume : null,
       expectedSha256: entry.sha256,
       signal: run.controller.signal,
       onProgress: (downloaded, total) => emitProgress(entry, downloaded, total),
-      reconnect: deps.reconnect,
-      speedCap: deps.speedCap,
       onReconnectWait: (seconds, downloaded, total) => emitProgress(entry, downloaded, total, seconds),
       refuseHtml: kind === 'start',
-      idleTimeoutMs: deps.idleTimeoutMs,
       writeAt: deps.writeAt,
     }).then((outcome) => run.finish(settle(entry, run, outcome)));
     return answer;

@@ -5,13 +5,10 @@ import type { CallContext } from '../bridge/dispatcher';
 import type { Answer, AnswerWith, HotfixOptions, ProductId } from '../bridge/types';
 import { errorText } from '../common/errorText';
 import { failure } from '../common/failure';
-import { type AddressCheck, secureOnly } from '../downloads/addressPolicy';
 import { type FailureTable, failureFacts, tell } from '../downloads/failureTable';
-import type { ReconnectPolicy } from '../downloads/fetchToFile';
 import { downloadMessages } from '../downloads/messages';
-import type { ProxyFor } from '../downloads/proxyRoute';
-import type { SpeedCap } from '../downloads/speedCap';
 import type { TransferKind } from '../downloads/transferKind';
+import type { TransferRoad } from '../downloads/transferRoad';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import { fetchPackage, progressOf } from '../packages/packageFetch';
@@ -25,18 +22,10 @@ import { hotfixMessages as msg } from './messages';
 
 export type HotfixAnswer = AnswerWith<{ path: string }>;
 
-export interface HotfixDownloadsDeps {
+export interface HotfixDownloadsDeps extends TransferRoad {
   store: LocalStore;
   log: LaunchLog;
   roamingDir: string;
-  allowAddress?: AddressCheck;
-  /** The proxy for each transfer request; direct without it. */
-  proxyFor?: ProxyFor | undefined;
-  idleTimeoutMs?: number | undefined;
-  /** The member's speed limit, shared by every transfer of every kind. */
-  speedCap?: SpeedCap | undefined;
-  /** How a broken transfer is tried again; the standard waits unless a test shortens them. */
-  reconnect?: ReconnectPolicy | false | undefined;
   now?: () => number;
 }
 
@@ -74,7 +63,6 @@ const hotfixDownload: TransferKind<HotfixOptions> = {
 export function createHotfixDownloads(deps: HotfixDownloadsDeps): HotfixDownloads {
   const { store, log } = deps;
   const now = deps.now ?? Date.now;
-  const allowAddress = deps.allowAddress ?? secureOnly;
   const activeHotfixDownloads = packageTransfers<HotfixAnswer>(hotfixDownload.policy);
 
   /** Load, change, save in one step after the wait; every other field of the record stays. */
@@ -115,11 +103,7 @@ export function createHotfixDownloads(deps: HotfixDownloadsDeps): HotfixDownload
         tempPath,
         filePath,
         sha256,
-        allowAddress,
-        proxyFor: deps.proxyFor,
-        idleTimeoutMs: deps.idleTimeoutMs,
-        reconnect: deps.reconnect,
-        speedCap: deps.speedCap,
+        road: deps,
         record: () => record(o),
         onProgress: (downloaded, total, reconnectIn) => {
           ctx.emit('onHotfixDownloadProgress', {

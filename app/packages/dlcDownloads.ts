@@ -6,13 +6,10 @@ import type { CallContext } from '../bridge/dispatcher';
 import type { Answer, AnswerWith, DlcDownloadOptions, DlcRef, ProductId } from '../bridge/types';
 import { errorText } from '../common/errorText';
 import { failure } from '../common/failure';
-import { type AddressCheck, secureOnly } from '../downloads/addressPolicy';
 import { type FailureTable, failureFacts, tell } from '../downloads/failureTable';
-import type { ReconnectPolicy } from '../downloads/fetchToFile';
 import { downloadMessages } from '../downloads/messages';
-import type { ProxyFor } from '../downloads/proxyRoute';
-import type { SpeedCap } from '../downloads/speedCap';
 import type { TransferKind } from '../downloads/transferKind';
+import type { TransferRoad } from '../downloads/transferRoad';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import { productKey } from '../patch/patchFiles';
@@ -26,18 +23,10 @@ import { packageTransfers, startPackageTransfer } from './transfers';
 
 export type DlcAnswer = AnswerWith<{ path: string }>;
 
-export interface DlcDownloadsDeps {
+export interface DlcDownloadsDeps extends TransferRoad {
   store: LocalStore;
   log: LaunchLog;
   roamingDir: string;
-  allowAddress?: AddressCheck;
-  /** The proxy for each transfer request; direct without it. */
-  proxyFor?: ProxyFor | undefined;
-  idleTimeoutMs?: number | undefined;
-  /** The member's speed limit, shared by every transfer of every kind. */
-  speedCap?: SpeedCap | undefined;
-  /** How a broken transfer is tried again; the standard waits unless a test shortens them. */
-  reconnect?: ReconnectPolicy | false | undefined;
   now?: () => number;
   /** Where warnings go (standard error by default). */
   warn?: (line: string) => void;
@@ -95,7 +84,6 @@ export function createDlcDownloads(deps: DlcDownloadsDeps): DlcDownloads {
   const { store, log } = deps;
   const now = deps.now ?? Date.now;
   const warn = deps.warn ?? ((line: string) => console.warn(line));
-  const allowAddress = deps.allowAddress ?? secureOnly;
   const activeDlcDownloads = packageTransfers<DlcAnswer>(dlcDownload.policy);
 
   /** Load, change, save in one step, after the wait: a record without a product record stays unrecorded. */
@@ -147,11 +135,7 @@ export function createDlcDownloads(deps: DlcDownloadsDeps): DlcDownloads {
         tempPath,
         filePath,
         sha256,
-        allowAddress,
-        proxyFor: deps.proxyFor,
-        idleTimeoutMs: deps.idleTimeoutMs,
-        reconnect: deps.reconnect,
-        speedCap: deps.speedCap,
+        road: deps,
         record: () => record(o, slug, filePath),
         onProgress: (downloaded, announced, reconnectIn) => {
           const total = announced || fileSize;

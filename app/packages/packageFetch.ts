@@ -4,10 +4,8 @@
 import type { ProductId } from '../bridge/types';
 import { replaceKeepingPrevious } from '../common/keptAside';
 import { removeQuietly } from '../common/removeQuietly';
-import type { AddressCheck } from '../downloads/addressPolicy';
-import { type FetchOutcome, fetchToFile, type ReconnectPolicy } from '../downloads/fetchToFile';
-import type { ProxyFor } from '../downloads/proxyRoute';
-import type { SpeedCap } from '../downloads/speedCap';
+import { type FetchOutcome, fetchToFile } from '../downloads/fetchToFile';
+import { roadOptions, type TransferRoad } from '../downloads/transferRoad';
 import { moveIntoPlace } from './packageFiles';
 
 export interface PackageFetch {
@@ -15,11 +13,7 @@ export interface PackageFetch {
   tempPath: string;
   filePath: string;
   sha256: string | undefined;
-  allowAddress: AddressCheck;
-  proxyFor: ProxyFor | undefined;
-  idleTimeoutMs: number | undefined;
-  reconnect: ReconnectPolicy | false | undefined;
-  speedCap: SpeedCap | undefined;
+  road: TransferRoad;
   /**
    * Progress as the transfer reports it, with the seconds until the next try while a broken connection
    * waits; a throw (the page went away) never stops the transfer.
@@ -65,14 +59,10 @@ export async function fetchPackage(
   const outcome = await fetchToFile({
     url: p.url,
     dest: p.tempPath,
-    allowAddress: p.allowAddress,
-    proxyFor: p.proxyFor,
+    ...roadOptions(p.road),
     expectedSha256: p.sha256,
     signal,
     refuseHtml: true,
-    idleTimeoutMs: p.idleTimeoutMs,
-    reconnect: p.reconnect,
-    speedCap: p.speedCap,
     onProgress: (downloaded, announced) => tellProgress(p, downloaded, announced),
     onReconnectWait: (seconds, downloaded, announced) => tellProgress(p, downloaded, announced, seconds),
   });

@@ -16,11 +16,10 @@ import { failure } from '../common/failure';
 import { isPlainObject } from '../common/isPlainObject';
 import type { AddressCheck } from '../downloads/addressPolicy';
 import { type FailureTable, failureFacts, tell } from '../downloads/failureTable';
-import { fetchToFile, type ReconnectPolicy } from '../downloads/fetchToFile';
-import type { ProxyFor } from '../downloads/proxyRoute';
-import type { SpeedCap } from '../downloads/speedCap';
+import { fetchToFile } from '../downloads/fetchToFile';
 import type { TransferKind } from '../downloads/transferKind';
 import { type Transfer, TransferRegistry } from '../downloads/transferRegistry';
+import { roadOptions, type TransferRoad } from '../downloads/transferRoad';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import type { Installers } from '../platform/ports';
@@ -36,20 +35,14 @@ import { createProgressPacer } from './pacer';
 
 export type HubUpdateAnswer = AnswerWith<{ path: string }>;
 
-export interface HubUpdaterDeps {
+export interface HubUpdaterDeps extends TransferRoad {
   log: LaunchLog;
   tempDir: string;
   installers: Installers;
+  /** The hub always says which addresses its installer may come from. */
   allowAddress: AddressCheck;
-  /** The proxy for each transfer request; direct without it. */
-  proxyFor?: ProxyFor | undefined;
   /** Ends the hub (window, tray, lock) so that the installer can replace it. */
   quit: () => void;
-  idleTimeoutMs?: number | undefined;
-  /** The member's speed limit, shared by every transfer of every kind. */
-  speedCap?: SpeedCap | undefined;
-  /** How a broken transfer is tried again; the standard waits unless a test shortens them. */
-  reconnect?: ReconnectPolicy | false | undefined;
   now?: () => number;
   /** Between the last byte and the installer's start; 1000 ms. */
   startDelayMs?: number;
@@ -255,8 +248,7 @@ export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
     const transfer = fetchToFile({
       url: updateUrl,
       dest: path,
-      allowAddress: deps.allowAddress,
-      proxyFor: deps.proxyFor,
+      ...roadOptions(deps),
       expectedSha256: sha256,
       digest: true,
       // Owner only, created anew: the folder is fresh, so anything at the name is not ours.
@@ -264,9 +256,6 @@ export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
       mode: 0o700,
       signal: controller.signal,
       refuseHtml: true,
-      idleTimeoutMs: deps.idleTimeoutMs,
-      reconnect: deps.reconnect,
-      speedCap: deps.speedCap,
       // The last progress stays for a page that comes later; the wait is told, not kept.
       onReconnectWait: (seconds) => {
         try {
