@@ -3,6 +3,7 @@
 // launch, log, diagnostics, prerequisites, navigation, offline cache, statistics, the browser, version,
 // self-update, delete, repair.
 // Operations not wired here answer their channel's failure shape (see bridge/dispatcher.ts).
+
 import { createBugReportSender } from './api/bugReport';
 import { createApiProxy, createServiceTransport } from './api/proxy';
 import type { Dispatcher } from './bridge/dispatcher';
@@ -12,7 +13,9 @@ import { type AppConfig, isDemoBuild } from './config';
 import { getDiagnosticReport } from './diagnostics/report';
 import { downloadAddressCheck } from './downloads/addressPolicy';
 import { createDownloadEngine, type DownloadEngine } from './downloads/engine';
+import type { ReconnectPolicy } from './downloads/fetchToFile';
 import { transferProxy } from './downloads/proxyRoute';
+import { createSpeedCap, MEGABYTE } from './downloads/speedCap';
 import { createHotfixDownloads } from './hotfix/hotfixDownloads';
 import { getInstallStatus, getInstallStatuses, statusRequest } from './install/installStatus';
 import { registerLaunchHandlers } from './launch/handlers';
@@ -26,6 +29,7 @@ import type { Platform } from './platform/ports';
 import { checkDotnet, installDotnet } from './prerequisites/runtimes';
 import { createHubUpdater } from './selfUpdate/hubUpdate';
 import { registerSettingsHandlers } from './settings/handlers';
+import { speedLimitOf } from './settings/hubSettings';
 import { registerStatsHandlers } from './stats/handlers';
 import { createStats, type Stats } from './stats/stats';
 import { getOfflineCache, saveOfflineCache } from './store/offlineCache';
@@ -49,6 +53,8 @@ export interface HubServices {
   gameMode: GameModeControl;
   /** Tests shorten the transfers' idle time-out; 30 s otherwise. */
   downloadIdleTimeoutMs?: number;
+  /** Tests shorten how long a broken transfer is tried again; 10 minutes without a byte otherwise. */
+  downloadReconnect?: ReconnectPolicy | undefined;
   /** Tests shorten the Service API's wait for an answer; 30 s otherwise. */
   apiTimeoutMs?: number;
   /** Ends the hub for good (the hand-over to a new hub installer). */
@@ -66,6 +72,10 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
   const { folders, registry } = platform;
   // Transfers take the proxy the Service API takes: the variables, else the system's setting.
   const proxyFor = transferProxy(process.env, platform.systemProxy);
+  // Every transfer of every kind draws from one limit; the Service API's calls never do.
+  const speedCap = createSpeedCap();
+  const stored = storedSpeedLimit(store);
+  if (stored !== null) speedCap.setLimit(stored * MEGABYTE);
   const downloads = createDownloadEngine({
     store,
     log,
@@ -74,6 +84,8 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
     allowAddress: downloadAddressCheck(config),
     proxyFor,
     idleTimeoutMs: s.downloadIdleTimeoutMs,
+    reconnect: s.downloadReconnect,
+    speedCap,
   });
   const stats = createStats({ roamingDir: folders.roamingDir });
   const launcher = createLauncher({
@@ -105,6 +117,8 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
     allowAddress: downloadAddressCheck(config),
     proxyFor,
     idleTimeoutMs: s.downloadIdleTimeoutMs,
+    reconnect: s.downloadReconnect,
+    speedCap,
   };
   const dlcs = createDlcDownloads(packageDeps);
   d.handle('downloadDlc', (options, ctx) => dlcs.downloadDlc(options, ctx));
@@ -117,7 +131,13 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
   d.handle('getInstallStatus', (productId) => getInstallStatus(store, productId, log));
   d.handle('getInstallStatuses', (ids) => getInstallStatuses(store, statusRequest(ids), log));
   registerVariantHandlers(d, { store, log, folders, registry });
-  registerSettingsHandlers(d, { store, log, folders, registry });
+  registerSettingsHandlers(d, {
+    store,
+    log,
+    folders,
+    registry,
+    onSpeedLimit: (limit) => speedCap.setLimit(limit === null ? null : limit * MEGABYTE),
+  });
   registerLaunchHandlers(d, launcher);
   d.handle('openLogFolder', () => openLogFolder(log, platform.opener));
   d.handle('getLaunchLog', () => getLaunchLog(log));
@@ -158,6 +178,8 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
     proxyFor,
     quit: () => s.quit?.(),
     idleTimeoutMs: s.downloadIdleTimeoutMs,
+    reconnect: s.downloadReconnect,
+    speedCap,
   });
   d.handle('downloadHubUpdate', (options, ctx) => hubUpdater.download(options, ctx));
   d.handle('cancelHubUpdate', () => hubUpdater.cancel());
@@ -203,4 +225,13 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
     throw new Error(`Bridge operations with no handler: ${unwired.join(', ')}`);
   }
   return { downloads, stats };
+}
+
+/** The limit the store holds at start; a store that cannot be read has none. */
+function storedSpeedLimit(store: LocalStore): number | null {
+  try {
+    return speedLimitOf(store.load().settings);
+  } catch {
+    return null;
+  }
 }

@@ -18,7 +18,13 @@ import type { EarlyStart } from './platform/earlyBrowser';
 import { createShellAdapters } from './platform/shell';
 import { DEEP_LINK_SCHEME, firstDeepLink } from './startup/deepLink';
 import { createDeepLinks } from './startup/deepLinks';
-import { apiTimeoutMs, downloadIdleTimeoutMs, effectiveConfig, schemeCommand } from './startup/startupConfig';
+import {
+  apiTimeoutMs,
+  downloadIdleTimeoutMs,
+  downloadReconnect,
+  effectiveConfig,
+  schemeCommand,
+} from './startup/startupConfig';
 import { createLocalStore } from './store/localStore';
 import { windowDevSettings } from './window/devSettings';
 import { createMainWindow, type MainWindow, windowOptions } from './window/mainWindow';
@@ -118,6 +124,7 @@ async function main(early: EarlyStart | undefined): Promise<void> {
     window: hub.controls,
     gameMode: hub,
     downloadIdleTimeoutMs: downloadIdleTimeoutMs(env),
+    downloadReconnect: downloadReconnect(env),
     apiTimeoutMs: apiTimeoutMs(env),
     quit: () => void hub.quit(),
   });

@@ -46,6 +46,8 @@ export interface ServiceContext {
   /** Requests kept by a "hold" fault, per API path: each goes on when its path's fault changes. */
   heldRequests: Map<string, (() => void)[]>;
   requestLog: FileRequestLogEntry[];
+  /** Files whose one stall (the `stallOnce` switch) has happened. */
+  stalledOnce: Set<string>;
   /** Service log lines (standard output when run alone). */
   log(line: string): void;
 }

@@ -89,6 +89,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     apiFaults: new Map(Object.entries(options.apiFaults ?? {})),
     heldRequests: new Map(),
     requestLog: [],
+    stalledOnce: new Set(),
     log: options.log ?? ((line) => console.log(line)),
   };
   const admin = createAdmin(ctx, () => {

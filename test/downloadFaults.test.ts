@@ -6,8 +6,10 @@ import { downloadable, mainLabel, setFileFaults, setupFiles, signIn, toasts } fr
 let hub: HubRun;
 
 beforeAll(async () => {
-  // A stalled server is given up on after 1.5 s rather than 30 s.
+  // A stalled server is given up on after 1.5 s rather than 30 s, and a break is not tried again: these
+  // are the answers of a transfer that gave up.
   process.env.KAVREL_DOWNLOAD_IDLE_MS = '1500';
+  process.env.KAVREL_DOWNLOAD_GIVE_UP_MS = '0';
   hub = await startHub();
   await signIn(hub);
 });

@@ -72,6 +72,10 @@ export interface Progress {
   progress: number;
   downloaded: number;
   total: number;
+  /** Set while a broken connection waits to be tried again: whole seconds until the next try. */
+  reconnectIn?: number;
+  /** Set while the member's speed limit holds the transfers: bytes per second. */
+  speedLimit?: number;
 }
 export interface DownloadProgress extends Progress {
   productId: ProductId;
@@ -109,6 +113,8 @@ export type FastLaunchOverride = 'enabled' | 'disabled';
 export interface StoreSettings {
   fastLaunchGlobal: boolean;
   fastLaunchOverrides: Record<string, FastLaunchOverride | boolean | string>;
+  /** The download speed limit in megabytes (1024 × 1024 bytes) per second; absent: no limit. */
+  downloadSpeedLimit?: number;
 }
 
 export interface OfflineCache {
@@ -159,6 +165,8 @@ export interface LaunchAnswer {
 
 export interface HubSettingsPatch {
   fastLaunchGlobal?: boolean;
+  /** Megabytes per second; null turns the limit off. */
+  downloadSpeedLimit?: number | null;
   fastLaunchOverrides?: StoreSettings['fastLaunchOverrides'];
 }
 

@@ -1,4 +1,5 @@
 import { copyFileSync, linkSync, renameSync, rmSync } from 'node:fs';
+import { removeQuietly } from './removeQuietly';
 
 /** A file just put in place whose earlier version is kept aside until the change that owns it holds. */
 export interface Replacement {
@@ -49,12 +50,4 @@ export function replaceKeepingPrevious(path: string, place: () => void): Replace
       }
     },
   };
-}
-
-function removeQuietly(path: string): void {
-  try {
-    rmSync(path, { force: true });
-  } catch {
-    // a leftover beside the file, under a name nothing reads; the next replacement removes it
-  }
 }

@@ -19,18 +19,23 @@ import { memoryLog } from '../testing/memoryLog';
 import { memoryStore } from '../testing/memoryStore';
 import { type AddressCheck, downloadAddressCheck } from './addressPolicy';
 import { createDownloadEngine } from './engine';
+import type { ReconnectPolicy } from './fetchToFile';
 import {
+  cutAfter,
   etagOf,
   type FileServer,
   file,
   heldFile,
+  inTurn,
   patternBytes,
+  type Route,
   redirect,
   sha256,
   startFileServer,
 } from './fixtures/fileServer';
 import type { WriteAt } from './partialFile';
 import { getHiddenInstallDir } from './paths';
+import { MEGABYTE } from './speedCap';
 
 const BODY = patternBytes(300_000);
 const RECORD_FIELDS = [
@@ -61,6 +66,8 @@ interface SetupOptions {
   writeAt?: WriteAt;
   /** Every store save throws as a full disk would. */
   failSave?: boolean;
+  /** Breaks are not tried again unless a test asks. */
+  reconnect?: ReconnectPolicy;
 }
 
 /** The fixture server's loopback origin stands in for the demo service. */
@@ -85,6 +92,7 @@ function setup(options: SetupOptions = {}) {
     allowAddress: options.allowAddress ?? fixtureOnly,
     idleTimeoutMs: options.idleTimeoutMs ?? 5_000,
     writeAt: options.writeAt,
+    reconnect: options.reconnect ?? false,
     warn: (line) => void warnings.push(line),
   });
   const events: DownloadProgress[] = [];
@@ -764,5 +772,141 @@ describe('bytes on disk', () => {
     expect(answer.success).toBe(true);
     expect(server.seen.at(-1)?.headers.range).toBe('bytes=1500000-');
     expect(sha256(readFileSync((answer as { path: string }).path))).toBe(sha256(LARGE));
+  });
+});
+
+describe('a broken connection is tried again by itself', () => {
+  const QUICK: ReconnectPolicy = { firstDelayMs: 20, maxDelayMs: 40, giveUpMs: 2_000 };
+  const ranges = () =>
+    server.seen.filter((r) => r.path === '/f').map((r) => [r.headers.range, r.headers['if-range']]);
+
+  it('resumes a body cut twice from the bytes on disk, with Range and If-Range, and ends with the exact bytes', async () => {
+    server.route('/f', inTurn(cutAfter(100_000, BODY), cutAfter(60_000, BODY), file(BODY)));
+    const { engine, ctx, events, store } = setup({ reconnect: QUICK });
+
+    const answer = await engine.downloadFile(
+      { productId: 8, downloadUrl: server.url('/f'), version: '2', sha256: sha256(BODY) },
+      ctx,
+    );
+
+    expect(answer).toMatchObject({ success: true, version: '2' });
+    expect(sha256(readFileSync((answer as { path: string }).path))).toBe(sha256(BODY));
+    const asked = ranges();
+    expect(asked).toHaveLength(3);
+    expect(asked[0]).toEqual([undefined, undefined]);
+    for (const [range, ifRange] of asked.slice(1)) {
+      expect(range).toMatch(/^bytes=[1-9]\d*-$/);
+      expect(ifRange).toBe(etagOf(BODY));
+    }
+    expect(events.some((e) => e.reconnectIn === 1)).toBe(true);
+    expect(events.at(-1)).toEqual({
+      progress: 100,
+      downloaded: BODY.length,
+      total: BODY.length,
+      productId: 8,
+    });
+    expect(Object.keys(store.data().products)).toEqual(['8']);
+  });
+
+  it.each<[string, Route, string | null]>([
+    ['a 503 is waited out', (_req, res) => void res.writeHead(503).end(), null],
+    ['a 429 is waited out', (_req, res) => void res.writeHead(429).end(), null],
+    ['a 404 fails at once', (_req, res) => void res.writeHead(404).end(), 'سرور کد 404 برگرداند'],
+    ['a file changed meanwhile fails at once', file(patternBytes(BODY.length, 9)), 'خطا در دریافت فایل'],
+  ])('after a cut, %s', async (_what, second, error) => {
+    server.route('/f', inTurn(cutAfter(100_000, BODY), second, file(BODY)));
+    const { engine, ctx } = setup({ reconnect: QUICK });
+
+    const answer = await engine.downloadFile({ productId: 8, downloadUrl: server.url('/f') }, ctx);
+
+    if (error === null) {
+      expect(answer.success).toBe(true);
+      expect(readFileSync((answer as { path: string }).path).equals(BODY)).toBe(true);
+      expect(ranges()).toHaveLength(3);
+    } else {
+      expect(answer).toEqual({ success: false, error });
+      expect(ranges()).toHaveLength(2);
+      expect(filesIn(cacheDir(8))).toEqual([]);
+    }
+  });
+
+  it('a digest mismatch after a resumed cut fails at once and leaves no file', async () => {
+    server.route('/f', inTurn(cutAfter(100_000, BODY), file(BODY)));
+    const { engine, ctx } = setup({ reconnect: QUICK });
+    const answer = await engine.downloadFile(
+      { productId: 8, downloadUrl: server.url('/f'), sha256: sha256(patternBytes(10)) },
+      ctx,
+    );
+    expect(answer).toEqual({
+      success: false,
+      error: 'فایل دریافت‌شده با فایل اصلی سرور یکسان نیست و حذف شد. دوباره دانلود کنید.',
+    });
+    expect(ranges()).toHaveLength(2);
+    expect(filesIn(cacheDir(8))).toEqual([]);
+  });
+
+  it('gives up once no new byte has come for the give-up time', async () => {
+    server.route('/f', inTurn(cutAfter(100_000, BODY), cutAfter(0, BODY)));
+    const { engine, ctx } = setup({ reconnect: { firstDelayMs: 20, maxDelayMs: 40, giveUpMs: 300 } });
+    const answer = await engine.downloadFile({ productId: 8, downloadUrl: server.url('/f') }, ctx);
+    expect(answer.success).toBe(false);
+    expect(ranges().length).toBeGreaterThan(3);
+    expect(filesIn(cacheDir(8))).toEqual([]);
+  });
+
+  it.each(['pause', 'cancel'] as const)('%s works while the transfer waits to try again', async (action) => {
+    server.route('/f', inTurn(cutAfter(100_000, BODY), file(BODY)));
+    const { engine, ctx, events } = setup({
+      reconnect: { firstDelayMs: 60_000, maxDelayMs: 60_000, giveUpMs: 600_000 },
+    });
+    const first = engine.downloadFile({ productId: 8, downloadUrl: server.url('/f') }, ctx);
+    await waitFor(() => events.some((e) => e.reconnectIn === 60), 'the wait');
+
+    if (action === 'cancel') {
+      expect(engine.cancelDownload(8)).toEqual({ success: true });
+      expect(await first).toEqual({ success: false, error: 'خطا در دریافت فایل' });
+      expect(filesIn(cacheDir(8))).toEqual([]);
+      return;
+    }
+    expect(engine.pauseDownload(8)).toEqual({ success: true });
+    expect(await first).toEqual({ success: false, error: 'paused' });
+    expect(filesIn(cacheDir(8))).toHaveLength(1);
+    const answer = await engine.resumeDownload(8);
+    expect(readFileSync((answer as { path: string }).path).equals(BODY)).toBe(true);
+    expect(ranges()[1]?.[0]).toMatch(/^bytes=[1-9]\d*-$/);
+  });
+});
+
+describe('the speed limit', () => {
+  it('every byte of a transfer is taken from the shared limit, its waits are kept, and the events name it', async () => {
+    server.route('/f', file(BODY));
+    let taken = 0;
+    const speedCap = {
+      limit: 2 * MEGABYTE,
+      setLimit: () => {},
+      take: (bytes: number) => {
+        taken += bytes;
+        return 2;
+      },
+    };
+    const store = memoryStore();
+    const events: DownloadProgress[] = [];
+    const engine = createDownloadEngine({
+      store,
+      log: memoryLog(),
+      folders: { roamingDir },
+      programs: fakeProgramFiles(),
+      allowAddress: fixtureOnly,
+      speedCap,
+    });
+    const answer = await engine.downloadFile(
+      { productId: 9, downloadUrl: server.url('/f'), sha256: sha256(BODY) },
+      { emit: (_op, payload) => void events.push(payload as DownloadProgress) },
+    );
+    expect(answer.success).toBe(true);
+    expect(readFileSync((answer as { path: string }).path).equals(BODY)).toBe(true);
+    expect(taken).toBe(BODY.length);
+    expect(events.length).toBeGreaterThan(0);
+    for (const e of events) expect(e.speedLimit).toBe(2 * MEGABYTE);
   });
 });

@@ -1,14 +1,14 @@
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Answer, DownloadOptions, DownloadResult, ProductId } from '../bridge/types';
-import { isDiskFull } from '../common/diskFull';
+import type { Answer, DownloadOptions, DownloadProgress, DownloadResult, ProductId } from '../bridge/types';
 import { errorText } from '../common/errorText';
 import { failure } from '../common/failure';
+import { removeQuietly } from '../common/removeQuietly';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import type { ProgramFiles, WellKnownFolders } from '../platform/ports';
 import type { InstalledProductRecord, LocalStore } from '../store/types';
-import { type AddressCheck, secureOnly } from './addressPolicy';
+import { type FailureTable, failureFacts, type Told, tell } from './failureTable';
 import { type FetchOutcome, fetchToFile } from './fetchToFile';
 import { downloadWarnings, downloadMessages as msg } from './messages';
 import type { WriteAt } from './partialFile';
@@ -18,28 +18,17 @@ import {
   getObfuscatedFileName,
   originalFileNameFor,
 } from './paths';
-import type { ProxyFor } from './proxyRoute';
-import {
-  type ProgressSink,
-  type StopReason,
-  type TransferEntry,
-  TransferRegistry,
-  type TransferRun,
-  transferKey,
-} from './transfers';
+import type { TransferKind } from './transferKind';
+import { type StopReason, TransferRegistry } from './transferRegistry';
+import { roadOptions, type TransferRoad } from './transferRoad';
+import { type ProgressSink, type TransferEntry, type TransferRun, transferKey } from './transfers';
 
-export interface DownloadEngineDeps {
+export interface DownloadEngineDeps extends TransferRoad {
   store: LocalStore;
   log: LaunchLog;
   folders: Pick<WellKnownFolders, 'roamingDir'>;
   /** Marks the stored setup file as a program. */
   programs: ProgramFiles;
-  /** Which addresses a transfer may request; https only unless the build says otherwise. */
-  allowAddress?: AddressCheck;
-  /** The proxy for each transfer request; direct without it. */
-  proxyFor?: ProxyFor | undefined;
-  /** Connection idle time-out of every request; 30 s unless a test shortens it. */
-  idleTimeoutMs?: number | undefined;
   now?: () => number;
   /** Where warnings go (standard error by default); lines arrive masked. */
   warn?: (line: string) => void;
@@ -61,6 +50,61 @@ export interface DownloadEngine {
   cancelAndRelease(productId: ProductId): Promise<boolean>;
 }
 
+/** A row may keep the partial file (and the entry) for a later resume; every other failure drops it. */
+type EngineTold = Told & { keep?: true };
+
+interface EngineRequest {
+  productId: ProductId;
+  /** The first request, not a resume. */
+  start: boolean;
+  sha256: string | undefined;
+}
+
+/** A first request logs its failures and loses its file; a resume refused before an answer keeps it. */
+const productFailures: FailureTable<EngineRequest, EngineTold> = {
+  aborted: (f, c) => {
+    if (f.receiving) return { error: msg.receiveFailed };
+    if (!c.start) return { error: msg.resumeConnectionError('aborted') };
+    return {
+      error: msg.connectionError('aborted'),
+      log: logLine.downloadConnectionError(c.productId, 'aborted'),
+    };
+  },
+  open: (_f, c) =>
+    c.start
+      ? { error: msg.installDirFailed, log: logLine.downloadDirFailed(c.productId) }
+      : { error: msg.restartFailed, keep: true },
+  connection: (f, c) => {
+    if (c.start) {
+      return {
+        error: msg.connectionError(f.message),
+        log: logLine.downloadConnectionError(c.productId, f.message),
+      };
+    }
+    // A resume that stalls in mid-body loses its file; one refused before an answer keeps it.
+    return f.receiving
+      ? { error: msg.resumeConnectionError(f.message) }
+      : { error: msg.resumeConnectionError(f.message), keep: true };
+  },
+  status: (f, c) =>
+    c.start
+      ? { error: msg.badStatus(f.status), log: logLine.downloadBadStatus(f.status, c.productId) }
+      : { error: msg.badStatus(f.status), keep: true },
+  html: (_f, c) => ({ error: msg.htmlReceived, log: logLine.downloadHtmlReceived(c.productId) }),
+  digest: (f, c) => ({
+    error: msg.digestMismatch,
+    log: logLine.downloadDigestMismatch(c.productId, String(c.sha256).toLowerCase(), f.actual),
+  }),
+  diskFull: (f, c) => ({ error: msg.diskFull, log: logLine.downloadDiskFull(c.productId, f.message) }),
+  receive: () => ({ error: msg.receiveFailed }),
+};
+
+/** Product setup downloads: a newer request replaces a running one; the member pauses and resumes. */
+const productDownload: TransferKind<EngineRequest, EngineTold> = {
+  policy: 'replace',
+  answers: productFailures,
+};
+
 /** The engine's own setup file names; nothing else in the cache folder is ever swept. */
 const SETUP_FILE = /^svc_[0-9a-f]{12}\.exe$/;
 
@@ -68,8 +112,7 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
   const { store, log, programs } = deps;
   const now = deps.now ?? Date.now;
   const warn = deps.warn ?? ((line: string) => console.warn(line));
-  const allowAddress = deps.allowAddress ?? secureOnly;
-  const activeDownloads = new TransferRegistry();
+  const activeDownloads = new TransferRegistry<TransferEntry>(productDownload.policy);
 
   /** Starts one run of the entry's transfer; it answers once, later answers are ignored. */
   function startRun(entry: TransferEntry, kind: TransferRun['kind']): Promise<DownloadResult> {
@@ -92,101 +135,65 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
     entry.settled = fetchToFile({
       url: entry.downloadUrl,
       dest: entry.savePath,
-      allowAddress,
-      proxyFor: deps.proxyFor,
+      ...roadOptions(deps),
       resume: kind === 'resume' ? entry.resume : null,
       expectedSha256: entry.sha256,
       signal: run.controller.signal,
       onProgress: (downloaded, total) => emitProgress(entry, downloaded, total),
+      onReconnectWait: (seconds, downloaded, total) => emitProgress(entry, downloaded, total, seconds),
       refuseHtml: kind === 'start',
-      idleTimeoutMs: deps.idleTimeoutMs,
       writeAt: deps.writeAt,
     }).then((outcome) => run.finish(settle(entry, run, outcome)));
     return answer;
   }
 
-  function emitProgress(entry: TransferEntry, downloaded: number, total: number): void {
+  function emitProgress(entry: TransferEntry, downloaded: number, total: number, reconnectIn?: number): void {
     const progress = total > 0 ? Math.min(100, Math.round((downloaded / total) * 100)) : 0;
+    const event: DownloadProgress = { progress, downloaded, total, productId: entry.productId };
+    if (reconnectIn !== undefined) event.reconnectIn = reconnectIn;
+    const limit = deps.speedCap?.limit;
+    if (limit) event.speedLimit = limit;
     try {
-      entry.event.emit('onDownloadProgress', { progress, downloaded, total, productId: entry.productId });
+      entry.event.emit('onDownloadProgress', event);
     } catch {
       // A page that went away does not stop the transfer.
     }
   }
 
-  /** Ends a transfer for good: the entry and its file go, then the run answers. */
-  function abandon(entry: TransferEntry, error: string): DownloadResult {
-    activeDownloads.remove(entry);
-    removeQuietly(entry.savePath);
-    return failure(error);
-  }
-
   /** Turns the run's outcome into its answer, keeping or removing the entry and its file. */
   function settle(entry: TransferEntry, run: TransferRun, outcome: FetchOutcome): DownloadResult {
-    const { productId } = entry;
-    const start = run.kind === 'start';
-    const stop = run.controller.signal.reason as StopReason | undefined;
+    const key = transferKey(entry.productId);
+    const held = activeDownloads.holds(key, entry);
     if (outcome.ok) {
       entry.resume = outcome.resume;
-      if (!activeDownloads.holds(entry)) {
+      if (!held) {
         removeQuietly(entry.savePath);
         return failure(msg.receiveFailed);
       }
-      activeDownloads.remove(entry);
+      activeDownloads.remove(key, entry);
       return complete(entry);
     }
-    const { failure: f, receiving } = outcome;
-    if (!activeDownloads.holds(entry)) {
-      // Cancelled or replaced: the file goes before the answer.
-      removeQuietly(entry.savePath);
-      if (receiving) return failure(msg.receiveFailed);
-      if (start) log.record(logLine.downloadConnectionError(productId, 'aborted'));
-      return failure(start ? msg.connectionError('aborted') : msg.resumeConnectionError('aborted'));
-    }
+    const start = run.kind === 'start';
+    const facts = failureFacts(outcome);
+    // Cancelled or replaced: whatever broke the run, it was stopped.
+    if (!held) facts.case = 'aborted';
     // A paused run keeps what it has; only a first request paused before any answer has nothing to keep.
-    if (f.reason === 'aborted' && stop === 'pause' && (receiving || !start)) {
-      if (receiving) entry.resume = outcome.resume;
+    const stop = run.controller.signal.reason as StopReason | undefined;
+    if (held && facts.case === 'aborted' && stop === 'pause' && (facts.receiving || !start)) {
+      if (facts.receiving) entry.resume = outcome.resume;
       return failure(msg.paused);
     }
-    switch (f.reason) {
-      case 'aborted':
-        if (start) log.record(logLine.downloadConnectionError(productId, 'aborted'));
-        return abandon(entry, msg.connectionError('aborted'));
-      case 'open':
-        if (start) {
-          log.record(logLine.downloadDirFailed(productId));
-          return abandon(entry, msg.installDirFailed);
-        }
-        return failure(msg.restartFailed);
-      case 'connection': {
-        const message = f.error.message;
-        if (start) {
-          log.record(logLine.downloadConnectionError(productId, message));
-          return abandon(entry, msg.connectionError(message));
-        }
-        // A resume that stalls in mid-body loses its file; one refused before an answer keeps it.
-        if (receiving) return abandon(entry, msg.resumeConnectionError(message));
-        return failure(msg.resumeConnectionError(message));
-      }
-      case 'status':
-        if (start) {
-          log.record(logLine.downloadBadStatus(f.status, productId));
-          return abandon(entry, msg.badStatus(f.status));
-        }
-        return failure(msg.badStatus(f.status));
-      case 'html':
-        log.record(logLine.downloadHtmlReceived(productId));
-        return abandon(entry, msg.htmlReceived);
-      case 'digest':
-        log.record(logLine.downloadDigestMismatch(productId, String(entry.sha256).toLowerCase(), f.actual));
-        return abandon(entry, msg.digestMismatch);
-      case 'receive':
-        if (isDiskFull(f.error)) {
-          log.record(logLine.downloadDiskFull(productId, f.error.message));
-          return abandon(entry, msg.diskFull);
-        }
-        return abandon(entry, msg.receiveFailed);
+    const told = tell(
+      productDownload.answers,
+      facts,
+      { productId: entry.productId, start, sha256: entry.sha256 },
+      (line) => log.record(line),
+    );
+    if (!told.keep) {
+      activeDownloads.remove(key, entry);
+      removeQuietly(entry.savePath);
     }
+    return failure(told.error);
   }
 
   /**
@@ -258,7 +265,7 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
     } catch {
       return;
     }
-    const running = activeDownloads.get(productId)?.savePath;
+    const running = activeDownloads.get(transferKey(productId))?.savePath;
     for (const name of names) {
       const path = join(installDir, name);
       if (!SETUP_FILE.test(name) || path === kept || path === running) continue;
@@ -285,14 +292,16 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
       return Promise.resolve(failure(msg.installDirFailed));
     }
 
-    // The page starts no second transfer for a product; if one arrives anyway, the newer one wins.
-    const earlier = activeDownloads.get(productId);
-    if (earlier) void stop(earlier, 'replaced');
+    // The page starts no second transfer for a product; if one arrives anyway, the newer one wins. Its
+    // file has a fresh name, so the newer one need not wait for the older one's file to go.
+    const key = transferKey(productId);
+    activeDownloads.admit(key);
     sweepLeftovers(installDir, productId);
 
+    const savePath = join(installDir, obfuscatedName);
     const entry: TransferEntry = {
       productId,
-      savePath: join(installDir, obfuscatedName),
+      savePath,
       downloadUrl: String(downloadUrl),
       event: ctx,
       installDir,
@@ -304,45 +313,42 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
       run: null,
       settled: Promise.resolve(),
       resume: null,
+      leftover: { path: savePath },
+      stop(reason) {
+        entry.run?.controller.abort(reason);
+      },
     };
-    activeDownloads.add(entry);
+    activeDownloads.add(key, entry);
     return startRun(entry, 'start');
   }
 
   function pauseDownload(productId: ProductId): Answer {
-    const entry = activeDownloads.get(productId);
+    const entry = activeDownloads.get(transferKey(productId));
     if (!entry) return failure(msg.noActiveDownload);
     log.record(logLine.downloadPaused(productId));
     entry.isPaused = true;
-    entry.run?.controller.abort('pause' satisfies StopReason);
+    entry.stop('pause');
     return { success: true };
   }
 
   async function resumeDownload(productId: ProductId): Promise<DownloadResult> {
-    const entry = activeDownloads.get(productId);
+    const entry = activeDownloads.get(transferKey(productId));
     // A run that is not paused is still receiving: a second one would write into the same file.
     if (!entry || (entry.run && !entry.isPaused)) return failure(msg.noResumeInfo);
     entry.isPaused = false;
     // The partial file's size is only true once the paused run has let go of it.
     await entry.settled;
-    if (!activeDownloads.holds(entry)) return failure(msg.receiveFailed);
+    if (!activeDownloads.holds(transferKey(productId), entry)) return failure(msg.receiveFailed);
     if (entry.isPaused || entry.run) return failure(msg.paused);
     return startRun(entry, 'resume');
   }
 
-  /** Removes the entry at once; resolves once its file is closed and deleted. */
-  async function stop(entry: TransferEntry, reason: StopReason): Promise<void> {
-    activeDownloads.remove(entry);
-    entry.run?.controller.abort(reason);
-    await entry.settled;
-    removeQuietly(entry.savePath);
-  }
-
-  function cancel(productId: ProductId): Promise<void> | null {
-    const entry = activeDownloads.get(productId);
-    if (!entry) return null;
+  /** Resolves once the transfer's file is closed and deleted; null when the product has none. */
+  function cancel(productId: ProductId): Promise<boolean> | null {
+    const key = transferKey(productId);
+    if (!activeDownloads.get(key)) return null;
     log.record(logLine.downloadCancelled(productId));
-    return stop(entry, 'cancel');
+    return activeDownloads.cancel(key);
   }
 
   return {
@@ -359,13 +365,4 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
       return true;
     },
   };
-}
-
-/** A file that cannot be deleted now stays until the product's next download or its delete. */
-function removeQuietly(path: string): void {
-  try {
-    rmSync(path, { force: true });
-  } catch {
-    // see above
-  }
 }

@@ -10,6 +10,7 @@ import type { AddressCheck } from './addressPolicy';
 import { type FollowHandle, type FollowOutcome, followUrl, isIdleTimeout } from './followUrl';
 import { PartialFile, type WriteAt } from './partialFile';
 import type { ProxyFor } from './proxyRoute';
+import type { SpeedCap } from './speedCap';
 
 /** What a resume needs to know about the file a previous run left. */
 export interface ResumePoint {
@@ -50,7 +51,27 @@ export interface FetchToFileOptions {
   idleTimeoutMs?: number | undefined;
   /** Tests inject short or slow writes. */
   writeAt?: WriteAt;
+  /**
+   * How a transfer that broke off once bytes flowed waits and tries again; `RECONNECT` unless a test
+   * shortens it, false to fail at the first break.
+   */
+  reconnect?: ReconnectPolicy | false | undefined;
+  /** The member's speed limit, shared by every transfer; none without it. */
+  speedCap?: SpeedCap | undefined;
+  /** Once a second while waiting to try again: whole seconds until the next try, and what the file holds. */
+  onReconnectWait?: (secondsLeft: number, downloaded: number, total: number) => void;
 }
+
+export interface ReconnectPolicy {
+  /** The first wait; each next one doubles, up to `maxDelayMs`. */
+  firstDelayMs: number;
+  maxDelayMs: number;
+  /** The transfer gives up once this long has passed without a new byte. */
+  giveUpMs: number;
+}
+
+/** 1 s, 2 s, 4 s… up to 30 s between tries, for at most 10 minutes without a single new byte. */
+export const RECONNECT: ReconnectPolicy = { firstDelayMs: 1000, maxDelayMs: 30_000, giveUpMs: 10 * 60_000 };
 
 export type FetchFailure =
   | { reason: 'open'; error: Error }
@@ -81,8 +102,102 @@ export type FetchOutcome =
       resume: ResumePoint | null;
     };
 
-/** Resolves once the file is closed; never rejects. */
+/**
+ * Resolves once the file is closed; never rejects. A connection that drops, stalls or is answered 5xx,
+ * 408 or 429 once the body has begun to arrive is tried again after a wait, from the bytes on disk and
+ * with If-Range as a manual resume would; a file that changed meanwhile ends the transfer.
+ */
 export async function fetchToFile(o: FetchToFileOptions): Promise<FetchOutcome> {
+  const policy = o.reconnect === undefined ? RECONNECT : o.reconnect;
+  let lastByteAt = Date.now();
+  let downloaded = 0;
+  let total = 0;
+  const onProgress = (bytes: number, length: number) => {
+    if (bytes > downloaded) lastByteAt = Date.now();
+    downloaded = bytes;
+    total = length;
+    o.onProgress?.(bytes, length);
+  };
+  let outcome = await fetchOnce({ ...o, onProgress }, false);
+  if (!policy) return outcome;
+  // Only a transfer whose body has begun to arrive is tried again: a server that refuses the first
+  // request is told at once.
+  const begun = !outcome.ok && outcome.receiving;
+  let delay = policy.firstDelayMs;
+  let resume = outcome.ok ? null : outcome.resume;
+  let tried = lastByteAt;
+  while (!outcome.ok && begun && isTransient(outcome.failure) && !o.signal?.aborted) {
+    if (lastByteAt > tried) delay = policy.firstDelayMs;
+    tried = lastByteAt;
+    const left = lastByteAt + policy.giveUpMs - Date.now();
+    if (left <= 0) return outcome;
+    const wait = Math.min(delay, left);
+    delay = Math.min(delay * 2, policy.maxDelayMs);
+    if (
+      !(await waitToReconnect(wait, o.signal, (seconds) => o.onReconnectWait?.(seconds, downloaded, total)))
+    ) {
+      return { ok: false, failure: { reason: 'aborted' }, receiving: true, resume };
+    }
+    const next = await fetchOnce({ ...o, resume, exclusive: false, onProgress }, true);
+    if (!next.ok && next.resume) resume = next.resume;
+    outcome = next.ok ? next : { ...next, receiving: true };
+  }
+  return outcome;
+}
+
+/** Errors of a connection that broke or went silent; a refused address or a bad certificate is not one. */
+const TRANSIENT_CODES = new Set([
+  'ECONNRESET',
+  'ECONNREFUSED',
+  'ECONNABORTED',
+  'EPIPE',
+  'ETIMEDOUT',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EHOSTUNREACH',
+  'EAI_AGAIN',
+  'ERR_STREAM_PREMATURE_CLOSE',
+]);
+const TRANSIENT_MESSAGES = new Set(['body ended early', 'socket hang up', 'aborted']);
+
+function isTransient(f: FetchFailure): boolean {
+  if (f.reason === 'status') return f.status >= 500 || f.status === 408 || f.status === 429;
+  if (f.reason !== 'connection' && f.reason !== 'receive') return false;
+  const code = (f.error as NodeJS.ErrnoException).code;
+  return (
+    isIdleTimeout(f.error) ||
+    (code !== undefined && TRANSIENT_CODES.has(code)) ||
+    (code === undefined && TRANSIENT_MESSAGES.has(f.error.message))
+  );
+}
+
+/** Waits `ms`, telling the seconds left once a second; false when the signal stopped the wait. */
+function waitToReconnect(ms: number, signal: AbortSignal | undefined, tick: (seconds: number) => void) {
+  return new Promise<boolean>((resolve) => {
+    const until = Date.now() + ms;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onAbort = () => {
+      clearTimeout(timer);
+      resolve(false);
+    };
+    if (signal?.aborted) return resolve(false);
+    signal?.addEventListener('abort', onAbort, { once: true });
+    const step = () => {
+      const left = until - Date.now();
+      if (left <= 0) {
+        signal?.removeEventListener('abort', onAbort);
+        return resolve(true);
+      }
+      tick(Math.ceil(left / 1000));
+      // The next turn is when the count of whole seconds left goes down by one.
+      timer = setTimeout(step, left % 1000 || 1000);
+    };
+    step();
+  });
+}
+
+/** One request, with its redirects, into the file. `again`: a try after a break, which must find the same file. */
+async function fetchOnce(o: FetchToFileOptions, again: boolean): Promise<FetchOutcome> {
   const expected = typeof o.expectedSha256 === 'string' ? o.expectedSha256.toLowerCase() : '';
   const wantDigest = expected !== '' || o.digest === true;
   const plan = o.exclusive
@@ -166,6 +281,7 @@ export async function fetchToFile(o: FetchToFileOptions): Promise<FetchOutcome> 
         if (!sameFile(res.headers['content-range'], point)) {
           // A server that ignores If-Range answers the new file's range: that proves nothing.
           res.destroy();
+          if (again) return fail({ reason: 'receive', error: new Error(FILE_CHANGED) }, null);
           if (!restart()) return;
           return request(null);
         }
@@ -178,6 +294,11 @@ export async function fetchToFile(o: FetchToFileOptions): Promise<FetchOutcome> 
       if (o.refuseHtml && isHtml(res.headers)) {
         res.destroy();
         return fail({ reason: 'html' }, previous);
+      }
+      // A transfer tried again after a break must continue the same file; one answered whole changed.
+      if (point && again) {
+        res.destroy();
+        return fail({ reason: 'receive', error: new Error(FILE_CHANGED) }, null);
       }
       // A fresh answer (or a resume answered whole because the file changed) starts at offset 0.
       if (point && !restart()) {
@@ -196,15 +317,27 @@ export async function fetchToFile(o: FetchToFileOptions): Promise<FetchOutcome> 
       receiving = true;
       const validator = validatorOf(res.headers) ?? (base > 0 ? (previous?.validator ?? null) : null);
       let downloaded = base;
-      const resumeBody = () => res.resume();
+      // The body waits while the disk or the speed limit holds it, and flows again once neither does.
+      let holds = 0;
+      const hold = () => {
+        if (holds++ === 0) res.pause();
+      };
+      const release = () => {
+        if (--holds === 0) res.resume();
+      };
       file.onError((error) => res.destroy(error));
       res.on('data', (chunk: Buffer) => {
         if (aborted || !file.writable) return;
         downloaded += chunk.length;
         hash?.update(chunk);
         if (!file.write(chunk)) {
-          res.pause();
-          file.onceDrain(resumeBody);
+          hold();
+          file.onceDrain(release);
+        }
+        const wait = o.speedCap?.take(chunk.length) ?? 0;
+        if (wait > 0) {
+          hold();
+          setTimeout(release, wait);
         }
         o.onProgress?.(downloaded, total);
       });
@@ -234,6 +367,8 @@ export async function fetchToFile(o: FetchToFileOptions): Promise<FetchOutcome> 
     request(plan.kind === 'resume' ? plan.point : null);
   });
 }
+
+const FILE_CHANGED = 'the file changed on the server';
 
 type Plan =
   { kind: 'fresh' } | { kind: 'resume'; point: ResumePoint } | { kind: 'complete'; point: ResumePoint };

@@ -1,12 +1,10 @@
 import type { CallContext } from '../bridge/dispatcher';
 import type { DownloadResult, ProductId } from '../bridge/types';
 import type { ResumePoint } from './fetchToFile';
+import type { Transfer } from './transferRegistry';
 
 /** Where a transfer's progress events go: the page that asked for it. */
 export type ProgressSink = Pick<CallContext, 'emit'>;
-
-/** Why a run was stopped before its end. */
-export type StopReason = 'pause' | 'cancel' | 'replaced';
 
 /** One download-file or resume-download request, from its first request to its one answer. */
 export interface TransferRun {
@@ -17,7 +15,7 @@ export interface TransferRun {
 }
 
 /** A running or paused product transfer. */
-export interface TransferEntry {
+export interface TransferEntry extends Transfer {
   /** As the page sent it; progress events carry it back unchanged. */
   productId: ProductId;
   savePath: string;
@@ -42,30 +40,3 @@ export interface TransferEntry {
 
 /** Product ids arrive as numbers or decimal texts; both name the same transfer. */
 export const transferKey = (productId: ProductId): string => String(productId);
-
-/** `activeDownloads`: one entry per product with a running or paused transfer. */
-export class TransferRegistry {
-  readonly #entries = new Map<string, TransferEntry>();
-
-  get(productId: ProductId): TransferEntry | undefined {
-    return this.#entries.get(transferKey(productId));
-  }
-
-  add(entry: TransferEntry): void {
-    this.#entries.set(transferKey(entry.productId), entry);
-  }
-
-  /** Removes the entry only while it is still the product's: a later transfer may have replaced it. */
-  remove(entry: TransferEntry): void {
-    const key = transferKey(entry.productId);
-    if (this.#entries.get(key) === entry) this.#entries.delete(key);
-  }
-
-  holds(entry: TransferEntry): boolean {
-    return this.#entries.get(transferKey(entry.productId)) === entry;
-  }
-
-  get size(): number {
-    return this.#entries.size;
-  }
-}

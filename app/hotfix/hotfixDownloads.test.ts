@@ -11,10 +11,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DownloadProgress } from '../bridge/types';
+import type { ReconnectPolicy } from '../downloads/fetchToFile';
 import {
+  cutAfter,
   type FileServer,
   file,
   heldFile,
+  inTurn,
   patternBytes,
   type Route,
   sha256,
@@ -44,7 +47,10 @@ afterEach(async () => {
   rmSync(roamingDir, { recursive: true, force: true });
 });
 
-function setup(products: Record<string, unknown> = { '103': record }) {
+function setup(
+  products: Record<string, unknown> = { '103': record },
+  reconnect: ReconnectPolicy | false = false,
+) {
   const store = memoryStore({ products: products as never });
   const log = memoryLog();
   const hotfixes = createHotfixDownloads({
@@ -53,6 +59,7 @@ function setup(products: Record<string, unknown> = { '103': record }) {
     roamingDir,
     allowAddress: () => true,
     idleTimeoutMs: 300,
+    reconnect,
     now: () => Date.parse('2026-12-24T11:00:00.000Z'),
   });
   const events: DownloadProgress[] = [];
@@ -70,6 +77,16 @@ const options = (extra = {}) => ({
 });
 
 describe('download-hotfix', () => {
+  it('resumes a body cut mid-way by itself and stores the exact hotfix', async () => {
+    server.route('/hotfix', inTurn(cutAfter(60_000, BODY), file(BODY)));
+    const { hotfixes, events, ctx } = setup(undefined, { firstDelayMs: 20, maxDelayMs: 40, giveUpMs: 2_000 });
+    const answer = await hotfixes.downloadHotfix(options({ sha256: sha256(BODY) }), ctx);
+    expect(answer).toEqual({ success: true, path: hotfixPath() });
+    expect(sha256(readFileSync(hotfixPath()))).toBe(sha256(BODY));
+    expect(server.seen.at(-1)?.headers.range).toMatch(/^bytes=[1-9]\d*-$/);
+    expect(events.some((e) => e.reconnectIn === 1)).toBe(true);
+  });
+
   it('replaces the previous hotfix, moves the record to the new version and keeps the rest', async () => {
     mkdirSync(dir(), { recursive: true });
     writeFileSync(hotfixPath(), 'the first hotfix');

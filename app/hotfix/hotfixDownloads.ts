@@ -3,18 +3,17 @@
 import { join } from 'node:path';
 import type { CallContext } from '../bridge/dispatcher';
 import type { Answer, AnswerWith, HotfixOptions, ProductId } from '../bridge/types';
-import { isDiskFull } from '../common/diskFull';
 import { errorText } from '../common/errorText';
 import { failure } from '../common/failure';
-import { type AddressCheck, secureOnly } from '../downloads/addressPolicy';
-import type { FetchOutcome } from '../downloads/fetchToFile';
+import { type FailureTable, failureFacts, tell } from '../downloads/failureTable';
 import { downloadMessages } from '../downloads/messages';
-import type { ProxyFor } from '../downloads/proxyRoute';
+import type { TransferKind } from '../downloads/transferKind';
+import type { TransferRoad } from '../downloads/transferRoad';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import { fetchPackage, progressOf } from '../packages/packageFetch';
 import { ensurePackagesDir, HOTFIX_FILE } from '../packages/packageFiles';
-import { PackageTransfers } from '../packages/transfers';
+import { packageTransfers, startPackageTransfer } from '../packages/transfers';
 import { productKey } from '../patch/patchFiles';
 import { productRecord } from '../store/normalise';
 import { storeSaveMessage } from '../store/saveFailure';
@@ -23,14 +22,10 @@ import { hotfixMessages as msg } from './messages';
 
 export type HotfixAnswer = AnswerWith<{ path: string }>;
 
-export interface HotfixDownloadsDeps {
+export interface HotfixDownloadsDeps extends TransferRoad {
   store: LocalStore;
   log: LaunchLog;
   roamingDir: string;
-  allowAddress?: AddressCheck;
-  /** The proxy for each transfer request; direct without it. */
-  proxyFor?: ProxyFor | undefined;
-  idleTimeoutMs?: number | undefined;
   now?: () => number;
 }
 
@@ -39,40 +34,36 @@ export interface HotfixDownloads {
   cancelHotfixDownload(productId: ProductId): Promise<Answer>;
 }
 
+const hotfixFailures: FailureTable<HotfixOptions> = {
+  open: (f, o) => ({ error: msg.dirFailed, log: logLine.hotfixDirFailed(o.productId, f.message) }),
+  connection: (f) => ({ error: msg.connectionError(f.message), log: logLine.hotfixNetworkError(f.message) }),
+  aborted: (f) =>
+    f.receiving
+      ? { error: msg.receiveFailed('aborted') }
+      : { error: msg.connectionError('aborted'), log: logLine.hotfixNetworkError('aborted') },
+  status: (f) => ({ error: msg.badStatus(f.status) }),
+  html: () => ({ error: msg.htmlReceived }),
+  digest: (f, o) => ({
+    error: msg.digestMismatch,
+    log: logLine.hotfixDigestMismatch(o.productId, String(o.sha256).toLowerCase(), f.actual),
+  }),
+  diskFull: (f, o) => ({
+    error: downloadMessages.diskFull,
+    log: logLine.hotfixDiskFull(o.productId, f.message),
+  }),
+  receive: (f) => ({ error: msg.receiveFailed(f.message) }),
+};
+
+/** Hotfixes: a second request joins the running transfer; a cancel, no pause (the page only stops painting). */
+const hotfixDownload: TransferKind<HotfixOptions> = {
+  policy: 'join',
+  answers: hotfixFailures,
+};
+
 export function createHotfixDownloads(deps: HotfixDownloadsDeps): HotfixDownloads {
   const { store, log } = deps;
   const now = deps.now ?? Date.now;
-  const allowAddress = deps.allowAddress ?? secureOnly;
-  const activeHotfixDownloads = new PackageTransfers<HotfixAnswer>();
-
-  function answerFailure(outcome: Extract<FetchOutcome, { ok: false }>, o: HotfixOptions): HotfixAnswer {
-    const f = outcome.failure;
-    switch (f.reason) {
-      case 'open':
-        log.record(logLine.hotfixDirFailed(o.productId, errorText(f.error)));
-        return failure(msg.dirFailed);
-      case 'connection':
-        log.record(logLine.hotfixNetworkError(f.error.message));
-        return failure(msg.connectionError(f.error.message));
-      case 'aborted':
-        if (outcome.receiving) return failure(msg.receiveFailed('aborted'));
-        log.record(logLine.hotfixNetworkError('aborted'));
-        return failure(msg.connectionError('aborted'));
-      case 'status':
-        return failure(msg.badStatus(f.status));
-      case 'html':
-        return failure(msg.htmlReceived);
-      case 'digest':
-        log.record(logLine.hotfixDigestMismatch(o.productId, String(o.sha256).toLowerCase(), f.actual));
-        return failure(msg.digestMismatch);
-      case 'receive':
-        if (isDiskFull(f.error)) {
-          log.record(logLine.hotfixDiskFull(o.productId, f.error.message));
-          return failure(downloadMessages.diskFull);
-        }
-        return failure(msg.receiveFailed(f.error.message));
-    }
-  }
+  const activeHotfixDownloads = packageTransfers<HotfixAnswer>(hotfixDownload.policy);
 
   /** Load, change, save in one step after the wait; every other field of the record stays. */
   function record(o: HotfixOptions): void {
@@ -106,27 +97,30 @@ export function createHotfixDownloads(deps: HotfixDownloadsDeps): HotfixDownload
     const tempPath = `${filePath}.download`;
     const sha256 = typeof o.sha256 === 'string' && o.sha256 !== '' ? o.sha256 : undefined;
 
-    return activeHotfixDownloads.start(key, tempPath, async (signal) => {
-      const result = await fetchPackage(activeHotfixDownloads, key, signal, {
+    return startPackageTransfer(activeHotfixDownloads, key, tempPath, async (signal, stillWanted) => {
+      const result = await fetchPackage(signal, stillWanted, {
         url: String(o.hotfixUrl ?? ''),
         tempPath,
         filePath,
         sha256,
-        allowAddress,
-        proxyFor: deps.proxyFor,
-        idleTimeoutMs: deps.idleTimeoutMs,
+        road: deps,
         record: () => record(o),
-        onProgress: (downloaded, total) => {
+        onProgress: (downloaded, total, reconnectIn) => {
           ctx.emit('onHotfixDownloadProgress', {
             productId: o.productId,
             progress: progressOf(downloaded, total),
             downloaded,
             total,
+            ...(reconnectIn === undefined ? {} : { reconnectIn }),
           });
         },
       });
       if (result.kind === 'dropped') return failure(msg.receiveFailed('aborted'));
-      if (result.kind === 'failed') return answerFailure(result.outcome, o);
+      if (result.kind === 'failed') {
+        return failure(
+          tell(hotfixDownload.answers, failureFacts(result.outcome), o, (line) => log.record(line)).error,
+        );
+      }
       if (result.kind === 'notMoved') {
         log.record(logLine.hotfixReplaceFailed(errorText(result.error)));
         return failure(msg.replaceFailed(errorText(result.error)));

@@ -38,6 +38,10 @@ export const logLine = {
 
   // Hub settings
   fastLaunchGlobalUpdated: (enabled: boolean) => info(`[SETTINGS_UPDATED] FastLaunchGlobal: ${enabled}`),
+  downloadSpeedLimitUpdated: (megabytesPerSecond: number | null) =>
+    info(
+      `[SETTINGS_UPDATED] DownloadSpeedLimit: ${megabytesPerSecond === null ? 'off' : `${megabytesPerSecond} MB/s`}`,
+    ),
   fastLaunchOverrideUpdated: (productId: Id, mode: string) =>
     info(`[GAME_OVERRIDE_UPDATED] Product ${productId} -> Fast Launch Override: ${mode}`),
   settingsNotSaved: (message: string) => error(`[SETTINGS_ERR] Hub settings could not be saved: ${message}`),

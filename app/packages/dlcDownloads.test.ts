@@ -12,10 +12,13 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DlcDownloadOptions, DlcDownloadProgress } from '../bridge/types';
 import { type AddressCheck, secureOnly } from '../downloads/addressPolicy';
+import type { ReconnectPolicy } from '../downloads/fetchToFile';
 import {
+  cutAfter,
   type FileServer,
   file,
   heldFile,
+  inTurn,
   patternBytes,
   type Route,
   sha256,
@@ -44,6 +47,7 @@ const installedRecord = { exePath: '/cache/svc_a.exe', installedVersion: '3.2.1'
 function setup(
   products: Record<string, unknown> = { '104': installedRecord },
   allowAddress: AddressCheck = () => true,
+  reconnect: ReconnectPolicy | false = false,
 ) {
   const store = memoryStore({ products: products as never });
   const log = memoryLog();
@@ -53,6 +57,7 @@ function setup(
     roamingDir,
     allowAddress,
     idleTimeoutMs: 300,
+    reconnect,
     now: () => Date.parse('2026-12-24T10:00:00.123Z'),
     warn: () => {},
   });
@@ -76,6 +81,21 @@ const packagesDir = () => packagesDirOf(roamingDir, 104);
 const stored = () => (existsSync(packagesDir()) ? readdirSync(packagesDir()).sort() : []);
 
 describe('download-dlc', () => {
+  it('resumes a body cut mid-way by itself and stores the exact package', async () => {
+    server.route('/dlc', inTurn(cutAfter(80_000, BODY), file(BODY)));
+    const { dlcs, events, ctx } = setup(undefined, undefined, {
+      firstDelayMs: 20,
+      maxDelayMs: 40,
+      giveUpMs: 2_000,
+    });
+    const answer = await dlcs.downloadDlc(options({ sha256: sha256(BODY) }), ctx);
+    const path = join(packagesDir(), 'frozen-halls.kvpkg');
+    expect(answer).toEqual({ success: true, path });
+    expect(sha256(readFileSync(path))).toBe(sha256(BODY));
+    expect(server.seen.at(-1)?.headers.range).toMatch(/^bytes=[1-9]\d*-$/);
+    expect(events.some((e) => e.reconnectIn === 1 && e.dlcId === 1)).toBe(true);
+  });
+
   it('stores the package whole under its slug, records it and reports progress', async () => {
     server.route('/dlc', file(BODY));
     const { dlcs, store, log, events, ctx } = setup();

@@ -4,13 +4,12 @@ import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CallContext } from '../bridge/dispatcher';
 import type { Answer, AnswerWith, DlcDownloadOptions, DlcRef, ProductId } from '../bridge/types';
-import { isDiskFull } from '../common/diskFull';
 import { errorText } from '../common/errorText';
 import { failure } from '../common/failure';
-import { type AddressCheck, secureOnly } from '../downloads/addressPolicy';
-import type { FetchOutcome } from '../downloads/fetchToFile';
+import { type FailureTable, failureFacts, tell } from '../downloads/failureTable';
 import { downloadMessages } from '../downloads/messages';
-import type { ProxyFor } from '../downloads/proxyRoute';
+import type { TransferKind } from '../downloads/transferKind';
+import type { TransferRoad } from '../downloads/transferRoad';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import { productKey } from '../patch/patchFiles';
@@ -20,18 +19,14 @@ import type { DlcEntry, LocalStore } from '../store/types';
 import { packageMessages as msg, packageWarnings } from './messages';
 import { fetchPackage, progressOf } from './packageFetch';
 import { cleanPackageSlug, ensurePackagesDir } from './packageFiles';
-import { PackageTransfers } from './transfers';
+import { packageTransfers, startPackageTransfer } from './transfers';
 
 export type DlcAnswer = AnswerWith<{ path: string }>;
 
-export interface DlcDownloadsDeps {
+export interface DlcDownloadsDeps extends TransferRoad {
   store: LocalStore;
   log: LaunchLog;
   roamingDir: string;
-  allowAddress?: AddressCheck;
-  /** The proxy for each transfer request; direct without it. */
-  proxyFor?: ProxyFor | undefined;
-  idleTimeoutMs?: number | undefined;
   now?: () => number;
   /** Where warnings go (standard error by default). */
   warn?: (line: string) => void;
@@ -58,42 +53,38 @@ function packageIds(ref: { productId?: unknown; dlcId?: unknown } | null | undef
   return productId === null || dlcId === null ? null : { productId, dlcId };
 }
 
+/** A cancel breaks off what was being received; a request still waiting fails to connect. */
+const dlcFailures: FailureTable<DlcDownloadOptions> = {
+  open: (f, o) => ({ error: msg.dirFailed, log: logLine.dlcDirFailed(o.productId, f.message) }),
+  connection: (f, o) => ({
+    error: msg.connectionError(f.message),
+    log: logLine.dlcNetworkError(o.dlcId, f.message),
+  }),
+  aborted: (f, o) =>
+    f.receiving
+      ? { error: msg.receiveFailed }
+      : { error: msg.connectionError('aborted'), log: logLine.dlcNetworkError(o.dlcId, 'aborted') },
+  status: (f) => ({ error: msg.badStatus(f.status) }),
+  html: () => ({ error: msg.htmlReceived }),
+  digest: (f, o) => ({
+    error: msg.digestMismatch,
+    log: logLine.dlcDigestMismatch(o.dlcId, String(o.sha256).toLowerCase(), f.actual),
+  }),
+  diskFull: (f, o) => ({ error: downloadMessages.diskFull, log: logLine.dlcDiskFull(o.dlcId, f.message) }),
+  receive: () => ({ error: msg.receiveFailed }),
+};
+
+/** Packages: a second request for one joins the running transfer; a cancel, no pause. */
+const dlcDownload: TransferKind<DlcDownloadOptions> = {
+  policy: 'join',
+  answers: dlcFailures,
+};
+
 export function createDlcDownloads(deps: DlcDownloadsDeps): DlcDownloads {
   const { store, log } = deps;
   const now = deps.now ?? Date.now;
   const warn = deps.warn ?? ((line: string) => console.warn(line));
-  const allowAddress = deps.allowAddress ?? secureOnly;
-  const activeDlcDownloads = new PackageTransfers<DlcAnswer>();
-
-  function answerFailure(outcome: Extract<FetchOutcome, { ok: false }>, o: DlcDownloadOptions): DlcAnswer {
-    const f = outcome.failure;
-    switch (f.reason) {
-      case 'open':
-        log.record(logLine.dlcDirFailed(o.productId, errorText(f.error)));
-        return failure(msg.dirFailed);
-      case 'connection':
-        log.record(logLine.dlcNetworkError(o.dlcId, f.error.message));
-        return failure(msg.connectionError(f.error.message));
-      case 'aborted':
-        // A cancel: what was being received breaks off; a request still waiting fails to connect.
-        if (outcome.receiving) return failure(msg.receiveFailed);
-        log.record(logLine.dlcNetworkError(o.dlcId, 'aborted'));
-        return failure(msg.connectionError('aborted'));
-      case 'status':
-        return failure(msg.badStatus(f.status));
-      case 'html':
-        return failure(msg.htmlReceived);
-      case 'digest':
-        log.record(logLine.dlcDigestMismatch(o.dlcId, String(o.sha256).toLowerCase(), f.actual));
-        return failure(msg.digestMismatch);
-      case 'receive':
-        if (isDiskFull(f.error)) {
-          log.record(logLine.dlcDiskFull(o.dlcId, f.error.message));
-          return failure(downloadMessages.diskFull);
-        }
-        return failure(msg.receiveFailed);
-    }
-  }
+  const activeDlcDownloads = packageTransfers<DlcAnswer>(dlcDownload.policy);
 
   /** Load, change, save in one step, after the wait: a record without a product record stays unrecorded. */
   function record(o: DlcDownloadOptions, slug: string, filePath: string): void {
@@ -138,17 +129,15 @@ export function createDlcDownloads(deps: DlcDownloadsDeps): DlcDownloads {
     const fileSize = Math.max(0, Number(o.fileSize) || 0);
     const sha256 = typeof o.sha256 === 'string' && o.sha256 !== '' ? o.sha256 : undefined;
 
-    return activeDlcDownloads.start(key, tempPath, async (signal) => {
-      const result = await fetchPackage(activeDlcDownloads, key, signal, {
+    return startPackageTransfer(activeDlcDownloads, key, tempPath, async (signal, stillWanted) => {
+      const result = await fetchPackage(signal, stillWanted, {
         url: String(o.downloadUrl ?? ''),
         tempPath,
         filePath,
         sha256,
-        allowAddress,
-        proxyFor: deps.proxyFor,
-        idleTimeoutMs: deps.idleTimeoutMs,
+        road: deps,
         record: () => record(o, slug, filePath),
-        onProgress: (downloaded, announced) => {
+        onProgress: (downloaded, announced, reconnectIn) => {
           const total = announced || fileSize;
           ctx.emit('onDlcDownloadProgress', {
             productId: o.productId,
@@ -156,11 +145,16 @@ export function createDlcDownloads(deps: DlcDownloadsDeps): DlcDownloads {
             progress: progressOf(downloaded, total),
             downloaded,
             total,
+            ...(reconnectIn === undefined ? {} : { reconnectIn }),
           });
         },
       });
       if (result.kind === 'dropped') return failure(msg.receiveFailed);
-      if (result.kind === 'failed') return answerFailure(result.outcome, o);
+      if (result.kind === 'failed') {
+        return failure(
+          tell(dlcDownload.answers, failureFacts(result.outcome), o, (line) => log.record(line)).error,
+        );
+      }
       if (result.kind === 'notMoved') {
         warn(log.sanitize(packageWarnings.notMovedIntoPlace(filePath, errorText(result.error))));
         return failure(msg.receiveFailed);

@@ -3,22 +3,22 @@
 // keep it there only once its record is saved.
 import type { ProductId } from '../bridge/types';
 import { replaceKeepingPrevious } from '../common/keptAside';
-import type { AddressCheck } from '../downloads/addressPolicy';
+import { removeQuietly } from '../common/removeQuietly';
 import { type FetchOutcome, fetchToFile } from '../downloads/fetchToFile';
-import type { ProxyFor } from '../downloads/proxyRoute';
-import { moveIntoPlace, removeQuietly } from './packageFiles';
-import type { PackageTransfers } from './transfers';
+import { roadOptions, type TransferRoad } from '../downloads/transferRoad';
+import { moveIntoPlace } from './packageFiles';
 
 export interface PackageFetch {
   url: string;
   tempPath: string;
   filePath: string;
   sha256: string | undefined;
-  allowAddress: AddressCheck;
-  proxyFor: ProxyFor | undefined;
-  idleTimeoutMs: number | undefined;
-  /** Progress as the transfer reports it; a throw (the page went away) never stops the transfer. */
-  onProgress: (downloaded: number, announced: number) => void;
+  road: TransferRoad;
+  /**
+   * Progress as the transfer reports it, with the seconds until the next try while a broken connection
+   * waits; a throw (the page went away) never stops the transfer.
+   */
+  onProgress: (downloaded: number, announced: number, reconnectIn?: number) => void;
   /**
    * Records the package once it lies under its name (load, change, save). A throw takes it away again
    * and puts back the file it replaced, so the record and the folder keep telling the same.
@@ -43,31 +43,31 @@ export function progressOf(downloaded: number, total: number): number {
   return total > 0 ? Math.min(100, Math.round((downloaded / total) * 100)) : 0;
 }
 
-export async function fetchPackage<R>(
-  transfers: PackageTransfers<R>,
-  key: string,
+function tellProgress(p: PackageFetch, downloaded: number, announced: number, reconnectIn?: number): void {
+  try {
+    p.onProgress(downloaded, announced, reconnectIn);
+  } catch {
+    // a page that went away does not stop the transfer
+  }
+}
+
+export async function fetchPackage(
   signal: AbortSignal,
+  stillWanted: () => boolean,
   p: PackageFetch,
 ): Promise<PackageFetchResult> {
   const outcome = await fetchToFile({
     url: p.url,
     dest: p.tempPath,
-    allowAddress: p.allowAddress,
-    proxyFor: p.proxyFor,
+    ...roadOptions(p.road),
     expectedSha256: p.sha256,
     signal,
     refuseHtml: true,
-    idleTimeoutMs: p.idleTimeoutMs,
-    onProgress: (downloaded, announced) => {
-      try {
-        p.onProgress(downloaded, announced);
-      } catch {
-        // a page that went away does not stop the transfer
-      }
-    },
+    onProgress: (downloaded, announced) => tellProgress(p, downloaded, announced),
+    onReconnectWait: (seconds, downloaded, announced) => tellProgress(p, downloaded, announced, seconds),
   });
   // Until the rename, a failed transfer never touches the package already in place.
-  if (!outcome.ok || !transfers.holds(key, signal)) {
+  if (!outcome.ok || !stillWanted()) {
     removeQuietly(p.tempPath);
     return outcome.ok ? { kind: 'dropped' } : { kind: 'failed', outcome };
   }

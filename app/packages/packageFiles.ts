@@ -1,6 +1,6 @@
 // Where a product's packages lie: the "packages" folder of its hidden cache folder, one file per package
 // named after its cleaned slug, and the hotfix under one fixed name.
-import { renameSync, rmSync } from 'node:fs';
+import { renameSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ProductId } from '../bridge/types';
 import { ensurePrivateFolder } from '../common/privateFolder';
@@ -31,13 +31,4 @@ export function cleanPackageSlug(packageSlug: unknown, dlcId: ProductId): string
 /** Moves a finished download into place over any earlier file of that name, in one step. */
 export function moveIntoPlace(tempPath: string, finalPath: string): void {
   renameSync(tempPath, finalPath);
-}
-
-/** A file that cannot be deleted now is of no harm: it is never recorded. */
-export function removeQuietly(path: string): void {
-  try {
-    rmSync(path, { force: true });
-  } catch {
-    // see above
-  }
 }

@@ -1,61 +1,42 @@
-// Package and hotfix transfers by key: one transfer per key, however often it is asked for, and a cancel
-// that answers only once the transfer's file is gone.
-import { removeQuietly } from './packageFiles';
+// Package and hotfix transfers: one transfer per key however often it is asked for (a second request
+// joins the first and gets its answer), and a cancel that answers only once the file is gone.
+import { type Transfer, type TransferPolicy, TransferRegistry } from '../downloads/transferRegistry';
 
-export interface PackageTransfer<R> {
-  readonly controller: AbortController;
-  readonly tempPath: string;
+export interface PackageTransfer<R> extends Transfer {
   /** The one answer every requester of this transfer gets. */
   readonly answer: Promise<R>;
 }
 
-export class PackageTransfers<R> {
-  readonly #running = new Map<string, PackageTransfer<R>>();
-  /** Cancelled transfers still closing their file; a new one under the key waits for them. */
-  readonly #settling = new Map<string, Promise<void>>();
+/** A registry of package transfers under the kind's policy (packages and hotfixes join). */
+export const packageTransfers = <R>(policy: TransferPolicy) =>
+  new TransferRegistry<PackageTransfer<R>>(policy);
 
-  get(key: string): PackageTransfer<R> | undefined {
-    return this.#running.get(key);
-  }
-
-  /**
-   * Starts `work` under `key`, or hands back the answer of the transfer already running there. `work`
-   * gets the abort signal and resolves the answer once its file is closed.
-   */
-  start(key: string, tempPath: string, work: (signal: AbortSignal) => Promise<R>): Promise<R> {
-    const running = this.#running.get(key);
-    if (running) return running.answer;
-    const controller = new AbortController();
-    const before = this.#settling.get(key) ?? Promise.resolve();
-    const answer = before
-      .then(() => work(controller.signal))
-      .finally(() => {
-        if (this.#running.get(key)?.controller === controller) this.#running.delete(key);
-      });
-    this.#running.set(key, { controller, tempPath, answer });
-    return answer;
-  }
-
-  /** Whether the transfer under `key` is still the one `signal` belongs to (not cancelled). */
-  holds(key: string, signal: AbortSignal): boolean {
-    return this.#running.get(key)?.controller.signal === signal && !signal.aborted;
-  }
-
-  /** Cancels every transfer whose key passes `test`; resolves once all their files are deleted. */
-  async cancelWhere(test: (key: string) => boolean): Promise<void> {
-    await Promise.all([...this.#running.keys()].filter(test).map((key) => this.cancel(key)));
-  }
-
-  /** Aborts and forgets the transfer; resolves false when none runs, else once its file is deleted. */
-  async cancel(key: string): Promise<boolean> {
-    const running = this.#running.get(key);
-    if (!running) return false;
-    this.#running.delete(key);
-    running.controller.abort();
-    const gone = running.answer.catch(() => undefined).then(() => removeQuietly(running.tempPath));
-    this.#settling.set(key, gone);
-    await gone;
-    if (this.#settling.get(key) === gone) this.#settling.delete(key);
-    return true;
-  }
+/**
+ * Starts `work` under `key`, or hands back the answer of the transfer already running there. `work`
+ * gets the abort signal and a test of whether the transfer is still wanted (not cancelled), and
+ * resolves the answer once its file is closed.
+ */
+export function startPackageTransfer<R>(
+  transfers: TransferRegistry<PackageTransfer<R>>,
+  key: string,
+  tempPath: string,
+  work: (signal: AbortSignal, stillWanted: () => boolean) => Promise<R>,
+): Promise<R> {
+  const admission = transfers.admit(key);
+  if (admission.kind === 'join') return admission.transfer.answer;
+  // Only a one-slot registry answers busy, and packages never use one.
+  const before = admission.kind === 'free' ? admission.before : Promise.resolve();
+  const controller = new AbortController();
+  const stillWanted = () => transfers.holds(key, transfer) && !controller.signal.aborted;
+  const answer = before
+    .then(() => work(controller.signal, stillWanted))
+    .finally(() => transfers.remove(key, transfer));
+  const transfer: PackageTransfer<R> = {
+    answer,
+    settled: answer,
+    leftover: { path: tempPath },
+    stop: (reason) => controller.abort(reason),
+  };
+  transfers.add(key, transfer);
+  return answer;
 }

@@ -14,9 +14,12 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HubUpdateProgress } from '../bridge/types';
 import type { AddressCheck } from '../downloads/addressPolicy';
+import type { ReconnectPolicy } from '../downloads/fetchToFile';
 import {
+  cutAfter,
   type FileServer,
   file,
+  inTurn,
   patternBytes,
   redirect,
   sha256,
@@ -45,6 +48,7 @@ interface SetupOptions {
   allowAddress?: AddressCheck;
   installers?: ReturnType<typeof fakeInstallers>;
   startDelayMs?: number;
+  reconnect?: ReconnectPolicy;
 }
 
 function setup(options: SetupOptions = {}) {
@@ -62,6 +66,7 @@ function setup(options: SetupOptions = {}) {
       quits++;
     },
     idleTimeoutMs: 150,
+    reconnect: options.reconnect ?? false,
     startDelayMs: options.startDelayMs ?? 0,
     quitDelayMs: 0,
   });
@@ -77,6 +82,25 @@ async function until(done: () => boolean): Promise<void> {
 }
 
 describe('download-hub-update', () => {
+  it('resumes an installer cut mid-way by itself and starts the exact file', async () => {
+    server.route('/setup.exe', inTurn(cutAfter(90_000, BODY), file(BODY)));
+    const { download, installers, events } = setup({
+      reconnect: { firstDelayMs: 20, maxDelayMs: 40, giveUpMs: 2_000 },
+    });
+    const answer = await download({
+      updateUrl: server.url('/setup.exe'),
+      version: '3.12.0',
+      sha256: sha256(BODY),
+    });
+    expect(answer.success).toBe(true);
+    const path = (answer as { path: string }).path;
+    expect(readFileSync(path).equals(BODY)).toBe(true);
+    expect(statSync(path).mode & 0o777).toBe(0o700);
+    expect(installers.started).toEqual([path]);
+    expect(server.seen.at(-1)?.headers.range).toMatch(/^bytes=[1-9]\d*-$/);
+    expect(events.some((e) => e.reconnectIn === 1)).toBe(true);
+  });
+
   it('fetches, starts the installer detached and quits, announcing each step', async () => {
     const { download, log, installers, events, quits } = setup();
     const answer = await download({

@@ -15,8 +15,11 @@ import { errorText } from '../common/errorText';
 import { failure } from '../common/failure';
 import { isPlainObject } from '../common/isPlainObject';
 import type { AddressCheck } from '../downloads/addressPolicy';
-import { type FetchOutcome, fetchToFile } from '../downloads/fetchToFile';
-import type { ProxyFor } from '../downloads/proxyRoute';
+import { type FailureTable, failureFacts, tell } from '../downloads/failureTable';
+import { fetchToFile } from '../downloads/fetchToFile';
+import type { TransferKind } from '../downloads/transferKind';
+import { type Transfer, TransferRegistry } from '../downloads/transferRegistry';
+import { roadOptions, type TransferRoad } from '../downloads/transferRoad';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import type { Installers } from '../platform/ports';
@@ -32,16 +35,14 @@ import { createProgressPacer } from './pacer';
 
 export type HubUpdateAnswer = AnswerWith<{ path: string }>;
 
-export interface HubUpdaterDeps {
+export interface HubUpdaterDeps extends TransferRoad {
   log: LaunchLog;
   tempDir: string;
   installers: Installers;
+  /** The hub always says which addresses its installer may come from. */
   allowAddress: AddressCheck;
-  /** The proxy for each transfer request; direct without it. */
-  proxyFor?: ProxyFor | undefined;
   /** Ends the hub (window, tray, lock) so that the installer can replace it. */
   quit: () => void;
-  idleTimeoutMs?: number | undefined;
   now?: () => number;
   /** Between the last byte and the installer's start; 1000 ms. */
   startDelayMs?: number;
@@ -60,7 +61,7 @@ export interface HubUpdater {
   cancel(reason?: 'member' | 'signedOut'): Promise<Answer>;
 }
 
-interface ActiveHubUpdate {
+interface ActiveHubUpdate extends Transfer {
   controller: AbortController;
   /** The private folder the installer lies in; it goes with every failure. */
   folder: string;
@@ -73,6 +74,33 @@ interface ActiveHubUpdate {
   /** Set while the hand-over waits for a page to show it. */
   wake: (() => void) | null;
 }
+
+/** The one slot: a second download while one runs is refused. */
+const SLOT = 'hub';
+
+/** Every failure is logged; a stream or file failure is told by its Persian reason. */
+const hubUpdateFailures: FailureTable<{ sha256: string | undefined }> = {
+  aborted: () => ({ error: msg.cancelled }),
+  connection: (f) => ({
+    error: msg.connectionError(f.message),
+    log: logLine.hubUpdateConnectionError(f.message),
+  }),
+  status: (f) => ({ error: msg.badStatus(f.status), log: logLine.hubUpdateBadStatus(f.status) }),
+  html: () => ({ error: msg.htmlReceived, log: logLine.hubUpdateHtmlReceived() }),
+  digest: (f, c) => ({
+    error: msg.digestMismatch,
+    log: logLine.hubUpdateDigestMismatch(String(c.sha256).toLowerCase(), f.actual),
+  }),
+  open: (f) => ({ error: msg.streamError(f.message), log: logLine.hubUpdateStreamError(f.message) }),
+  receive: (f) => ({ error: msg.streamError(f.message), log: logLine.hubUpdateStreamError(f.message) }),
+  diskFull: (f) => ({ error: msg.streamError(f.message), log: logLine.hubUpdateStreamError(f.message) }),
+};
+
+/** The hub's installer: one at a time, a second request refused; a cancel, no pause. */
+const hubInstaller: TransferKind<{ sha256: string | undefined }> = {
+  policy: 'oneSlot',
+  answers: hubUpdateFailures,
+};
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -98,7 +126,8 @@ function readOptions(arg: unknown): HubUpdateOptions {
 export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
   const { log } = deps;
   const now = deps.now ?? Date.now;
-  let activeHubUpdate: ActiveHubUpdate | null = null;
+  const updates = new TransferRegistry<ActiveHubUpdate>(hubInstaller.policy);
+  const runs = (slot: ActiveHubUpdate) => updates.holds(SLOT, slot);
 
   function emit(slot: ActiveHubUpdate, event: HubUpdateProgress): void {
     slot.last = event;
@@ -116,44 +145,16 @@ export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
   async function pageShowing(slot: ActiveHubUpdate): Promise<boolean> {
     if (slot.page.isLive?.() === false) {
       log.record(logLine.hubUpdateAwaitingPage());
-      while (activeHubUpdate === slot && slot.page.isLive?.() === false) {
+      while (runs(slot) && slot.page.isLive?.() === false) {
         await new Promise<void>((resolve) => {
           slot.wake = resolve;
         });
         slot.wake = null;
       }
       // Time for the page that came to show the finished download.
-      if (activeHubUpdate === slot) await delay(deps.startDelayMs ?? 1000);
+      if (runs(slot)) await delay(deps.startDelayMs ?? 1000);
     }
-    return activeHubUpdate === slot;
-  }
-
-  /** The failure answer and its log line; the file is already gone. */
-  function failed(
-    outcome: Extract<FetchOutcome, { ok: false }>,
-    sha256: string | undefined,
-  ): HubUpdateAnswer {
-    const f = outcome.failure;
-    switch (f.reason) {
-      case 'aborted':
-        return failure(msg.cancelled);
-      case 'connection':
-        log.record(logLine.hubUpdateConnectionError(f.error.message));
-        return failure(msg.connectionError(f.error.message));
-      case 'status':
-        log.record(logLine.hubUpdateBadStatus(f.status));
-        return failure(msg.badStatus(f.status));
-      case 'html':
-        log.record(logLine.hubUpdateHtmlReceived());
-        return failure(msg.htmlReceived);
-      case 'digest':
-        log.record(logLine.hubUpdateDigestMismatch(String(sha256).toLowerCase(), f.actual));
-        return failure(msg.digestMismatch);
-      case 'open':
-      case 'receive':
-        log.record(logLine.hubUpdateStreamError(f.error.message));
-        return failure(msg.streamError(f.error.message));
-    }
+    return runs(slot);
   }
 
   async function handOver(
@@ -163,8 +164,8 @@ export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
   ): Promise<HubUpdateAnswer> {
     const { folder } = slot;
     const trust = await deps.installers.verify(path);
-    if (activeHubUpdate !== slot) return failure(msg.cancelled);
-    activeHubUpdate = null;
+    if (!runs(slot)) return failure(msg.cancelled);
+    updates.remove(SLOT, slot);
     if (!trust.trusted) {
       log.record(logLine.hubUpdateUnsigned(trust.reason));
       removeInstallerFolder(folder);
@@ -197,7 +198,7 @@ export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
       log.record(logLine.hubUpdateInvalidUrl());
       return failure(msg.invalidUrl);
     }
-    if (activeHubUpdate) return failure(msg.alreadyRunning);
+    if (updates.admit(SLOT).kind === 'busy') return failure(msg.alreadyRunning);
 
     let folder: string;
     try {
@@ -216,10 +217,15 @@ export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
       page: ctx,
       last: { progress: 0, downloaded: 0, total: 0, speed: 0 },
       wake: null,
+      leftover: { path: folder, recursive: true },
+      stop(reason) {
+        controller.abort(reason);
+        slot.wake?.();
+      },
     };
-    activeHubUpdate = slot;
+    updates.add(SLOT, slot);
     const answer = await run(slot, path, updateUrl, sha256, pacer);
-    if (activeHubUpdate === slot) activeHubUpdate = null;
+    updates.remove(SLOT, slot);
     // A page loaded since the start followed the download: it hears the outcome too.
     if (slot.page !== ctx) {
       try {
@@ -242,8 +248,7 @@ export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
     const transfer = fetchToFile({
       url: updateUrl,
       dest: path,
-      allowAddress: deps.allowAddress,
-      proxyFor: deps.proxyFor,
+      ...roadOptions(deps),
       expectedSha256: sha256,
       digest: true,
       // Owner only, created anew: the folder is fresh, so anything at the name is not ours.
@@ -251,7 +256,14 @@ export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
       mode: 0o700,
       signal: controller.signal,
       refuseHtml: true,
-      idleTimeoutMs: deps.idleTimeoutMs,
+      // The last progress stays for a page that comes later; the wait is told, not kept.
+      onReconnectWait: (seconds) => {
+        try {
+          slot.page.emit('onHubUpdateProgress', { ...slot.last, reconnectIn: seconds });
+        } catch {
+          // A page that went away does not stop the download.
+        }
+      },
       onProgress: (downloaded, total) => {
         const event = pacer.block(downloaded, total);
         if (event) emit(slot, event);
@@ -259,20 +271,22 @@ export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
     });
     slot.settled = transfer;
     const outcome = await transfer;
-    if (activeHubUpdate !== slot) {
+    if (!runs(slot)) {
       removeInstallerFolder(folder);
       return failure(msg.cancelled);
     }
     if (!outcome.ok) {
-      activeHubUpdate = null;
+      updates.remove(SLOT, slot);
       removeInstallerFolder(folder);
-      return failed(outcome, sha256);
+      return failure(
+        tell(hubInstaller.answers, failureFacts(outcome), { sha256 }, (line) => log.record(line)).error,
+      );
     }
     let written: WrittenInstaller;
     try {
       written = { ...identityOf(path), size: outcome.size, sha256: outcome.sha256 ?? '' };
     } catch (error) {
-      activeHubUpdate = null;
+      updates.remove(SLOT, slot);
       removeInstallerFolder(folder);
       log.record(logLine.hubUpdateInstallerChanged(errorText(error)));
       return failure(msg.installerChanged);
@@ -282,12 +296,12 @@ export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
     emit(slot, pacer.final(outcome.size, outcome.resume.total));
     // The slot stays until the installer starts: a cancel pressed in this last second still holds.
     await delay(deps.startDelayMs ?? 1000);
-    if (activeHubUpdate !== slot || !(await pageShowing(slot))) return failure(msg.cancelled);
+    if (!runs(slot) || !(await pageShowing(slot))) return failure(msg.cancelled);
     return handOver(slot, path, written);
   }
 
   function status(ctx: UpdatePage): HubUpdateStatus {
-    const slot = activeHubUpdate;
+    const slot = updates.get(SLOT);
     if (!slot) return { running: false };
     slot.page = ctx;
     slot.wake?.();
@@ -295,14 +309,9 @@ export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
   }
 
   async function cancel(reason: 'member' | 'signedOut' = 'member'): Promise<Answer> {
-    const slot = activeHubUpdate;
-    if (!slot) return failure(msg.nothingToCancel);
+    if (!updates.get(SLOT)) return failure(msg.nothingToCancel);
     log.record(reason === 'signedOut' ? logLine.hubUpdateSignedOut() : logLine.hubUpdateCancelled());
-    activeHubUpdate = null;
-    slot.controller.abort();
-    slot.wake?.();
-    await slot.settled;
-    removeInstallerFolder(slot.folder);
+    await updates.cancel(SLOT);
     return { success: true };
   }
 

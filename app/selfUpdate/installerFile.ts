@@ -13,9 +13,9 @@ import {
   mkdtempSync,
   openSync,
   readSync,
-  rmSync,
 } from 'node:fs';
 import { join } from 'node:path';
+import { removeQuietly } from '../common/removeQuietly';
 
 const FOLDER_PREFIX = 'kavrel-hub-update-';
 /** Windows has no O_NOFOLLOW; the folder is the member's alone either way. */
@@ -32,11 +32,8 @@ export function createInstallerFolder(tempDir: string): string {
 
 /** The folder and what it holds; a folder that will not go stays behind, private. */
 export function removeInstallerFolder(folder: string): void {
-  try {
-    rmSync(folder, { recursive: true, force: true });
-  } catch {
-    // Only the member can enter it; the system clears its temporary folder.
-  }
+  // Only the member can enter one that stays; the system clears its temporary folder.
+  removeQuietly(folder, { recursive: true });
 }
 
 /** What the download wrote: the file's identity, its length and its SHA-256. */

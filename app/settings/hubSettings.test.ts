@@ -10,6 +10,40 @@ const setup = (settings = { fastLaunchGlobal: true, fastLaunchOverrides: {} as R
 };
 
 describe('hub settings', () => {
+  it('stores the download speed limit, tells the transfers, and clears it with null', () => {
+    const told: (number | null)[] = [];
+    const deps = { ...setup(), onSpeedLimit: (limit: number | null) => void told.push(limit) };
+    expect(saveHubSettings(deps, { downloadSpeedLimit: 2 })).toEqual({
+      success: true,
+      settings: { fastLaunchGlobal: true, fastLaunchOverrides: {}, downloadSpeedLimit: 2 },
+    });
+    expect(deps.store.data().settings.downloadSpeedLimit).toBe(2);
+    expect(saveHubSettings(deps, { downloadSpeedLimit: null })).toEqual({
+      success: true,
+      settings: { fastLaunchGlobal: true, fastLaunchOverrides: {} },
+    });
+    expect(told).toEqual([2, null]);
+    expect(deps.log.lines).toEqual([
+      '[INFO] [SETTINGS_UPDATED] DownloadSpeedLimit: 2 MB/s',
+      '[INFO] [SETTINGS_UPDATED] DownloadSpeedLimit: off',
+    ]);
+  });
+
+  it.each([0, -1, Number.POSITIVE_INFINITY, '2', 1e9])(
+    'refuses a speed limit of %s and keeps the stored one',
+    (limit) => {
+      const told: (number | null)[] = [];
+      const deps = { ...setup(), onSpeedLimit: (l: number | null) => void told.push(l) };
+      saveHubSettings(deps, { downloadSpeedLimit: 5 });
+      expect(saveHubSettings(deps, { downloadSpeedLimit: limit } as never)).toEqual({
+        success: false,
+        error: 'محدودیت سرعت باید عددی بزرگ‌تر از صفر (مگابایت بر ثانیه) باشد.',
+      });
+      expect(deps.store.data().settings.downloadSpeedLimit).toBe(5);
+      expect(told).toEqual([5]);
+    },
+  );
+
   it('saves the global switch and the whole override map, logging the stored value', () => {
     const deps = setup({ fastLaunchGlobal: true, fastLaunchOverrides: { '1': 'disabled' } });
     expect(saveHubSettings(deps, { fastLaunchGlobal: false })).toEqual({

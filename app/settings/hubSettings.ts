@@ -12,15 +12,32 @@ import { settingsText } from './messages';
 export interface HubSettingsDeps {
   store: LocalStore;
   log: Pick<LaunchLog, 'record'>;
+  /** Told the limit (megabytes per second, null for none) once a change of it is saved. */
+  onSpeedLimit?: (megabytesPerSecond: number | null) => void;
+}
+
+/** The largest limit taken: far above any connection, it keeps the bucket's arithmetic finite. */
+const MAX_SPEED_LIMIT = 100_000;
+
+/** A stored limit the transfers may use: a positive number of megabytes per second, else none. */
+export function speedLimitOf(settings: StoreSettings): number | null {
+  const value = settings.downloadSpeedLimit;
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 && value <= MAX_SPEED_LIMIT
+    ? value
+    : null;
 }
 
 type SettingsAnswer = AnswerWith<{ settings: StoreSettings }>;
 
-/** Only the two members the page knows; whatever else an older store kept stays in the file. */
-const shown = (settings: StoreSettings): StoreSettings => ({
-  fastLaunchGlobal: settings.fastLaunchGlobal !== false,
-  fastLaunchOverrides: settings.fastLaunchOverrides,
-});
+/** Only the members the page knows; whatever else an older store kept stays in the file. */
+const shown = (settings: StoreSettings): StoreSettings => {
+  const limit = speedLimitOf(settings);
+  return {
+    fastLaunchGlobal: settings.fastLaunchGlobal !== false,
+    fastLaunchOverrides: settings.fastLaunchOverrides,
+    ...(limit === null ? {} : { downloadSpeedLimit: limit }),
+  };
+};
 
 export function getHubSettings(deps: HubSettingsDeps): SettingsAnswer {
   try {
@@ -34,6 +51,17 @@ export function saveHubSettings(deps: HubSettingsDeps, patch: HubSettingsPatch |
   try {
     const data = deps.store.load();
     const arg: Record<string, unknown> = isPlainObject(patch) ? patch : {};
+    const limitChanged = Object.hasOwn(arg, 'downloadSpeedLimit');
+    if (limitChanged) {
+      const limit = arg.downloadSpeedLimit;
+      if (limit === null) delete data.settings.downloadSpeedLimit;
+      else if (
+        typeof limit === 'number' &&
+        speedLimitOf({ ...data.settings, downloadSpeedLimit: limit }) !== null
+      ) {
+        data.settings.downloadSpeedLimit = limit;
+      } else return { success: false, error: settingsText.badSpeedLimit };
+    }
     if (typeof arg.fastLaunchGlobal === 'boolean') data.settings.fastLaunchGlobal = arg.fastLaunchGlobal;
     if (isPlainObject(arg.fastLaunchOverrides)) {
       data.settings.fastLaunchOverrides = arg.fastLaunchOverrides as StoreSettings['fastLaunchOverrides'];
@@ -44,7 +72,14 @@ export function saveHubSettings(deps: HubSettingsDeps, patch: HubSettingsPatch |
       deps.log.record(logLine.settingsNotSaved(errorText(error)));
       return { success: false, error: storeSaveMessage(error) };
     }
-    deps.log.record(logLine.fastLaunchGlobalUpdated(data.settings.fastLaunchGlobal !== false));
+    if (limitChanged) {
+      const limit = speedLimitOf(data.settings);
+      deps.log.record(logLine.downloadSpeedLimitUpdated(limit));
+      deps.onSpeedLimit?.(limit);
+    }
+    if (!limitChanged || typeof arg.fastLaunchGlobal === 'boolean') {
+      deps.log.record(logLine.fastLaunchGlobalUpdated(data.settings.fastLaunchGlobal !== false));
+    }
     return { success: true, settings: shown(data.settings) };
   } catch (error) {
     return { success: false, error: errorText(error) };

@@ -4,4 +4,5 @@ export const settingsText = {
   variantGroupFallbackTitle: 'استایل',
   badProductId: 'شناسه محصول نامعتبر است.',
   badOverride: 'نحوه اجرای انتخاب‌شده نامعتبر است.',
+  badSpeedLimit: 'محدودیت سرعت باید عددی بزرگ‌تر از صفر (مگابایت بر ثانیه) باشد.',
 } as const;

@@ -6,6 +6,16 @@ export interface FileFaults {
   stallAfter?: number;
   /** Reset the connection after this many body bytes. */
   resetAfter?: number;
+  /**
+   * Reset the connection each time the body reaches a multiple of this many bytes of the file, so a
+   * client that resumes with Range is cut again at the next multiple (a connection that drops often).
+   */
+  dropEvery?: number;
+  /**
+   * Once per file name and service run: go silent for this many milliseconds halfway through the
+   * answer, keeping the connection open, then send the rest.
+   */
+  stallOnce?: number;
   /** Answer a web page instead of the file. */
   html?: boolean;
   /** Answer this status instead of the file. */
@@ -27,6 +37,8 @@ const QUERY_NAMES = {
   throttle: 'throttle',
   stallAfter: 'stall',
   resetAfter: 'reset',
+  dropEvery: 'dropevery',
+  stallOnce: 'stallonce',
   status: 'status',
   hops: 'hops',
   truncateAfter: 'truncate',
@@ -37,6 +49,8 @@ const FLAG_NAMES = {
   throttle: '--throttle',
   stallAfter: '--stall-after',
   resetAfter: '--reset-after',
+  dropEvery: '--drop-every',
+  stallOnce: '--stall-once',
   status: '--status',
   hops: '--hops',
   truncateAfter: '--truncate',
@@ -92,5 +106,6 @@ function clean(faults: FileFaults): FileFaults {
   if (faults.hops !== undefined) faults.hops = Math.min(faults.hops, MAX_HOPS);
   if (faults.status !== undefined && (faults.status < 100 || faults.status > 599)) delete faults.status;
   if (faults.throttle === 0) delete faults.throttle;
+  if (faults.dropEvery === 0) delete faults.dropEvery;
   return faults;
 }

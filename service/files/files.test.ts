@@ -155,6 +155,47 @@ describe('fault switches', () => {
     check(await followGet(`${svc.url}/dl/${BLOB}?${query}`));
   });
 
+  it('drops the connection at every multiple of the given bytes of the file, whatever the range', async () => {
+    /** Reads the body until it ends or the connection breaks (a reset may also reach the request). */
+    const read = async (range?: string) => {
+      const res = await fetch(
+        `${svc.url}/dl/${BLOB}?dropevery=1000000`,
+        range ? { headers: { Range: range } } : {},
+      );
+      const reader = res.body?.getReader();
+      let got = 0;
+      try {
+        for (let r = await reader?.read(); r && !r.done; r = await reader?.read()) got += r.value.length;
+        return { status: res.status, got, broken: false };
+      } catch {
+        return { status: res.status, got, broken: true };
+      }
+    };
+    const first = await read();
+    expect(first.broken).toBe(true);
+    expect(first.got).toBeLessThanOrEqual(1_000_000);
+    const later = await read('bytes=1500000-');
+    expect([later.status, later.broken]).toEqual([206, true]);
+    expect(later.got).toBeLessThanOrEqual(500_000);
+    expect(await read('bytes=2000000-')).toEqual({ status: 206, got: 1_000_000, broken: false });
+    const files = svc.admin.requestLog().filter((e) => e.stage === 'file');
+    // The file's end is a multiple as well: the last part arrives whole.
+    expect(files.map((e) => e.complete)).toEqual([false, false, true]);
+  });
+
+  it('stalls once per file, halfway, then sends the rest; later answers go through', async () => {
+    const timed = async () => {
+      const started = Date.now();
+      const answer = await followGet(`${svc.url}/dl/blob-70000.bin?stallonce=400`);
+      return { ms: Date.now() - started, length: answer.body.length };
+    };
+    const first = await timed();
+    const second = await timed();
+    expect([first.length, second.length]).toEqual([70_000, 70_000]);
+    expect(first.ms).toBeGreaterThanOrEqual(400);
+    expect(second.ms).toBeLessThan(400);
+  });
+
   it('throttles to the given rate', async () => {
     const started = Date.now();
     const a = await followGet(`${svc.url}/dl/blob-60000.bin?throttle=100000`);

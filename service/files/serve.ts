@@ -37,7 +37,11 @@ export async function serveFileRequest(
     return true;
   }
   entry.stage = 'file';
-  await sendFile(req, res, file, faults, entry);
+  // The one stall of a file is its first answer's; later answers go through.
+  const stallOnce =
+    faults.stallOnce !== undefined && !ctx.stalledOnce.has(route.name) ? faults.stallOnce : undefined;
+  if (stallOnce !== undefined) ctx.stalledOnce.add(route.name);
+  await sendFile(req, res, file, { ...faults, stallOnce }, entry);
   return true;
 }
 
@@ -171,11 +175,15 @@ async function streamBody(
   entry: FileRequestLogEntry,
 ) {
   const length = end - start;
+  // The next multiple of dropEvery after the range's start, as bytes of this answer.
+  const dropAt = faults.dropEvery ? faults.dropEvery - (start % faults.dropEvery) : Infinity;
   const cut = Math.min(
     faults.truncateAfter ?? Infinity,
     faults.resetAfter ?? Infinity,
     faults.stallAfter ?? Infinity,
+    dropAt,
   );
+  let stallAt = faults.stallOnce !== undefined ? Math.floor(length / 2) : Infinity;
   const limit = Math.min(length, cut);
   const piece = faults.throttle ? Math.max(1, Math.floor(faults.throttle / 20)) : Infinity;
   let sent = 0;
@@ -185,9 +193,12 @@ async function streamBody(
   });
   const began = Date.now();
   outer: for (const slice of source.slices(start, start + limit)) {
-    for (let offset = 0; offset < slice.length; offset += Math.min(piece, slice.length)) {
+    for (let offset = 0; offset < slice.length; ) {
       if (closed || res.destroyed) break outer;
-      let part = slice.subarray(offset, Math.min(slice.length, offset + piece));
+      // A piece ends at the stall point, so the silence comes before the rest of the body is sent.
+      const size = Math.min(piece, slice.length - offset, stallAt > sent ? stallAt - sent : Infinity);
+      let part = slice.subarray(offset, offset + size);
+      offset += size;
       const at = faults.corruptAt === undefined ? -1 : faults.corruptAt - (start + sent);
       if (at >= 0 && at < part.length) {
         part = Buffer.from(part);
@@ -195,6 +206,11 @@ async function streamBody(
       }
       sent += part.length;
       if (!res.write(part)) await waitDrain(res);
+      if (sent >= stallAt) {
+        stallAt = Infinity;
+        await waitDrain(res);
+        await sleep(faults.stallOnce ?? 0);
+      }
       if (faults.throttle) {
         const due = began + (sent / faults.throttle) * 1000;
         const wait = due - Date.now();
@@ -211,8 +227,10 @@ async function streamBody(
       finish(entry, entry.status, sent, false);
       return;
     }
-    if (faults.resetAfter !== undefined && cut === faults.resetAfter) {
+    if ((faults.resetAfter !== undefined && cut === faults.resetAfter) || cut === dropAt) {
       await waitDrain(res);
+      // A drop cuts a body in flow: what was sent reaches the client before the reset does.
+      if (cut === dropAt) await sleep(50);
       socket?.resetAndDestroy();
     } else {
       socket?.end();

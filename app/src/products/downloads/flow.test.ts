@@ -77,6 +77,62 @@ describe('the download flow', () => {
     expect(hub.toast).toHaveBeenLastCalledWith('دانلود و نصب موفق', 'success');
   });
 
+  it('shows the wait of a broken connection with its countdown, then the speed again once bytes flow', async () => {
+    const done = startDownload(hub, 1, false);
+    await vi.advanceTimersByTimeAsync(0);
+    vi.setSystemTime(11_000);
+    onDownloadProgress(hub, { productId: 1, progress: 50, downloaded: 1024, total: 2048 });
+    for (const [at, seconds, shown] of [
+      [11_050, 12, 'تلاش دوباره تا ۱۲ ثانیه دیگر'],
+      [12_050, 11, 'تلاش دوباره تا ۱۱ ثانیه دیگر'],
+    ] as const) {
+      vi.setSystemTime(at);
+      onDownloadProgress(hub, {
+        productId: 1,
+        progress: 50,
+        downloaded: 1024,
+        total: 2048,
+        reconnectIn: seconds,
+      });
+      expect([text('dl-stats-speed-1'), text('dl-stats-eta-1')]).toEqual(['در حال اتصال دوباره…', shown]);
+    }
+    // The silence of the wait does not count into the speed.
+    vi.setSystemTime(24_050);
+    onDownloadProgress(hub, { productId: 1, progress: 75, downloaded: 1536, total: 2048 });
+    expect(text('progress-percent-1')).toBe('۷۵٪');
+    expect(text('dl-stats-speed-1')).toBe('سرعت: در حال محاسبه...');
+    vi.setSystemTime(25_050);
+    onDownloadProgress(hub, { productId: 1, progress: 80, downloaded: 2048, total: 2048 });
+    expect(text('dl-stats-speed-1')).toBe('سرعت: ۵۱۲ بایت بر ثانیه');
+    answers.settle({ success: true, path: '/p' });
+    await done;
+  });
+
+  it('names the speed limit next to the speed while one holds the transfers', async () => {
+    const done = startDownload(hub, 1, false);
+    await vi.advanceTimersByTimeAsync(0);
+    vi.setSystemTime(11_000);
+    onDownloadProgress(hub, {
+      productId: 1,
+      progress: 50,
+      downloaded: 1024,
+      total: 2048,
+      speedLimit: 2 * 1024 * 1024,
+    });
+    expect(text('dl-stats-speed-1')).toBe('سرعت: ۱.۰ کیلوبایت بر ثانیه (محدود به ۲ مگابایت بر ثانیه)');
+    vi.setSystemTime(12_000);
+    onDownloadProgress(hub, {
+      productId: 1,
+      progress: 75,
+      downloaded: 1536,
+      total: 2048,
+      speedLimit: 512 * 1024,
+    });
+    expect(text('dl-stats-speed-1')).toMatch(/ \(محدود به ۰\.۵ مگابایت بر ثانیه\)$/);
+    answers.settle({ success: true, path: '/p' });
+    await done;
+  });
+
   it('updates by deleting first, downloading, then running the launcher 600 ms later', async () => {
     hub.state.installStatuses.set('1', installed('1.0'));
     const done = startDownload(hub, 1, true);

@@ -1,7 +1,8 @@
 import type { DownloadProgress, DownloadResult } from '../../../bridge/types';
 import type { HubPage } from '../core/page';
 import { findProduct, isAndroidProduct, isInstalled, type Product, productKey } from '../core/product';
-import { paintPanel, paintPauseState, panelTexts } from './panel';
+import { paintPanel, paintPauseState, paintWaiting, panelTexts } from './panel';
+import { reconnectLines } from './reconnect';
 import { downloads } from './state';
 import { createStats, sampleSpeed, takePaintTurn } from './stats';
 import { downloadText as text } from './texts';
@@ -19,6 +20,11 @@ export function onDownloadProgress(hub: HubPage, event: DownloadProgress): void 
   const stats = hub.slice(downloads).downloadStats.get(key);
   if (!stats || stats.isPaused) return;
   const now = Date.now();
+  const waiting = reconnectLines(stats, event);
+  if (waiting) {
+    paintWaiting(hub, key, waiting);
+    return;
+  }
   sampleSpeed(stats, event.downloaded, now);
   if (!takePaintTurn(stats, event.progress, now)) return;
   const product = findProduct(hub.state.productsData, key);

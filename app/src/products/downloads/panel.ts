@@ -15,17 +15,23 @@ export interface PanelTexts {
 }
 
 const size = (bytes: number) => toPersianNumbers(formatFileSize(bytes));
+/** A limit in megabytes (1024 × 1024 bytes) per second, to one decimal where it has one: «۲», «۰.۵». */
+const megabytes = (bytesPerSecond: number) =>
+  toPersianNumbers(String(Math.round((bytesPerSecond / (1024 * 1024)) * 10) / 10));
 
 /** What the progress panel shows for one event; `fileSize` stands in for a total the server did not give. */
 export function panelTexts(event: DownloadProgress, stats: DownloadStats, fileSize: number): PanelTexts {
   const total = event.total || fileSize || 0;
   const running = stats.speedEMA > 0;
   const remaining = ((event.total || 0) - event.downloaded) / stats.speedEMA;
+  const speed = running
+    ? text.panelSpeed(toPersianNumbers(formatSpeed(stats.speedEMA)))
+    : text.panelSpeedPending;
   return {
     width: `${event.progress}%`,
     percent: text.panelPercent(toPersianNumbers(event.progress)),
     sizes: text.panelSizes(size(event.downloaded), size(total)),
-    speed: running ? text.panelSpeed(toPersianNumbers(formatSpeed(stats.speedEMA))) : text.panelSpeedPending,
+    speed: event.speedLimit ? text.panelLimited(speed, megabytes(event.speedLimit)) : speed,
     eta: running ? text.panelEta(toPersianNumbers(formatETA(remaining))) : text.panelEtaPending,
   };
 }
@@ -42,6 +48,14 @@ export function paintPanel(hub: HubPage, key: string, texts: PanelTexts): void {
   set('dl-stats-sizes-', texts.sizes);
   set('dl-stats-speed-', texts.speed);
   set('dl-stats-eta-', texts.eta);
+}
+
+/** The speed and time-left lines while a broken connection waits to be tried again. */
+export function paintWaiting(hub: HubPage, key: string, lines: { speed: string; eta: string }): void {
+  const speed = byId(hub.doc, `dl-stats-speed-${key}`);
+  if (speed) setText(speed, lines.speed);
+  const eta = byId(hub.doc, `dl-stats-eta-${key}`);
+  if (eta) setText(eta, lines.eta);
 }
 
 /** The pause button and the two stat lines for the paused and the resumed state. */

@@ -8,6 +8,8 @@ export interface DownloadStats {
   isPaused: boolean;
   isUpdate: boolean;
   isHotfix: boolean;
+  /** A broken connection waited: the next event starts the sampling afresh rather than count the silence. */
+  resample: boolean;
 }
 
 export const PAINT_INTERVAL_MS = 250;
@@ -15,11 +17,26 @@ const MIN_SAMPLE_SECONDS = 0.1;
 const EMA_WEIGHT = 0.25;
 
 export function createStats(now: number, isUpdate: boolean, isHotfix = false): DownloadStats {
-  return { lastBytes: 0, lastTime: now, speedEMA: 0, lastUpdateUI: 0, isPaused: false, isUpdate, isHotfix };
+  return {
+    lastBytes: 0,
+    lastTime: now,
+    speedEMA: 0,
+    lastUpdateUI: 0,
+    isPaused: false,
+    isUpdate,
+    isHotfix,
+    resample: false,
+  };
 }
 
 /** Takes a speed sample when at least 0.1 s and no negative byte count have passed since the last. */
 export function sampleSpeed(stats: DownloadStats, downloaded: number, now: number): void {
+  if (stats.resample) {
+    stats.resample = false;
+    stats.lastBytes = downloaded;
+    stats.lastTime = now;
+    return;
+  }
   const dt = (now - stats.lastTime) / 1000;
   const db = downloaded - stats.lastBytes;
   if (dt < MIN_SAMPLE_SECONDS || db < 0) return;

@@ -5,9 +5,13 @@ export const downloadText = {
   panelEtaPending: 'زمان باقی‌مانده: در حال محاسبه...',
   panelSpeedConnecting: 'سرعت: در حال اتصال...',
   panelEtaConnecting: 'زمان باقی‌مانده: در حال اتصال...',
+  panelReconnecting: 'در حال اتصال دوباره…',
+  panelReconnectIn: (seconds: string) => `تلاش دوباره تا ${seconds} ثانیه دیگر`,
   panelSizesInitial: '۰ B از ۰ B',
   panelPercent: (p: string) => `${p}٪`,
   panelSpeed: (speed: string) => `سرعت: ${speed}`,
+  panelLimited: (speedLine: string, megabytes: string) =>
+    `${speedLine} (محدود به ${megabytes} مگابایت بر ثانیه)`,
   panelEta: (eta: string) => `زمان باقی‌مانده: ${eta}`,
   panelSizes: (downloaded: string, total: string) => `${downloaded} از ${total}`,
   pause: 'مکث',

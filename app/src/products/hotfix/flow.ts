@@ -6,6 +6,7 @@ import { formatFileSize, toPersianNumbers } from '../../shared/format';
 import { byId } from '../core/dom';
 import type { HubPage } from '../core/page';
 import { findProduct, isInstalled, productKey } from '../core/product';
+import { reconnectLines } from '../downloads/reconnect';
 import { downloads } from '../downloads/state';
 import { createStats, sampleSpeed, takePaintTurn } from '../downloads/stats';
 import { hotfixText as text } from './texts';
@@ -20,12 +21,18 @@ export function onHotfixProgress(hub: HubPage, event: DownloadProgress): void {
   const stats = hub.slice(downloads).downloadStats.get(key);
   if (!stats?.isHotfix || stats.isPaused) return;
   const now = Date.now();
-  sampleSpeed(stats, event.downloaded, now);
-  if (!takePaintTurn(stats, event.progress, now)) return;
   const set = (prefix: string, value: string) => {
     const node = byId(hub.doc, `${prefix}${key}`);
     if (node) setText(node, value);
   };
+  const waiting = reconnectLines(stats, event);
+  if (waiting) {
+    set('dl-stats-speed-', waiting.speed);
+    set('dl-stats-eta-', waiting.eta);
+    return;
+  }
+  sampleSpeed(stats, event.downloaded, now);
+  if (!takePaintTurn(stats, event.progress, now)) return;
   const fill = byId(hub.doc, `progress-fill-${key}`);
   if (fill) fill.style.width = `${event.progress}%`;
   set('progress-percent-', text.percent(toPersianNumbers(event.progress)));

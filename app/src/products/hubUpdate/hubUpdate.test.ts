@@ -140,6 +140,12 @@ describe('the download', () => {
       text('update-progress-size'),
       text('update-status-msg'),
     ]).toEqual(['۴۲٪', '42%', '۱.۵ MB/s', '۱۰.۵ مگابایت از ۲۵.۰ مگابایت', 'در حال دریافت فایل نصاب...']);
+    // A broken connection waits to be tried again, then the bytes flow once more.
+    const waiting = { progress: 42, downloaded: 10.5 * 1048576, total: 25 * 1048576, speed: 0 };
+    progress({ ...waiting, reconnectIn: 8 });
+    expect(text('update-status-msg')).toBe('در حال اتصال دوباره… تلاش دوباره تا ۸ ثانیه دیگر');
+    progress(waiting);
+    expect(text('update-status-msg')).toBe('در حال دریافت فایل نصاب...');
     progress({ progress: 0, downloaded: 2 * 1048576, total: 0, speed: 0 });
     expect([
       text('update-progress-percent'),

@@ -160,6 +160,8 @@ export function paintHubUpdateProgress(hub: HubPage, event: HubUpdateProgress): 
   if (event.completed) {
     setTextById(hub, 'update-status-msg', text.completed);
     setBar(hub, 100);
+  } else if (event.reconnectIn !== undefined) {
+    setTextById(hub, 'update-status-msg', text.reconnecting(toPersianNumbers(event.reconnectIn)));
   } else if (downloaded > 0) {
     setTextById(hub, 'update-status-msg', text.receiving);
   }

@@ -20,6 +20,8 @@ export const hubUpdateText = {
   fetchingInfo: 'در حال دریافت اطلاعات...',
   connecting: 'در حال برقراری ارتباط با سرور و دریافت فایل ستاپ...',
   receiving: 'در حال دریافت فایل نصاب...',
+  /** While a broken connection waits to be tried again. */
+  reconnecting: (seconds: string) => `در حال اتصال دوباره… تلاش دوباره تا ${seconds} ثانیه دیگر`,
   completed: 'دانلود تکمیل شد. در حال اجرای فایل نصاب...',
   succeeded: 'دانلود با موفقیت انجام شد. برنامه جهت اجرای نصاب بسته می‌شود...',
   failed: 'خطا در فرآیند دریافت بروزرسانی',

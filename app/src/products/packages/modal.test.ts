@@ -127,6 +127,13 @@ describe('the package modal', () => {
     expect(text('dlc-progress-txt-104-1')).toBe('۵۰٪ در حال دانلود...');
     expect(text('dlc-progress-size-104-1')).toBe('۳.۰ مگابایت از ۶.۰ مگابایت');
     expect(document.getElementById('dlc-progress-fill-104-1')!.style.width).toBe('50%');
+    // A broken connection waits to be tried again: the sizes give way to the countdown.
+    const waiting = { productId: 104, dlcId: 1, progress: 50, downloaded: 3145728, total: 6291456 };
+    handleDlcDownloadProgress(hub, { ...waiting, reconnectIn: 4 });
+    expect(text('dlc-progress-size-104-1')).toBe('در حال اتصال دوباره… تلاش دوباره تا ۴ ثانیه دیگر');
+    expect(text('dlc-progress-txt-104-1')).toBe('۵۰٪ در حال دانلود...');
+    handleDlcDownloadProgress(hub, waiting);
+    expect(text('dlc-progress-size-104-1')).toBe('۳.۰ مگابایت از ۶.۰ مگابایت');
     settle({ success: true, path: '/p/1.kvpkg' });
     await flush();
     expect(hub.toast).toHaveBeenLastCalledWith(

@@ -198,7 +198,14 @@ export function handleDlcDownloadProgress(hub: HubPage, data: DlcDownloadProgres
   const percent = byId(hub.doc, `dlc-progress-txt-${end}`);
   if (percent) setText(percent, text.progress(toPersianNumbers(data.progress)));
   const sizes = byId(hub.doc, `dlc-progress-size-${end}`);
-  if (sizes) setText(sizes, text.progressSizes(size(data.downloaded), size(data.total)));
+  if (sizes) {
+    setText(
+      sizes,
+      data.reconnectIn === undefined
+        ? text.progressSizes(size(data.downloaded), size(data.total))
+        : text.progressReconnecting(toPersianNumbers(data.reconnectIn)),
+    );
+  }
 }
 
 /** The install status again: it lists only the packages whose files still exist. */

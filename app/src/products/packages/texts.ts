@@ -11,6 +11,8 @@ export const packageText = {
   downloadFailedWith: (message: string) => `خطا در دانلود الحاقیه: ${message}`,
   progress: (progress: string) => `${progress}٪ در حال دانلود...`,
   progressSizes: (downloaded: string, total: string) => `${downloaded} از ${total}`,
+  /** While a broken connection waits to be tried again, in place of the sizes. */
+  progressReconnecting: (seconds: string) => `در حال اتصال دوباره… تلاش دوباره تا ${seconds} ثانیه دیگر`,
   cancelled: 'دانلود الحاقیه متوقف شد.',
   deleted: (title: string) => `الحاقیه «${title}» با موفقیت حذف شد.`,
   deleteFailed: 'خطا در حذف الحاقیه',

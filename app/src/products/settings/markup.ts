@@ -1,6 +1,7 @@
 import { buildModalFrame } from '../../shared/modalFrame';
 import { el, icon } from '../core/dom';
 import type { HubPage } from '../core/page';
+import { speedLimitSection } from './speedLimit';
 import { settingsText as t } from './texts';
 
 export const SETTINGS_MODAL_ID = 'settings-modal';
@@ -66,6 +67,11 @@ export function mountSettingsModal(hub: HubPage): void {
     text: t.footerClose,
     attrs: { type: 'button', 'data-close': '' },
   });
-  card.append(globalCard, games, el(doc, 'div', { className: 'settings-footer' }, [footerClose]));
+  card.append(
+    globalCard,
+    speedLimitSection(doc),
+    games,
+    el(doc, 'div', { className: 'settings-footer' }, [footerClose]),
+  );
   doc.body.append(modal);
 }

@@ -159,3 +159,72 @@ describe('the settings modal', () => {
     expect(modal().hidden).toBe(false);
   });
 });
+
+describe('the download speed limit', () => {
+  const settingsWith = (downloadSpeedLimit?: number) => ({
+    success: true as const,
+    settings: {
+      fastLaunchGlobal: true,
+      fastLaunchOverrides: {},
+      ...(downloadSpeedLimit ? { downloadSpeedLimit } : {}),
+    },
+  });
+  const speed = () => $<HTMLSelectElement>('#settings-speed-limit');
+  const custom = () => $<HTMLInputElement>('#settings-speed-limit-custom');
+  const openWith = (
+    stored: number | undefined,
+    save: (patch: { downloadSpeedLimit?: number | null }) => unknown,
+  ) =>
+    open(async () => ({ success: true, fastLaunchGlobal: true, games: [] }), {
+      getHubSettings: async () => settingsWith(stored),
+      saveHubSettings: save as never,
+    });
+
+  it.each<[number | undefined, string, boolean, string]>([
+    [undefined, 'off', true, ''],
+    [2, '2', true, ''],
+    [3.5, 'custom', false, '3.5'],
+  ])('shows a stored %s as the choice %s', async (stored, choice, customHidden, typed) => {
+    openWith(stored, async () => settingsWith(stored));
+    await settle();
+    expect([speed().value, custom().hidden, custom().value]).toEqual([choice, customHidden, typed]);
+    expect([...speed().options].map((o) => o.textContent)).toEqual([
+      'بدون محدودیت',
+      '۰.۵ مگابایت بر ثانیه',
+      '۱ مگابایت بر ثانیه',
+      '۲ مگابایت بر ثانیه',
+      '۵ مگابایت بر ثانیه',
+      '۱۰ مگابایت بر ثانیه',
+      'مقدار دلخواه…',
+    ]);
+  });
+
+  it('saves a preset, a typed number and off; a refused save shows what is stored', async () => {
+    let answerWith: (patch: { downloadSpeedLimit?: number | null }) => unknown = (patch) =>
+      settingsWith(patch.downloadSpeedLimit ?? undefined);
+    openWith(undefined, async (patch) => answerWith(patch));
+    await settle();
+    const choose = async (value: string) => {
+      speed().value = value;
+      speed().dispatchEvent(new Event('change'));
+      await settle();
+    };
+    await choose('5');
+    expect(hub.fake.saveHubSettings).toHaveBeenLastCalledWith({ downloadSpeedLimit: 5 });
+    expect(hub.toast).toHaveBeenLastCalledWith('محدودیت سرعت دانلود ذخیره شد.', 'success');
+    await choose('custom');
+    expect(custom().hidden).toBe(false);
+    custom().value = '1.5';
+    custom().dispatchEvent(new Event('change'));
+    await settle();
+    expect(hub.fake.saveHubSettings).toHaveBeenLastCalledWith({ downloadSpeedLimit: 1.5 });
+    await choose('off');
+    expect(hub.fake.saveHubSettings).toHaveBeenLastCalledWith({ downloadSpeedLimit: null });
+    expect(hub.toast).toHaveBeenLastCalledWith('محدودیت سرعت دانلود برداشته شد.', 'success');
+
+    answerWith = () => ({ success: false, error: 'ذخیره نشد' });
+    await choose('2');
+    expect(hub.toast).toHaveBeenLastCalledWith('ذخیره نشد', 'error');
+    expect(speed().value).toBe('off');
+  });
+});

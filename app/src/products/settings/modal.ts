@@ -1,5 +1,6 @@
 // The settings modal at work: opened from the header, it loads the installed games, paints a row per game
 // and saves the global switch and each game's override as the member changes them.
+
 import type { InstalledGameLaunchInfo } from '../../../bridge/types';
 import { closeModal, openModal, wireDismissal } from '../../shared/modalFrame';
 import { byId, el, icon } from '../core/dom';
@@ -7,6 +8,7 @@ import type { HubPage } from '../core/page';
 import { findProduct } from '../core/product';
 import { GAMES_LIST_ID, GLOBAL_SWITCH_ID, REFRESH_ID, SETTINGS_MODAL_ID } from './markup';
 import { gameRow, loadLaunchInfo, type OverrideValue, saveGlobalFastLaunch, saveOverride } from './model';
+import { loadSpeedLimit, wireSpeedLimit } from './speedLimit';
 import { settings } from './state';
 import { settingsText as t } from './texts';
 
@@ -125,6 +127,7 @@ export function openSettings(hub: HubPage): void {
   if (!modal) return;
   openModal(modal, { focus: modal.querySelector<HTMLElement>('.settings-card') });
   void loadSettings(hub);
+  void loadSpeedLimit(hub);
 }
 
 export function closeSettings(hub: HubPage): void {
@@ -144,4 +147,5 @@ export function initSettingsModal(hub: HubPage): void {
   byId(hub.doc, REFRESH_ID)?.addEventListener('click', () => void loadSettings(hub));
   const toggle = globalSwitch(hub);
   toggle?.addEventListener('change', () => void changeGlobal(hub, toggle));
+  wireSpeedLimit(hub);
 }

@@ -37,4 +37,15 @@ export const settingsText = {
   globalOn: 'اجرای سریع سراسری فعال شد.',
   globalOff: 'اجرای سریع سراسری غیرفعال شد (منوی لانچر نمایش داده می‌شود).',
   globalFailed: 'خطا در ذخیره تنظیم سراسری',
+
+  speedLimitHeading: 'محدودیت سرعت دانلود',
+  speedLimitBody: 'همه دانلودهای هاب با هم از این سرعت بیشتر نمی‌گیرند تا اینترنت برای بقیه کارها بماند.',
+  speedLimitOff: 'بدون محدودیت',
+  speedLimitValue: (mb: string) => `${mb} مگابایت بر ثانیه`,
+  speedLimitCustom: 'مقدار دلخواه…',
+  speedLimitCustomLabel: 'محدودیت سرعت دلخواه (مگابایت بر ثانیه)',
+  speedLimitSaved: 'محدودیت سرعت دانلود ذخیره شد.',
+  speedLimitRemoved: 'محدودیت سرعت دانلود برداشته شد.',
+  speedLimitInvalid: 'یک عدد بزرگ‌تر از صفر (مگابایت بر ثانیه) وارد کنید.',
+  speedLimitFailed: 'خطا در ذخیره محدودیت سرعت دانلود',
 } as const;
