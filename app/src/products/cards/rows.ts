@@ -51,7 +51,7 @@ function balance(grid: HTMLElement): void {
 }
 
 /** Cards per group at the grid's present width. */
-function groupSize(grid: HTMLElement): number {
+export function groupSize(grid: HTMLElement): number {
   let size = sizes.get(grid);
   if (size === undefined) {
     // Read once per grid; from then on the grid's resize observer keeps it current. The grid spans its
