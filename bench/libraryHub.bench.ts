@@ -289,6 +289,11 @@ for (const size of SIZES) {
       'wheel scroll, worst frame',
       of(size, (r) => r.worstFrame),
     );
+    line(
+      `wheel scroll, share of the library scrolled in ${SCROLL_LIMIT_MS / 1000} s`,
+      of(size, (r) => r.scrolled * 100),
+      '%',
+    );
   }
 }
 
