@@ -6,7 +6,7 @@ import { isAndroidProduct, type Product, productKey } from '../core/product';
 import { countPlatforms, filterLibrary, orderLibrary } from './order';
 import { getPinnedProducts, togglePin } from './pins';
 import { createProductCard, paintPin, readCardPreferences, refreshCard } from './render';
-import { appendCards, followColumns, groupSize, placeCard } from './rows';
+import { appendCards, followColumns, measuredGroupSize, placeCard } from './rows';
 import { cards } from './state';
 import { cardText as text } from './texts';
 
@@ -27,10 +27,12 @@ export const FIRST_CARDS = 48;
 
 /**
  * The cards drawn before the first frame: one group of whole rows at the grid's width (four rows, more than
- * a maximised window shows), never more than FIRST_CARDS. Fewer cards make a quicker first frame.
+ * a maximised window shows), never more than FIRST_CARDS; FIRST_CARDS while the grid has no width to go
+ * by. Fewer cards make a quicker first frame.
  */
 export function firstBatchSize(grid: HTMLElement): number {
-  return Math.max(1, Math.min(FIRST_CARDS, groupSize(grid)));
+  const group = measuredGroupSize(grid);
+  return group === undefined ? FIRST_CARDS : Math.max(1, Math.min(FIRST_CARDS, group));
 }
 
 /** The cards of a grid still to be built, and the run they belong to (a newer rebuild stops an older one). */
