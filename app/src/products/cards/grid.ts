@@ -92,7 +92,8 @@ export function renderProducts(hub: HubPage): void {
   grid.replaceChildren();
   setHidden(byId(doc, 'empty-state'), true);
   setHidden(grid, false);
-  const first = firstBatchSize(grid);
+  // A library that fits in the usual first batch is drawn whole at once, as ever.
+  const first = shown.length <= FIRST_CARDS ? FIRST_CARDS : firstBatchSize(grid);
   build(shown.slice(0, first));
   if (shown.length <= first) return;
 
