@@ -1,4 +1,4 @@
-// Painting the library: the built hub page in headless Chromium with a minimal in-page bridge, so the
+// Stub-bridge figures, beside the real-hub ones of libraryHub.bench.ts. Painting the library: the built hub page in headless Chromium with a minimal in-page bridge, so the
 // figure is the page's own work (statuses read, cards built, laid out, painted). Two ways the library's
 // answer can arrive: after the page has loaded and painted its frame, as a network answer would, and at
 // once, before the page's first style pass (font and icon loading then land inside the measured time).
@@ -210,7 +210,9 @@ try {
     }
   }
 
-  console.log(`library, ${RUNS} page loads each, min / median / max`);
+  console.log(
+    `library (stub-bridge figures: the built page with an in-page bridge, not the real hub), ${RUNS} page loads each, min / median / max`,
+  );
   for (const [i, config] of configs.entries()) {
     const figures = samples[i]!;
     const how = config.arrival === 'network' ? 'answer after the page loaded' : 'answer before first style';
@@ -232,25 +234,25 @@ try {
   }));
   const [network, early, large] = medians as [(typeof medians)[0], (typeof medians)[0], (typeof medians)[0]];
   reportGoal({
-    measure: 'library 1,000: network answer to first painted frame (ms)',
+    measure: 'stub bridge, library 1,000: network answer to first painted frame (ms)',
     hub: network.first,
     goal: `≤ ${PAINT_GOAL_MS} ms`,
     met: network.first <= PAINT_GOAL_MS,
   });
   reportGoal({
-    measure: 'library 1,000: answer before first style to first painted frame (ms)',
+    measure: 'stub bridge, library 1,000: answer before first style to first painted frame (ms)',
     hub: early.first,
     goal: `≤ ${PAINT_GOAL_MS} ms`,
     met: early.first <= PAINT_GOAL_MS,
   });
   reportGoal({
-    measure: 'library 1,000: pin toggle, click to its frame painted (ms)',
+    measure: 'stub bridge, library 1,000: pin toggle, click to its frame painted (ms)',
     hub: network.pin,
     goal: `≤ ${PIN_GOAL_MS} ms`,
     met: network.pin <= PIN_GOAL_MS,
   });
   reportGoal({
-    measure: 'library 1,000: idle page, pin vs one letter, to next frame (ms)',
+    measure: 'stub bridge, library 1,000: idle page, pin vs one letter, to next frame (ms)',
     hub: network.idlePin,
     reference: network.idleLetter,
     ratio: network.idlePin / network.idleLetter,
@@ -259,7 +261,7 @@ try {
   });
   const ratio = large.paint / network.paint;
   reportGoal({
-    measure: 'library 5,000 vs 1,000: network answer to whole grid painted (ms)',
+    measure: 'stub bridge, library 5,000 vs 1,000: network answer to whole grid painted (ms)',
     hub: large.paint,
     reference: network.paint,
     ratio,

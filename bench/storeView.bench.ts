@@ -1,4 +1,4 @@
-// Painting the store view with a catalogue of 1,000 products, beside the library painting 1,000 products
+// Stub-bridge figures. Painting the store view with a catalogue of 1,000 products, beside the library painting 1,000 products
 // (the same method as library.bench.ts): the built hub page in headless Chromium, an in-page bridge that
 // answers at once, and the time from the catalogue's answer to the first frame painted after its cards.
 import type { Page } from 'puppeteer-core';
@@ -138,14 +138,16 @@ try {
   const store = spread(runs.hub);
   const library = spread(runs.reference);
   const ratio = store.median / library.median;
-  console.log(`store view of ${PRODUCTS} products against the library of ${PRODUCTS}, ${PAIRS} pairs`);
+  console.log(
+    `store view of ${PRODUCTS} products against the library of ${PRODUCTS}, ${PAIRS} pairs (stub-bridge figures: the built pages with an in-page bridge, not the real hub)`,
+  );
   console.log(`  store:   answer to first painted frame ${formatSpread(store, 'ms')} (min / median / max)`);
   console.log(`  library: answer to first painted frame ${formatSpread(library, 'ms')}`);
   console.log(`  store:   answer to every card built   ${formatSpread(spread(built.store), 'ms')}`);
   console.log(`  library: answer to every card built   ${formatSpread(spread(built.library), 'ms')}`);
   console.log(`  ratio of medians: ${ratio.toFixed(2)}`);
   reportGoal({
-    measure: `store view painting ${PRODUCTS} products (ms, answer to first frame)`,
+    measure: `stub bridge, store view painting ${PRODUCTS} products (ms, answer to first frame)`,
     hub: store.median,
     reference: library.median,
     ratio,

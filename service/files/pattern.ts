@@ -8,13 +8,13 @@ const HEADER_SIZE = 8;
 const blocks = new Map<string, Buffer>();
 const MAX_CACHED_BLOCKS = 64;
 
-function xorshiftBlock(seed: string): Buffer {
+function xorshiftBlock(seed: string, length = BLOCK_SIZE): Buffer {
   const digest = createHash('sha256').update(seed).digest();
   let a = digest.readUInt32LE(0) | 1;
   let b = digest.readUInt32LE(4) | 1;
   let c = digest.readUInt32LE(8) | 1;
   let d = digest.readUInt32LE(12) | 1;
-  const words = new Uint32Array(BLOCK_SIZE / 4);
+  const words = new Uint32Array(Math.ceil(length / 4));
   for (let i = 0; i < words.length; i++) {
     // xorshift128
     const t = a ^ (a << 11);
@@ -24,7 +24,7 @@ function xorshiftBlock(seed: string): Buffer {
     d = (d ^ (d >>> 19) ^ (t ^ (t >>> 8))) >>> 0;
     words[i] = d;
   }
-  return Buffer.from(words.buffer);
+  return Buffer.from(words.buffer, 0, length);
 }
 
 /** The 1 MiB block a seed repeats; cached, never mutated. */
@@ -66,17 +66,21 @@ export function* patternSlices(seed: string, start: number, end: number): Genera
 const ASCII = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const asciiBlocks = new Map<string, Buffer>();
 
-/** A 1 MiB block of printable lines (no "*" anywhere), for padding inside a script comment. */
-export function asciiBlock(seed: string): Buffer {
-  let block = asciiBlocks.get(seed);
+/**
+ * A 1 MiB block of printable lines (no "*" anywhere), for padding inside a script comment; or only its
+ * first `length` bytes, for a file smaller than a block.
+ */
+export function asciiBlock(seed: string, length = BLOCK_SIZE): Buffer {
+  const key = `${seed}:${length}`;
+  let block = asciiBlocks.get(key);
   if (!block) {
-    const raw = baseBlock(`ascii:${seed}`);
-    block = Buffer.allocUnsafe(BLOCK_SIZE);
-    for (let i = 0; i < BLOCK_SIZE; i++) {
+    const raw = length < BLOCK_SIZE ? xorshiftBlock(`ascii:${seed}`, length) : baseBlock(`ascii:${seed}`);
+    block = Buffer.allocUnsafe(length);
+    for (let i = 0; i < length; i++) {
       block[i] = i % 77 === 76 ? 0x0a : ASCII.charCodeAt((raw[i] as number) & 63);
     }
     if (asciiBlocks.size >= MAX_CACHED_BLOCKS) asciiBlocks.delete(asciiBlocks.keys().next().value as string);
-    asciiBlocks.set(seed, block);
+    asciiBlocks.set(key, block);
   }
   return block;
 }

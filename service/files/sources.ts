@@ -23,10 +23,12 @@ export function patternSource(seed: string, size: number): FileSource {
 
 /** Printable padding lines repeated to the given size. */
 export function asciiSource(seed: string, size: number): FileSource {
-  const block = asciiBlock(seed);
+  // Made on the first read: a file is often resolved only for its size or its cached digest.
+  let block: Buffer | undefined;
   return {
     size,
     *slices(start, end) {
+      block ??= asciiBlock(seed, Math.min(size, BLOCK_SIZE));
       let pos = start;
       while (pos < end) {
         const within = pos % BLOCK_SIZE;

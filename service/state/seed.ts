@@ -609,6 +609,7 @@ function member(
 
 /** Products a large library adds for the demo member (benchmarks of a library of thousands). */
 export const EXTRA_LIBRARY_FIRST_ID = 10_001;
+const EXTRA_PAYLOAD_BYTES = 64 * 1024;
 
 function extraLibrary(count: number): ProductSeed[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -628,6 +629,11 @@ function extraLibrary(count: number): ProductSeed[] {
 export function createSeed(accounts: SeedAccounts, now = Date.now(), extraLibrarySize = 0): DemoState {
   const extra = extraLibrary(extraLibrarySize);
   const products = [...libraryProducts, ...storeProducts(), ...extra].map((p) => productFrom(p, now));
+  // The generated products' launchers stay small: the service hashes every launcher of a library answer,
+  // and thousands of the usual size (over 10 MiB at these ids) would hold the answer for minutes.
+  for (const product of products) {
+    if (product.id >= EXTRA_LIBRARY_FIRST_ID) product.payload_bytes = EXTRA_PAYLOAD_BYTES + product.id;
+  }
   const demoOwned = [...libraryProducts, ...extra].map((p) => p.id);
   const demo = member(
     DEMO_MEMBER_ID,

@@ -40,7 +40,6 @@ export function browserArguments(o: BrowserArgumentOptions): string[] {
     // App mode: no tabs, no address bar. The first real page loads once interception is in place.
     `--app=${startPage(o.backgroundColor, o.title)}`,
     `--window-size=${o.width},${o.height}`,
-    `--default-background-color=${o.backgroundColor.replace('#', '')}ff`,
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
@@ -78,7 +77,11 @@ export function browserArguments(o: BrowserArgumentOptions): string[] {
     disabledFeatures.push('LocalNetworkAccessChecks', 'BlockInsecurePrivateNetworkRequests');
   }
   args.push(`--disable-features=${disabledFeatures.join(',')}`);
+  // A window shows the page's dark background from its first frame. Headless there is no window to
+  // show, and there the switch also turns off lazy image loading: every cover of a library would load
+  // at once. The start page's own background gives a headless first frame the same colour.
   if (o.headless) args.push('--headless=new', '--hide-scrollbars', '--mute-audio');
+  else args.push(`--default-background-color=${o.backgroundColor.replace('#', '')}ff`);
   if (o.noSandbox) args.push('--no-sandbox');
   if (o.debuggingPort) {
     args.push(`--remote-debugging-port=${o.debuggingPort}`, '--remote-debugging-address=127.0.0.1');

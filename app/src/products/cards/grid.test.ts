@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { android, cardIds, installed, makeHub, mountPage, pc, type TestHub } from '../testHub';
 import { initLibraryFilter } from './filter';
-import { FIRST_CARDS, renderProducts, togglePinProduct } from './grid';
+import { FIRST_CARDS, firstBatchSize, renderProducts, togglePinProduct } from './grid';
 import { DISMISSED_KEY, PINNED_KEY } from './pins';
 
 let hub: TestHub;
@@ -83,9 +83,24 @@ describe('a large library', () => {
   it('draws the first screenful at once and the rest after it, in order', async () => {
     hub.state.productsData = many(FIRST_CARDS * 3);
     renderProducts(hub);
-    expect(cardIds().length).toBe(FIRST_CARDS);
+    expect(cardIds().length).toBe(firstBatchSize(document.getElementById('products-grid')!));
     await vi.waitFor(() => expect(cardIds().length).toBe(FIRST_CARDS * 3));
     expect(cardIds()).toEqual(hub.state.productsData.map((p) => `product-${p.id}`));
+  });
+
+  it('draws one group of whole rows at the width of the grid before the first frame', () => {
+    const grid = document.getElementById('products-grid')!;
+    for (const [name, value] of [
+      ['--kv-card-min', '230px'],
+      ['--kv-card-gap', '16px'],
+      ['--kv-group-rows', '4'],
+    ])
+      grid.style.setProperty(name as string, value as string);
+    vi.spyOn(grid.parentElement!, 'getBoundingClientRect').mockReturnValue({ width: 1000 } as DOMRect);
+    hub.state.productsData = many(FIRST_CARDS * 3);
+    renderProducts(hub);
+    // Four columns of 230 px with their gaps fit in 1,000 px: four rows of four.
+    expect(cardIds().length).toBe(16);
   });
 
   it('finishes the grid before a pin moves a card, and a rebuild drops the cards still pending', async () => {

@@ -6,7 +6,7 @@ import { isAndroidProduct, type Product, productKey } from '../core/product';
 import { countPlatforms, filterLibrary, orderLibrary } from './order';
 import { getPinnedProducts, togglePin } from './pins';
 import { createProductCard, paintPin, readCardPreferences, refreshCard } from './render';
-import { appendCards, followColumns, placeCard } from './rows';
+import { appendCards, followColumns, measuredGroupSize, placeCard } from './rows';
 import { cards } from './state';
 import { cardText as text } from './texts';
 
@@ -24,6 +24,16 @@ function shownProducts(hub: HubPage): Product[] {
 
 /** Enough cards to fill a maximised window: these are drawn before the first frame, the rest after it. */
 export const FIRST_CARDS = 48;
+
+/**
+ * The cards drawn before the first frame: one group of whole rows at the grid's width (four rows, more than
+ * a maximised window shows), never more than FIRST_CARDS; FIRST_CARDS while the grid has no width to go
+ * by. Fewer cards make a quicker first frame.
+ */
+export function firstBatchSize(grid: HTMLElement): number {
+  const group = measuredGroupSize(grid);
+  return group === undefined ? FIRST_CARDS : Math.max(1, Math.min(FIRST_CARDS, group));
+}
 
 /** The cards of a grid still to be built, and the run they belong to (a newer rebuild stops an older one). */
 interface GridRun {
@@ -82,12 +92,14 @@ export function renderProducts(hub: HubPage): void {
   grid.replaceChildren();
   setHidden(byId(doc, 'empty-state'), true);
   setHidden(grid, false);
-  build(shown.slice(0, FIRST_CARDS));
-  if (shown.length <= FIRST_CARDS) return;
+  // A library that fits in the usual first batch is drawn whole at once, as ever.
+  const first = shown.length <= FIRST_CARDS ? FIRST_CARDS : firstBatchSize(grid);
+  build(shown.slice(0, first));
+  if (shown.length <= first) return;
 
-  const run: GridRun = { rest: shown.slice(FIRST_CARDS), build };
+  const run: GridRun = { rest: shown.slice(first), build };
   runs.set(hub, run);
-  let batch = FIRST_CARDS;
+  let batch = first;
   const next = () => {
     if (runs.get(hub) !== run) return;
     // A reload hides the grid while it runs; it draws the grid anew when it ends.

@@ -7,6 +7,8 @@ const GROUP_ROWS = 4;
 const GROUP_CLASS = 'products-grid-rows';
 
 const sizes = new WeakMap<HTMLElement, number>();
+/** Grids whose group size came from a real width (a page not laid out has none). */
+const measured = new WeakSet<HTMLElement>();
 
 /** Cards per group for a grid of this width, from the measures its style sheet declares. */
 function measureGroupSize(grid: HTMLElement, width: number): number {
@@ -50,6 +52,12 @@ function balance(grid: HTMLElement): void {
   for (const group of list) if (group.childElementCount === 0) group.remove();
 }
 
+/** Cards per group at the grid's present width, or undefined while it has no width to go by. */
+export function measuredGroupSize(grid: HTMLElement): number | undefined {
+  const size = groupSize(grid);
+  return measured.has(grid) ? size : undefined;
+}
+
 /** Cards per group at the grid's present width. */
 function groupSize(grid: HTMLElement): number {
   let size = sizes.get(grid);
@@ -57,7 +65,9 @@ function groupSize(grid: HTMLElement): number {
     // Read once per grid; from then on the grid's resize observer keeps it current. The grid spans its
     // view, whose width is at hand even while the grid itself is hidden.
     const view = grid.parentElement ?? grid;
-    size = measureGroupSize(grid, view.getBoundingClientRect().width);
+    const width = view.getBoundingClientRect().width;
+    if (width > 0) measured.add(grid);
+    size = measureGroupSize(grid, width);
     sizes.set(grid, size);
   }
   return size;
@@ -69,7 +79,10 @@ function groupSize(grid: HTMLElement): number {
  */
 export function followColumns(grid: HTMLElement): void {
   groupSize(grid);
-  followWidth(grid, (width) => regroup(grid, measureGroupSize(grid, width)));
+  followWidth(grid, (width) => {
+    measured.add(grid);
+    regroup(grid, measureGroupSize(grid, width));
+  });
 }
 
 /** Puts the cards in groups of a new size, keeping their order. */

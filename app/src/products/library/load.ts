@@ -19,6 +19,7 @@ declare module '../core/page' {
 }
 
 const LOGOUT_DELAY_MS = 1200;
+export const LIBRARY_ANSWER_MARK = 'kv-library-answer';
 
 type Field = unknown;
 const textOf = (value: Field): string => (typeof value === 'string' ? value : '');
@@ -56,6 +57,8 @@ export async function loadProducts(hub: HubPage): Promise<void> {
   state.isAppOffline = false;
 
   const envelope = await requestLibrary(hub);
+  // Where the library's answer arrived, for the benchmarks that time the page from here to its frame.
+  hub.doc.defaultView?.performance?.mark?.(LIBRARY_ANSWER_MARK);
   if (envelope && (envelope.status === 401 || envelope.status === 403)) {
     hub.toast(text.sessionExpired, 'warning');
     setLoading(hub, false);
@@ -67,8 +70,9 @@ export async function loadProducts(hub: HubPage): Promise<void> {
   if (envelope?.ok && Array.isArray(data.products)) {
     const products = data.products as Product[];
     state.productsData = products;
+    // The offline copy is written beside the drawing: the cards never wait for the store.
+    void saveOfflineLibrary(hub, products);
     await syncPlaytimeFromService(hub, products);
-    await saveOfflineLibrary(hub, products);
     applyAndroidUpdate(hub, data.android_update);
     // The hub's own release check listens here.
     await hub.emit('libraryAnswered', { data });
