@@ -197,7 +197,13 @@ export async function startHub(options: StartOptions = {}): Promise<HubRun> {
     await start.beforeFirstPage?.(page);
     child.stdin?.write('\n');
     Object.assign(run, { page, browser });
-    await run.waitForPage('index.html').catch(() => run.waitForPage('products.html'));
+    // The sign-in page forwards to the hub page at once when a record is stored: wait for whichever is
+    // there, not for the sign-in page until a time-out (a toast of the hub page would be gone by then).
+    const first = await until(() => {
+      const name = new URL(run.page.url()).pathname.slice(1);
+      return name === 'index.html' || name === 'products.html' ? name : undefined;
+    }, 'the first page');
+    await run.waitForPage(first).catch(() => run.waitForPage('products.html'));
   }
 
   async function end(): Promise<void> {
