@@ -18,11 +18,8 @@ export interface TestSigner {
 
 const openssl = (args: string[]) => execFileSync('openssl', args, { stdio: ['ignore', 'pipe', 'pipe'] });
 
-/** A self-signed code-signing certificate valid for two days, and its key in a PKCS#12 file. */
-export function makeCodeSigningCertificate(dir: string, name: string, password: string): TestSigner {
-  const key = join(dir, `${name}.key`);
-  const certPem = join(dir, `${name}.pem`);
-  const pfx = join(dir, `${name}.pfx`);
+/** A new RSA key and a self-signed certificate for it, valid for two days, with these extensions. */
+function selfSigned(key: string, certPem: string, subject: string, extensions: string[]): void {
   openssl([
     'req',
     '-x509',
@@ -36,12 +33,19 @@ export function makeCodeSigningCertificate(dir: string, name: string, password: 
     '-days',
     '2',
     '-subj',
-    `/CN=${name}/O=Kavrel Test`,
-    '-addext',
+    subject,
+    ...extensions.flatMap((extension) => ['-addext', extension]),
+  ]);
+}
+
+/** A self-signed code-signing certificate valid for two days, and its key in a PKCS#12 file. */
+export function makeCodeSigningCertificate(dir: string, name: string, password: string): TestSigner {
+  const key = join(dir, `${name}.key`);
+  const certPem = join(dir, `${name}.pem`);
+  const pfx = join(dir, `${name}.pfx`);
+  selfSigned(key, certPem, `/CN=${name}/O=Kavrel Test`, [
     'basicConstraints=critical,CA:FALSE',
-    '-addext',
     'keyUsage=critical,digitalSignature',
-    '-addext',
     'extendedKeyUsage=critical,codeSigning',
   ]);
   const passFile = join(dir, `${name}.pass`);
@@ -82,23 +86,8 @@ export function runAsync(
 export async function startTimestampService(dir: string): Promise<TimestampService> {
   const key = join(dir, 'tsa.key');
   const certPem = join(dir, 'tsa.pem');
-  openssl([
-    'req',
-    '-x509',
-    '-newkey',
-    'rsa:2048',
-    '-nodes',
-    '-keyout',
-    key,
-    '-out',
-    certPem,
-    '-days',
-    '2',
-    '-subj',
-    '/CN=Kavrel Test Time Stamps',
-    '-addext',
+  selfSigned(key, certPem, '/CN=Kavrel Test Time Stamps', [
     'keyUsage=critical,digitalSignature',
-    '-addext',
     'extendedKeyUsage=critical,timeStamping',
   ]);
   const config = join(dir, 'tsa.cnf');
