@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAxe } from './harness/axe';
 import { type HubRun, startHub, until } from './harness/hub';
-import { mainLabel, signIn } from './harness/library';
+import { installed, signIn } from './harness/library';
 
 let hub: HubRun;
 beforeAll(async () => {
@@ -62,20 +62,6 @@ const profileItem = async (id: string) => {
   await press('#btn-profile-menu');
   await press(`#${id}`);
 };
-
-/** Downloaded, and run once when asked, so its launcher leaves variants and packages behind. */
-async function installed(id: string, run: boolean): Promise<void> {
-  if ((await mainLabel(hub, id)) !== 'اجرا') {
-    await press(`#action-${id} .action-btn`);
-    await until(async () => (await mainLabel(hub, id)) === 'اجرا', `product ${id} downloaded`, 60_000);
-  }
-  if (!run) return;
-  const success = `[LAUNCH_SUCCESS] Setup launcher completed successfully for Product ID: ${id}`;
-  if (hub.logText().includes(success)) return;
-  await press(`#action-${id} .action-btn`);
-  await until(() => hub.logText().includes(success), `the run of ${id}`, 60_000);
-  await until(async () => (await mainLabel(hub, id)) === 'اجرا', `product ${id} idle again`);
-}
 
 describe('accessibility in the real window', () => {
   it('the sign-in page has no violations: plain, with its error line, and while it signs in', async () => {
@@ -235,8 +221,8 @@ describe('accessibility in the real window', () => {
   it('the settings, variant and package dialogs have none, also while a package downloads', async () => {
     await freshHub();
     const { page } = hub;
-    await installed('102', true);
-    await installed('104', false);
+    await installed(hub, '102', true);
+    await installed(hub, '104', false);
     await press('#btn-header-settings');
     await page.waitForSelector('#settings-games-list .settings-game');
     expect(await violations()).toEqual([]);
@@ -266,7 +252,7 @@ describe('accessibility in the real window', () => {
 
   it('a card holding the message of a failed setup has none', async () => {
     await freshHub();
-    await installed('109', false);
+    await installed(hub, '109', false);
     await press('#action-109 .action-btn');
     await hub.page.waitForSelector('#product-109 .launch-failure', { timeout: 30_000 });
     await hub.page.$eval('#product-109', (card) => card.scrollIntoView({ block: 'center' }));

@@ -4,7 +4,7 @@
 // reloads the signed-in page, so any one runs alone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type HubRun, startHub, until } from './harness/hub';
-import { mainLabel, signIn } from './harness/library';
+import { installed, signIn } from './harness/library';
 
 let hub: HubRun;
 beforeAll(async () => {
@@ -39,20 +39,6 @@ async function freshHub(): Promise<void> {
 
 const press = (selector: string) =>
   hub.page.$eval(selector, (button) => (button as HTMLButtonElement).click());
-
-/** Downloaded, and run once when asked, so its launcher leaves variants and packages behind. */
-async function installed(id: string, run: boolean): Promise<void> {
-  if ((await mainLabel(hub, id)) !== 'اجرا') {
-    await press(`#action-${id} .action-btn`);
-    await until(async () => (await mainLabel(hub, id)) === 'اجرا', `product ${id} downloaded`, 60_000);
-  }
-  if (!run) return;
-  const success = `[LAUNCH_SUCCESS] Setup launcher completed successfully for Product ID: ${id}`;
-  if (hub.logText().includes(success)) return;
-  await press(`#action-${id} .action-btn`);
-  await until(() => hub.logText().includes(success), `the run of ${id}`, 60_000);
-  await until(async () => (await mainLabel(hub, id)) === 'اجرا', `product ${id} idle again`);
-}
 
 /** Focuses a control and presses Enter on it, as a keyboard user opens things. */
 async function enterOn(selector: string): Promise<void> {
@@ -158,7 +144,7 @@ const ROWS: Record<string, Row> = {
   },
   'the packages': {
     open: async () => {
-      await installed('104', false);
+      await installed(hub, '104', false);
       await enterOn('#product-104 .dlc-chip');
     },
     modal: '#dlcs-modal',
@@ -167,7 +153,7 @@ const ROWS: Record<string, Row> = {
   },
   'the variants': {
     open: async () => {
-      await installed('102', true);
+      await installed(hub, '102', true);
       await enterOn('#product-102 .variant-chip');
       await hub.page.waitForSelector('.variant-option');
     },

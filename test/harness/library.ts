@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
-import { APP_ORIGIN, DEMO_ACCOUNT, type HubRun, type StartOptions, startHub } from './hub';
+import { APP_ORIGIN, DEMO_ACCOUNT, type HubRun, type StartOptions, startHub, until } from './hub';
 
 export interface SignInOptions {
   /**
@@ -201,3 +201,19 @@ export const startedUp = (hub: HubRun) =>
 /** One frame of the page after what came before: what an input's handlers did is painted by then. */
 export const nextFrame = (hub: HubRun) =>
   hub.page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+/** Downloaded, and run once when asked, so its launcher leaves variants and packages behind. */
+export async function installed(hub: HubRun, id: string, run: boolean): Promise<void> {
+  const press = (selector: string) =>
+    hub.page.$eval(selector, (button) => (button as HTMLButtonElement).click());
+  if ((await mainLabel(hub, id)) !== 'اجرا') {
+    await press(`#action-${id} .action-btn`);
+    await until(async () => (await mainLabel(hub, id)) === 'اجرا', `product ${id} downloaded`, 60_000);
+  }
+  if (!run) return;
+  const success = `[LAUNCH_SUCCESS] Setup launcher completed successfully for Product ID: ${id}`;
+  if (hub.logText().includes(success)) return;
+  await press(`#action-${id} .action-btn`);
+  await until(() => hub.logText().includes(success), `the run of ${id}`, 60_000);
+  await until(async () => (await mainLabel(hub, id)) === 'اجرا', `product ${id} idle again`);
+}
