@@ -12,12 +12,7 @@ import { type FailureTable, failureFacts, type Told, tell } from './failureTable
 import { type FetchOutcome, fetchToFile } from './fetchToFile';
 import { downloadWarnings, downloadMessages as msg } from './messages';
 import type { WriteAt } from './partialFile';
-import {
-  ensureHiddenInstallDir,
-  getHiddenInstallDir,
-  getObfuscatedFileName,
-  originalFileNameFor,
-} from './paths';
+import { ensureHiddenInstallDir, getObfuscatedFileName, originalFileNameFor } from './paths';
 import type { TransferKind } from './transferKind';
 import { type StopReason, TransferRegistry } from './transferRegistry';
 import { roadOptions, type TransferRoad } from './transferRoad';
@@ -281,11 +276,11 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
     const { productId, downloadUrl, fileName, version } = options;
     log.record(logLine.downloadStarted(productId, version));
 
-    const installDir = getHiddenInstallDir(deps.folders.roamingDir, productId);
+    let installDir: string;
     let obfuscatedName: string;
     try {
       // Only the member may look into the cache folders.
-      ensureHiddenInstallDir(deps.folders.roamingDir, productId);
+      installDir = ensureHiddenInstallDir(deps.folders.roamingDir, productId);
       obfuscatedName = freshName(installDir, productId);
     } catch {
       log.record(logLine.downloadDirFailed(productId));

@@ -1,7 +1,6 @@
 // The transfer every package kind shares: fetch into the temporary file, report progress to a page that
 // may have gone away, and move the file under its real name only once it is whole and still wanted, and
 // keep it there only once its record is saved.
-import type { ProductId } from '../bridge/types';
 import { replaceKeepingPrevious } from '../common/keptAside';
 import { removeQuietly } from '../common/removeQuietly';
 import { type FetchOutcome, fetchToFile } from '../downloads/fetchToFile';
@@ -34,10 +33,6 @@ export type PackageFetchResult =
   | { kind: 'notMoved'; error: unknown }
   /** The record could not be saved: the package is gone, the earlier file (if any) back in place. */
   | { kind: 'notRecorded'; error: unknown };
-
-/** A product or package id as a page sends it: a finite number or a non-blank text. */
-export const isProductId = (value: unknown): value is ProductId =>
-  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
 
 export function progressOf(downloaded: number, total: number): number {
   return total > 0 ? Math.min(100, Math.round((downloaded / total) * 100)) : 0;
