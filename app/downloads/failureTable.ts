@@ -1,6 +1,7 @@
 // Every kind of transfer tells its failures from one table: a row per failure, giving the Persian answer
 // and the log line. The failure is classified once, here; a new kind is a new table, not a new switch.
 import { isDiskFull } from '../common/diskFull';
+import { failure } from '../common/failure';
 import type { LogLine } from '../log/types';
 import type { FetchOutcome } from './fetchToFile';
 
@@ -62,4 +63,14 @@ export function tell<C, T extends Told>(
   const told = table[facts.case](facts, context);
   if (told.log) record(told.log);
   return told;
+}
+
+/** A failed run as the bridge answers it: its kind's Persian text, its log line written. */
+export function failedAnswer<C>(
+  table: FailureTable<C>,
+  outcome: Extract<FetchOutcome, { ok: false }>,
+  context: C,
+  record: (line: LogLine) => void,
+) {
+  return failure(tell(table, failureFacts(outcome), context, record).error);
 }

@@ -5,7 +5,7 @@ import type { CallContext } from '../bridge/dispatcher';
 import type { Answer, AnswerWith, HotfixOptions, ProductId } from '../bridge/types';
 import { errorText } from '../common/errorText';
 import { failure } from '../common/failure';
-import { type FailureTable, failureFacts, tell } from '../downloads/failureTable';
+import { type FailureTable, failedAnswer } from '../downloads/failureTable';
 import { downloadMessages } from '../downloads/messages';
 import type { TransferKind } from '../downloads/transferKind';
 import type { TransferRoad } from '../downloads/transferRoad';
@@ -117,9 +117,7 @@ export function createHotfixDownloads(deps: HotfixDownloadsDeps): HotfixDownload
       });
       if (result.kind === 'dropped') return failure(msg.receiveFailed('aborted'));
       if (result.kind === 'failed') {
-        return failure(
-          tell(hotfixDownload.answers, failureFacts(result.outcome), o, (line) => log.record(line)).error,
-        );
+        return failedAnswer(hotfixDownload.answers, result.outcome, o, (line) => log.record(line));
       }
       if (result.kind === 'notMoved') {
         log.record(logLine.hotfixReplaceFailed(errorText(result.error)));

@@ -6,7 +6,7 @@ import type { CallContext } from '../bridge/dispatcher';
 import type { Answer, AnswerWith, DlcDownloadOptions, DlcRef, ProductId } from '../bridge/types';
 import { errorText } from '../common/errorText';
 import { failure } from '../common/failure';
-import { type FailureTable, failureFacts, tell } from '../downloads/failureTable';
+import { type FailureTable, failedAnswer } from '../downloads/failureTable';
 import { downloadMessages } from '../downloads/messages';
 import type { TransferKind } from '../downloads/transferKind';
 import type { TransferRoad } from '../downloads/transferRoad';
@@ -151,9 +151,7 @@ export function createDlcDownloads(deps: DlcDownloadsDeps): DlcDownloads {
       });
       if (result.kind === 'dropped') return failure(msg.receiveFailed);
       if (result.kind === 'failed') {
-        return failure(
-          tell(dlcDownload.answers, failureFacts(result.outcome), o, (line) => log.record(line)).error,
-        );
+        return failedAnswer(dlcDownload.answers, result.outcome, o, (line) => log.record(line));
       }
       if (result.kind === 'notMoved') {
         warn(log.sanitize(packageWarnings.notMovedIntoPlace(filePath, errorText(result.error))));

@@ -15,7 +15,7 @@ import { errorText } from '../common/errorText';
 import { failure } from '../common/failure';
 import { isPlainObject } from '../common/isPlainObject';
 import type { AddressCheck } from '../downloads/addressPolicy';
-import { type FailureTable, failureFacts, tell } from '../downloads/failureTable';
+import { type FailureTable, failedAnswer } from '../downloads/failureTable';
 import { fetchToFile } from '../downloads/fetchToFile';
 import type { TransferKind } from '../downloads/transferKind';
 import { type Transfer, TransferRegistry } from '../downloads/transferRegistry';
@@ -278,9 +278,7 @@ export function createHubUpdater(deps: HubUpdaterDeps): HubUpdater {
     if (!outcome.ok) {
       updates.remove(SLOT, slot);
       removeInstallerFolder(folder);
-      return failure(
-        tell(hubInstaller.answers, failureFacts(outcome), { sha256 }, (line) => log.record(line)).error,
-      );
+      return failedAnswer(hubInstaller.answers, outcome, { sha256 }, (line) => log.record(line));
     }
     let written: WrittenInstaller;
     try {
