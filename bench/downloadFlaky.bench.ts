@@ -6,8 +6,8 @@ import { createReadStream, rmSync } from 'node:fs';
 import type { FileFaults } from '../service/files/faults';
 import { reportGoal } from './lib/report';
 import { startServiceBench } from './lib/serviceEngine';
+import { MIB } from './lib/transfer';
 
-const MIB = 1024 * 1024;
 const sizeMiB = Number(process.env.KAVREL_BENCH_FLAKY_MIB ?? 1024);
 const NAME = sizeMiB === 1024 ? 'blob-1gib.bin' : `blob-${sizeMiB * MIB}.bin`;
 

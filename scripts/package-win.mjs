@@ -220,7 +220,8 @@ function makensis(script, defines) {
 }
 
 const signer = openSigning();
-ensureTools(Boolean(signer));
+// A signer has had its tools checked already (openSigning).
+if (!signer) ensureTools(false);
 const thumbprints = pinnedThumbprints(signer);
 const nodePath = nodeExe();
 console.log('[PACKAGE] Building the hub…');

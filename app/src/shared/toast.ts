@@ -1,6 +1,5 @@
 // Transient message lines. Each toast lives on its own: several can show at once, none waits.
 import { createElement } from './dom';
-import { shownText } from './format';
 import type { IconName } from './icons';
 import { createIcon } from './icons';
 import { topModal } from './modalFrame';
@@ -33,10 +32,7 @@ export { shownText } from './format';
 export function showToast(message: string, type: ToastType = 'info'): void {
   const toast = createElement('div', `toast toast-${type}`);
   toast.setAttribute('role', type === 'error' || type === 'warning' ? 'alert' : 'status');
-  toast.append(
-    createIcon(TOAST_ICONS[type] ?? 'info'),
-    createElement('span', 'toast-text', shownText(message)),
-  );
+  toast.append(createIcon(TOAST_ICONS[type] ?? 'info'), createElement('span', 'toast-text', message));
   toastStack().append(toast);
   // The entry transition starts from the hidden state through @starting-style (toast.css), so nothing
   // forces a layout of the whole page here.

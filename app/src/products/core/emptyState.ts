@@ -1,4 +1,3 @@
-import { shownText } from '../../shared/toast';
 import { byId, el, icon, setHidden } from './dom';
 import type { HubPage } from './page';
 
@@ -18,11 +17,11 @@ export function showEmptyState(
 ): void {
   const box = byId(hub.doc, 'empty-state');
   if (box) {
-    box.replaceChildren(el(hub.doc, 'p', { className: 'empty-state-title', text: shownText(heading) }));
+    box.replaceChildren(el(hub.doc, 'p', { className: 'empty-state-title', text: heading }));
     if (extras.icon) {
       box.prepend(el(hub.doc, 'span', { className: 'empty-state-icon' }, [icon(hub.doc, extras.icon)]));
     }
-    if (hint) box.append(el(hub.doc, 'p', { className: 'empty-state-hint', text: shownText(hint) }));
+    if (hint) box.append(el(hub.doc, 'p', { className: 'empty-state-hint', text: hint }));
     if (extras.action) {
       const { label, run } = extras.action;
       const button = el(

@@ -208,7 +208,7 @@ export function wireHubUpdate(hub: HubPage): void {
   click('btn-update-retry', () => startHubSelfUpdate(hub));
   click('btn-update-cancel', () => cancelHubUpdate(hub));
   click('btn-update-later', () => {
-    if (!hub.slice(hubUpdateSlice).isUpdatingHub) hideUpdateModal(hub);
+    if (mayDismiss(hub)) hideUpdateModal(hub);
   });
   click('btn-update-fallback', () =>
     openInBrowser(hub, hub.slice(hubUpdateSlice).currentUpdateInfo?.downloadUrl || launcherPage(hub)),

@@ -1,6 +1,5 @@
 // A setup run that failed leaves its message on the product's card, with what the member can do next,
 // until the next action on that card; a toast alone is gone before it is read.
-import { shownText } from '../../shared/toast';
 import { el, icon } from '../core/dom';
 import { defineSlice, type HubPage } from '../core/page';
 import { productKey } from '../core/product';
@@ -60,7 +59,7 @@ function buildNotice(hub: HubPage, key: string, failure: LaunchFailure): HTMLEle
   return el(doc, 'div', { className: 'launch-failure', attrs: { role: 'alert' } }, [
     el(doc, 'div', { className: 'launch-failure-head' }, [
       icon(doc, 'circle-x'),
-      el(doc, 'p', { className: 'launch-failure-message', text: shownText(failure.message) }),
+      el(doc, 'p', { className: 'launch-failure-message', text: failure.message }),
       close,
     ]),
     el(doc, 'p', {
