@@ -223,14 +223,17 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
     const key = transferKey(entry.productId);
     const held = activeDownloads.holds(key, entry);
     if (outcome.ok) {
-      removeResumeRecord(entry.savePath);
       entry.resume = outcome.resume;
       if (!held) {
         removeQuietly(entry.savePath);
+        removeResumeRecord(entry.savePath);
         return failure(msg.receiveFailed);
       }
       activeDownloads.remove(key, entry);
-      return complete(entry);
+      // Only once the product's record names the file: a hub killed before that still resumes it.
+      const result = complete(entry);
+      removeResumeRecord(entry.savePath);
+      return result;
     }
     const start = run.kind === 'start';
     const facts = failureFacts(outcome);

@@ -88,8 +88,9 @@ describe('the sweep of partial files', () => {
     expect(existsSync(resumeRecordPath(path))).toBe(kept);
   });
 
-  it('never touches the setup file a record names, nor what else the folder holds', () => {
-    const installed = partial(A, 100, null);
+  it('never touches the setup file a record names (only a resume record left beside it), nor the rest of the folder', () => {
+    // Its record was left by a hub killed between saving the product's record and removing this one.
+    const installed = partial(A, 100, record());
     writeFileSync(join(folder, 'manifest.json'), '{}');
     mkdirSync(join(folder, 'packages'));
     expect(sweepPartials(folder, facts({ kept: new Set([installed]), dropAll: true }))).toBeNull();
