@@ -9,8 +9,7 @@ import type { LaunchLog } from '../log/types';
 import type { ProgramFiles, WellKnownFolders } from '../platform/ports';
 import type { InstalledProductRecord, LocalStore } from '../store/types';
 import { type FailureTable, failureFacts, type Told, tell } from './failureTable';
-import type { ResumePoint } from './fetchToFile';
-import { type FetchOutcome, fetchToFile } from './fetchToFile';
+import { type FetchOutcome, fetchToFile, type ResumePoint } from './fetchToFile';
 import { downloadWarnings, downloadMessages as msg } from './messages';
 import type { WriteAt } from './partialFile';
 import {
@@ -132,6 +131,8 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
   const restored = new WeakSet<TransferEntry>();
   /** Transfers whose resume record could not be written, told once. */
   const unsaved = new WeakSet<TransferEntry>();
+  /** When each paused transfer was paused (for an earlier run's, when its record was written). */
+  const pausedAt = new WeakMap<TransferEntry, number>();
 
   /** Starts one run of the entry's transfer; it answers once, later answers are ignored. */
   function startRun(entry: TransferEntry, kind: TransferRun['kind']): Promise<DownloadResult> {
@@ -381,6 +382,7 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
       });
       entry.isPaused = true;
       entry.resume = { offset: record.offset, total: record.total, validator: record.validator, hash: null };
+      pausedAt.set(entry, Date.parse(record.writtenAt));
       restored.add(entry);
       activeDownloads.add(key, entry);
     }
@@ -444,6 +446,7 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
     if (!entry) return failure(msg.noActiveDownload);
     log.record(logLine.downloadPaused(productId));
     entry.isPaused = true;
+    pausedAt.set(entry, now());
     entry.stop('pause');
     return { success: true };
   }
@@ -480,6 +483,7 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
     return activeDownloads
       .values()
       .filter((entry) => entry.isPaused && !entry.run)
+      .sort((a, b) => (pausedAt.get(b) ?? 0) - (pausedAt.get(a) ?? 0))
       .map((entry) => {
         const total = entry.resume?.total ?? 0;
         const downloaded = Math.min(entry.resume?.offset ?? sizeOf(entry.savePath), total || Infinity);
