@@ -330,6 +330,8 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
       kept,
       folderOf: (id) => getHiddenInstallDir(deps.folders.roamingDir, id),
       dropAll,
+      // A store that could not be read answers no records: it proves no setup file an orphan.
+      keepUnrecorded: kept.size === 0,
     };
   }
 

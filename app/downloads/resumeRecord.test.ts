@@ -52,40 +52,54 @@ function partial(name: string, size: number, beside: ResumeRecord | string | nul
 }
 
 const A = 'svc_aaaaaaaaaaaa.exe';
+/** Resumed: kept with its record and answered; left: not touched, not resumable; removed: with its record. */
+type Fate = 'resumed' | 'left' | 'removed';
 
 describe('the sweep of partial files', () => {
-  it.each<[string, ResumeRecord | string | null, Partial<SweepFacts>, boolean]>([
-    ['a resumable one is kept', record(), {}, true],
-    ['one without a resume record goes', null, {}, false],
+  it.each<[string, ResumeRecord | string | null, Partial<SweepFacts>, Fate]>([
+    ['a resumable one is kept', record(), {}, 'resumed'],
+    ['one without a resume record goes', null, {}, 'removed'],
+    [
+      'one without a resume record stays while the store names no product',
+      null,
+      { keepUnrecorded: true },
+      'left',
+    ],
+    ['one whose record is damaged goes even then', '{', { keepUnrecorded: true }, 'removed'],
     [
       'one written more than seven days ago goes',
       record({ writtenAt: new Date(NOW - 7 * DAY - 1).toISOString() }),
       {},
-      false,
+      'removed',
     ],
     [
       'one just inside seven days is kept',
       record({ writtenAt: new Date(NOW - MAX_RESUME_AGE_MS).toISOString() }),
       {},
-      true,
+      'resumed',
     ],
-    ['one of a deleted product goes', record(), { dropAll: true }, false],
-    ['one whose record is damaged goes', '{"productId":"42","offset":', {}, false],
-    ['one whose record is not an object goes', '[1,2]', {}, false],
-    ['one whose record lacks its validator goes', JSON.stringify({ ...record(), validator: '' }), {}, false],
+    ['one of a deleted product goes', record(), { dropAll: true }, 'removed'],
+    ['one whose record is damaged goes', '{"productId":"42","offset":', {}, 'removed'],
+    ['one whose record is not an object goes', '[1,2]', {}, 'removed'],
+    [
+      'one whose record lacks its validator goes',
+      JSON.stringify({ ...record(), validator: '' }),
+      {},
+      'removed',
+    ],
     [
       'one whose record names an offset past the total goes',
       JSON.stringify({ ...record(), offset: 20_000 }),
       {},
-      false,
+      'removed',
     ],
-    ["one whose record belongs to another product's folder goes", record({ productId: '43' }), {}, false],
-  ])('%s', (_name, beside, extra, kept) => {
+    ["one whose record belongs to another product's folder goes", record({ productId: '43' }), {}, 'removed'],
+  ])('%s', (_name, beside, extra, fate) => {
     const path = partial(A, 4000, beside);
     const found = sweepPartials(folder, facts(extra));
-    expect(found?.savePath ?? null).toBe(kept ? path : null);
-    expect(existsSync(path)).toBe(kept);
-    expect(existsSync(resumeRecordPath(path))).toBe(kept);
+    expect(found?.savePath ?? null).toBe(fate === 'resumed' ? path : null);
+    expect(existsSync(path)).toBe(fate !== 'removed');
+    expect(existsSync(resumeRecordPath(path))).toBe(fate === 'resumed');
   });
 
   it('never touches the setup file a record names (only a resume record left beside it), nor the rest of the folder', () => {

@@ -2,6 +2,7 @@
 // partial file ("svc_….exe.resume.json"), and the sweep that decides which partial files a later start
 // can still resume. The store's records stay as they are: a record there means an installed product.
 import {
+  existsSync,
   readdirSync,
   readFileSync,
   renameSync,
@@ -116,6 +117,11 @@ export interface SweepFacts {
   folderOf: (productId: string) => string;
   /** Nothing in the folder may be resumed: its product was deleted, or a new download replaces it. */
   dropAll?: boolean;
+  /**
+   * Setup files with no resume record beside them stay: the store named no product at all, as it also
+   * does when it could not be read, so they may be installed products' files.
+   */
+  keepUnrecorded?: boolean;
 }
 
 /** A partial file a later resume can continue; the record's offset is what the file holds in order. */
@@ -165,6 +171,7 @@ export function sweepPartials(
       continue;
     }
     if (!SETUP_FILE.test(name) || facts.kept.has(path)) continue;
+    if (facts.keepUnrecorded && !facts.dropAll && !existsSync(resumeRecordPath(path))) continue;
     const resumable = facts.dropAll ? null : resumableAt(folder, path, facts);
     if (resumable) found.push(resumable);
     else drop(path);
