@@ -108,7 +108,8 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
   d.handle('downloadFile', (options, ctx) => downloads.downloadFile(options, ctx));
   d.handle('cancelDownload', (productId) => downloads.cancelDownload(productId));
   d.handle('pauseDownload', (productId) => downloads.pauseDownload(productId));
-  d.handle('resumeDownload', (productId) => downloads.resumeDownload(productId));
+  d.handle('resumeDownload', (productId, ctx) => downloads.resumeDownload(productId, ctx));
+  d.handle('getPausedDownloads', () => downloads.pausedDownloads());
 
   const packageDeps = {
     store,

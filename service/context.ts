@@ -48,6 +48,8 @@ export interface ServiceContext {
   requestLog: FileRequestLogEntry[];
   /** Files whose one stall (the `stallOnce` switch) has happened. */
   stalledOnce: Set<string>;
+  /** How often each file was uploaded again with the same bytes: each time its validators change. */
+  reissued: Map<string, number>;
   /** Service log lines (standard output when run alone). */
   log(line: string): void;
 }

@@ -90,6 +90,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     heldRequests: new Map(),
     requestLog: [],
     stalledOnce: new Set(),
+    reissued: new Map(),
     log: options.log ?? ((line) => console.log(line)),
   };
   const admin = createAdmin(ctx, () => {

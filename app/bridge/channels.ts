@@ -132,6 +132,8 @@ export const channels = {
   takeStoreResetNotice: request<void, boolean>('take-store-reset-notice', () => false),
   /** The bug report's multipart upload, on the Service API's road (the page never reaches the network). */
   sendBugReport: request<T.BugReportOptions, T.ApiEnvelope>('send-bug-report', envelopeFailure),
+  /** Setup downloads left paused, also by an earlier run of the hub, newest first; a card resumes them. */
+  getPausedDownloads: request<void, T.DownloadProgress[]>('get-paused-downloads', () => []),
 } as const;
 
 /**

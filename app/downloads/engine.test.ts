@@ -102,6 +102,8 @@ function setup(options: SetupOptions = {}) {
 
 const cacheDir = (productId: number | string) => getHiddenInstallDir(roamingDir, productId);
 const filesIn = (dir: string) => (existsSync(dir) ? readdirSync(dir) : []);
+/** The setup files only, without the records that resume them after a restart. */
+const setupFilesIn = (dir: string) => filesIn(dir).filter((name) => name.endsWith('.exe'));
 
 async function waitFor(condition: () => boolean, what: string): Promise<void> {
   for (let i = 0; i < 1000; i++) {
@@ -355,8 +357,9 @@ describe('pause, resume and cancel', () => {
     expect(engine.pauseDownload('6')).toEqual({ success: true });
     expect(await first).toEqual({ success: false, error: 'paused' });
     expect(log.texts()).toContain('[DL-302] Package transfer suspended by user for Product ID: 6');
-    const partial = filesIn(cacheDir(6));
+    const partial = setupFilesIn(cacheDir(6));
     expect(partial).toHaveLength(1);
+    expect(filesIn(cacheDir(6))).toContain(`${partial[0]}.resume.json`);
     const size = readFileSync(join(cacheDir(6), partial[0] as string)).length;
     expect(size).toBe(100_000);
 
@@ -422,7 +425,7 @@ describe('pause, resume and cancel', () => {
     await first;
 
     expect(await engine.resumeDownload(6)).toEqual({ success: false, error: 'سرور کد 503 برگرداند' });
-    expect(filesIn(cacheDir(6))).toHaveLength(1);
+    expect(setupFilesIn(cacheDir(6))).toHaveLength(1);
     server.route('/f', file(BODY));
     const answer = await engine.resumeDownload(6);
     expect(readFileSync((answer as { path: string }).path).equals(BODY)).toBe(true);
@@ -775,6 +778,83 @@ describe('bytes on disk', () => {
   });
 });
 
+describe('a transfer left by an earlier run of the hub', () => {
+  /** A first run paused at 100 000 bytes; what it left on disk, and a second run on the same folders. */
+  async function leftPaused(then: Route, sha?: string) {
+    const held = heldFile(BODY, 100_000, then);
+    server.route('/f', held.route);
+    const first = setup();
+    const answer = first.engine.downloadFile(
+      { productId: 6, downloadUrl: server.url('/f'), fileName: 'بازی.exe', version: '4', sha256: sha },
+      first.ctx,
+    );
+    await waitFor(() => (first.events.at(-1)?.downloaded ?? 0) >= 100_000, 'the held head');
+    first.engine.pauseDownload(6);
+    await answer;
+    const [partial] = setupFilesIn(cacheDir(6));
+    const savePath = join(cacheDir(6), partial as string);
+    const second = () => {
+      const log = memoryLog();
+      const warnings: string[] = [];
+      const engine = createDownloadEngine({
+        store: first.store,
+        log,
+        folders: { roamingDir },
+        programs: fakeProgramFiles(),
+        allowAddress: fixtureOnly,
+        idleTimeoutMs: 5_000,
+        reconnect: false,
+        warn: (line) => void warnings.push(line),
+      });
+      const events: DownloadProgress[] = [];
+      const ctx = { emit: (_op: string, payload: unknown) => void events.push(payload as DownloadProgress) };
+      return { engine, events, ctx, warnings, store: first.store };
+    };
+    return { savePath, second };
+  }
+
+  it('is taken back paused and resumes with Range and If-Range from the bytes written in order', async () => {
+    const { savePath, second } = await leftPaused(file(BODY), sha256(BODY));
+    // Writes land out of order: a hub killed mid-write can leave bytes beyond its record's offset.
+    writeFileSync(savePath, Buffer.alloc(5000, 0xee), { flag: 'a' });
+
+    const run = second();
+    expect(run.engine.pausedDownloads()).toEqual([
+      { productId: '6', progress: 33, downloaded: 100_000, total: BODY.length },
+    ]);
+    expect(statSync(savePath).size).toBe(100_000);
+    const answer = await run.engine.resumeDownload(6, run.ctx);
+
+    expect(answer).toEqual({ success: true, path: savePath, version: '4' });
+    expect(server.seen.at(-1)?.headers).toMatchObject({ range: 'bytes=100000-', 'if-range': etagOf(BODY) });
+    expect(sha256(readFileSync(savePath))).toBe(sha256(BODY));
+    expect(run.events.at(-1)).toMatchObject({ progress: 100, downloaded: BODY.length, productId: '6' });
+    expect(run.store.data().products['6']).toMatchObject({ exePath: savePath, originalFileName: 'بازی.exe' });
+    expect(filesIn(cacheDir(6))).toEqual([savePath.slice(cacheDir(6).length + 1)]);
+  });
+
+  it('starts from zero when the file changed on the server, and ends with the new bytes', async () => {
+    const changed = patternBytes(BODY.length + 777, 3);
+    const { savePath, second } = await leftPaused(file(changed));
+    const run = second();
+    const answer = await run.engine.resumeDownload(6, run.ctx);
+    expect(answer.success).toBe(true);
+    expect(server.seen.at(-1)?.headers['if-range']).toBe(etagOf(BODY));
+    expect(readFileSync(savePath).equals(changed)).toBe(true);
+  });
+
+  it('is gone once cancelled, or once its product is deleted, and never comes back', async () => {
+    for (const end of ['cancel', 'delete'] as const) {
+      const { second } = await leftPaused(file(BODY));
+      const run = second();
+      if (end === 'cancel') expect(run.engine.cancelDownload(6)).toEqual({ success: true });
+      else expect(await run.engine.cancelAndRelease(6)).toBe(true);
+      await waitFor(() => filesIn(cacheDir(6)).length === 0, 'the partial file and its record gone');
+      expect(second().engine.pausedDownloads()).toEqual([]);
+    }
+  });
+});
+
 describe('a broken connection is tried again by itself', () => {
   const QUICK: ReconnectPolicy = { firstDelayMs: 20, maxDelayMs: 40, giveUpMs: 2_000 };
   const ranges = () =>
@@ -870,7 +950,7 @@ describe('a broken connection is tried again by itself', () => {
     }
     expect(engine.pauseDownload(8)).toEqual({ success: true });
     expect(await first).toEqual({ success: false, error: 'paused' });
-    expect(filesIn(cacheDir(8))).toHaveLength(1);
+    expect(setupFilesIn(cacheDir(8))).toHaveLength(1);
     const answer = await engine.resumeDownload(8);
     expect(readFileSync((answer as { path: string }).path).equals(BODY)).toBe(true);
     expect(ranges()[1]?.[0]).toMatch(/^bytes=[1-9]\d*-$/);

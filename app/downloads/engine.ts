@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Answer, DownloadOptions, DownloadProgress, DownloadResult, ProductId } from '../bridge/types';
 import { errorText } from '../common/errorText';
@@ -9,10 +9,24 @@ import type { LaunchLog } from '../log/types';
 import type { ProgramFiles, WellKnownFolders } from '../platform/ports';
 import type { InstalledProductRecord, LocalStore } from '../store/types';
 import { type FailureTable, failureFacts, type Told, tell } from './failureTable';
-import { type FetchOutcome, fetchToFile } from './fetchToFile';
+import { type FetchOutcome, fetchToFile, type ResumePoint } from './fetchToFile';
 import { downloadWarnings, downloadMessages as msg } from './messages';
 import type { WriteAt } from './partialFile';
-import { ensureHiddenInstallDir, getObfuscatedFileName, originalFileNameFor } from './paths';
+import {
+  ensureHiddenInstallDir,
+  getHiddenInstallDir,
+  getObfuscatedFileName,
+  originalFileNameFor,
+} from './paths';
+import {
+  RESUME_SAVE_INTERVAL_MS,
+  type Resumable,
+  type ResumeRecord,
+  removeResumeRecord,
+  type SweepFacts,
+  sweepPartials,
+  writeResumeRecord,
+} from './resumeRecord';
 import type { TransferKind } from './transferKind';
 import { type StopReason, TransferRegistry } from './transferRegistry';
 import { roadOptions, type TransferRoad } from './transferRoad';
@@ -35,8 +49,13 @@ export interface DownloadEngine {
   /** Answers when the transfer ends (or "paused"); progress goes to `ctx` meanwhile. */
   downloadFile(options: DownloadOptions, ctx: ProgressSink): Promise<DownloadResult>;
   pauseDownload(productId: ProductId): Answer;
-  /** Answers when the resumed transfer ends; progress keeps going to the first requester. */
-  resumeDownload(productId: ProductId): Promise<DownloadResult>;
+  /**
+   * Answers when the resumed transfer ends; progress keeps going to the first requester, or to `ctx`
+   * for a transfer an earlier run of the hub left paused.
+   */
+  resumeDownload(productId: ProductId, ctx?: ProgressSink): Promise<DownloadResult>;
+  /** The paused transfers, an earlier run's included, newest first, as their cards show them. */
+  pausedDownloads(): DownloadProgress[];
   cancelDownload(productId: ProductId): Answer;
   /**
    * Cancels like cancel-download and resolves once the partial file is closed and deleted, so a caller
@@ -100,14 +119,20 @@ const productDownload: TransferKind<EngineRequest, EngineTold> = {
   answers: productFailures,
 };
 
-/** The engine's own setup file names; nothing else in the cache folder is ever swept. */
-const SETUP_FILE = /^svc_[0-9a-f]{12}\.exe$/;
+/** Where the progress of a transfer an earlier run left goes until a page resumes it. */
+const NO_PAGE: ProgressSink = { emit: () => {} };
 
 export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
   const { store, log, programs } = deps;
   const now = deps.now ?? Date.now;
   const warn = deps.warn ?? ((line: string) => console.warn(line));
   const activeDownloads = new TransferRegistry<TransferEntry>(productDownload.policy);
+  /** Transfers an earlier run of the hub left, not yet resumed by a page. */
+  const restored = new WeakSet<TransferEntry>();
+  /** Transfers whose resume record could not be written, told once. */
+  const unsaved = new WeakSet<TransferEntry>();
+  /** When each paused transfer was paused (for an earlier run's, when its record was written). */
+  const pausedAt = new WeakMap<TransferEntry, number>();
 
   /** Starts one run of the entry's transfer; it answers once, later answers are ignored. */
   function startRun(entry: TransferEntry, kind: TransferRun['kind']): Promise<DownloadResult> {
@@ -127,6 +152,9 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
       },
     };
     entry.run = run;
+    // What a hub killed now would need to go on: saved every few seconds while bytes flow.
+    let body: { validator: string | null; total: number; written: () => number } | null = null;
+    let savedAt = Date.now();
     entry.settled = fetchToFile({
       url: entry.downloadUrl,
       dest: entry.savePath,
@@ -134,7 +162,15 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
       resume: kind === 'resume' ? entry.resume : null,
       expectedSha256: entry.sha256,
       signal: run.controller.signal,
-      onProgress: (downloaded, total) => emitProgress(entry, downloaded, total),
+      onProgress: (downloaded, total) => {
+        emitProgress(entry, downloaded, total);
+        if (!body || Date.now() - savedAt < RESUME_SAVE_INTERVAL_MS) return;
+        savedAt = Date.now();
+        saveResume(entry, { offset: body.written(), total: body.total, validator: body.validator });
+      },
+      onBody: (started) => {
+        body = started;
+      },
       onReconnectWait: (seconds, downloaded, total) => emitProgress(entry, downloaded, total, seconds),
       refuseHtml: kind === 'start',
       writeAt: deps.writeAt,
@@ -155,6 +191,34 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
     }
   }
 
+  /** The record a restart resumes from; none without a validator and a length to prove the file by. */
+  function saveResume(entry: TransferEntry, point: Omit<ResumePoint, 'hash'> | null): void {
+    if (!activeDownloads.holds(transferKey(entry.productId), entry)) return;
+    if (!point?.validator || point.total <= 0 || point.offset <= 0) {
+      removeResumeRecord(entry.savePath);
+      return;
+    }
+    const record: ResumeRecord = {
+      productId: transferKey(entry.productId),
+      downloadUrl: entry.downloadUrl,
+      validator: point.validator,
+      offset: point.offset,
+      total: point.total,
+      writtenAt: new Date(now()).toISOString(),
+    };
+    if (entry.fileName !== undefined) record.fileName = entry.fileName;
+    if (entry.version !== undefined) record.version = entry.version;
+    if (entry.sha256 !== undefined) record.sha256 = entry.sha256;
+    try {
+      writeResumeRecord(entry.savePath, record);
+    } catch (error) {
+      // The transfer goes on; only a resume after a restart is lost.
+      if (unsaved.has(entry)) return;
+      unsaved.add(entry);
+      warn(log.sanitize(downloadWarnings.resumeNotSaved(entry.savePath, errorText(error))));
+    }
+  }
+
   /** Turns the run's outcome into its answer, keeping or removing the entry and its file. */
   function settle(entry: TransferEntry, run: TransferRun, outcome: FetchOutcome): DownloadResult {
     const key = transferKey(entry.productId);
@@ -163,10 +227,14 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
       entry.resume = outcome.resume;
       if (!held) {
         removeQuietly(entry.savePath);
+        removeResumeRecord(entry.savePath);
         return failure(msg.receiveFailed);
       }
       activeDownloads.remove(key, entry);
-      return complete(entry);
+      // Only once the product's record names the file: a hub killed before that still resumes it.
+      const result = complete(entry);
+      removeResumeRecord(entry.savePath);
+      return result;
     }
     const start = run.kind === 'start';
     const facts = failureFacts(outcome);
@@ -176,6 +244,7 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
     const stop = run.controller.signal.reason as StopReason | undefined;
     if (held && facts.case === 'aborted' && stop === 'pause' && (facts.receiving || !start)) {
       if (facts.receiving) entry.resume = outcome.resume;
+      saveResume(entry, entry.resume);
       return failure(msg.paused);
     }
     const told = tell(
@@ -187,6 +256,7 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
     if (!told.keep) {
       activeDownloads.remove(key, entry);
       removeQuietly(entry.savePath);
+      removeResumeRecord(entry.savePath);
     }
     return failure(told.error);
   }
@@ -246,30 +316,95 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
     return name;
   }
 
+  /** The sweep's facts; null when the store cannot be read, which proves nothing, so nothing goes. */
+  function sweepFacts(dropAll: boolean): SweepFacts | null {
+    let kept: Set<string>;
+    try {
+      const records = Object.values(store.load().products);
+      kept = new Set(records.map((r) => r?.exePath).filter((p): p is string => typeof p === 'string'));
+    } catch {
+      return null;
+    }
+    return {
+      now: now(),
+      kept,
+      folderOf: (id) => getHiddenInstallDir(deps.folders.roamingDir, id),
+      dropAll,
+      // A store that could not be read answers no records: it proves no setup file an orphan.
+      keepUnrecorded: kept.size === 0,
+    };
+  }
+
+  const sweepWarning = (path: string, error: unknown) =>
+    warn(log.sanitize(downloadWarnings.leftoverNotDeleted(path, errorText(error))));
+
   /**
-   * Setup files that neither the product's record nor a transfer owns were left by a hub that ended
-   * mid-download. They go when the product is downloaded again, the one time the folder is written
-   * anyway. A store that cannot be read proves nothing, so then nothing is removed.
+   * A new download of the product (or its delete) leaves nothing of an earlier one to resume: the
+   * setup files that no record names go, with their resume records.
    */
-  function sweepLeftovers(installDir: string, productId: ProductId): void {
-    let kept: string | undefined;
+  function sweepProduct(productId: ProductId): void {
+    const facts = sweepFacts(true);
+    if (facts) sweepPartials(getHiddenInstallDir(deps.folders.roamingDir, productId), facts, sweepWarning);
+  }
+
+  /**
+   * At start: every cache folder is swept of the partial files no record can resume, and those that
+   * can are taken back as paused transfers, as a pause would have left them.
+   */
+  function restoreInterrupted(): void {
+    const facts = sweepFacts(false);
+    if (!facts) return;
+    const root = join(deps.folders.roamingDir, 'KVCache');
     let names: string[];
     try {
-      kept = store.load().products[transferKey(productId)]?.exePath;
-      names = readdirSync(installDir);
+      names = readdirSync(root);
     } catch {
       return;
     }
-    const running = activeDownloads.get(transferKey(productId))?.savePath;
+    const found: Resumable[] = [];
     for (const name of names) {
-      const path = join(installDir, name);
-      if (!SETUP_FILE.test(name) || path === kept || path === running) continue;
-      try {
-        rmSync(path, { force: true });
-      } catch (error) {
-        warn(log.sanitize(downloadWarnings.leftoverNotDeleted(path, errorText(error))));
-      }
+      const resumable = sweepPartials(join(root, name), facts, sweepWarning);
+      if (resumable) found.push(resumable);
     }
+    found.sort((a, b) => Date.parse(b.record.writtenAt) - Date.parse(a.record.writtenAt));
+    for (const { savePath, record } of found) {
+      const key = transferKey(record.productId);
+      if (activeDownloads.get(key)) continue;
+      const installDir = getHiddenInstallDir(deps.folders.roamingDir, record.productId);
+      const entry = newEntry({
+        productId: record.productId,
+        savePath,
+        downloadUrl: record.downloadUrl,
+        event: NO_PAGE,
+        installDir,
+        obfuscatedName: savePath.slice(installDir.length + 1),
+        fileName: record.fileName,
+        version: record.version,
+        sha256: record.sha256,
+      });
+      entry.isPaused = true;
+      entry.resume = { offset: record.offset, total: record.total, validator: record.validator, hash: null };
+      pausedAt.set(entry, Date.parse(record.writtenAt));
+      restored.add(entry);
+      activeDownloads.add(key, entry);
+    }
+  }
+
+  function newEntry(
+    fields: Omit<TransferEntry, 'isPaused' | 'run' | 'settled' | 'resume' | 'leftover' | 'stop'>,
+  ): TransferEntry {
+    const entry: TransferEntry = {
+      ...fields,
+      isPaused: false,
+      run: null,
+      settled: Promise.resolve(),
+      resume: null,
+      leftover: { path: fields.savePath },
+      stop(reason) {
+        entry.run?.controller.abort(reason);
+      },
+    };
+    return entry;
   }
 
   function downloadFile(options: DownloadOptions, ctx: ProgressSink): Promise<DownloadResult> {
@@ -291,12 +426,11 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
     // file has a fresh name, so the newer one need not wait for the older one's file to go.
     const key = transferKey(productId);
     activeDownloads.admit(key);
-    sweepLeftovers(installDir, productId);
+    sweepProduct(productId);
 
-    const savePath = join(installDir, obfuscatedName);
-    const entry: TransferEntry = {
+    const entry = newEntry({
       productId,
-      savePath,
+      savePath: join(installDir, obfuscatedName),
       downloadUrl: String(downloadUrl),
       event: ctx,
       installDir,
@@ -304,15 +438,7 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
       fileName,
       version,
       sha256: typeof options.sha256 === 'string' && options.sha256 !== '' ? options.sha256 : undefined,
-      isPaused: false,
-      run: null,
-      settled: Promise.resolve(),
-      resume: null,
-      leftover: { path: savePath },
-      stop(reason) {
-        entry.run?.controller.abort(reason);
-      },
-    };
+    });
     activeDownloads.add(key, entry);
     return startRun(entry, 'start');
   }
@@ -322,14 +448,19 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
     if (!entry) return failure(msg.noActiveDownload);
     log.record(logLine.downloadPaused(productId));
     entry.isPaused = true;
+    pausedAt.set(entry, now());
     entry.stop('pause');
     return { success: true };
   }
 
-  async function resumeDownload(productId: ProductId): Promise<DownloadResult> {
+  async function resumeDownload(productId: ProductId, ctx?: ProgressSink): Promise<DownloadResult> {
     const entry = activeDownloads.get(transferKey(productId));
     // A run that is not paused is still receiving: a second one would write into the same file.
     if (!entry || (entry.run && !entry.isPaused)) return failure(msg.noResumeInfo);
+    if (ctx && restored.has(entry)) {
+      restored.delete(entry);
+      entry.event = ctx;
+    }
     entry.isPaused = false;
     // The partial file's size is only true once the paused run has let go of it.
     await entry.settled;
@@ -341,23 +472,52 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
   /** Resolves once the transfer's file is closed and deleted; null when the product has none. */
   function cancel(productId: ProductId): Promise<boolean> | null {
     const key = transferKey(productId);
-    if (!activeDownloads.get(key)) return null;
+    const entry = activeDownloads.get(key);
+    if (!entry) return null;
     log.record(logLine.downloadCancelled(productId));
-    return activeDownloads.cancel(key);
+    return activeDownloads.cancel(key).then((cancelled) => {
+      removeResumeRecord(entry.savePath);
+      return cancelled;
+    });
   }
+
+  function pausedDownloads(): DownloadProgress[] {
+    return activeDownloads
+      .values()
+      .filter((entry) => entry.isPaused && !entry.run)
+      .sort((a, b) => (pausedAt.get(b) ?? 0) - (pausedAt.get(a) ?? 0))
+      .map((entry) => {
+        const total = entry.resume?.total ?? 0;
+        const downloaded = Math.min(entry.resume?.offset ?? sizeOf(entry.savePath), total || Infinity);
+        const progress = total > 0 ? Math.min(100, Math.round((downloaded / total) * 100)) : 0;
+        return { progress, downloaded, total, productId: entry.productId };
+      });
+  }
+
+  restoreInterrupted();
 
   return {
     downloadFile,
     pauseDownload,
     resumeDownload,
+    pausedDownloads,
     cancelDownload(productId) {
       return cancel(productId) ? { success: true } : failure(msg.nothingToCancel);
     },
     async cancelAndRelease(productId) {
       const released = cancel(productId);
-      if (!released) return false;
-      await released;
-      return true;
+      if (released) await released;
+      // The product is going: no partial file of it may come back as a paused transfer.
+      sweepProduct(productId);
+      return released !== null;
     },
   };
+}
+
+function sizeOf(path: string): number {
+  try {
+    return statSync(path).size;
+  } catch {
+    return 0;
+  }
 }

@@ -46,6 +46,11 @@ export interface FetchToFileOptions {
   signal?: AbortSignal;
   /** Once per block received: bytes of the file so far and the complete length (0 when unknown). */
   onProgress?: (downloaded: number, total: number) => void;
+  /**
+   * Each time an answer's body begins to arrive: what a resume after a restart needs, and the bytes
+   * written in order so far (what a hub killed at that moment keeps).
+   */
+  onBody?: (body: { validator: string | null; total: number; written: () => number }) => void;
   /** Refuse an answer whose Content-Type is a web page. */
   refuseHtml?: boolean;
   idleTimeoutMs?: number | undefined;
@@ -317,6 +322,7 @@ async function fetchOnce(o: FetchToFileOptions, again: boolean): Promise<FetchOu
       receiving = true;
       const validator = validatorOf(res.headers) ?? (base > 0 ? (previous?.validator ?? null) : null);
       let downloaded = base;
+      o.onBody?.({ validator, total, written: () => file.written });
       // The body waits while the disk or the speed limit holds it, and flows again once neither does.
       let holds = 0;
       const hold = () => {

@@ -32,6 +32,8 @@ export const downloadWarnings = {
     `[DL-300_WARN] Could not delete previous setup file ${path}: ${reason}`,
   leftoverNotDeleted: (path: string, reason: string) =>
     `[DL-300_WARN] Could not delete leftover setup file ${path}: ${reason}`,
+  resumeNotSaved: (path: string, reason: string) =>
+    `[DL-300_WARN] Could not save what resumes ${path} after a restart: ${reason}`,
   notMadeExecutable: (path: string, reason: string) =>
     `[DL-300_WARN] Could not mark setup file executable ${path}: ${reason}`,
 } as const;

@@ -76,6 +76,30 @@ describe('PartialFile', () => {
     expect(disk.mostInFlight()).toBe(MAX_WRITES_IN_FLIGHT);
   });
 
+  it('counts as written only the bytes before the first write still out, however the others land', async () => {
+    const path = join(dir, 'w.exe');
+    writeFileSync(path, Buffer.alloc(1000, 1));
+    // The first write is held back until told; every later one lands at once.
+    const held: Array<() => void> = [];
+    const writeAt: WriteAt = (fd, buffers, position, done) => {
+      const land = () => write(fd, buffers[0] as Buffer, 0, (buffers[0] as Buffer).length, position, done);
+      if (position === 1000) held.push(land);
+      else land();
+    };
+    const file = PartialFile.open(path, { at: 1000, writeAt });
+    const block = Buffer.alloc(MAX_WRITE_BYTES, 7);
+    file.write(block);
+    file.write(block);
+    file.write(block);
+    await new Promise<void>((resolve) => setTimeout(resolve, 30));
+    // The later writes made the file longer than what lies on disk without a gap.
+    expect(readFileSync(path).length).toBe(1000 + 3 * MAX_WRITE_BYTES);
+    expect(file.written).toBe(1000);
+    for (const land of held) land();
+    await file.close();
+    expect(file.written).toBe(1000 + 3 * MAX_WRITE_BYTES);
+  });
+
   it('continues a file at an offset, dropping whatever lay beyond it', async () => {
     const bytes = patternBytes(500_000);
     const path = join(dir, 'b.exe');

@@ -57,6 +57,8 @@ export class PartialFile {
   #next: number;
   #inFlight = 0;
   #inFlightBytes = 0;
+  /** Where each write in flight has got to; the lowest of them bounds what is surely on disk. */
+  readonly #writing = new Set<{ at: number }>();
   #ending = false;
   #dropping = false;
   #error: Error | null = null;
@@ -109,6 +111,16 @@ export class PartialFile {
   /** Bytes queued and in flight. */
   get held(): number {
     return this.#queued + this.#inFlightBytes;
+  }
+
+  /**
+   * The offset up to which every byte has been written without a gap. Writes land out of order, so the
+   * file's size may run ahead of it; a hub killed now keeps at least this much, in order.
+   */
+  get written(): number {
+    let lowest = this.#next;
+    for (const write of this.#writing) lowest = Math.min(lowest, write.at);
+    return lowest;
   }
 
   /** Queues a block after the previous one; false asks the caller to wait for `onceDrain`. */
@@ -199,13 +211,21 @@ export class PartialFile {
     this.#inFlightBytes += size;
 
     let left = size;
+    const progress = { at: position };
+    this.#writing.add(progress);
     const writeRest = (pending: Buffer[], at: number) =>
       this.#writeAt(fd, pending, at, (error, written) => {
         if (!error && written <= 0) error = new Error(`write made no progress at offset ${at}`);
-        if (error || this.#dropping) return this.#afterWrite(left, error);
+        if (error || this.#dropping) {
+          // A failed write never reached the disk: nothing past it counts as written.
+          if (!error) this.#writing.delete(progress);
+          return this.#afterWrite(left, error);
+        }
         left -= written;
         this.#inFlightBytes -= written;
+        progress.at = at + written;
         if (left > 0) return writeRest(remainderAfter(pending, written), at + written);
+        this.#writing.delete(progress);
         this.#afterWrite(0, null);
       });
     writeRest(batch, position);

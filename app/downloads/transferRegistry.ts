@@ -38,6 +38,11 @@ export class TransferRegistry<T extends Transfer> {
     return this.#entries.size;
   }
 
+  /** The transfers held now, in the order they were added. */
+  values(): T[] {
+    return [...this.#entries.values()];
+  }
+
   /** What a new request under `key` meets; a replaced transfer is already being cancelled. */
   admit(key: string): Admission<T> {
     const running = this.#entries.get(key);

@@ -17,6 +17,8 @@ export interface DemoAdmin {
   purchases(): Purchase[];
   /** Sets a member's wallet balance (whole toman, not below zero); false for an unknown member. */
   setWallet(userId: number, balance: number): boolean;
+  /** Serves the file as uploaded anew: the same bytes, a new ETag and a later Last-Modified. */
+  reissue(name: string): void;
   requestLog(): FileRequestLogEntry[];
   clearRequestLog(): void;
   fileInfo(name: string): { name: string; size: number; sha256: string } | null;
@@ -59,6 +61,9 @@ export function createAdmin(ctx: ServiceContext, reseed: () => void): DemoAdmin 
       member.wallet_balance = Math.max(0, Math.round(balance));
       ctx.save();
       return true;
+    },
+    reissue(name) {
+      ctx.reissued.set(name, (ctx.reissued.get(name) ?? 0) + 1);
     },
     requestLog: () => ctx.requestLog.map((e) => ({ ...e })),
     clearRequestLog() {
@@ -140,6 +145,9 @@ export async function handleAdmin(admin: DemoAdmin, req: IncomingMessage, res: S
         const done = admin.setWallet(Number(body.user_id), Number(body.balance));
         return reply(res, done ? 200 : 400, { success: done });
       }
+      case 'POST /__admin/reissue':
+        admin.reissue(String((await readJsonObject(req)).name ?? ''));
+        return reply(res, 200, { success: true });
       case 'POST /__admin/requests/clear':
         admin.clearRequestLog();
         return reply(res, 200, { success: true });

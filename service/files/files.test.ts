@@ -108,6 +108,23 @@ describe('file downloads', () => {
     expect(sha(changed.body)).toBe(sha(first.body));
   });
 
+  it('serves a file uploaded anew with the same bytes under new validators, which old ones no longer match', async () => {
+    const name = 'blob-2000000.bin';
+    const before = await followGet(`${svc.url}/dl/${name}`);
+    const { etag, 'last-modified': modified } = before.headers as Record<string, string>;
+    svc.admin.reissue(name);
+    const after = await followGet(`${svc.url}/dl/${name}`);
+    expect(after.headers.etag).not.toBe(etag);
+    expect(Date.parse(after.headers['last-modified'] as string)).toBeGreaterThan(
+      Date.parse(modified as string),
+    );
+    expect(sha(after.body)).toBe(sha(before.body));
+    for (const old of [etag, modified] as string[]) {
+      const asked = await followGet(`${svc.url}/dl/${name}`, { Range: 'bytes=100-', 'If-Range': old });
+      expect(asked.status).toBe(200);
+    }
+  });
+
   it('answers 404 for a file it does not have', async () => {
     expect((await followGet(`${svc.url}/dl/launcher-101-9.9.9.exe`)).status).toBe(404);
   });

@@ -23,7 +23,11 @@ export async function serveFileRequest(
   if (!route) return false;
   const faults = mergeFaults(ctx.runFaults, faultsFromQuery(url.searchParams));
   const entry = logEntry(ctx, req, url, route.name);
-  const file = ctx.files.resolve(route.name);
+  const resolved = ctx.files.resolve(route.name);
+  const reissued = ctx.reissued.get(route.name);
+  // Uploaded again: the same bytes under new validators, as a mirror that replaced the file shows it.
+  const file =
+    resolved && reissued ? { ...resolved, identity: `${resolved.identity}#${reissued}` } : resolved;
   if (!file) {
     finish(entry, 404, 0, true);
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=UTF-8' });

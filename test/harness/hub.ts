@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:f
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 
 export const ROOT = new URL('../../', import.meta.url).pathname;
@@ -145,6 +146,11 @@ export interface HubRun {
   restart(options?: StartOptions): Promise<void>;
   /** Ends the hub only; its folders stay for a look (stop still removes them). */
   quit(): Promise<void>;
+  /**
+   * Ends the hub outright with SIGKILL, as a crash or a power cut would: nothing of its own shutdown
+   * runs. Its window goes with it; `restart` starts it again on the same folders.
+   */
+  kill(): Promise<void>;
   /** Ends the demo service only, as when the site cannot be reached; the hub keeps running. */
   stopService(): Promise<void>;
   /** Ends the hub and the service and removes the folders. */
@@ -251,6 +257,15 @@ export async function startHub(options: StartOptions = {}): Promise<HubRun> {
       await launch(start);
     },
     quit: end,
+    kill: async () => {
+      const window = browser;
+      const gone = new Promise<void>((resolve) => window.once('disconnected', () => resolve()));
+      child.kill('SIGKILL');
+      await ended(child, 10_000);
+      // The window's browser ends once the pipe to the hub closes; it is closed here if it lingers.
+      const lingering = await Promise.race([gone.then(() => false), sleep(10_000).then(() => true)]);
+      if (lingering) await window.close().catch(() => {});
+    },
     stopService: () => service.stop(),
     stop: async () => {
       await end();

@@ -120,10 +120,14 @@ export interface FileRequest {
   stage: 'redirect' | 'file';
   range: string | null;
   status: number;
+  /** Body bytes the answer sent. */
+  bytesSent: number;
 }
 export const fileRequests = async (hub: HubRun): Promise<FileRequest[]> =>
   ((await admin(hub, 'requests')) as { requests: FileRequest[] }).requests;
 export const clearFileRequests = (hub: HubRun) => admin(hub, 'requests/clear', {});
+/** The demo service serves the file as uploaded anew: the same bytes under new validators. */
+export const reissueFile = (hub: HubRun, name: string) => admin(hub, 'reissue', { name });
 export const fileInfo = (hub: HubRun, name: string) =>
   admin(hub, `file-info?name=${encodeURIComponent(name)}`) as Promise<{ size: number; sha256: string }>;
 

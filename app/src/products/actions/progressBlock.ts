@@ -2,14 +2,17 @@
 
 import { el } from '../core/dom';
 import type { HubPage } from '../core/page';
+import { shownProgress } from '../downloads/panel';
 import { downloads } from '../downloads/state';
 import { downloadText as text } from '../downloads/texts';
 
 export function progressBlock(hub: HubPage, key: string): HTMLElement {
   const { doc } = hub;
-  const paused = hub.slice(downloads).downloadStats.get(key)?.isPaused === true;
+  const stats = hub.slice(downloads).downloadStats.get(key);
+  const paused = stats?.isPaused === true;
+  const shown = shownProgress(stats);
   const fill = el(doc, 'div', { id: `progress-fill-${key}`, className: 'progress-fill' });
-  fill.style.width = '0%';
+  fill.style.width = shown.width;
   const control = (id: string | undefined, className: string, label: string, action: string) => {
     const button = el(doc, 'button', { id, className, text: label, attrs: { type: 'button' } });
     button.disabled = !hub.can(action);
@@ -35,7 +38,7 @@ export function progressBlock(hub: HubPage, key: string): HTMLElement {
       el(doc, 'span', {
         id: `progress-percent-${key}`,
         className: 'dl-percent',
-        text: text.panelPercent('۰'),
+        text: shown.percent,
       }),
     ),
     row(
@@ -49,7 +52,7 @@ export function progressBlock(hub: HubPage, key: string): HTMLElement {
       el(doc, 'span', {
         id: `dl-stats-sizes-${key}`,
         className: 'dl-stat dl-sizes',
-        text: text.panelSizesInitial,
+        text: shown.sizes,
       }),
       el(doc, 'span', { className: 'dl-controls' }, [pause, cancel]),
     ),

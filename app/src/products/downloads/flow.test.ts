@@ -3,7 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DownloadResult } from '../../../bridge/types';
 import { renderProducts } from '../cards/grid';
 import { installed, makeHub, mountPage, pc, type TestHub } from '../testHub';
-import { cancelDownload, onDownloadProgress, startDownload, togglePauseDownload } from './flow';
+import {
+  cancelDownload,
+  loadPausedDownloads,
+  onDownloadProgress,
+  startDownload,
+  togglePauseDownload,
+} from './flow';
 import { downloads } from './state';
 
 const text = (id: string) => document.getElementById(id)?.textContent;
@@ -182,6 +188,32 @@ describe('the download flow', () => {
     answers.settle({ success: true, path: '/p' });
     await resumed;
     expect(mainLabel(1)).toBe('اجرا');
+  });
+
+  it('shows a transfer the hub kept paused across a restart as paused, with its percent, and resumes it', async () => {
+    hub.fake.getPausedDownloads.mockImplementation(async () => [
+      { productId: '1', progress: 33, downloaded: 676, total: 2048 },
+      { productId: '2', progress: 10, downloaded: 1, total: 10 },
+    ]);
+    await loadPausedDownloads(hub);
+    // Drawn anew, as the library's load draws every card.
+    renderProducts(hub);
+    expect([
+      text('btn-pause-1'),
+      text('dl-stats-speed-1'),
+      text('dl-stats-eta-1'),
+      text('progress-percent-1'),
+      text('dl-stats-sizes-1'),
+    ]).toEqual(['ادامه', 'متوقف شده', '', '۳۳٪', '۶۷۶ بایت از ۲.۰ کیلوبایت']);
+    expect(document.getElementById('progress-fill-1')!.style.width).toBe('33%');
+
+    const resumed = togglePauseDownload(hub, '1');
+    expect(hub.fake.resumeDownload).toHaveBeenCalledWith('1');
+    expect(text('btn-pause-1')).toBe('مکث');
+    answers.settle({ success: true, path: '/p' });
+    await resumed;
+    expect(mainLabel(1)).toBe('اجرا');
+    expect(hub.toast).toHaveBeenLastCalledWith('دانلود و نصب موفق', 'success');
   });
 
   it('cancels: toast, action back, and a late failure answer shows as an error', async () => {

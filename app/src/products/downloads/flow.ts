@@ -19,6 +19,7 @@ export function onDownloadProgress(hub: HubPage, event: DownloadProgress): void 
   const key = productKey(event.productId);
   const stats = hub.slice(downloads).downloadStats.get(key);
   if (!stats || stats.isPaused) return;
+  stats.last = event;
   const now = Date.now();
   const waiting = reconnectLines(stats, event);
   if (waiting) {
@@ -29,6 +30,30 @@ export function onDownloadProgress(hub: HubPage, event: DownloadProgress): void 
   if (!takePaintTurn(stats, event.progress, now)) return;
   const product = findProduct(hub.state.productsData, key);
   paintPanel(hub, key, panelTexts(event, stats, Number(product?.file_size ?? 0) || 0));
+}
+
+/**
+ * Takes back the newest transfer the hub holds paused, one an earlier run of the hub left included:
+ * its card shows the paused panel with the percent reached, and its resume goes on from there.
+ */
+export async function loadPausedDownloads(hub: HubPage): Promise<void> {
+  let paused: DownloadProgress[];
+  try {
+    paused = await hub.bridge.getPausedDownloads();
+  } catch {
+    return;
+  }
+  const slot = hub.slice(downloads);
+  // One progress block for the whole library; a download the member started meanwhile keeps it.
+  const [latest] = Array.isArray(paused) ? paused : [];
+  if (!latest || slot.currentDownloadProductId !== null) return;
+  const key = productKey(latest.productId);
+  const stats = createStats(Date.now(), false);
+  stats.isPaused = true;
+  stats.last = latest;
+  slot.currentDownloadProductId = key;
+  slot.downloadStats.set(key, stats);
+  hub.changed(key);
 }
 
 export async function startDownload(

@@ -36,6 +36,19 @@ export function panelTexts(event: DownloadProgress, stats: DownloadStats, fileSi
   };
 }
 
+/** What a card drawn anew shows of its transfer's last progress: bar, percent and sizes. */
+export function shownProgress(
+  stats: DownloadStats | undefined,
+): Pick<PanelTexts, 'width' | 'percent' | 'sizes'> {
+  const last = stats?.last;
+  if (!last) return { width: '0%', percent: text.panelPercent('۰'), sizes: text.panelSizesInitial };
+  return {
+    width: `${last.progress}%`,
+    percent: text.panelPercent(toPersianNumbers(last.progress)),
+    sizes: text.panelSizes(size(last.downloaded), size(last.total)),
+  };
+}
+
 export function paintPanel(hub: HubPage, key: string, texts: PanelTexts): void {
   const find = (prefix: string) => byId(hub.doc, `${prefix}${key}`);
   const fill = find('progress-fill-');

@@ -1,4 +1,6 @@
-// The page keeps only what it paints: a smoothed speed and when it last painted. Pure rules, no DOM.
+// The page keeps only what it paints: a smoothed speed, when it last painted and the last progress it
+// was told (a redrawn card shows it again). Pure rules, no DOM.
+import type { Progress } from '../../../bridge/types';
 
 export interface DownloadStats {
   lastBytes: number;
@@ -10,6 +12,8 @@ export interface DownloadStats {
   isHotfix: boolean;
   /** A broken connection waited: the next event starts the sampling afresh rather than count the silence. */
   resample: boolean;
+  /** The last progress told, for a card drawn anew (a paused transfer the hub kept across a restart). */
+  last: Progress | null;
 }
 
 export const PAINT_INTERVAL_MS = 250;
@@ -26,6 +30,7 @@ export function createStats(now: number, isUpdate: boolean, isHotfix = false): D
     isUpdate,
     isHotfix,
     resample: false,
+    last: null,
   };
 }
 
