@@ -110,11 +110,11 @@ describe('the profile menu', () => {
     const button = $('#btn-profile-menu');
     button.focus();
     button.click();
-    expect(focused()?.id).toBe('btn-logout');
+    expect(focused()?.id).toBe('btn-profile-playtime');
     press('Escape');
     expect([$('#profile-dropdown').hidden, focused()]).toEqual([true, button]);
     press('ArrowDown');
-    expect(focused()?.id).toBe('btn-logout');
+    expect(focused()?.id).toBe('btn-profile-playtime');
   });
 });
 

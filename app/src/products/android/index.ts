@@ -7,6 +7,12 @@ import { type AndroidHost, initAndroidHubModal, openAndroidHubModal } from './an
 import { mountAndroidModal } from './markup';
 import { androidSlice } from './state';
 
+declare module '../core/page' {
+  interface CardActions {
+    'android-mobile': true;
+  }
+}
+
 const hosts = new WeakMap<HubPage, AndroidHost>();
 
 /** The page as the feature sees it, one per page. */

@@ -2,6 +2,21 @@
 import './styles.css';
 import type { Feature } from '../core/page';
 import { cancelDownload, initDownloadProgress, startDownload, togglePauseDownload } from './flow';
+import { downloadText as text } from './texts';
+
+declare module '../core/page' {
+  interface CardActions {
+    download: true;
+    update: true;
+    'pause-download': true;
+    'cancel-download': true;
+    /** Run by an update of an installed product that has a hotfix (the hotfix feature carries it out). */
+    hotfix: true;
+    /** Run for an Android product, and after an update (other features carry them out). */
+    'android-mobile': true;
+    run: true;
+  }
+}
 
 export const downloadsFeature: Feature = {
   name: 'downloads',
@@ -12,4 +27,14 @@ export const downloadsFeature: Feature = {
     'pause-download': togglePauseDownload,
     'cancel-download': cancelDownload,
   },
+  cardMenu: [
+    {
+      action: 'update',
+      label: text.menuUpdate,
+      tone: 'highlight',
+      order: 10,
+      // Not offered offline, where the main button says the update needs the network.
+      when: ({ main }) => main === 'update',
+    },
+  ],
 };

@@ -5,9 +5,16 @@ import type { Feature } from '../core/page';
 import { loadProducts } from './load';
 import { mountLibraryView } from './markup';
 import { refreshData } from './refresh';
+import { libraryText as text } from './texts';
 
 export const libraryFeature: Feature = {
   name: 'library',
+  view: {
+    name: 'library',
+    title: text.viewTitle,
+    main: true,
+    tab: { label: text.tab, ariaLabel: text.tabLabel, icon: 'library' },
+  },
   mount: mountLibraryView,
   load: loadProducts,
   refresh: loadProducts,

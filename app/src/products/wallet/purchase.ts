@@ -5,8 +5,6 @@ import { readId, readMoney } from '../store/catalogue';
 import { walletText as t } from './texts';
 
 export const PURCHASE_ENDPOINT = '/hub/store/buy-with-wallet';
-/** The card action of a store card's buy button. */
-export const BUY_WITH_WALLET = 'buy-with-wallet';
 /**
  * How long the modal waits before it reads the purchase back instead. The proxy gives up after 30 s and
  * answers a network failure, which reads it back too; this is for an answer that never crosses the bridge.
