@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 // Keys and focus across the page's menus and dialogs: arrows move, Escape closes, focus goes back.
 import { beforeEach, describe, expect, it } from 'vitest';
+import { installed, makeHub, mountPage, pc, type TestHub } from '../testing/testHub';
 import { initCardMenuDismissal } from './actions/menu';
 import { renderProducts } from './cards/grid';
 import { initRepair } from './maintenance/repair';
 import { initProfileMenu } from './profile/profileMenu';
-import { installed, makeHub, mountPage, pc, type TestHub } from './testHub';
 
 let hub: TestHub;
 const $ = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<T>(selector) as T;

@@ -97,7 +97,7 @@ function allMenuItems(hub: HubPage): readonly CardMenuItem[] {
 }
 
 /** The items a card's menu shows: those whose `when` holds and whose action some feature carries out. */
-export function cardMenuItems(hub: HubPage, context: CardMenuContext): CardMenuItem[] {
+function cardMenuItems(hub: HubPage, context: CardMenuContext): CardMenuItem[] {
   return allMenuItems(hub).filter((item) => item.when(context) && hub.can(item.action));
 }
 

@@ -9,7 +9,10 @@ describe('the order of the features', () => {
   it.each([
     { list: [feature('a'), feature('b'), feature('c')], order: ['a', 'b', 'c'] },
     // Moved only as far as its constraint asks; the others keep their places.
-    { list: [feature('ratings', ['account']), feature('x'), feature('account')], order: ['x', 'account', 'ratings'] },
+    {
+      list: [feature('ratings', ['account']), feature('x'), feature('account')],
+      order: ['x', 'account', 'ratings'],
+    },
     {
       list: [feature('c', ['b']), feature('b', ['a']), feature('d'), feature('a')],
       order: ['d', 'a', 'b', 'c'],

@@ -15,7 +15,8 @@ export function orderFeatures(features: readonly Feature[]): Feature[] {
   }
   for (const feature of features) {
     for (const name of feature.after ?? []) {
-      if (!byName.has(name)) throw new Error(`Feature "${feature.name}" comes after "${name}", which is no feature`);
+      if (!byName.has(name))
+        throw new Error(`Feature "${feature.name}" comes after "${name}", which is no feature`);
     }
   }
   const placed = new Set<string>();

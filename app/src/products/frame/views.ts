@@ -6,7 +6,7 @@ import type { HubView } from '../core/state';
 import { setFooterCount, viewCount } from './footer';
 
 /** The views the features bring, in list order. */
-export const hubViews = (hub: HubPage): HubViewDescriptor[] =>
+const hubViews = (hub: HubPage): HubViewDescriptor[] =>
   hub.features.flatMap((feature) => (feature.view ? [feature.view] : []));
 
 const viewOf = (hub: HubPage, name: HubView) => hub.features.find((f) => f.view?.name === name)?.view;

@@ -7,6 +7,13 @@ import { mountLibraryView } from './markup';
 import { refreshData } from './refresh';
 import { libraryText as text } from './texts';
 
+declare module '../core/page' {
+  interface HubEvents {
+    /** The member's library changed at the service (a purchase went through): it is loaded again. */
+    libraryOutdated: Record<string, never>;
+  }
+}
+
 export const libraryFeature: Feature = {
   name: 'library',
   view: {
@@ -18,6 +25,7 @@ export const libraryFeature: Feature = {
   mount: mountLibraryView,
   load: loadProducts,
   refresh: loadProducts,
+  on: { libraryOutdated: loadProducts },
   wire(hub) {
     const button = byId(hub.doc, 'btn-refresh');
     button?.addEventListener('click', () => void refreshData(hub));

@@ -5,7 +5,7 @@ import type { HubPage, ProfileMenuItem } from '../core/page';
 import { profileText as text } from './texts';
 
 /** Every feature's profile-menu items, in their stated order (the list's order among equals). */
-export const profileMenuItems = (hub: HubPage): ProfileMenuItem[] =>
+const profileMenuItems = (hub: HubPage): ProfileMenuItem[] =>
   hub.features.flatMap((feature) => feature.profileMenu ?? []).sort((a, b) => a.order - b.order);
 
 function menuItem(doc: Document, item: ProfileMenuItem): HTMLButtonElement {

@@ -32,7 +32,6 @@ export interface ResultOptions {
 /** How the purchase request ended, seen from the page. */
 export type PurchaseReply =
   | { kind: 'answer'; ok: boolean; status: number; isNetworkError?: boolean; data: unknown }
-  | { kind: 'thrown' }
   | { kind: 'timeout' };
 
 export interface PurchaseOutcome {
@@ -87,12 +86,6 @@ export function decidePurchase(reply: PurchaseReply, product: Bought, heldBalanc
   if (reply.kind === 'timeout') {
     return failure(
       { title: t.timeoutTitle, message: t.timeoutMessage, delayMs: RETURN_DELAY.failure },
-      { readBack: true },
-    );
-  }
-  if (reply.kind === 'thrown') {
-    return failure(
-      { title: t.connectionTitle, message: t.connectionMessage, delayMs: RETURN_DELAY.failure },
       { readBack: true },
     );
   }
