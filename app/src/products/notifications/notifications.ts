@@ -24,7 +24,7 @@ import { notifText } from './texts';
 import { paintBadges, paintFilterTabs, paintList, paintLoading, raiseNotificationToast } from './view';
 
 const notif = (hub: HubPage) => hub.slice(notifSlice);
-/** The window's transient storage (the toast's memory): it outlives page moves and log-outs, not the application. */
+/** The window's transient storage (the toast's memory): it outlives page moves and log-outs, not the app. */
 const transient = (hub: HubPage): Storage => (hub.doc.defaultView ?? window).sessionStorage;
 const modal = (hub: HubPage) => hub.doc.getElementById('notifications-modal');
 const listArea = (hub: HubPage) => hub.doc.getElementById('notif-list-container');
