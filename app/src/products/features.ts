@@ -1,10 +1,13 @@
 // The hub page, feature by feature, in the order of its start-up: their loads run side by side, then each
-// wires its controls in this order, and the deep links come last. A new feature is one folder and one line.
+// wires its controls in this order, and the deep links come last. A feature that relies on coming after
+// another says so with its `after`; the list is ordered by those and otherwise kept as written. A new
+// feature is one folder and one line.
 import { accountFeature } from './account';
 import { actionsFeature } from './actions';
 import { androidFeature } from './android';
 import { bugReportsFeature } from './bugReports';
 import { cardsFeature } from './cards';
+import { orderFeatures } from './core/order';
 import type { Feature } from './core/page';
 import { deepLinksFeature } from './deeplinks';
 import { diagnosticsFeature } from './diagnostics';
@@ -28,7 +31,7 @@ import { storeNoticeFeature } from './storeNotice';
 import { variantsFeature } from './variants';
 import { walletFeature } from './wallet';
 
-export const features: readonly Feature[] = [
+export const features: readonly Feature[] = orderFeatures([
   libraryFeature,
   viewsFeature,
   storeFeature,
@@ -56,4 +59,4 @@ export const features: readonly Feature[] = [
   launchFeature,
   hubUpdateFeature,
   deepLinksFeature,
-];
+]);

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 // Keys and focus across the page's menus and dialogs: arrows move, Escape closes, focus goes back.
 import { beforeEach, describe, expect, it } from 'vitest';
+import { installed, makeHub, mountPage, pc, type TestHub } from '../testing/testHub';
 import { initCardMenuDismissal } from './actions/menu';
 import { renderProducts } from './cards/grid';
 import { initRepair } from './maintenance/repair';
 import { initProfileMenu } from './profile/profileMenu';
-import { installed, makeHub, mountPage, pc, type TestHub } from './testHub';
 
 let hub: TestHub;
 const $ = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<T>(selector) as T;
@@ -110,11 +110,11 @@ describe('the profile menu', () => {
     const button = $('#btn-profile-menu');
     button.focus();
     button.click();
-    expect(focused()?.id).toBe('btn-logout');
+    expect(focused()?.id).toBe('btn-profile-playtime');
     press('Escape');
     expect([$('#profile-dropdown').hidden, focused()]).toEqual([true, button]);
     press('ArrowDown');
-    expect(focused()?.id).toBe('btn-logout');
+    expect(focused()?.id).toBe('btn-profile-playtime');
   });
 });
 

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeHub, mountPage, pc } from '../testing/testHub';
 import { switchHubView } from './frame/views';
 import { startHub } from './startup';
-import { makeHub, mountPage, pc } from './testHub';
 
 const byId = (id: string) => document.getElementById(id)!;
 const library =

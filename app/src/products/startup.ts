@@ -4,6 +4,7 @@ import { byId } from './core/dom';
 import type { HubPage, SignInRecord } from './core/page';
 import { connectService, serviceOf } from './core/service';
 import { frameText as text } from './frame/texts';
+import { mountViews } from './frame/views';
 
 async function showVersion(hub: HubPage): Promise<void> {
   try {
@@ -52,8 +53,9 @@ async function takeSignIn(hub: HubPage): Promise<boolean> {
   return true;
 }
 
-/** Builds every feature's markup into the page's shell; runs once, before the start-up. */
+/** Builds the views' sections and tabs and every feature's markup into the page's shell; runs once, before the start-up. */
 export function mountFeatures(hub: HubPage): void {
+  mountViews(hub);
   for (const feature of hub.features) feature.mount?.(hub);
 }
 

@@ -13,7 +13,14 @@ import {
   updateAccountLibraryStats,
 } from './render';
 import { account } from './state';
+import { accountText as text } from './texts';
 import { accountWallet } from './wallet';
+
+declare module '../core/state' {
+  interface HubViews {
+    account: true;
+  }
+}
 
 function showAccountView(hub: HubPage): void {
   renderAccountView(hub);
@@ -25,12 +32,20 @@ function showAccountView(hub: HubPage): void {
 
 export const accountFeature: Feature = {
   name: 'account',
+  // The level it fetches after a load or a run takes in the playtime uploaded just before.
+  after: ['playtimeUpload'],
   mount(hub) {
     mountAccountView(hub);
     renderAccountLevelsList(hub, 1);
   },
   wire: initAccountViewEvents,
-  view: { name: 'account', show: showAccountView, footerCount: accountFooterCount },
+  view: {
+    name: 'account',
+    title: text.viewTitle,
+    main: false,
+    show: showAccountView,
+    footerCount: accountFooterCount,
+  },
   on: {
     signedIn: renderAccountIdentityUI,
     libraryReady: updateAccountLibraryStats,

@@ -1,5 +1,6 @@
 // Texts of the account view.
 export const accountText = {
+  viewTitle: 'حساب کاربری',
   subtitle: 'مدیریت هویت کاربری، سطح تجربه و اشتراک حمایتی',
   back: 'بازگشت',
   refresh: 'بروزرسانی اطلاعات',

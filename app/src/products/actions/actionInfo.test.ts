@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { InstallStatus } from '../../../bridge/types';
+import { android, installed, pc } from '../../testing/testHub';
 import type { Product } from '../core/product';
-import { android, installed, pc } from '../testHub';
 import { type ActionContext, getActionInfo } from './actionInfo';
 
 const online: ActionContext = { currentDownloadProductId: null, isAppOffline: false };

@@ -1,7 +1,7 @@
 // The download progress block of a card's action area. The download flow paints it by its element ids.
 
 import { el } from '../core/dom';
-import type { HubPage } from '../core/page';
+import type { CardActionName, HubPage } from '../core/page';
 import { shownProgress } from '../downloads/panel';
 import { downloads } from '../downloads/state';
 import { downloadText as text } from '../downloads/texts';
@@ -13,7 +13,7 @@ export function progressBlock(hub: HubPage, key: string): HTMLElement {
   const shown = shownProgress(stats);
   const fill = el(doc, 'div', { id: `progress-fill-${key}`, className: 'progress-fill' });
   fill.style.width = shown.width;
-  const control = (id: string | undefined, className: string, label: string, action: string) => {
+  const control = (id: string | undefined, className: string, label: string, action: CardActionName) => {
     const button = el(doc, 'button', { id, className, text: label, attrs: { type: 'button' } });
     button.disabled = !hub.can(action);
     button.addEventListener('click', () => void hub.run(action, key));

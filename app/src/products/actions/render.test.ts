@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { android, installed, makeHub, mountPage, pc, type TestHub } from '../../testing/testHub';
 import { renderProducts } from '../cards/grid';
 import { downloads } from '../downloads/state';
-import { android, installed, makeHub, mountPage, pc, type TestHub } from '../testHub';
 import { initCardMenuDismissal } from './menu';
 
 let hub: TestHub;

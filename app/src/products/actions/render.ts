@@ -1,6 +1,6 @@
 import { setText, setTooltip } from '../../shared/dom';
 import { el, icon } from '../core/dom';
-import type { HubPage } from '../core/page';
+import type { CardActionName, CardMenuContext, CardMenuItem, HubPage } from '../core/page';
 import { isAndroidProduct, isInstalled, type Product, productKey } from '../core/product';
 import type { ActionDescriptor } from './actionInfo';
 import { handleAction } from './handleAction';
@@ -9,7 +9,7 @@ import { progressBlock } from './progressBlock';
 import { actionText as text } from './texts';
 
 /** A button that runs a card action by name; disabled while no feature carries the action out. */
-function runButton(hub: HubPage, button: HTMLButtonElement, key: string, type: string): void {
+function runButton(hub: HubPage, button: HTMLButtonElement, key: string, type: CardActionName): void {
   if (!hub.can(type)) {
     button.disabled = true;
     return;
@@ -74,6 +74,9 @@ function mainButton(hub: HubPage, key: string, descriptor: ActionDescriptor): HT
       setTooltip(button, text.androidTooltip);
       runButton(hub, button, key, descriptor.type);
       break;
+    case 'downloading':
+      // Drawn as the progress block, never as a button.
+      break;
     default:
       button.classList.add(`action-${descriptor.color}`);
       runButton(hub, button, key, descriptor.type);
@@ -81,60 +84,55 @@ function mainButton(hub: HubPage, key: string, descriptor: ActionDescriptor): HT
   return button;
 }
 
-/** The card menu's items in their fixed order; an item shows only when its action is carried out. */
-function menuEntries(product: Product, descriptor: ActionDescriptor, installed: boolean) {
-  const review = product.user_review;
-  return [
-    { action: 'update', label: text.menuUpdate, when: descriptor.type === 'update', extra: 'highlight' },
-    { action: 'launch-interactive', label: text.menuLaunchInteractive, when: installed },
-    { action: 'rate', label: review ? text.menuRateEdit : text.menuRateNew, when: true },
-    { action: 'bug', label: text.menuBug, when: true },
-    { action: 'repair', label: text.menuRepair, when: true },
-    { action: 'delete', label: text.menuDelete, when: true, extra: 'danger' },
-  ] as const;
+const menus = new WeakMap<HubPage, readonly CardMenuItem[]>();
+
+/** Every feature's card-menu items, in their stated order (the list's order among equals). */
+function allMenuItems(hub: HubPage): readonly CardMenuItem[] {
+  let items = menus.get(hub);
+  if (!items) {
+    items = hub.features.flatMap((feature) => feature.cardMenu ?? []).sort((a, b) => a.order - b.order);
+    menus.set(hub, items);
+  }
+  return items;
 }
 
-function buildMenu(
-  hub: HubPage,
-  button: HTMLElement,
-  product: Product,
-  key: string,
-  descriptor: ActionDescriptor,
-  installed: boolean,
-): HTMLElement {
+/** The items a card's menu shows: those whose `when` holds and whose action some feature carries out. */
+function cardMenuItems(hub: HubPage, context: CardMenuContext): CardMenuItem[] {
+  return allMenuItems(hub).filter((item) => item.when(context) && hub.can(item.action));
+}
+
+function buildMenu(hub: HubPage, button: HTMLElement, key: string, context: CardMenuContext): HTMLElement {
   const { doc } = hub;
   const menu = el(doc, 'div', { className: 'card-kebab-menu', attrs: { role: 'menu' } });
   const divider = () =>
     menu.append(el(doc, 'div', { className: 'card-kebab-divider', attrs: { role: 'separator' } }));
-  for (const entry of menuEntries(product, descriptor, installed)) {
-    if (!entry.when || !hub.can(entry.action)) continue;
-    // The delete item stands apart from the rest, the highlighted update item from what follows it.
-    if (entry.action === 'delete' && menu.lastElementChild?.classList.contains('card-kebab-item')) divider();
-    const extra = 'extra' in entry ? ` card-kebab-item-${entry.extra}` : '';
-    const node = el(doc, 'button', {
-      className: `card-kebab-item${extra}`,
-      text: entry.label,
-      // Out of the tab order: the arrow keys move between items, one of them at a time reachable.
-      attrs: { type: 'button', role: 'menuitem', tabindex: '-1', 'data-action': entry.action },
-    });
-    wireMenuItem(button, menu, node, () => void handleAction(hub, key, entry.action));
+  for (const item of cardMenuItems(hub, context)) {
+    // A danger item stands apart from the rest, a highlighted item from what follows it.
+    if (item.tone === 'danger' && menu.lastElementChild?.classList.contains('card-kebab-item')) divider();
+    const label = typeof item.label === 'function' ? item.label(context.product) : item.label;
+    const node = el(
+      doc,
+      'button',
+      {
+        className: item.tone ? `card-kebab-item card-kebab-item-${item.tone}` : 'card-kebab-item',
+        // Out of the tab order: the arrow keys move between items, one of them at a time reachable.
+        attrs: { type: 'button', role: 'menuitem', tabindex: '-1', 'data-action': item.action },
+      },
+      item.icon ? [icon(doc, item.icon), el(doc, 'span', { text: label })] : [],
+    );
+    if (!item.icon) setText(node, label);
+    wireMenuItem(button, menu, node, () => void handleAction(hub, key, item.action));
     menu.append(node);
-    if (entry.action === 'update') divider();
+    if (item.tone === 'highlight') divider();
   }
   return menu;
 }
 
 /** The menu button; its menu is built when it first opens. */
-function cardMenu(
-  hub: HubPage,
-  product: Product,
-  key: string,
-  descriptor: ActionDescriptor,
-  installed: boolean,
-): HTMLElement {
+function cardMenu(hub: HubPage, key: string, context: CardMenuContext): HTMLElement {
   const container = actionTemplates(hub.doc).kebab.cloneNode(true) as HTMLElement;
   const button = container.firstElementChild as HTMLElement;
-  wireCardMenu(hub.doc, button, () => buildMenu(hub, button, product, key, descriptor, installed));
+  wireCardMenu(hub.doc, button, () => buildMenu(hub, button, key, context));
   return container;
 }
 
@@ -167,12 +165,10 @@ export function renderActionButton(
     container.replaceChildren(progressBlock(hub, key));
     return;
   }
-  const android = isAndroidProduct(product);
-  const installed =
-    !android &&
-    (isInstalled(hub.state.installStatuses.get(key)) ||
-      descriptor.type === 'run' ||
-      descriptor.type === 'update');
   container.replaceChildren(mainButton(hub, key, descriptor));
-  if (!android) container.append(cardMenu(hub, product, key, descriptor, installed));
+  // The card of an Android product has no menu.
+  if (isAndroidProduct(product)) return;
+  const status = hub.state.installStatuses.get(key);
+  const installed = isInstalled(status) || descriptor.type === 'run' || descriptor.type === 'update';
+  container.append(cardMenu(hub, key, { product, status, main: descriptor.type, installed }));
 }

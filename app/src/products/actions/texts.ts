@@ -1,4 +1,4 @@
-// Texts of a card's main button and its card menu.
+// Texts of a card's main button and its card menu's button; the menu's items bring their own.
 export const actionText = {
   actionAndroid: 'اجرا در هاب اندروید',
   actionDownloading: 'در حال دانلود...',
@@ -12,11 +12,4 @@ export const actionText = {
   presaleToast: 'این اثر در فاز پیش‌فروش است و پس از انتشار رسمی دانلود آن فعال خواهد شد.',
   androidTooltip: 'این بازی نسخه اندروید است و از طریق هاب موبایل اجرا می‌شود',
   menuTooltip: 'گزینه‌های بیشتر',
-  menuUpdate: 'بروزرسانی فارسی‌ساز',
-  menuLaunchInteractive: 'اجرا با منوی لانچر',
-  menuRateNew: 'ثبت نظر و امتیاز',
-  menuRateEdit: 'ویرایش نظر و امتیاز',
-  menuBug: 'گزارش باگ ترجمه',
-  menuRepair: 'عیب‌یابی و تعمیر',
-  menuDelete: 'حذف فارسی‌ساز',
 } as const;

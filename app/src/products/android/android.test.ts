@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import jsQR from 'jsqr';
 import { describe, expect, it, vi } from 'vitest';
+import type { KvHub } from '../../../bridge/channels';
 import type { ApiEnvelope } from '../../../bridge/types';
 import { encodeMatrix } from '../../qrcode/index';
-import type { AndroidHubInfo } from '../core/state';
-import { type AndroidHost, initAndroidHubModal, openAndroidHubModal } from './android';
-import { createAndroidState } from './state';
+import { fakeHub } from '../../testing/fakeBridge';
+import { createHubPage, type HubDeps } from '../core/page';
+import { initAndroidHubModal, openAndroidHubModal } from './android';
 
 const APK = 'https://kavrel.test/files/KavrelHub_Android_2.4.1.apk';
 const mobileVersion: ApiEnvelope = {
@@ -21,27 +22,32 @@ const mobileVersion: ApiEnvelope = {
 
 function makeHost(options: { online?: boolean; answer?: ApiEnvelope; copyFails?: boolean } = {}) {
   document.body.replaceChildren();
-  let info: AndroidHubInfo = { latest_version: '', download_url: '', launcher_page_url: '' };
-  const apiRequest = vi.fn(async () => options.answer ?? mobileVersion);
-  const openExternalUrl = vi.fn(async () => ({ success: true as const }));
-  const copyText = vi.fn(async () => {
+  const bridge = fakeHub({
+    apiRequest: async () => options.answer ?? mobileVersion,
+    openExternalUrl: async () => ({ success: true as const }),
+  });
+  const copyText = vi.fn(async (_text: string) => {
     if (options.copyFails) throw new Error('denied');
   });
-  const host = {
-    hub: { apiRequest, openExternalUrl } as unknown as AndroidHost['hub'],
-    doc: document,
-    toast: vi.fn<AndroidHost['toast']>(),
-    copyText,
-    info: () => info,
-    setInfo: (next: AndroidHubInfo) => {
-      info = next;
+  Object.defineProperty(navigator, 'clipboard', { value: { writeText: copyText }, configurable: true });
+  const toast = vi.fn<HubDeps['toast']>();
+  const hub = createHubPage(
+    {
+      bridge: bridge as unknown as KvHub,
+      doc: document,
+      storage: localStorage,
+      toast,
+      confirm: () => true,
+      readSignIn: async () => null,
+      logout: () => {},
     },
-    online: () => options.online ?? true,
-    baseUrl: () => 'https://kavrel.test',
-    android: createAndroidState(),
-  } satisfies AndroidHost;
+    [],
+  );
+  hub.state.isAppOffline = options.online === false;
+  hub.state.baseUrl = 'https://kavrel.test';
+  const host = Object.assign(hub, { toast });
   initAndroidHubModal(host);
-  return { host, apiRequest, openExternalUrl, copyText };
+  return { host, apiRequest: bridge.apiRequest, openExternalUrl: bridge.openExternalUrl, copyText };
 }
 
 const $ = (id: string) => document.getElementById(id)!;

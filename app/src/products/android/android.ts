@@ -1,117 +1,102 @@
 // The Android hub modal: opened by an Android card's action, by the download flow and by deep links
 // that reach an Android product. It shows the Android hub's address as a QR code and opens or copies it.
-import type { KvHub } from '../../../bridge/channels';
-import type { ApiEnvelope } from '../../../bridge/types';
 import { setName, setText } from '../../shared/dom';
 import { closeModal, openModal, wireDismissal } from '../../shared/modalFrame';
-import type { AndroidHubInfo } from '../core/state';
+import type { HubPage } from '../core/page';
 import { gameTitle, mergeMobileVersion, modalAddresses, needsMobileVersion, versionLine } from './info';
 import { mountAndroidModal } from './markup';
 import { drawAndroidQr } from './qr';
-import type { AndroidState } from './state';
+import { androidSlice } from './state';
 import { androidText } from './texts';
 
-/** What the feature takes from the page. */
-export interface AndroidHost {
-  hub: Pick<KvHub, 'apiRequest' | 'openExternalUrl'>;
-  doc: Document;
-  toast(message: string, type?: 'info' | 'success' | 'warning' | 'error'): void;
-  /** Puts a text on the system clipboard; rejects when it could not. */
-  copyText(text: string): Promise<void>;
-  info(): AndroidHubInfo;
-  setInfo(info: AndroidHubInfo): void;
-  online(): boolean;
-  baseUrl(): string;
-  android: AndroidState;
+const byId = (hub: HubPage, id: string) => hub.doc.getElementById(id);
+const android = (hub: HubPage) => hub.slice(androidSlice);
+
+/** Puts a text on the system clipboard; rejects when it could not. */
+async function copyText(hub: HubPage, text: string): Promise<void> {
+  // The bridge has no clipboard operation; the page's own clipboard is the window hub's.
+  const clipboard = hub.doc.defaultView?.navigator.clipboard;
+  if (!clipboard) throw new Error('no clipboard');
+  await clipboard.writeText(text);
 }
 
-const byId = (host: AndroidHost, id: string) => host.doc.getElementById(id);
-
 /** The modal's target: the APK's address, else the instructions page. */
-const target = (host: AndroidHost) =>
-  host.android.currentAndroidApkUrl || host.android.currentAndroidLauncherUrl;
+const target = (hub: HubPage) => android(hub).currentAndroidApkUrl || android(hub).currentAndroidLauncherUrl;
 
-async function fetchMobileVersion(host: AndroidHost): Promise<void> {
-  let envelope: ApiEnvelope | null = null;
-  try {
-    envelope = await host.hub.apiRequest({ method: 'GET', endpoint: '/hub/mobile-version' });
-  } catch {
-    envelope = null;
-  }
-  const merged = mergeMobileVersion(host.info(), envelope);
-  if (merged) host.setInfo(merged);
+async function fetchMobileVersion(hub: HubPage): Promise<void> {
+  // A public endpoint: asked without the member's token.
+  const envelope = await hub.bridge.apiRequest({ method: 'GET', endpoint: '/hub/mobile-version' });
+  const merged = mergeMobileVersion(hub.state.androidHubInfo, envelope);
+  if (merged) hub.state.androidHubInfo = merged;
   else console.warn('Android hub version not available', envelope?.status ?? 'no answer');
 }
 
-function takeAddresses(host: AndroidHost) {
-  const addresses = modalAddresses(host.info(), host.baseUrl());
-  host.android.currentAndroidApkUrl = addresses.apk;
-  host.android.currentAndroidLauncherUrl = addresses.page;
+function takeAddresses(hub: HubPage) {
+  const addresses = modalAddresses(hub.state.androidHubInfo, hub.state.baseUrl);
+  android(hub).currentAndroidApkUrl = addresses.apk;
+  android(hub).currentAndroidLauncherUrl = addresses.page;
   return addresses;
 }
 
-function paint(host: AndroidHost): void {
-  const info = host.info();
-  const addresses = takeAddresses(host);
-  const version = byId(host, 'android-hub-version-text');
+function paint(hub: HubPage): void {
+  const info = hub.state.androidHubInfo;
+  const addresses = takeAddresses(hub);
+  const version = byId(hub, 'android-hub-version-text');
   if (version) setText(version, versionLine(info.latest_version));
-  const apk = byId(host, 'btn-android-direct-apk');
+  const apk = byId(hub, 'btn-android-direct-apk');
   if (apk) apk.hidden = !addresses.apk;
-  const frame = byId(host, 'android-qr-container');
+  const frame = byId(hub, 'android-qr-container');
   if (frame) drawAndroidQr(frame, addresses.target);
 }
 
-export async function openAndroidHubModal(
-  host: AndroidHost,
-  product: { title?: unknown } | null,
-): Promise<void> {
-  const modal = byId(host, 'android-hub-modal');
+export async function openAndroidHubModal(hub: HubPage, product: { title?: unknown } | null): Promise<void> {
+  const modal = byId(hub, 'android-hub-modal');
   if (!modal) return;
-  const title = byId(host, 'android-modal-game-title');
+  const title = byId(hub, 'android-modal-game-title');
   if (title) setName(title, gameTitle(product));
   openModal(modal, { focus: modal.querySelector<HTMLElement>('.android-card') });
   // The buttons work with what is known while the service is asked.
-  takeAddresses(host);
-  if (needsMobileVersion(host.info(), host.online())) {
-    const frame = byId(host, 'android-qr-container');
+  takeAddresses(hub);
+  if (needsMobileVersion(hub.state.androidHubInfo, !hub.state.isAppOffline)) {
+    const frame = byId(hub, 'android-qr-container');
     if (frame) {
-      const spinner = host.doc.createElement('span');
+      const spinner = hub.doc.createElement('span');
       spinner.className = 'loading-spinner';
       spinner.setAttribute('aria-hidden', 'true');
       frame.replaceChildren(spinner);
     }
-    await fetchMobileVersion(host);
+    await fetchMobileVersion(hub);
   }
-  paint(host);
+  paint(hub);
 }
 
-export function closeAndroidHubModal(host: AndroidHost): void {
-  closeModal(byId(host, 'android-hub-modal'));
+export function closeAndroidHubModal(hub: HubPage): void {
+  closeModal(byId(hub, 'android-hub-modal'));
 }
 
-async function copyLink(host: AndroidHost): Promise<void> {
+async function copyLink(hub: HubPage): Promise<void> {
   try {
-    const text = target(host);
+    const text = target(hub);
     if (!text) throw new Error('no address to copy');
-    await host.copyText(text);
-    host.toast(androidText.copied, 'success');
+    await copyText(hub, text);
+    hub.toast(androidText.copied, 'success');
   } catch {
-    host.toast(androidText.copyFailed, 'error');
+    hub.toast(androidText.copyFailed, 'error');
   }
 }
 
-function openAddress(host: AndroidHost, url: string): void {
+function openAddress(hub: HubPage, url: string): void {
   if (!url) return;
-  void host.hub.openExternalUrl(url).catch(() => undefined);
+  void hub.bridge.openExternalUrl(url);
 }
 
 /** Puts the modal into the page and wires its controls, once. */
-export function initAndroidHubModal(host: AndroidHost): void {
-  const { doc } = host;
+export function initAndroidHubModal(hub: HubPage): void {
+  const { doc } = hub;
   mountAndroidModal(doc);
-  const on = (id: string, run: () => void) => byId(host, id)?.addEventListener('click', run);
-  on('btn-android-direct-apk', () => openAddress(host, target(host)));
-  on('btn-android-copy-link', () => void copyLink(host));
-  on('btn-android-open-page', () => openAddress(host, host.android.currentAndroidLauncherUrl));
-  wireDismissal(byId(host, 'android-hub-modal'), () => closeAndroidHubModal(host), { backdrop: true });
+  const on = (id: string, run: () => void) => byId(hub, id)?.addEventListener('click', run);
+  on('btn-android-direct-apk', () => openAddress(hub, target(hub)));
+  on('btn-android-copy-link', () => void copyLink(hub));
+  on('btn-android-open-page', () => openAddress(hub, android(hub).currentAndroidLauncherUrl));
+  wireDismissal(byId(hub, 'android-hub-modal'), () => closeAndroidHubModal(hub), { backdrop: true });
 }

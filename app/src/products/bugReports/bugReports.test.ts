@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeHub, mountPage, pc, type TestHub } from '../testHub';
+import { makeHub, mountPage, pc, type TestHub } from '../../testing/testHub';
 import { openBugReportModal, openMyBugsModal, screenshotRefusal, submitBugReport } from './bugs';
 import { bugSlice } from './state';
 

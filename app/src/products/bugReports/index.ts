@@ -6,6 +6,13 @@ import type { Feature, HubPage } from '../core/page';
 import { findProduct } from '../core/product';
 import { openBugReportModal, openMyBugsModal, wireBugDialogs } from './bugs';
 import { mountBugDialogs } from './markup';
+import { bugText as text } from './texts';
+
+declare module '../core/page' {
+  interface CardActions {
+    bug: true;
+  }
+}
 
 function wire(hub: HubPage): void {
   wireBugDialogs(hub);
@@ -13,10 +20,6 @@ function wire(hub: HubPage): void {
     const modal = byId(hub.doc, id);
     wireDismissal(modal, () => closeModal(modal));
   }
-  const item = byId<HTMLButtonElement>(hub.doc, 'btn-profile-my-bugs');
-  if (!item) return;
-  item.disabled = false;
-  item.addEventListener('click', () => void openMyBugsModal(hub));
 }
 
 export const bugReportsFeature: Feature = {
@@ -29,4 +32,8 @@ export const bugReportsFeature: Feature = {
       openBugReportModal(hub, productId, typeof product?.title === 'string' ? product.title : '');
     },
   },
+  cardMenu: [{ action: 'bug', label: text.menuBug, order: 40, when: () => true }],
+  profileMenu: [
+    { id: 'btn-profile-my-bugs', icon: 'bug', label: text.profileMyBugs, order: 30, run: openMyBugsModal },
+  ],
 };

@@ -1,4 +1,6 @@
 export const bugText = {
+  menuBug: 'گزارش باگ ترجمه',
+  profileMyBugs: 'گزارش‌های ترجمه من',
   formTitle: 'گزارش اشکال / باگ در ترجمه',
   close: 'بستن',
   game: 'نام بازی:',

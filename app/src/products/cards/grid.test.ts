@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { android, cardIds, installed, makeHub, mountPage, pc, type TestHub } from '../testHub';
+import { android, cardIds, installed, makeHub, mountPage, pc, type TestHub } from '../../testing/testHub';
 import { initLibraryFilter } from './filter';
 import { FIRST_CARDS, firstBatchSize, renderProducts, togglePinProduct } from './grid';
 import { DISMISSED_KEY, PINNED_KEY } from './pins';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { android, pc } from '../testHub';
+import { android, pc } from '../../testing/testHub';
 import { countPlatforms, filterLibrary, orderLibrary } from './order';
 
 const A = pc(1);

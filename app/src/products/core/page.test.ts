@@ -13,6 +13,12 @@ describe('the page seam', () => {
     expect([hub.can('download'), hub.can('rate')]).toEqual([true, false]);
   });
 
+  it('knows card actions by their declared names only', () => {
+    const hub = createHubPage(deps, []);
+    // @ts-expect-error a misspelt card action does not compile
+    expect(hub.can('rat')).toBe(false);
+  });
+
   it('refuses two features that claim the same action', () => {
     const action = async () => {};
     expect(() =>

@@ -1,10 +1,13 @@
 // The hub page's seam. The page is a list of features (features.ts, in start-up order); each brings its own
 // state slice, texts, styles and markup, and they meet only here: views run card actions by name, flows
-// announce which products changed, and every feature repaints what it shows of them.
+// announce which products changed, and every feature repaints what it shows of them. What a feature adds
+// to shared places (card-menu items, profile-menu items, a view) it declares here, and those places only
+// collect the declarations.
 import type { KvHub } from '../../../bridge/channels';
+import type { InstallStatus } from '../../../bridge/types';
 import type { ConfirmOptions } from '../../shared/modal';
 import type { Product } from './product';
-import { createHubState, type HubState } from './state';
+import { createHubState, type HubState, type HubView } from './state';
 
 export type ToastType = 'info' | 'success' | 'warning' | 'error';
 
@@ -45,8 +48,17 @@ export interface HubEvents {
   /** Everything the refresh button reloads has finished. */
   refreshed: Record<string, never>;
   /** A card action is about to run for a product (a notice left on its card gives way). */
-  cardAction: { type: string; productId: string };
+  cardAction: { type: CardActionName; productId: string };
 }
+
+/**
+ * The card actions, by name. A feature that carries one out, or runs one, adds its name here from its own
+ * folder (`declare module '../core/page' { interface CardActions { rate: true } }`), so a misspelt name
+ * does not compile.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging from the feature folders
+export interface CardActions {}
+export type CardActionName = keyof CardActions;
 
 export type HubListeners = {
   [E in keyof HubEvents]?: (hub: HubPage, payload: HubEvents[E]) => void | Promise<void>;
@@ -61,17 +73,76 @@ export interface CardParts {
   actions: HTMLElement;
 }
 
-/** A view of the content area besides the library; a store view also enables its navigation tab. */
-export interface HubViewSpec {
-  name: 'store' | 'account';
+/** What a card-menu item's `when` looks at: the product, its install status and its main action. */
+export interface CardMenuContext {
+  product: Product;
+  status: InstallStatus | undefined;
+  /** The kind of the card's main button (`download`, `update`, `run`…). */
+  main: string;
+  /** A Windows product whose status says installed, or whose main action is run or update. */
+  installed: boolean;
+}
+
+/**
+ * An item of a PC card's menu. Items sort by `order`, lowest first (the update 10, the launcher menu 20,
+ * the rating 30, the bug report 40, the repair 50, the deletion 90); one shows when its `when` holds and
+ * some feature carries its action out. A highlighted item is followed by a divider, a danger item stands
+ * after one.
+ */
+export interface CardMenuItem {
+  action: CardActionName;
+  label: string | ((product: Product) => string);
+  icon?: string;
+  tone?: 'highlight' | 'danger';
+  order: number;
+  when(context: CardMenuContext): boolean;
+}
+
+/**
+ * An item of the header's profile menu, between the member's card and the sign-out. Items sort by `order`,
+ * lowest first (the statistics 10, the leaderboard 20, the bug reports 30, the log folder 40, the
+ * diagnostics 50); the menu closes before the item acts.
+ */
+export interface ProfileMenuItem {
+  id: string;
+  icon: string;
+  label: string;
+  order: number;
+  run(hub: HubPage): void | Promise<void>;
+}
+
+/** A navigation tab of the header for a view. */
+export interface HubTabDescriptor {
+  label: string;
+  /** The tab's longer name for assistive technology. */
+  ariaLabel: string;
+  icon: string;
+}
+
+/**
+ * A view of the content area. The page builds its section (`{name}-view`) and, when it has one, its tab
+ * (`btn-nav-{name}`); the first view of the list is the one shown at start.
+ */
+export interface HubViewDescriptor {
+  name: HubView;
+  /** The header's view title while the view shows. */
+  title: string;
+  /** A main view is remembered when left; the account view's back button returns to the last one. */
+  main: boolean;
+  tab?: HubTabDescriptor;
   /** Runs each time the view is entered. */
-  show(hub: HubPage): void;
+  show?(hub: HubPage): void;
   /** The footer's count while the view shows. */
   footerCount?(hub: HubPage): string;
 }
 
 export interface Feature {
   readonly name: string;
+  /**
+   * Features this one must come after, in the wiring and in every announcement's listeners (features.ts
+   * orders the list by these, otherwise keeping its order).
+   */
+  readonly after?: readonly string[];
   /** Builds the feature's markup fragment into the page's shell, before the start-up runs. */
   mount?(hub: HubPage): void;
   /** One of the start-up loads; they run side by side. */
@@ -81,14 +152,18 @@ export interface Feature {
   /** Controls and event streams, wired after the loads, in list order. */
   wire?(hub: HubPage): void;
   /** Card actions by name (`hub.run(name, id)`). A control for a name nobody registered stays disabled. */
-  actions?: Readonly<Record<string, CardAction>>;
+  actions?: { readonly [K in CardActionName]?: CardAction };
+  /** Items this feature adds to a PC card's menu. */
+  cardMenu?: readonly CardMenuItem[];
+  /** Items this feature adds to the header's profile menu. */
+  profileMenu?: readonly ProfileMenuItem[];
   /** Fills this feature's part of a card that was just built. */
   card?(hub: HubPage, product: Product, parts: CardParts): void;
   /** Repaints what this feature shows of the products that changed. */
   repaint?(hub: HubPage, changed: ReadonlySet<string>): void;
   /** Announcements this feature listens to; registered before anything runs. */
   on?: HubListeners;
-  view?: HubViewSpec;
+  view?: HubViewDescriptor;
 }
 
 /** A feature's own piece of page state, created on first use, one per page. */
@@ -105,9 +180,9 @@ export interface HubPage extends HubDeps {
   readonly features: readonly Feature[];
   slice<T>(slice: Slice<T>): T;
   /** Runs a card action by name; a name no feature registered does nothing. */
-  run(type: string, productId: number | string): Promise<void>;
+  run(type: CardActionName, productId: number | string): Promise<void>;
   /** Whether some feature carries out this card action. */
-  can(type: string): boolean;
+  can(type: CardActionName): boolean;
   /** Notes that a product's state changed; every feature repaints once, after the current task's work. */
   changed(productId: number | string): void;
   /** Repaints what is noted now rather than at the end of the task. */
@@ -117,9 +192,9 @@ export interface HubPage extends HubDeps {
 }
 
 export function createHubPage(deps: HubDeps, features: readonly Feature[]): HubPage {
-  const actions = new Map<string, CardAction>();
+  const actions = new Map<CardActionName, CardAction>();
   for (const feature of features) {
-    for (const [name, action] of Object.entries(feature.actions ?? {})) {
+    for (const [name, action] of Object.entries(feature.actions ?? {}) as [CardActionName, CardAction][]) {
       if (actions.has(name)) throw new Error(`card action ${name} is registered twice`);
       actions.set(name, action);
     }

@@ -1,8 +1,15 @@
 import type { InstallStatus } from '../../../bridge/types';
 import type { Product } from './product';
 
-export type HubView = 'library' | 'store' | 'account';
-export type MainHubView = 'library' | 'store';
+/**
+ * The views of the content area, by name. The library is always there; a feature that brings a view adds
+ * its name from its own folder (`declare module '../core/state' { interface HubViews { store: true } }`)
+ * and describes it with its `view`.
+ */
+export interface HubViews {
+  library: true;
+}
+export type HubView = keyof HubViews;
 
 export interface AndroidHubInfo {
   latest_version: string;
@@ -31,7 +38,8 @@ export interface HubState {
   busy: Map<string, BusyMark>;
   isAppOffline: boolean;
   currentHubView: HubView;
-  lastMainHubView: MainHubView;
+  /** The last main view shown (library or store); the account view's back button returns to it. */
+  lastMainHubView: HubView;
   CURRENT_VERSION: string;
   androidHubInfo: AndroidHubInfo;
   baseUrl: string;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { android, installed, makeHub, mountPage, pc } from '../../testing/testHub';
 import { renderProducts } from '../cards/grid';
-import { android, installed, makeHub, mountPage, pc } from '../testHub';
 import { deepLinkProductId, handleDeepLink } from './deeplinks';
 
 const link = (action: string, params: Record<string, string>) => ({

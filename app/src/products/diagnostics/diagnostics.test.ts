@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeHub, mountPage, type TestHub } from '../testHub';
+import { makeHub, mountPage, type TestHub } from '../../testing/testHub';
 import { copyDiagnosticReport, openDiagnosticModal } from './diagnostics';
 
 let hub: TestHub;

@@ -113,21 +113,14 @@ export function wireDiagnostics(hub: HubPage): void {
   wireDismissal(modal, () => closeModal(modal), { backdrop: true });
   node(hub, 'btn-diagnostic-refresh')?.addEventListener('click', () => void refreshDiagnosticReport(hub));
   node(hub, 'btn-diagnostic-copy')?.addEventListener('click', () => void copyDiagnosticReport(hub));
-  const item = node<HTMLButtonElement>(hub, 'btn-profile-diagnostics');
-  if (item) {
-    item.disabled = false;
-    item.addEventListener('click', () => void openDiagnosticModal(hub));
-  }
-  const logs = node<HTMLButtonElement>(hub, 'btn-profile-logs');
-  if (logs) {
-    logs.disabled = false;
-    logs.addEventListener('click', async () => {
-      try {
-        const answer = await hub.bridge.openLogFolder();
-        if (!answer.success) console.warn('Failed to open log folder:', answer.error);
-      } catch (error) {
-        console.warn('Failed to open log folder:', error);
-      }
-    });
+}
+
+/** The launch log's folder in the system's file manager; a failure is only logged. */
+export async function openLogFolder(hub: HubPage): Promise<void> {
+  try {
+    const answer = await hub.bridge.openLogFolder();
+    if (!answer.success) console.warn('Failed to open log folder:', answer.error);
+  } catch (error) {
+    console.warn('Failed to open log folder:', error);
   }
 }

@@ -1,4 +1,6 @@
 export const diagnosticText = {
+  profileLogFiles: 'فایل‌های لاگ عیب‌یابی',
+  profileDiagnostics: 'گزارش تشخیصی سیستم',
   title: 'گزارش تشخیصی پشتیبانی فنی',
   close: 'بستن',
   intro:

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DownloadResult } from '../../../bridge/types';
+import { installed, makeHub, mountPage, pc, type TestHub } from '../../testing/testHub';
 import { renderProducts } from '../cards/grid';
-import { installed, makeHub, mountPage, pc, type TestHub } from '../testHub';
 import {
   cancelDownload,
   loadPausedDownloads,

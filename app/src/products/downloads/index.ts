@@ -8,6 +8,21 @@ import {
   startDownload,
   togglePauseDownload,
 } from './flow';
+import { downloadText as text } from './texts';
+
+declare module '../core/page' {
+  interface CardActions {
+    download: true;
+    update: true;
+    'pause-download': true;
+    'cancel-download': true;
+    /** Run by an update of an installed product that has a hotfix (the hotfix feature carries it out). */
+    hotfix: true;
+    /** Run for an Android product, and after an update (other features carry them out). */
+    'android-mobile': true;
+    run: true;
+  }
+}
 
 export const downloadsFeature: Feature = {
   name: 'downloads',
@@ -19,4 +34,14 @@ export const downloadsFeature: Feature = {
     'pause-download': togglePauseDownload,
     'cancel-download': cancelDownload,
   },
+  cardMenu: [
+    {
+      action: 'update',
+      label: text.menuUpdate,
+      tone: 'highlight',
+      order: 10,
+      // Not offered offline, where the main button says the update needs the network.
+      when: ({ main }) => main === 'update',
+    },
+  ],
 };

@@ -1,5 +1,6 @@
 // Texts of the download progress block and the download flow. Numbers arrive already in Persian digits.
 export const downloadText = {
+  menuUpdate: 'بروزرسانی فارسی‌ساز',
   panelPaused: 'متوقف شده',
   panelSpeedPending: 'سرعت: در حال محاسبه...',
   panelEtaPending: 'زمان باقی‌مانده: در حال محاسبه...',

@@ -1,9 +1,7 @@
-// Texts of the page's frame (header, views, footer). The shell's fixed labels live in products.html.
+// Texts of the page's frame (header, footer). The shell's fixed labels live in products.html, each view's
+// title and tab with the feature that brings the view.
 export const frameText = {
   defaultUserName: 'کاربر',
-  viewTitleLibrary: 'فارسی‌سازهای من',
-  viewTitleStore: 'فروشگاه فارسی‌سازها',
-  viewTitleAccount: 'حساب کاربری',
   footerOnlineAfterDot: ' متصل به سرور',
   footerOfflineAfterDot: ' آفلاین (نسخه کش‌شده)',
   footerUnreachableAfterDot: ' آفلاین',

@@ -1,17 +1,54 @@
 import { setText } from '../../shared/dom';
 import { wireTabListKeys } from '../../shared/tabKeys';
-import { byId } from '../core/dom';
-import type { HubPage } from '../core/page';
+import { byId, el, icon } from '../core/dom';
+import type { HubPage, HubViewDescriptor } from '../core/page';
 import type { HubView } from '../core/state';
 import { setFooterCount, viewCount } from './footer';
-import { frameText as text } from './texts';
 
-const VIEWS: readonly HubView[] = ['library', 'store', 'account'];
-const TITLES: Record<HubView, string> = {
-  library: text.viewTitleLibrary,
-  store: text.viewTitleStore,
-  account: text.viewTitleAccount,
-};
+/** The views the features bring, in list order. */
+const hubViews = (hub: HubPage): HubViewDescriptor[] =>
+  hub.features.flatMap((feature) => (feature.view ? [feature.view] : []));
+
+const viewOf = (hub: HubPage, name: HubView) => hub.features.find((f) => f.view?.name === name)?.view;
+
+/**
+ * Each view's section in the content area and its tab in the header, built before the features' own
+ * markup goes into them. The view the page starts on shows; a tab stays disabled until it is wired.
+ */
+export function mountViews(hub: HubPage): void {
+  const { doc } = hub;
+  const content = byId(doc, 'hub-content');
+  const nav = doc.querySelector<HTMLElement>('.hub-nav[role="tablist"]');
+  for (const view of hubViews(hub)) {
+    const shown = view.name === hub.state.currentHubView;
+    if (content && !byId(doc, `${view.name}-view`)) {
+      const section = el(doc, 'section', {
+        id: `${view.name}-view`,
+        className: shown ? 'hub-view active' : 'hub-view',
+      });
+      section.hidden = !shown;
+      content.append(section);
+    }
+    if (!view.tab || !nav || byId(doc, `btn-nav-${view.name}`)) continue;
+    const tab = el(
+      doc,
+      'button',
+      {
+        id: `btn-nav-${view.name}`,
+        className: shown ? 'hub-tab active' : 'hub-tab',
+        attrs: {
+          type: 'button',
+          role: 'tab',
+          'aria-selected': String(shown),
+          'aria-label': view.tab.ariaLabel,
+        },
+      },
+      [icon(doc, view.tab.icon), el(doc, 'span', { text: view.tab.label })],
+    );
+    tab.disabled = !shown;
+    nav.append(tab);
+  }
+}
 
 function markTab(hub: HubPage, id: string, active: boolean): void {
   const tab = byId(hub.doc, id);
@@ -25,34 +62,35 @@ function markTab(hub: HubPage, id: string, active: boolean): void {
 export function switchHubView(hub: HubPage, viewName: HubView): void {
   const { state } = hub;
   if (viewName === state.currentHubView) return;
-  if (state.currentHubView === 'library' || state.currentHubView === 'store') {
-    state.lastMainHubView = state.currentHubView;
-  }
+  if (viewOf(hub, state.currentHubView)?.main) state.lastMainHubView = state.currentHubView;
   state.currentHubView = viewName;
-  for (const view of VIEWS) {
-    const node = byId(hub.doc, `${view}-view`);
+  const views = hubViews(hub);
+  for (const view of views) {
+    const node = byId(hub.doc, `${view.name}-view`);
     if (!node) continue;
-    node.hidden = view !== viewName;
-    node.classList.toggle('active', view === viewName);
+    node.hidden = view.name !== viewName;
+    node.classList.toggle('active', view.name === viewName);
   }
-  markTab(hub, 'btn-nav-library', viewName === 'library');
-  markTab(hub, 'btn-nav-store', viewName === 'store');
+  for (const view of views) if (view.tab) markTab(hub, `btn-nav-${view.name}`, view.name === viewName);
+  const shown = viewOf(hub, viewName);
   const title = byId(hub.doc, 'page-main-title');
-  if (title) setText(title, TITLES[viewName]);
+  if (title && shown) setText(title, shown.title);
 
-  if (viewName !== 'account') state.lastMainHubView = viewName;
+  if (shown?.main) state.lastMainHubView = viewName;
   setFooterCount(hub, viewCount(hub, true));
-  hub.features.find((feature) => feature.view?.name === viewName)?.view?.show(hub);
-  if (viewName === 'account') byId(hub.doc, 'hub-content')?.scrollTo?.({ top: 0 });
+  shown?.show?.(hub);
+  // A side view (the account) opens at its top.
+  if (!shown?.main) byId(hub.doc, 'hub-content')?.scrollTo?.({ top: 0 });
 }
 
-/** The two navigation tabs; a tab whose view no feature brings stays disabled. */
+/** The navigation tabs, one per view that brings one. */
 export function initNavigation(hub: HubPage): void {
-  byId(hub.doc, 'btn-nav-library')?.addEventListener('click', () => switchHubView(hub, 'library'));
   const list = hub.doc.querySelector<HTMLElement>('.hub-nav[role="tablist"]');
+  for (const view of hubViews(hub)) {
+    const tab = view.tab && byId<HTMLButtonElement>(hub.doc, `btn-nav-${view.name}`);
+    if (!tab) continue;
+    tab.disabled = false;
+    tab.addEventListener('click', () => switchHubView(hub, view.name));
+  }
   if (list) wireTabListKeys(list);
-  const store = byId<HTMLButtonElement>(hub.doc, 'btn-nav-store');
-  if (!store || !hub.features.some((feature) => feature.view?.name === 'store')) return;
-  store.disabled = false;
-  store.addEventListener('click', () => switchHubView(hub, 'store'));
 }

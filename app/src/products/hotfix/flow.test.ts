@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnswerWith } from '../../../bridge/types';
+import { installed, makeHub, mountPage, pc, type TestHub } from '../../testing/testHub';
 import { renderProducts } from '../cards/grid';
 import { cancelDownload } from '../downloads/flow';
 import { downloads } from '../downloads/state';
-import { installed, makeHub, mountPage, pc, type TestHub } from '../testHub';
 import { onHotfixProgress } from './flow';
 
 let hub: TestHub;

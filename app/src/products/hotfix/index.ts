@@ -2,6 +2,12 @@
 import type { Feature } from '../core/page';
 import { initHotfixProgress, startHotfixDownload } from './flow';
 
+declare module '../core/page' {
+  interface CardActions {
+    hotfix: true;
+  }
+}
+
 export const hotfixFeature: Feature = {
   name: 'hotfix',
   wire: initHotfixProgress,

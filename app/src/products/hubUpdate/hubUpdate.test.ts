@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { HubUpdateProgress } from '../../../bridge/types';
-import { makeHub, mountPage, type TestHub } from '../testHub';
+import { makeHub, mountPage, type TestHub } from '../../testing/testHub';
 import { checkHubUpdate, startHubSelfUpdate, wireHubUpdate } from './modal';
 import { hubUpdateOffer } from './offer';
 

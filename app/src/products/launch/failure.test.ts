@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toPersianNumbers } from '../../shared/format';
+import { installed, makeHub, mountPage, pc, type TestHub } from '../../testing/testHub';
 import { renderProducts } from '../cards/grid';
-import { installed, makeHub, mountPage, pc, type TestHub } from '../testHub';
 
 let hub: TestHub;
 const notice = () => document.querySelector<HTMLElement>('#product-1 .launch-failure');

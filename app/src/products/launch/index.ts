@@ -3,6 +3,17 @@ import './styles.css';
 import type { Feature } from '../core/page';
 import { clearLaunchFailure, paintLaunchFailure, repaintLaunchFailures } from './failure';
 import { launchSetup } from './run';
+import { launchText as text } from './texts';
+
+declare module '../core/page' {
+  interface CardActions {
+    run: true;
+    'launch-interactive': true;
+    /** Offered by a failed run's notice (other features carry them out). */
+    repair: true;
+    bug: true;
+  }
+}
 
 export const launchFeature: Feature = {
   name: 'launch',
@@ -10,6 +21,14 @@ export const launchFeature: Feature = {
     run: (hub, id) => launchSetup(hub, id, false),
     'launch-interactive': (hub, id) => launchSetup(hub, id, true),
   },
+  cardMenu: [
+    {
+      action: 'launch-interactive',
+      label: text.menuLaunchInteractive,
+      order: 20,
+      when: ({ installed }) => installed,
+    },
+  ],
   card: (hub, product, parts) => paintLaunchFailure(hub, parts.root, String(product.id)),
   repaint: repaintLaunchFailures,
   on: { cardAction: (hub, { productId }) => clearLaunchFailure(hub, productId) },

@@ -1,4 +1,5 @@
 export const launchText = {
+  menuLaunchInteractive: 'اجرا با منوی لانچر',
   running: 'در حال اجرا...',
   runDone: 'اجرا با موفقیت انجام شد',
   runFailed: 'خطا در اجرای نصب‌کننده',

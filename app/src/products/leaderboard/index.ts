@@ -4,6 +4,7 @@ import { closeModal, wireDismissal } from '../../shared/modalFrame';
 import { byId } from '../core/dom';
 import type { Feature } from '../core/page';
 import { mountLeaderboard, openLeaderboardModal } from './modal';
+import { leaderboardText as text } from './texts';
 
 export const leaderboardFeature: Feature = {
   name: 'leaderboard',
@@ -11,9 +12,14 @@ export const leaderboardFeature: Feature = {
   wire(hub) {
     const modal = byId(hub.doc, 'leaderboard-modal');
     wireDismissal(modal, () => closeModal(modal), { backdrop: true });
-    const item = byId<HTMLButtonElement>(hub.doc, 'btn-profile-leaderboard');
-    if (!item) return;
-    item.disabled = false;
-    item.addEventListener('click', () => void openLeaderboardModal(hub));
   },
+  profileMenu: [
+    {
+      id: 'btn-profile-leaderboard',
+      icon: 'trophy',
+      label: text.profileItem,
+      order: 20,
+      run: openLeaderboardModal,
+    },
+  ],
 };

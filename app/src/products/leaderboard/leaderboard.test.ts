@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ApiEnvelope } from '../../../bridge/types';
-import { makeHub, mountPage } from '../testHub';
+import { makeHub, mountPage } from '../../testing/testHub';
 import { formatLeaderboardTime, openLeaderboardModal } from './modal';
 
 beforeEach(() => {

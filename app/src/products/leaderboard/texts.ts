@@ -1,4 +1,5 @@
 export const leaderboardText = {
+  profileItem: 'برترین‌های کاورل',
   title: 'برترین‌های کاورل',
   close: 'بستن',
   loading: 'در حال دریافت جدول رده‌بندی...',

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiEnvelope } from '../../../bridge/types';
-import { cardIds, makeHub, mountPage, pc } from '../testHub';
+import { cardIds, makeHub, mountPage, pc } from '../../testing/testHub';
 import { loadProducts } from './load';
 
 const envelope = (status: number, data: Record<string, unknown>, ok = status === 200): ApiEnvelope => ({

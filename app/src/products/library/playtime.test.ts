@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pc } from '../testHub';
+import { pc } from '../../testing/testHub';
 import { reconcilePlaytime } from './playtime';
 
 describe('reconcilePlaytime', () => {

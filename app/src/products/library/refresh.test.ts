@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeHub, mountPage, pc } from '../testHub';
+import { makeHub, mountPage, pc } from '../../testing/testHub';
 import { refreshData } from './refresh';
 import { library } from './state';
 

@@ -1,5 +1,8 @@
 // Texts of loading, the offline copy and the refresh button. Numbers arrive already in Persian digits.
 export const libraryText = {
+  viewTitle: 'فارسی‌سازهای من',
+  tab: 'کتابخانه',
+  tabLabel: 'کتابخانه من',
   loading: 'در حال دریافت لیست فارسی‌سازها...',
   sessionExpired: 'نشست کاربری شما منقضی شده است. لطفاً دوباره وارد شوید.',
   loadFailed: (status: string) => `خطا در دریافت اطلاعات از سرور (کد ${status})`,

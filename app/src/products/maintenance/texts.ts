@@ -1,5 +1,6 @@
 // Texts of deleting and repairing a product. Numbers arrive already in Persian digits.
 export const deleteText = {
+  menuDelete: 'حذف فارسی‌ساز',
   confirm: (title: string) =>
     `آیا از حذف «${title}» اطمینان دارید؟\nفایل دانلود شده پاک می‌شود و در صورت نیاز باید دوباره دانلود کنید.`,
   untitledProduct: 'این فارسی‌ساز',
@@ -10,6 +11,7 @@ export const deleteText = {
 } as const;
 
 export const repairText = {
+  menuRepair: 'عیب‌یابی و تعمیر',
   title: 'ویزارد عیب‌یابی و تعمیر فارسی‌ساز',
   intro:
     'این ابزار با بررسی رجیستری و مانیفست بازی، فایل‌های اصلی را بازیابی کرده و فایل‌های اضافی پچ را پاک‌سازی می‌کند.',

@@ -3,8 +3,8 @@
 // them; the library's refresh button leaves notifications alone.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ApiRequestOptions } from '../../../bridge/types';
+import { makeHub, mountPage, pc } from '../../testing/testHub';
 import { startHub } from '../startup';
-import { makeHub, mountPage, pc } from '../testHub';
 
 const answers = async (options: ApiRequestOptions) =>
   options.endpoint === '/hub/notifications'

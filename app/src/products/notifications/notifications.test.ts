@@ -1,15 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { KvHub } from '../../../bridge/channels';
 import type { ApiEnvelope, ApiRequestOptions } from '../../../bridge/types';
+import { fakeHub } from '../../testing/fakeBridge';
+import { createHubPage, type HubDeps } from '../core/page';
 import { NOTIF_CACHE_KEY } from './cache';
-import {
-  initNotifications,
-  loadNotifications,
-  type NotifHost,
-  openNotificationsModal,
-} from './notifications';
+import { initNotifications, loadNotifications, openNotificationsModal } from './notifications';
 import type { NotificationRecord } from './records';
-import { createNotifState } from './state';
+import { notifSlice } from './state';
 
 const item = (id: number, is_read: boolean, extra: NotificationRecord = {}): NotificationRecord => ({
   id,
@@ -42,19 +40,24 @@ function makeHost(api: Api) {
   badge.hidden = true;
   bell.append(badge);
   document.body.append(bell);
-  const apiRequest = vi.fn(api);
-  const openExternalUrl = vi.fn(async () => ({ success: true as const }));
-  const host = {
-    hub: { apiRequest, openExternalUrl } as unknown as NotifHost['hub'],
-    doc: document,
-    storage: localStorage,
-    transient: sessionStorage,
-    toast: vi.fn<NotifHost['toast']>(),
-    token: (): string | null => 'tok',
-    notif: createNotifState(),
-  } satisfies NotifHost;
+  const bridge = fakeHub({ apiRequest: api, openExternalUrl: async () => ({ success: true as const }) });
+  const toast = vi.fn<HubDeps['toast']>();
+  const hub = createHubPage(
+    {
+      bridge: bridge as unknown as KvHub,
+      doc: document,
+      storage: localStorage,
+      toast,
+      confirm: () => true,
+      readSignIn: async () => null,
+      logout: () => {},
+    },
+    [],
+  );
+  hub.state.userToken = 'tok';
+  const host = Object.assign(hub, { toast, notif: hub.slice(notifSlice) });
   initNotifications(host);
-  return { host, apiRequest, openExternalUrl };
+  return { host, apiRequest: bridge.apiRequest, openExternalUrl: bridge.openExternalUrl };
 }
 
 const $ = (id: string) => document.getElementById(id)!;
@@ -150,7 +153,7 @@ describe('fetching', () => {
 
   it('does nothing without a token', async () => {
     const { host, apiRequest } = makeHost(async () => good([]));
-    host.token = () => null;
+    host.state.userToken = null;
     await loadNotifications(host, false);
     expect(apiRequest).not.toHaveBeenCalled();
   });

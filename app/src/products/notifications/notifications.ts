@@ -1,12 +1,12 @@
 // Site notifications: fetched at start-up, when the modal opens and on its refresh and retry buttons
 // (never on a timer); counted on the bell; marked read one by one or all at once; the last good list
 // kept for when the service cannot be reached.
-import type { KvHub } from '../../../bridge/channels';
-import type { ApiEnvelope } from '../../../bridge/types';
 import { setTooltip } from '../../shared/dom';
 import { toPersianNumbers } from '../../shared/format';
 import { closeModal, openModal, wireDismissal } from '../../shared/modalFrame';
 import { wireTabListKeys } from '../../shared/tabKeys';
+import type { HubPage } from '../core/page';
+import { serviceOf } from '../core/service';
 import { listFromAnswer, markAnswer } from './answer';
 import { readNotifCache, takeToastTurn, writeNotifCache } from './cache';
 import { isWebAddress } from './linkify';
@@ -19,41 +19,20 @@ import {
   setReadMark,
   visibleNotifications,
 } from './records';
-import type { NotifState } from './state';
+import { notifSlice } from './state';
 import { notifText } from './texts';
 import { paintBadges, paintFilterTabs, paintList, paintLoading, raiseNotificationToast } from './view';
 
-/** What the feature takes from the page. */
-export interface NotifHost {
-  hub: Pick<KvHub, 'apiRequest' | 'openExternalUrl'>;
-  doc: Document;
-  /** Front-end storage that outlives the application (the cache). */
-  storage: Storage;
-  /** Storage that lives as long as the window (the toast memory). */
-  transient: Storage;
-  toast(message: string, type?: 'info' | 'success' | 'warning' | 'error'): void;
-  token(): string | null;
-  notif: NotifState;
-}
+const notif = (hub: HubPage) => hub.slice(notifSlice);
+/** The window's transient storage (the toast's memory): it outlives page moves and log-outs, not the app. */
+const transient = (hub: HubPage): Storage => (hub.doc.defaultView ?? window).sessionStorage;
+const modal = (hub: HubPage) => hub.doc.getElementById('notifications-modal');
+const listArea = (hub: HubPage) => hub.doc.getElementById('notif-list-container');
 
-const modal = (host: NotifHost) => host.doc.getElementById('notifications-modal');
-const listArea = (host: NotifHost) => host.doc.getElementById('notif-list-container');
-
-async function request(
-  host: NotifHost,
-  options: Parameters<KvHub['apiRequest']>[0],
-): Promise<ApiEnvelope | null> {
-  try {
-    return await host.hub.apiRequest(options);
-  } catch {
-    return null;
-  }
-}
-
-export function updateNotificationBadges(host: NotifHost): void {
-  const counts = countNotifications(host.notif.notificationsData);
-  host.notif.unreadNotificationsCount = counts.unread;
-  paintBadges(host.doc, counts);
+export function updateNotificationBadges(hub: HubPage): void {
+  const counts = countNotifications(notif(hub).notificationsData);
+  notif(hub).unreadNotificationsCount = counts.unread;
+  paintBadges(hub.doc, counts);
 }
 
 /**
@@ -61,7 +40,7 @@ export function updateNotificationBadges(host: NotifHost): void {
  * the one before). Dropped to the page, it would leave the modal where Escape no longer reaches it.
  */
 function keepFocus(
-  host: NotifHost,
+  hub: HubPage,
   container: HTMLElement,
   id: string,
   order: readonly string[],
@@ -76,173 +55,168 @@ function keepFocus(
   const target = (focusSame ? cardOf(id) : undefined) ?? candidates.map(cardOf).find(Boolean) ?? cardOf(id);
   const control = target?.querySelector<HTMLElement>('.kv-notification-check-btn');
   if (control) control.focus();
-  else modal(host)?.querySelector<HTMLElement>('.notif-card')?.focus();
+  else modal(hub)?.querySelector<HTMLElement>('.notif-card')?.focus();
 }
 
 const cardOrder = (container: HTMLElement) =>
   [...container.querySelectorAll<HTMLElement>('.kv-notification-card')].map((card) => card.dataset.id ?? '');
 
-export function renderNotificationsList(host: NotifHost, focusAfter?: string): void {
-  const container = listArea(host);
+export function renderNotificationsList(hub: HubPage, focusAfter?: string): void {
+  const container = listArea(hub);
   if (!container) return;
-  const focused = container.contains(host.doc.activeElement)
-    ? host.doc.activeElement?.closest<HTMLElement>('.kv-notification-card')?.dataset.id
+  const focused = container.contains(hub.doc.activeElement)
+    ? hub.doc.activeElement?.closest<HTMLElement>('.kv-notification-card')?.dataset.id
     : undefined;
   const order = focused !== undefined ? cardOrder(container) : [];
-  const { notificationsData: list, currentNotifFilter: filter, notifLoadError } = host.notif;
+  const { notificationsData: list, currentNotifFilter: filter, notifLoadError } = notif(hub);
   paintList(
     container,
     { list, visible: visibleNotifications(list, filter), filter, loadError: notifLoadError },
     {
-      markRead: (id) => void markNotificationRead(host, id),
-      retry: () => void loadNotifications(host, false),
+      markRead: (id) => void markNotificationRead(hub, id),
+      retry: () => void loadNotifications(hub, false),
       openLink: (href) => {
-        if (isWebAddress(href)) void host.hub.openExternalUrl(href).catch(() => undefined);
+        if (isWebAddress(href)) void hub.bridge.openExternalUrl(href);
       },
     },
   );
   if (focused !== undefined)
-    keepFocus(host, container, focusAfter ?? focused, order, focusAfter === undefined);
+    keepFocus(hub, container, focusAfter ?? focused, order, focusAfter === undefined);
 }
 
-export function showNotificationToast(host: NotifHost, message: string): void {
-  if (!takeToastTurn(host.transient, host.notif.unreadNotificationsCount)) return;
-  raiseNotificationToast(host.doc, message, () => openNotificationsModal(host));
+export function showNotificationToast(hub: HubPage, message: string): void {
+  if (!takeToastTurn(transient(hub), notif(hub).unreadNotificationsCount)) return;
+  raiseNotificationToast(hub.doc, message, () => openNotificationsModal(hub));
 }
 
-export function fallbackToCachedNotifications(host: NotifHost): void {
-  const cached = readNotifCache(host.storage);
+export function fallbackToCachedNotifications(hub: HubPage): void {
+  const cached = readNotifCache(hub.storage);
   if (cached) {
-    host.notif.notificationsData = cached.notifications;
-    host.notif.unreadNotificationsCount = cached.unread;
-    updateNotificationBadges(host);
+    notif(hub).notificationsData = cached.notifications;
+    notif(hub).unreadNotificationsCount = cached.unread;
+    updateNotificationBadges(hub);
   }
-  renderNotificationsList(host);
+  renderNotificationsList(hub);
 }
 
-export async function loadNotifications(host: NotifHost, silent: boolean): Promise<void> {
-  const token = host.token();
-  if (!token) return;
-  const container = listArea(host);
-  if (!silent && host.notif.notificationsData.length === 0 && container) paintLoading(container);
+export async function loadNotifications(hub: HubPage, silent: boolean): Promise<void> {
+  if (!hub.state.userToken) return;
+  const container = listArea(hub);
+  if (!silent && notif(hub).notificationsData.length === 0 && container) paintLoading(container);
 
   const answer = listFromAnswer(
-    await request(host, { method: 'GET', endpoint: '/hub/notifications', token }),
+    await serviceOf(hub).request({ method: 'GET', endpoint: '/hub/notifications' }),
   );
   if (!answer) {
-    host.notif.notifLoadError = true;
-    fallbackToCachedNotifications(host);
+    notif(hub).notifLoadError = true;
+    fallbackToCachedNotifications(hub);
     return;
   }
-  host.notif.notifLoadError = false;
-  host.notif.notificationsData = answer.notifications;
-  host.notif.unreadNotificationsCount = answer.unread;
-  writeNotifCache(host.storage, answer.notifications, answer.unread);
-  updateNotificationBadges(host);
-  renderNotificationsList(host);
-  const unread = host.notif.unreadNotificationsCount;
-  if (!silent && unread > 0) showNotificationToast(host, notifText.toastNew(toPersianNumbers(unread)));
+  notif(hub).notifLoadError = false;
+  notif(hub).notificationsData = answer.notifications;
+  notif(hub).unreadNotificationsCount = answer.unread;
+  writeNotifCache(hub.storage, answer.notifications, answer.unread);
+  updateNotificationBadges(hub);
+  renderNotificationsList(hub);
+  const unread = notif(hub).unreadNotificationsCount;
+  if (!silent && unread > 0) showNotificationToast(hub, notifText.toastNew(toPersianNumbers(unread)));
 }
 
-export function openNotificationsModal(host: NotifHost): void {
-  const node = modal(host);
+export function openNotificationsModal(hub: HubPage): void {
+  const node = modal(hub);
   if (!node) return;
   // The toast has told what the modal now shows.
-  for (const toast of host.doc.querySelectorAll('.toast-clickable')) toast.remove();
+  for (const toast of hub.doc.querySelectorAll('.toast-clickable')) toast.remove();
   openModal(node);
-  renderNotificationsList(host);
+  renderNotificationsList(hub);
   node.querySelector<HTMLElement>('.notif-card')?.focus();
-  void loadNotifications(host, true);
+  void loadNotifications(hub, true);
 }
 
-export function closeNotificationsModal(host: NotifHost): void {
-  closeModal(modal(host));
+export function closeNotificationsModal(hub: HubPage): void {
+  closeModal(modal(hub));
 }
 
-export function setNotifFilter(host: NotifHost, filter: NotifFilter): void {
-  host.notif.currentNotifFilter = filter;
-  paintFilterTabs(host.doc, filter);
-  renderNotificationsList(host);
+export function setNotifFilter(hub: HubPage, filter: NotifFilter): void {
+  notif(hub).currentNotifFilter = filter;
+  paintFilterTabs(hub.doc, filter);
+  renderNotificationsList(hub);
 }
 
-function repaint(host: NotifHost, focusAfter?: string): void {
-  updateNotificationBadges(host);
-  renderNotificationsList(host, focusAfter);
+function repaint(hub: HubPage, focusAfter?: string): void {
+  updateNotificationBadges(hub);
+  renderNotificationsList(hub, focusAfter);
 }
 
 /**
  * Marks one read at once, then tells the service. A call the service does not take puts the mark back
  * and says so, so the list never shows as read what the site still holds unread.
  */
-export async function markNotificationRead(host: NotifHost, id: string): Promise<void> {
-  const token = host.token();
-  if (!token || !id) return;
-  const before = setReadMark(host.notif.notificationsData, id, true);
-  repaint(host, id);
+export async function markNotificationRead(hub: HubPage, id: string): Promise<void> {
+  if (!hub.state.userToken || !id) return;
+  const before = setReadMark(notif(hub).notificationsData, id, true);
+  repaint(hub, id);
   const answer = markAnswer(
-    await request(host, {
+    await serviceOf(hub).request({
       method: 'POST',
       endpoint: '/hub/notifications/mark-read',
-      token,
       body: { notification_id: Number(id) },
     }),
   );
   if (answer) {
-    if (answer.unread !== null) host.notif.unreadNotificationsCount = answer.unread;
-    updateNotificationBadges(host);
+    if (answer.unread !== null) notif(hub).unreadNotificationsCount = answer.unread;
+    updateNotificationBadges(hub);
     return;
   }
   console.warn(`Notification ${id} not marked read by the service`);
-  restoreMarks(host.notif.notificationsData, before);
-  repaint(host);
-  host.toast(notifText.markFailed, 'error');
+  restoreMarks(notif(hub).notificationsData, before);
+  repaint(hub);
+  hub.toast(notifText.markFailed, 'error');
 }
 
-export async function markAllNotificationsRead(host: NotifHost): Promise<void> {
-  const token = host.token();
-  if (!token) return;
-  const before = markAllRead(host.notif.notificationsData);
-  host.notif.unreadNotificationsCount = 0;
-  repaint(host);
+export async function markAllNotificationsRead(hub: HubPage): Promise<void> {
+  if (!hub.state.userToken) return;
+  const before = markAllRead(notif(hub).notificationsData);
+  notif(hub).unreadNotificationsCount = 0;
+  repaint(hub);
   const answer = markAnswer(
-    await request(host, {
+    await serviceOf(hub).request({
       method: 'POST',
       endpoint: '/hub/notifications/mark-read',
-      token,
       body: { mark_all: true },
     }),
   );
   if (answer) {
-    host.notif.unreadNotificationsCount = answer.unread ?? 0;
-    updateNotificationBadges(host);
-    host.toast(notifText.allMarked, 'success');
+    notif(hub).unreadNotificationsCount = answer.unread ?? 0;
+    updateNotificationBadges(hub);
+    hub.toast(notifText.allMarked, 'success');
     return;
   }
   console.warn('Notifications not marked read by the service');
-  restoreMarks(host.notif.notificationsData, before);
-  repaint(host);
-  host.toast(notifText.markAllFailed, 'error');
+  restoreMarks(notif(hub).notificationsData, before);
+  repaint(hub);
+  hub.toast(notifText.markAllFailed, 'error');
 }
 
 /** Puts the modal into the page and wires the bell and the modal's controls, once. */
-export function initNotifications(host: NotifHost): void {
-  const { doc } = host;
+export function initNotifications(hub: HubPage): void {
+  const { doc } = hub;
   mountNotificationsModal(doc);
   const bell = doc.getElementById('btn-notifications') as HTMLButtonElement | null;
   if (bell) {
     bell.disabled = false;
     setTooltip(bell, notifText.bellTooltip);
-    bell.addEventListener('click', () => openNotificationsModal(host));
+    bell.addEventListener('click', () => openNotificationsModal(hub));
   }
   const on = (id: string, run: () => void) => doc.getElementById(id)?.addEventListener('click', run);
-  on('btn-mark-all-read', () => void markAllNotificationsRead(host));
-  on('btn-refresh-notifications', () => void loadNotifications(host, true));
-  on('tab-notif-all', () => setNotifFilter(host, 'all'));
-  on('tab-notif-unread', () => setNotifFilter(host, 'unread'));
-  const tabs = host.doc.querySelector<HTMLElement>('.notif-tabs[role="tablist"]');
+  on('btn-mark-all-read', () => void markAllNotificationsRead(hub));
+  on('btn-refresh-notifications', () => void loadNotifications(hub, true));
+  on('tab-notif-all', () => setNotifFilter(hub, 'all'));
+  on('tab-notif-unread', () => setNotifFilter(hub, 'unread'));
+  const tabs = hub.doc.querySelector<HTMLElement>('.notif-tabs[role="tablist"]');
   if (tabs) wireTabListKeys(tabs);
-  const node = modal(host);
-  wireDismissal(node, () => closeNotificationsModal(host), { backdrop: true });
+  const node = modal(hub);
+  wireDismissal(node, () => closeNotificationsModal(hub), { backdrop: true });
   // A start-up load that finished before the modal existed has only painted the bell.
-  updateNotificationBadges(host);
+  updateNotificationBadges(hub);
 }

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { DotnetInstallAnswer } from '../../../bridge/types';
+import { makeHub, mountPage } from '../../testing/testHub';
 import { startHub } from '../startup';
-import { makeHub, mountPage } from '../testHub';
 import { installDotnet, SUCCESS_HIDE_MS } from './banner';
 
 const $ = (id: string) => document.getElementById(id) as HTMLElement;

@@ -1,19 +1,23 @@
 import { setName, setText } from '../../shared/dom';
 import { focusMenuItem, type MenuMove, wireMenuButtonKeys, wireMenuKeys } from '../../shared/menuKeys';
 import { byId, el, icon } from '../core/dom';
-import type { HubPage } from '../core/page';
+import type { HubPage, ProfileMenuItem } from '../core/page';
 import { profileText as text } from './texts';
 
-function menuItem(doc: Document, id: string, iconName: string, label: string): HTMLButtonElement {
-  const item = el(
+/** Every feature's profile-menu items, in their stated order (the list's order among equals). */
+const profileMenuItems = (hub: HubPage): ProfileMenuItem[] =>
+  hub.features.flatMap((feature) => feature.profileMenu ?? []).sort((a, b) => a.order - b.order);
+
+function menuItem(doc: Document, item: ProfileMenuItem): HTMLButtonElement {
+  const node = el(
     doc,
     'button',
-    { id, className: 'profile-item', attrs: { type: 'button', role: 'menuitem', tabindex: '-1' } },
-    [icon(doc, iconName), el(doc, 'span', { text: label })],
+    { id: item.id, className: 'profile-item', attrs: { type: 'button', role: 'menuitem', tabindex: '-1' } },
+    [icon(doc, item.icon), el(doc, 'span', { text: item.label })],
   );
-  // Enabled by the feature that carries it out.
-  item.disabled = true;
-  return item;
+  // Enabled once the page is wired.
+  node.disabled = true;
+  return node;
 }
 
 /** The member's card at the top: name, wallet line, level and supporter chips (filled by the account view). */
@@ -66,11 +70,7 @@ export function mountProfileMenu(hub: HubPage): void {
     [
       accountCard(doc),
       el(doc, 'hr', { className: 'profile-separator' }),
-      menuItem(doc, 'btn-profile-playtime', 'chart', text.playtime),
-      menuItem(doc, 'btn-profile-leaderboard', 'trophy', text.leaderboard),
-      menuItem(doc, 'btn-profile-my-bugs', 'bug', text.myBugs),
-      menuItem(doc, 'btn-profile-logs', 'folder', text.logFiles),
-      menuItem(doc, 'btn-profile-diagnostics', 'shield', text.diagnostics),
+      ...profileMenuItems(hub).map((item) => menuItem(doc, item)),
       el(doc, 'hr', { className: 'profile-separator' }),
       el(
         doc,
@@ -134,4 +134,10 @@ export function initProfileMenu(hub: HubPage): void {
     if (event.key === 'Escape' && !menu.hidden) setOpen(false);
   });
   byId(hub.doc, 'btn-logout')?.addEventListener('click', () => hub.logout());
+  for (const item of profileMenuItems(hub)) {
+    const node = byId<HTMLButtonElement>(hub.doc, item.id);
+    if (!node) continue;
+    node.disabled = false;
+    node.addEventListener('click', () => void item.run(hub));
+  }
 }

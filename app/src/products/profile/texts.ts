@@ -3,9 +3,4 @@ export const profileText = {
   accountCardTooltip: 'مشاهده صفحه حساب کاربری',
   walletLabel: 'موجودی:',
   levelOne: 'سطح ۱',
-  playtime: 'آمار زمان بازی',
-  leaderboard: 'برترین‌های کاورل',
-  myBugs: 'گزارش‌های ترجمه من',
-  logFiles: 'فایل‌های لاگ عیب‌یابی',
-  diagnostics: 'گزارش تشخیصی سیستم',
 } as const;

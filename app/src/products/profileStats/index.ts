@@ -6,6 +6,7 @@ import { byId } from '../core/dom';
 import type { Feature } from '../core/page';
 import { mountProfileModal, selectStatsTab } from './markup';
 import { openProfileModal } from './open';
+import { profileStatsText as text } from './texts';
 
 export const profileStatsFeature: Feature = {
   name: 'profileStats',
@@ -17,10 +18,8 @@ export const profileStatsFeature: Feature = {
     if (tabs) wireTabListKeys(tabs);
     const modal = byId(hub.doc, 'profile-modal');
     wireDismissal(modal, () => closeModal(modal), { backdrop: true });
-    const item = byId<HTMLButtonElement>(hub.doc, 'btn-profile-playtime');
-    if (item) {
-      item.disabled = false;
-      item.addEventListener('click', () => void openProfileModal(hub));
-    }
   },
+  profileMenu: [
+    { id: 'btn-profile-playtime', icon: 'chart', label: text.profileItem, order: 10, run: openProfileModal },
+  ],
 };

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { makeHub, mountPage, pc } from '../testHub';
+import { makeHub, mountPage, pc } from '../../testing/testHub';
 import { chartSegments, formatChartLegendTitle, roundShares } from './chart';
 import { formatMinutes, openProfileModal, statsEntries } from './open';
 import { dashOffsets } from './ring';

@@ -1,4 +1,5 @@
 export const profileStatsText = {
+  profileItem: 'آمار زمان بازی',
   title: 'پیشخوان آمار کاربری',
   close: 'بستن',
   tabPlaytime: 'زمان بازی',

@@ -7,10 +7,17 @@ import { findProduct } from '../core/product';
 import { checkPendingPlaytimeRatings, syncPlaytimeWithServer } from './check';
 import { mountRatingModals } from './markup';
 import { dismissRatingModal, openRatingModal, wireRatingModal } from './modal';
+import { ratingText as text } from './texts';
+
+declare module '../core/page' {
+  interface CardActions {
+    rate: true;
+  }
+}
 
 /**
- * Uploads the playtime after an online load that found products, and after every run. It stands ahead
- * of the account in the list, so the experience the upload earns shows in the level it fetches next.
+ * Uploads the playtime after an online load that found products, and after every run. The account comes
+ * after it, so the experience the upload earns shows in the level it fetches next.
  */
 export const playtimeUploadFeature: Feature = {
   name: 'playtimeUpload',
@@ -29,9 +36,10 @@ function wire(hub: HubPage): void {
   wireDismissal(ticket, () => closeModal(ticket));
 }
 
-/** The rating prompts; after the account in the list, so they come once the level is fetched. */
+/** The rating prompts; after the account, so they come once the level is fetched. */
 export const ratingsFeature: Feature = {
   name: 'ratings',
+  after: ['account'],
   mount: mountRatingModals,
   wire,
   actions: {
@@ -40,6 +48,14 @@ export const ratingsFeature: Feature = {
       if (product) openRatingModal(hub, product, null);
     },
   },
+  cardMenu: [
+    {
+      action: 'rate',
+      label: (product) => (product.user_review ? text.menuRateEdit : text.menuRateNew),
+      order: 30,
+      when: () => true,
+    },
+  ],
   on: {
     productsLoaded: async (hub, { products }) => {
       if (products.length > 0) await checkPendingPlaytimeRatings(hub);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { android, makeHub, mountPage, pc, type TestHub } from '../testHub';
+import { android, makeHub, mountPage, pc, type TestHub } from '../../testing/testHub';
 import { checkPendingPlaytimeRatings, syncPlaytimeWithServer } from './check';
 import { activeMilestone, findDuePrompt, formatMilestoneDuration, getNextMilestoneAfter } from './milestones';
 import { dismissRatingModal, openRatingModal, submitProductRating } from './modal';

@@ -1,4 +1,6 @@
 export const ratingText = {
+  menuRateNew: 'ثبت نظر و امتیاز',
+  menuRateEdit: 'ویرایش نظر و امتیاز',
   headingNew: 'ثبت نظر و امتیاز فارسی‌ساز',
   headingEdit: 'ویرایش نظر و امتیاز فارسی‌ساز',
   submitNew: 'ثبت نظر',

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InstalledGameLaunchInfo, InstalledGamesLaunchInfo } from '../../../bridge/types';
-import { makeHub, mountPage, pc, type TestHub } from '../testHub';
+import { makeHub, mountPage, pc, type TestHub } from '../../testing/testHub';
 import { initSettingsModal } from './modal';
 
 const game = (productId: string, extra: Partial<InstalledGameLaunchInfo> = {}): InstalledGameLaunchInfo => ({

@@ -2,11 +2,13 @@
 // toolbar's controls. The wallet's balance comes from the wallet controller given in.
 import { setText } from '../../shared/dom';
 import { toPersianNumbers } from '../../shared/format';
+import type { HubPage } from '../core/page';
+import { BUILT_IN_BASE_URL } from '../core/service';
+import { setFooterCount } from '../frame/footer';
 import { libraryText } from '../library/texts';
 import { walletPageUrl } from '../wallet/urls';
 import type { StoreProduct } from './catalogue';
 import { filterStore, isStoreFilter, type StoreFilter } from './filter';
-import type { StoreHost } from './host';
 import { buildStoreView, drawStoreGrid, STORE_IDS } from './markup';
 import { fetchCatalogue } from './source';
 import { storeText as t } from './texts';
@@ -59,12 +61,8 @@ export function createStoreState(): StoreState {
   };
 }
 
-export function createStore(
-  host: StoreHost,
-  wallet: StoreWallet,
-  state = createStoreState(),
-): StoreController {
-  const { doc } = host;
+export function createStore(hub: HubPage, wallet: StoreWallet, state = createStoreState()): StoreController {
+  const { doc } = hub;
   const byId = (id: string) => doc.getElementById(id);
 
   function showEmpty(title: string, message: string): void {
@@ -104,15 +102,16 @@ export function createStore(
       setLoading(true);
       try {
         const answer = await fetchCatalogue({
-          apiRequest: (o) => host.bridge.apiRequest(o),
-          token: host.token(),
-          libraryIds: () => host.library().map((p) => p.id),
-          baseUrl: host.baseUrl,
-          warn: host.warn,
+          apiRequest: (o) => hub.bridge.apiRequest(o),
+          token: hub.state.userToken,
+          libraryIds: () => hub.state.productsData.map((p) => p.id),
+          // The public catalogue's product pages are on the built-in address, not the one the back end tells.
+          baseUrl: BUILT_IN_BASE_URL,
+          warn: console.warn,
         });
         if (answer.kind === 'signed-out') {
-          host.toast(libraryText.sessionExpired, 'warning');
-          setTimeout(() => host.logout(), LOGOUT_DELAY_MS);
+          hub.toast(libraryText.sessionExpired, 'warning');
+          setTimeout(() => hub.logout(), LOGOUT_DELAY_MS);
           return;
         }
         if (answer.kind === 'store') {
@@ -122,7 +121,7 @@ export function createStore(
         } else if (answer.kind === 'public') {
           state.storeProducts = answer.products;
           await wallet.fetchStoreWalletBalance();
-          wallet.setRechargeUrl(walletPageUrl(host.baseUrl));
+          wallet.setRechargeUrl(walletPageUrl(BUILT_IN_BASE_URL));
           state.isStoreLoaded = true;
         }
         if (state.isStoreLoaded) {
@@ -130,12 +129,12 @@ export function createStore(
           controller.renderStore();
           controller.updateStoreCountDisplay();
         } else {
-          host.toast(t.loadFailedToast, 'error');
+          hub.toast(t.loadFailedToast, 'error');
           showEmpty(t.noConnectionTitle, t.noConnectionText);
         }
       } catch (error) {
-        host.warn(t.logLoadFailed, error);
-        host.toast(t.loadFailedToast, 'error');
+        console.warn(t.logLoadFailed, error);
+        hub.toast(t.loadFailedToast, 'error');
         const empty = byId(STORE_IDS.empty);
         if (empty) empty.hidden = false;
       } finally {
@@ -168,8 +167,8 @@ export function createStore(
     },
 
     updateStoreCountDisplay() {
-      if (host.view() !== 'store') return;
-      host.setFooterCount(storeCountText(state));
+      if (hub.state.currentHubView !== 'store') return;
+      setFooterCount(hub, storeCountText(state));
     },
 
     removeStoreProduct(productId) {

@@ -2,18 +2,23 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ApiEnvelope, ApiRequestOptions } from '../../../bridge/types';
 import { type CatalogueSource, fetchCatalogue, fetchWallet } from './source';
 
-type Answer = ApiEnvelope | Error | unknown;
+type Answer = ApiEnvelope | unknown;
 const env = (status: number, data: unknown): ApiEnvelope =>
   ({ ok: status >= 200 && status < 300, status, data }) as ApiEnvelope;
+/** What the bridge answers for a call that reached no service (it never throws). */
+const noAnswer = (message: string): ApiEnvelope => ({
+  ok: false,
+  status: 0,
+  isNetworkError: true,
+  data: { message },
+});
 const HTML = env(503, { message: 'خطا در پردازش پاسخ سرور' });
 const page = (ids: number[], pages?: number) =>
   env(200, { products: ids.map((id) => ({ id, price: '1000' })), ...(pages ? { pages } : {}) });
 
 function source(answers: Record<string, Answer>, libraryIds: number[] = []) {
   const apiRequest = vi.fn(async (o: ApiRequestOptions) => {
-    const a = answers[o.endpoint] ?? HTML;
-    if (a instanceof Error) throw a;
-    return a as ApiEnvelope;
+    return (answers[o.endpoint] ?? HTML) as ApiEnvelope;
   });
   const src: CatalogueSource = {
     apiRequest,
@@ -66,7 +71,7 @@ describe('fetchCatalogue', () => {
     ['a 503 page', HTML],
     ['an answer without products', env(200, { success: true })],
     ['success false', env(200, { success: false, products: [] })],
-    ['a thrown bridge call', new Error('bridge')],
+    ['a call that reached no service', noAnswer('reset')],
   ])('after %s reads the public catalogue, pages 1 to 5 only, without the token', async (_, store) => {
     const { src, apiRequest, endpoints } = source(
       {
@@ -101,12 +106,12 @@ describe('fetchCatalogue', () => {
     const { src, endpoints } = source({
       '/hub/store': HTML,
       [P(1)]: page([201], 3),
-      [P(2)]: new Error('reset'),
+      [P(2)]: noAnswer('reset'),
       [P(3)]: page([203], 3),
     });
     expect(await fetchCatalogue(src)).toMatchObject({ kind: 'public', products: [{ id: 201 }] });
     expect(endpoints()).toEqual(['/hub/store', P(1), P(2)]);
-    expect(src.warn).toHaveBeenCalledWith('[Store] Failed to fetch page 2 of /products:', expect.any(Error));
+    expect(src.warn).toHaveBeenCalledWith('[Store] Failed to fetch page 2 of /products:', 'reset');
   });
 
   it('only owned products: a loaded empty catalogue; nothing readable: none', async () => {
@@ -136,7 +141,7 @@ describe('fetchWallet', () => {
     [env(200, { success: true }), 'unchanged'],
     [env(401, { success: false, wallet_balance: 5 }), 'unchanged'],
     [HTML, 'unchanged'],
-    [new Error('bridge'), 'failed'],
+    [noAnswer('reset'), 'failed'],
   ])('%j gives %j', async (answer, expected) => {
     expect(await fetchWallet(source({ '/hub/wallet': answer }).src)).toEqual(expected);
   });

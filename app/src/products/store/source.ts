@@ -45,32 +45,34 @@ const textOr = (value: unknown): string | null => (typeof value === 'string' && 
 const withToken = (token: string | null, options: ApiRequestOptions): ApiRequestOptions =>
   token ? { ...options, token } : options;
 
+/**
+ * The bridge never throws: a call that got no answer of the service (no connection, or the call itself
+ * failed) comes back as its failure envelope, with no HTTP status.
+ */
+const failedCall = (envelope: ApiEnvelope | undefined): boolean =>
+  envelope?.isNetworkError === true || envelope?.status === 0;
+
 export async function fetchCatalogue(src: CatalogueSource): Promise<CatalogueAnswer> {
-  try {
-    const envelope = await src.apiRequest(withToken(src.token, { method: 'GET', endpoint: '/hub/store' }));
-    if (envelope?.status === 401 || envelope?.status === 403) return { kind: 'signed-out' };
-    const body = bodyOf(envelope);
-    if (body.success === true && Array.isArray(body.products)) {
-      const balance = readMoney(body.wallet_balance);
-      return {
-        kind: 'store',
-        products: storeListFrom(body.products),
-        balance: balance === 'missing' ? 0 : balance === 'invalid' ? null : balance,
-        rechargeUrl: textOr(body.recharge_url),
-      };
-    }
-  } catch (error) {
-    src.warn(storeText.logStoreFailed, error);
+  const envelope = await src.apiRequest(withToken(src.token, { method: 'GET', endpoint: '/hub/store' }));
+  if (envelope?.status === 401 || envelope?.status === 403) return { kind: 'signed-out' };
+  const body = bodyOf(envelope);
+  if (failedCall(envelope)) src.warn(storeText.logStoreFailed, envelope.data?.message);
+  else if (body.success === true && Array.isArray(body.products)) {
+    const balance = readMoney(body.wallet_balance);
+    return {
+      kind: 'store',
+      products: storeListFrom(body.products),
+      balance: balance === 'missing' ? 0 : balance === 'invalid' ? null : balance,
+      rechargeUrl: textOr(body.recharge_url),
+    };
   }
 
   const pages: unknown[][] = [];
   let total = 1;
   for (let page = 1; page <= total && page <= PUBLIC_CATALOGUE_MAX_PAGES; page++) {
-    let envelope: ApiEnvelope;
-    try {
-      envelope = await src.apiRequest({ method: 'GET', endpoint: publicCatalogueEndpoint(page) });
-    } catch (error) {
-      src.warn(storeText.logPageFailed(page), error);
+    const envelope = await src.apiRequest({ method: 'GET', endpoint: publicCatalogueEndpoint(page) });
+    if (failedCall(envelope)) {
+      src.warn(storeText.logPageFailed(page), envelope.data?.message);
       break;
     }
     const data = envelope?.data as unknown;
@@ -93,14 +95,14 @@ export async function fetchWallet(
   src: Pick<CatalogueSource, 'apiRequest' | 'token' | 'warn'>,
 ): Promise<WalletAnswer> {
   if (!src.token) return 'unchanged';
-  try {
-    const body = bodyOf(await src.apiRequest({ method: 'GET', endpoint: '/hub/wallet', token: src.token }));
-    if (body.success !== true || !('wallet_balance' in body)) return 'unchanged';
-    const balance = readMoney(body.wallet_balance);
-    if (balance === 'invalid') return 'unchanged';
-    return { balance: balance === 'missing' ? 0 : balance, rechargeUrl: textOr(body.recharge_url) };
-  } catch (error) {
-    src.warn(walletText.logBalanceError, error);
+  const envelope = await src.apiRequest({ method: 'GET', endpoint: '/hub/wallet', token: src.token });
+  if (failedCall(envelope)) {
+    src.warn(walletText.logBalanceError, envelope.data?.message);
     return 'failed';
   }
+  const body = bodyOf(envelope);
+  if (body.success !== true || !('wallet_balance' in body)) return 'unchanged';
+  const balance = readMoney(body.wallet_balance);
+  if (balance === 'invalid') return 'unchanged';
+  return { balance: balance === 'missing' ? 0 : balance, rechargeUrl: textOr(body.recharge_url) };
 }

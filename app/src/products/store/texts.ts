@@ -1,6 +1,9 @@
 // Every text of the store view. Numbers come in Persian digits.
 
 export const storeText = {
+  viewTitle: 'فروشگاه فارسی‌سازها',
+  tab: 'فروشگاه',
+  tabLabel: 'فروشگاه فارسی‌سازها',
   loading: 'در حال دریافت کاتالوگ فروشگاه...',
   loadFailedToast: 'خطا در دریافت کاتالوگ فروشگاه',
   noConnectionTitle: 'عدم برقراری ارتباط با سرور فروشگاه',

@@ -1,9 +1,23 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  BASE,
+  cardIdsInStore,
+  envelope,
+  isShown,
+  mountStorePage,
+  storeHost,
+  storeItem,
+  textOf,
+} from '../../testing/storeHost';
 import { storeGroupSize } from './markup';
-import { cardIdsInStore, envelope, isShown, mountStorePage, storeHost, storeItem, textOf } from './testHost';
 
 const HTML_PAGE = envelope(503, { message: 'خطا در پردازش پاسخ سرور' });
+/** What the bridge answers for a call that reached no service (it never throws). */
+const NO_ANSWER = {
+  ...envelope(0, { message: 'خطا در اتصال به سرور (reset).' }),
+  isNetworkError: true as const,
+};
 const storeAnswer = (products: unknown[], extra: Record<string, unknown> = {}) =>
   envelope(200, {
     success: true,
@@ -37,16 +51,13 @@ describe('the store view', () => {
 
   it.each([
     ['a 503 page', HTML_PAGE],
-    ['a thrown bridge call', new Error('gone')],
+    ['no answer at all', NO_ANSWER],
     [
       'prices that cannot be read',
       storeAnswer([{ id: 1, price: 'x', final_price: 'y' }], { success: false }),
     ],
   ])('with %s from both sources: toast, no-connection state, tried again next visit', async (_, answer) => {
-    const { host, store } = storeHost(() => {
-      if (answer instanceof Error) throw answer;
-      return answer;
-    });
+    const { host, store } = storeHost(() => answer);
     await store.loadStoreProducts();
     expect(host.toast).toHaveBeenCalledWith('خطا در دریافت کاتالوگ فروشگاه', 'error');
     expect(textOf('store-empty-title')).toBe('عدم برقراری ارتباط با سرور فروشگاه');
@@ -213,15 +224,13 @@ describe('the header capsule', () => {
   });
 
   it('before any balance: "..." online, offline text offline, and "نامشخص" on the account tile after a failure', async () => {
-    const { host, wallet } = storeHost(() => {
-      throw new Error('bridge');
-    });
+    const { hub, wallet } = storeHost(() => NO_ANSWER);
     await wallet.fetchStoreWalletBalance();
     expect(textOf('header-wallet-val')).toBe('...');
     expect(document.querySelector('[data-wallet-display="account"]')?.textContent).toBe('نامشخص');
-    host.offline.mockReturnValue(true);
+    hub.state.isAppOffline = true;
     wallet.updateStoreWalletUI();
     expect(textOf('header-wallet-val')).toBe('نامشخص (آفلاین)');
-    expect(wallet.rechargeUrl()).toBe('https://kavrel.example/kv-account/?tab=wallet');
+    expect(wallet.rechargeUrl()).toBe(`${BASE}/kv-account/?tab=wallet`);
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, expect, it } from 'vitest';
+import { makeHub, mountPage } from '../../testing/testHub';
 import { startHub } from '../startup';
-import { makeHub, mountPage } from '../testHub';
 import { storeNoticeText } from './texts';
 
 beforeEach(() => {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ProductVariants } from '../../../bridge/types';
+import { installed, makeHub, mountPage, pc, type TestHub } from '../../testing/testHub';
 import { renderProducts } from '../cards/grid';
-import { installed, makeHub, mountPage, pc, type TestHub } from '../testHub';
 import { initVariantModalEvents } from './modal';
 
 const fonts: ProductVariants = {

@@ -1,6 +1,7 @@
 // The member's wallet balance for the whole hub screen: the query, the displays and the header capsule.
 import { setText, setTooltip } from '../../shared/dom';
-import type { StoreHost } from '../store/host';
+import type { HubPage } from '../core/page';
+import { BUILT_IN_BASE_URL } from '../core/service';
 import { fetchWallet } from '../store/source';
 import { walletDisplayText } from './money';
 import { walletText as t } from './texts';
@@ -42,22 +43,23 @@ export function createWalletState(): WalletState {
   return { storeWalletBalance: 0, isWalletLoaded: false, storeRechargeUrl: '', walletQueryFailed: false };
 }
 
-export function createWallet(host: StoreHost, state = createWalletState()): WalletController {
+export function createWallet(hub: HubPage, state = createWalletState()): WalletController {
+  const { doc } = hub;
   const display = () =>
     walletDisplayText({
       isWalletLoaded: state.isWalletLoaded,
       storeWalletBalance: state.storeWalletBalance,
-      isAppOffline: host.offline(),
+      isAppOffline: hub.state.isAppOffline,
     });
 
   const wallet: WalletController = {
     state,
     balance: () => state.storeWalletBalance,
-    rechargeUrl: () => state.storeRechargeUrl || walletPageUrl(host.baseUrl),
+    rechargeUrl: () => state.storeRechargeUrl || walletPageUrl(BUILT_IN_BASE_URL),
 
     takeStoreAnswer(balance, rechargeUrl) {
       if (balance !== null) state.storeWalletBalance = balance;
-      state.storeRechargeUrl = rechargeUrl ?? walletPageUrl(host.baseUrl);
+      state.storeRechargeUrl = rechargeUrl ?? walletPageUrl(BUILT_IN_BASE_URL);
     },
 
     setRechargeUrl(url) {
@@ -71,9 +73,9 @@ export function createWallet(host: StoreHost, state = createWalletState()): Wall
 
     async fetchStoreWalletBalance() {
       const answer = await fetchWallet({
-        apiRequest: (o) => host.bridge.apiRequest(o),
-        token: host.token(),
-        warn: host.warn,
+        apiRequest: (o) => hub.bridge.apiRequest(o),
+        token: hub.state.userToken,
+        warn: console.warn,
       });
       if (answer === 'failed') {
         state.walletQueryFailed = true;
@@ -90,9 +92,9 @@ export function createWallet(host: StoreHost, state = createWalletState()): Wall
 
     updateStoreWalletUI() {
       const shown = display();
-      const header = host.doc.getElementById(WALLET_IDS.value);
+      const header = doc.getElementById(WALLET_IDS.value);
       if (header) setText(header, shown);
-      for (const node of host.doc.querySelectorAll(WALLET_DISPLAY_SELECTOR)) {
+      for (const node of doc.querySelectorAll(WALLET_DISPLAY_SELECTOR)) {
         setText(
           node,
           node.getAttribute('data-wallet-display') === 'account' ? wallet.accountTileText() : shown,
@@ -104,19 +106,19 @@ export function createWallet(host: StoreHost, state = createWalletState()): Wall
 
     initWalletEvents() {
       const balanceButton =
-        host.doc.getElementById(WALLET_IDS.balanceButton) ?? host.doc.getElementById(WALLET_IDS.value);
+        doc.getElementById(WALLET_IDS.balanceButton) ?? doc.getElementById(WALLET_IDS.value);
       if (balanceButton) {
         setTooltip(balanceButton, t.refreshTooltip);
         balanceButton.addEventListener('click', async () => {
           await wallet.fetchStoreWalletBalance();
-          host.toast(t.refreshed, 'info');
+          hub.toast(t.refreshed, 'info');
         });
       }
-      const recharge = host.doc.getElementById(WALLET_IDS.recharge) as HTMLButtonElement | null;
+      const recharge = doc.getElementById(WALLET_IDS.recharge) as HTMLButtonElement | null;
       if (recharge) {
         recharge.disabled = false;
         setTooltip(recharge, t.rechargeTooltip);
-        recharge.addEventListener('click', () => void host.bridge.openExternalUrl(wallet.rechargeUrl()));
+        recharge.addEventListener('click', () => void hub.bridge.openExternalUrl(wallet.rechargeUrl()));
       }
     },
   };

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, expect, it } from 'vitest';
 import type { ApiRequestOptions } from '../../../bridge/types';
+import { makeHub, mountPage, pc } from '../../testing/testHub';
 import { startHub } from '../startup';
-import { makeHub, mountPage, pc } from '../testHub';
 
 const text = (id: string) => document.getElementById(id)?.textContent;
 

@@ -6,7 +6,13 @@ import type { Feature, HubPage } from '../core/page';
 import { storeParts } from '../store/parts';
 import type { WalletController } from './balance';
 import { WALLET_IDS } from './balance';
-import { BUY_WITH_WALLET } from './purchase';
+
+declare module '../core/page' {
+  interface CardActions {
+    /** A store card's buy button. */
+    'buy-with-wallet': true;
+  }
+}
 
 /**
  * The wallet for other views: its state (`storeWalletBalance`, `isWalletLoaded`), the balance query
@@ -45,6 +51,6 @@ export const walletFeature: Feature = {
   // Offline, a balance never loaded reads as unknown rather than "...".
   on: { libraryReady: (hub) => storeParts(hub).wallet.updateStoreWalletUI() },
   actions: {
-    [BUY_WITH_WALLET]: async (hub, productId) => storeParts(hub).purchase.openWalletPurchaseModal(productId),
+    'buy-with-wallet': async (hub, productId) => storeParts(hub).purchase.openWalletPurchaseModal(productId),
   },
 };

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiEnvelope, ApiRequestOptions } from '../../../bridge/types';
-import type { Product } from '../core/product';
 import {
+  BASE,
   cardIdsInStore,
   envelope,
   isShown,
@@ -10,7 +10,8 @@ import {
   storeHost,
   storeItem,
   textOf,
-} from '../store/testHost';
+} from '../../testing/storeHost';
+import type { Product } from '../core/product';
 
 const BUY = '/hub/store/buy-with-wallet';
 
@@ -170,13 +171,11 @@ describe('the purchase modal', () => {
     const run = await openStore(() => envelope(402, { success: false, code: 'insufficient_balance' }));
     clickBuy(203);
     click('btn-wp-webbuy');
-    expect(run.host.bridge.openExternalUrl).toHaveBeenLastCalledWith('https://kavrel.example/game-203/');
+    expect(run.host.bridge.openExternalUrl).toHaveBeenLastCalledWith(`${BASE}/game-203/`);
     expect(isShown('wallet-purchase-modal')).toBe(false);
     clickBuy(203);
     click('btn-wp-recharge');
-    expect(run.host.bridge.openExternalUrl).toHaveBeenLastCalledWith(
-      'https://kavrel.example/kv-account/?tab=wallet',
-    );
+    expect(run.host.bridge.openExternalUrl).toHaveBeenLastCalledWith(`${BASE}/kv-account/?tab=wallet`);
     clickBuy(201);
     await run.purchase.executeWalletPurchase();
     vi.advanceTimersByTime(2600);
@@ -215,7 +214,11 @@ describe('the purchase modal', () => {
       'the proxy lost the connection',
       () => envelope(0, { message: 'خطا در اتصال به سرور (reset).' }) as ApiEnvelope,
     ],
-    ['the bridge call threw', () => Promise.reject(new Error('bridge'))],
+    [
+      'the call itself failed at the bridge',
+      async () =>
+        ({ ok: false, status: 0, data: { message: 'این عملیات در این نسخه در دسترس نیست.' } }) as ApiEnvelope,
+    ],
   ])('%s after the charge: read back, never sent again, shown as bought', async (_, answer) => {
     const run = await openStore(answer as () => Promise<ApiEnvelope>);
     run.serviceLibraryAfter([{ id: 201 }]);
@@ -233,7 +236,7 @@ describe('the purchase modal', () => {
     await run.purchase.executeWalletPurchase();
     expect(textOf('wp-result-title')).toBe('خرید ناموفق بود');
     expect(cardIdsInStore()).toContain('store-product-201');
-    run.host.offline.mockReturnValue(true);
+    run.hub.state.isAppOffline = true;
     clickBuy(201);
     await run.purchase.executeWalletPurchase();
     expect(textOf('wp-result-title')).toBe('وضعیت خرید مشخص نیست');

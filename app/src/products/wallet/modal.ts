@@ -4,10 +4,12 @@ import { setName, setText } from '../../shared/dom';
 import { toPersianNumbers } from '../../shared/format';
 import { closeModal, openModal, wireDismissal } from '../../shared/modalFrame';
 import { el } from '../core/dom';
+import type { HubPage } from '../core/page';
 import type { Product } from '../core/product';
+import { serviceOf } from '../core/service';
+import { switchHubView } from '../frame/views';
 import type { StoreProduct } from '../store/catalogue';
 import type { StoreController } from '../store/controller';
-import type { StoreHost } from '../store/host';
 import { coverImage } from '../store/markup';
 import type { WalletController } from './balance';
 import { buildPurchaseModal, MODAL_IDS as I } from './modalMarkup';
@@ -81,13 +83,13 @@ function answerWithin(request: Promise<PurchaseReply>, ms: number, late: Late): 
 }
 
 export function createPurchase(
-  host: StoreHost,
+  hub: HubPage,
   store: StoreController,
   wallet: WalletController,
   options: { timeoutMs?: number } = {},
   state = createPurchaseState(),
 ): PurchaseController {
-  const { doc } = host;
+  const { doc } = hub;
   const timeoutMs = options.timeoutMs ?? PURCHASE_TIMEOUT_MS;
   const node = <T extends HTMLElement = HTMLElement>(id: string) => doc.getElementById(id) as T | null;
   const show = (id: string, visible: boolean) => {
@@ -98,7 +100,7 @@ export function createPurchase(
     const n = node(id);
     if (n) setText(n, value);
   };
-  const inLibrary = (id: number | string) => host.library().some((p) => String(p.id) === String(id));
+  const inLibrary = (id: number | string) => hub.state.productsData.some((p) => String(p.id) === String(id));
   /** The product the modal shows, kept even after the store list lost it. */
   let shown: StoreProduct | null = null;
 
@@ -180,18 +182,15 @@ export function createPurchase(
     }
     if (outcome.removeFromStore) dropFromStore(product.id);
     if (outcome.libraryRecord) await controller.syncPurchasedProductIntoLibrary(outcome.libraryRecord);
-    else if (outcome.reloadLibrary) void host.reloadLibrary().catch(() => {});
+    else if (outcome.reloadLibrary) void hub.emit('libraryOutdated', {});
     if (outcome.balance !== undefined && !outcome.result.success && shown?.id === product.id)
       fillBalanceBox(product);
   }
 
   /** After a lost answer: the service's own word on the library and the balance, nothing sent again. */
   async function readBack(productId: number): Promise<boolean | 'unknown'> {
-    await Promise.all([
-      host.reloadLibrary().catch(() => {}),
-      wallet.fetchStoreWalletBalance().catch(() => {}),
-    ]);
-    if (host.offline()) return 'unknown';
+    await Promise.all([hub.emit('libraryOutdated', {}), wallet.fetchStoreWalletBalance()]);
+    if (hub.state.isAppOffline) return 'unknown';
     return inLibrary(productId);
   }
 
@@ -199,29 +198,19 @@ export function createPurchase(
   function lateAnswer(product: StoreProduct): Late {
     return (reply) => {
       const outcome = decidePurchase(reply, product, wallet.balance());
-      if (outcome.result.success) void apply(outcome, product).catch((e) => host.warn(t.logPurchaseError, e));
+      if (outcome.result.success)
+        void apply(outcome, product).catch((e) => console.warn(t.logPurchaseError, e));
     };
   }
 
-  /** The one request of a purchase, sent at once; its failure is an answer too. */
-  function sendPurchase(productId: number): Promise<PurchaseReply> {
-    const thrown = (error: unknown): PurchaseReply => {
-      host.warn(t.logPurchaseError, error);
-      return { kind: 'thrown' };
-    };
-    const token = host.token();
-    try {
-      return host.bridge
-        .apiRequest({
-          method: 'POST',
-          endpoint: PURCHASE_ENDPOINT,
-          body: { product_id: productId },
-          ...(token ? { token } : {}),
-        })
-        .then((envelope): PurchaseReply => ({ kind: 'answer', ...envelope }), thrown);
-    } catch (error) {
-      return Promise.resolve(thrown(error));
-    }
+  /** The one request of a purchase, sent at once; a failure comes back as the bridge's failure envelope. */
+  async function sendPurchase(productId: number): Promise<PurchaseReply> {
+    const envelope = await serviceOf(hub).request({
+      method: 'POST',
+      endpoint: PURCHASE_ENDPOINT,
+      body: { product_id: productId },
+    });
+    return { kind: 'answer', ...envelope };
   }
 
   const controller: PurchaseController = {
@@ -240,12 +229,12 @@ export function createPurchase(
       );
       node(I.webBuy)?.addEventListener('click', () => {
         controller.clearWalletPurchaseRedirectTimer();
-        if (shown?.product_url) void host.bridge.openExternalUrl(shown.product_url);
+        if (shown?.product_url) void hub.bridge.openExternalUrl(shown.product_url);
         controller.closeWalletPurchaseModal(true);
       });
       node(I.recharge)?.addEventListener('click', () => {
         controller.clearWalletPurchaseRedirectTimer();
-        void host.bridge.openExternalUrl(wallet.rechargeUrl());
+        void hub.bridge.openExternalUrl(wallet.rechargeUrl());
         controller.closeWalletPurchaseModal(true);
       });
       node(I.close)?.addEventListener('click', () => controller.closeWalletPurchaseModal());
@@ -263,7 +252,7 @@ export function createPurchase(
       const id = Number(productId);
       if (inLibrary(productId)) {
         dropFromStore(id);
-        host.toast(t.ownedToast, 'info');
+        hub.toast(t.ownedToast, 'info');
         controller.finishPurchaseAndGoToLibrary(id);
         return;
       }
@@ -310,7 +299,7 @@ export function createPurchase(
         state.isWalletPurchaseInFlight = false;
         controller.showWalletPurchaseResult(outcome.result);
       } catch (error) {
-        host.warn(t.logPurchaseError, error);
+        console.warn(t.logPurchaseError, error);
         state.isWalletPurchaseInFlight = false;
         controller.showWalletPurchaseResult({
           success: false,
@@ -355,7 +344,7 @@ export function createPurchase(
         );
       setTextById(I.resultTitle, title);
       setTextById(I.resultMessage, message);
-      host.toast(message || title, success ? 'success' : 'error');
+      hub.toast(message || title, success ? 'success' : 'error');
       if (options.redirectToLibrary !== false) {
         state.walletPurchaseRedirectTimer = setTimeout(() => {
           state.walletPurchaseRedirectTimer = null;
@@ -382,7 +371,7 @@ export function createPurchase(
       const target = productId ?? state.walletPurchaseHighlightProductId;
       state.walletPurchaseHighlightProductId = null;
       controller.closeWalletPurchaseModal(true);
-      host.showLibrary();
+      switchHubView(hub, 'library');
       if (target !== null && target !== undefined) highlightCard(target);
     },
 
@@ -393,21 +382,14 @@ export function createPurchase(
 
     async syncPurchasedProductIntoLibrary(record) {
       if (!record || record.id === undefined || record.id === null) return;
-      try {
-        const library = host.library();
-        if (!inLibrary(record.id)) library.unshift(record);
-        let status: Awaited<ReturnType<StoreHost['bridge']['getInstallStatus']>> | null = null;
-        try {
-          status = await host.bridge.getInstallStatus(record.id);
-        } catch {
-          status = null;
-        }
-        host.setInstallStatus(String(record.id), status ?? { installed: false });
-        await host.redrawLibrary(String(record.id));
-        await host.bridge.saveOfflineCache({ productsData: host.library() });
-      } catch (error) {
-        host.warn(t.logSyncError, error);
-      }
+      const key = String(record.id);
+      if (!inLibrary(record.id)) hub.state.productsData.unshift(record);
+      const status = await hub.bridge.getInstallStatus(record.id);
+      hub.state.installStatuses.set(key, status ?? { installed: false });
+      // The library draws itself and its online footer on this announcement; the card is new to it.
+      await hub.emit('libraryReady', { offline: false });
+      hub.changed(key);
+      await hub.bridge.saveOfflineCache({ productsData: hub.state.productsData });
     },
   };
   return controller;

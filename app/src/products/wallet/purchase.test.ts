@@ -117,12 +117,6 @@ describe('the answer to a wallet purchase', () => {
       { readBack: true },
     ],
     [
-      'a bridge call that threw',
-      { kind: 'thrown' } as PurchaseReply,
-      { title: 'خطا در برقراری ارتباط', delayMs: 2000 },
-      { readBack: true },
-    ],
-    [
       'no answer in time',
       { kind: 'timeout' } as PurchaseReply,
       { title: 'پاسخی از سرور دریافت نشد', delayMs: 2000 },

@@ -5,8 +5,6 @@ import { readId, readMoney } from '../store/catalogue';
 import { walletText as t } from './texts';
 
 export const PURCHASE_ENDPOINT = '/hub/store/buy-with-wallet';
-/** The card action of a store card's buy button. */
-export const BUY_WITH_WALLET = 'buy-with-wallet';
 /**
  * How long the modal waits before it reads the purchase back instead. The proxy gives up after 30 s and
  * answers a network failure, which reads it back too; this is for an answer that never crosses the bridge.
@@ -34,7 +32,6 @@ export interface ResultOptions {
 /** How the purchase request ended, seen from the page. */
 export type PurchaseReply =
   | { kind: 'answer'; ok: boolean; status: number; isNetworkError?: boolean; data: unknown }
-  | { kind: 'thrown' }
   | { kind: 'timeout' };
 
 export interface PurchaseOutcome {
@@ -89,12 +86,6 @@ export function decidePurchase(reply: PurchaseReply, product: Bought, heldBalanc
   if (reply.kind === 'timeout') {
     return failure(
       { title: t.timeoutTitle, message: t.timeoutMessage, delayMs: RETURN_DELAY.failure },
-      { readBack: true },
-    );
-  }
-  if (reply.kind === 'thrown') {
-    return failure(
-      { title: t.connectionTitle, message: t.connectionMessage, delayMs: RETURN_DELAY.failure },
       { readBack: true },
     );
   }

@@ -59,6 +59,5 @@ export const walletText = {
     'ارتباط با سرور قطع شد و هنوز مشخص نیست خرید ثبت شده است یا نه. پیش از خرید دوباره، اطلاعات هاب را بروزرسانی کنید.',
 
   logPurchaseError: '[Store Purchase] Error:',
-  logSyncError: '[Store Purchase] Non-fatal library sync error:',
   logBalanceError: '[Wallet] Direct balance query error:',
 } as const;

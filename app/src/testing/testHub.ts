@@ -4,11 +4,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { vi } from 'vitest';
 import type { KvHub } from '../../bridge/channels';
-import { type FakeHub, fakeHub } from '../testing/fakeBridge';
-import { createHubPage, type Feature, type HubDeps, type HubPage } from './core/page';
-import type { Product } from './core/product';
-import { features } from './features';
-import { mountFeatures } from './startup';
+import { createHubPage, type Feature, type HubDeps, type HubPage } from '../products/core/page';
+import type { Product } from '../products/core/product';
+import { features } from '../products/features';
+import { mountFeatures } from '../products/startup';
+import { type FakeHub, fakeHub } from './fakeBridge';
 
 const markup = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../products.html'), 'utf8');
 
