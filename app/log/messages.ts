@@ -1,6 +1,6 @@
 // Every line the back end writes to the launch log, each with its level. Features never type a log
 // text themselves; they take it from here, so a text is written once.
-import type { LogLevel, LogLine } from './types';
+import type { LogLine } from './types';
 
 type Id = string | number;
 
@@ -250,4 +250,4 @@ export const consoleLine = {
   waitingForDebugger: '[SYS-DEV] Waiting for a line on standard input before the first page.',
 } as const;
 
-export type { LogLevel, LogLine };
+export type { LogLine };

@@ -1,8 +1,6 @@
-// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import {
   compareVersions,
-  escapeHtml,
   formatETA,
   formatFileSize,
   formatSpeed,
@@ -10,7 +8,6 @@ import {
   formatUpdateSpeed,
   isNewerVersion,
   shownText,
-  toFarsiNumber,
   toPersianNumbers,
 } from './format';
 
@@ -28,24 +25,6 @@ describe('toPersianNumbers', () => {
     ['', ''],
   ])('%j -> %j', (input, expected) => {
     expect(toPersianNumbers(input)).toBe(expected);
-    expect(toFarsiNumber(input)).toBe(expected);
-  });
-});
-
-describe('escapeHtml', () => {
-  it('turns every markup character into a reference that shows literally', () => {
-    const text = `<img src=x onerror="a('b')"> & co`;
-    const escaped = escapeHtml(text);
-    expect(escaped).toBe('&lt;img src=x onerror=&quot;a(&#39;b&#39;)&quot;&gt; &amp; co');
-    const host = document.createElement('div');
-    host.innerHTML = `<span title="${escaped}">${escaped}</span>`;
-    expect(host.querySelector('img')).toBeNull();
-    expect(host.textContent).toBe(text);
-    expect(host.querySelector('span')?.getAttribute('title')).toBe(text);
-  });
-
-  it.each([undefined, null, ''])('absent %j gives empty text', (input) => {
-    expect(escapeHtml(input)).toBe('');
   });
 });
 

@@ -17,8 +17,6 @@ export function toPersianNumbers(value: unknown): string {
   return String(value).replace(/[0-9]/g, (d) => String.fromCharCode(PERSIAN_ZERO + Number(d)));
 }
 
-export const toFarsiNumber = toPersianNumbers;
-
 // What keeps its digits as written inside a shown text: a web address, an e-mail address, and a run of
 // Latin words with the numbers that follow them (".NET 8", "Ember Vale 2", "x64", "Windows 10").
 const AS_WRITTEN =
@@ -45,20 +43,6 @@ export function shownText(value: unknown): string {
     at = m.index + m[0].length;
   }
   return out + toPersianNumbers(text.slice(at));
-}
-
-const HTML_REFERENCES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** Makes a service text show literally inside markup, as text or as an attribute value. */
-export function escapeHtml(text: unknown): string {
-  if (isAbsent(text)) return '';
-  return String(text).replace(/[&<>"']/g, (c) => HTML_REFERENCES[c] ?? c);
 }
 
 /** Whole part of a number or of a numeric text (service size fields arrive as either); NaN otherwise. */
