@@ -57,16 +57,11 @@ export function wireLoginForm(ui: LoginForm): () => Promise<void> {
     busy = true;
     setLoading(ui.button, true);
 
-    let envelope: ApiEnvelope<LoginData> | undefined;
-    try {
-      envelope = (await hub().apiRequest({
-        method: 'POST',
-        endpoint: '/hub/login',
-        body: { email, password },
-      })) as ApiEnvelope<LoginData> | undefined;
-    } catch {
-      envelope = undefined;
-    }
+    const envelope = (await hub().apiRequest({
+      method: 'POST',
+      endpoint: '/hub/login',
+      body: { email, password },
+    })) as ApiEnvelope<LoginData> | undefined;
     if (!envelope || typeof envelope !== 'object') return fail(t.connectionFailed);
 
     const data: LoginData = envelope.data && typeof envelope.data === 'object' ? envelope.data : {};
