@@ -3,10 +3,9 @@
 // announce which products changed, and every feature repaints what it shows of them.
 import type { KvHub } from '../../../bridge/channels';
 import type { ConfirmOptions } from '../../shared/modal';
+import type { ToastType } from '../../shared/toast';
 import type { Product } from './product';
 import { createHubState, type HubState } from './state';
-
-export type ToastType = 'info' | 'success' | 'warning' | 'error';
 
 export interface SignInRecord {
   token: string;

@@ -2,15 +2,14 @@
 // store's logic runs the same in the window and under test.
 import type { KvHub } from '../../../bridge/channels';
 import type { InstallStatus } from '../../../bridge/types';
+import type { ToastType } from '../../shared/toast';
 import type { Product } from '../core/product';
 import type { HubView } from '../core/state';
-
-export type ToastKind = 'info' | 'success' | 'warning' | 'error';
 
 export interface StoreHost {
   doc: Document;
   bridge: Pick<KvHub, 'apiRequest' | 'openExternalUrl' | 'getInstallStatus' | 'saveOfflineCache'>;
-  toast(message: string, type?: ToastKind): void;
+  toast(message: string, type?: ToastType): void;
   token(): string | null;
   offline(): boolean;
   /** The library list itself; a purchase puts the bought record at its front. */
