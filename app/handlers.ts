@@ -20,7 +20,7 @@ import { createHotfixDownloads } from './hotfix/hotfixDownloads';
 import { getInstallStatus, getInstallStatuses, statusRequest } from './install/installStatus';
 import { registerLaunchHandlers } from './launch/handlers';
 import { createLauncher, type GameModeControl } from './launch/launcher';
-import { getLaunchLog, openLogFolder } from './log/channels';
+import { getLaunchLog, openLogFolder } from './log/handlers';
 import type { FileLaunchLog } from './log/launchLog';
 import { deleteProduct } from './maintenance/deleteProduct';
 import { registerRepairHandlers } from './maintenance/repairHandlers';
