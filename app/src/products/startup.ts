@@ -8,7 +8,6 @@ import { frameText as text } from './frame/texts';
 async function showVersion(hub: HubPage): Promise<void> {
   const version = await hub.bridge.getAppVersion();
   if (!version) return;
-  hub.state.CURRENT_VERSION = version;
   const footer = byId(hub.doc, 'hub-version');
   if (footer) setText(footer, text.footerVersion(toPersianNumbers(version)));
 }

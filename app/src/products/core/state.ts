@@ -32,7 +32,6 @@ export interface HubState {
   isAppOffline: boolean;
   currentHubView: HubView;
   lastMainHubView: MainHubView;
-  CURRENT_VERSION: string;
   androidHubInfo: AndroidHubInfo;
   baseUrl: string;
   /** The hub is older than the oldest version the service allows; no rating prompt is shown meanwhile. */
@@ -51,7 +50,6 @@ export function createHubState(): HubState {
     isAppOffline: false,
     currentHubView: 'library',
     lastMainHubView: 'library',
-    CURRENT_VERSION: '3.4.0',
     androidHubInfo: { latest_version: '', download_url: '', launcher_page_url: '' },
     baseUrl: '',
     isHardHubUpdatePending: false,

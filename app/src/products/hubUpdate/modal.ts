@@ -1,6 +1,7 @@
 // The hub-update modal: the offer after each product list, the download with its progress, cancel,
 // the error panel with retry and the download page.
 import type { AnswerWith, HubUpdateProgress } from '../../../bridge/types';
+import { APP_VERSION } from '../../shared/appVersion';
 import { setText } from '../../shared/dom';
 import { formatUpdateBytes, formatUpdateSpeed, toPersianNumbers } from '../../shared/format';
 import { closeModal, isModalOpen, openModal, wireDismissal } from '../../shared/modalFrame';
@@ -41,7 +42,7 @@ export function checkHubUpdate(
   if (!latest || !min) return;
   const own = hub.slice(hubUpdateSlice);
   own.currentUpdateInfo = { latest, min, downloadUrl, changelog, sha256 } satisfies HubUpdateInfo;
-  const offer = hubUpdateOffer(hub.state.CURRENT_VERSION, latest, min);
+  const offer = hubUpdateOffer(APP_VERSION, latest, min);
   hub.state.isHardHubUpdatePending = offer === 'hard';
 
   const notes = changelog.trim();
