@@ -18,7 +18,7 @@ afterEach(() => {
 describe('registerHandlers', () => {
   it('wires every request and notification of the channel table', async () => {
     root = mkdtempSync(join(tmpdir(), 'kv-handlers-'));
-    const d = new Dispatcher({ appOrigin: 'https://app.invalid' });
+    const d = new Dispatcher({ appOrigin: 'https://app.invalid', reportError: () => {} });
     const noop = () => {};
     registerHandlers(d, {
       config,
