@@ -14,7 +14,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDownloadEngine } from './downloads/engine';
-import { file, patternBytes, startFileServer } from './downloads/fixtures/fileServer';
 import { downloadMessages } from './downloads/messages';
 import { getHiddenInstallDir } from './downloads/paths';
 import { createHotfixDownloads } from './hotfix/hotfixDownloads';
@@ -32,6 +31,7 @@ import { saveOfflineCache } from './store/offlineCache';
 import { storeMessages } from './store/saveFailure';
 import type { StoreData } from './store/types';
 import { diskFaults } from './testing/diskFaults';
+import { file, patternBytes, startFileServer } from './testing/fileServer';
 import { memoryLog } from './testing/memoryLog';
 import { setProductVariant } from './variants/variants';
 

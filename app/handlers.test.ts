@@ -6,7 +6,7 @@ import { Dispatcher } from './bridge/dispatcher';
 import { config } from './config';
 import { registerHandlers } from './handlers';
 import type { FileLaunchLog } from './log/launchLog';
-import { fakePlatform } from './platform/fakes';
+import { createPlatform } from './platform';
 import { memoryLog } from './testing/memoryLog';
 import { memoryStore } from './testing/memoryStore';
 
@@ -16,13 +16,14 @@ afterEach(() => {
 });
 
 describe('registerHandlers', () => {
-  it('wires every request and notification of the channel table', () => {
+  it('wires every request and notification of the channel table', async () => {
     root = mkdtempSync(join(tmpdir(), 'kv-handlers-'));
-    const d = new Dispatcher({ appOrigin: 'https://app.invalid' });
+    const d = new Dispatcher({ appOrigin: 'https://app.invalid', reportError: () => {} });
     const noop = () => {};
     registerHandlers(d, {
       config,
-      platform: fakePlatform(root),
+      // The real adapters under a temporary folder: wiring calls none of them.
+      platform: await createPlatform({ env: { XDG_CONFIG_HOME: root }, appDir: root }),
       log: memoryLog() as unknown as FileLaunchLog,
       store: memoryStore(),
       window: { minimize: noop, toggleMaximize: noop, requestClose: noop, navigateTo: noop },

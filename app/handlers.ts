@@ -7,7 +7,6 @@
 import { createBugReportSender } from './api/bugReport';
 import { createApiProxy, createServiceTransport } from './api/proxy';
 import type { Dispatcher } from './bridge/dispatcher';
-import type { PageName } from './bridge/types';
 import { openExternalUrl } from './browser/openExternalUrl';
 import { type AppConfig, isDemoBuild } from './config';
 import { getDiagnosticReport } from './diagnostics/report';
@@ -20,7 +19,7 @@ import { createHotfixDownloads } from './hotfix/hotfixDownloads';
 import { getInstallStatus, getInstallStatuses, statusRequest } from './install/installStatus';
 import { registerLaunchHandlers } from './launch/handlers';
 import { createLauncher, type GameModeControl } from './launch/launcher';
-import { getLaunchLog, openLogFolder } from './log/channels';
+import { getLaunchLog, openLogFolder } from './log/handlers';
 import type { FileLaunchLog } from './log/launchLog';
 import { deleteProduct } from './maintenance/deleteProduct';
 import { registerRepairHandlers } from './maintenance/repairHandlers';
@@ -35,14 +34,7 @@ import { createStats, type Stats } from './stats/stats';
 import { getOfflineCache, saveOfflineCache } from './store/offlineCache';
 import type { LocalStore } from './store/types';
 import { registerVariantHandlers } from './variants/handlers';
-
-/** What the window feature offers the pages' title bar and navigation. */
-export interface WindowControls {
-  minimize(): void;
-  toggleMaximize(): void;
-  requestClose(): void;
-  navigateTo(page: PageName): void;
-}
+import type { WindowControls } from './window/mainWindow';
 
 export interface HubServices {
   config: AppConfig;

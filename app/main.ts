@@ -75,7 +75,10 @@ async function main(early: EarlyStart | undefined): Promise<void> {
   // 4. The log, every bridge handler, the lifecycle.
   const log = createLaunchLog({ dataDir, homeDir: platform.machine.homeDir() });
   const store = createLocalStore({ dataDir, protection: platform.protection, machine: platform.machine });
-  const dispatcher = new Dispatcher({ appOrigin: APP_ORIGIN });
+  const dispatcher = new Dispatcher({
+    appOrigin: APP_ORIGIN,
+    reportError: (op, error) => console.error(consoleLine.bridgeHandlerFailed(op), errorText(error)),
+  });
   const logo = join(appDir, 'Logo.ico');
   const roots = pageRoots(appDir, isDemoBuild());
   const servePage = createPageServer({

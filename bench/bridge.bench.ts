@@ -51,7 +51,7 @@ addEventListener('load', async () => {
 const browserPath = findBrowser();
 if (!browserPath) throw new Error('No Chromium-family browser found');
 const profileDir = mkdtempSync(join(tmpdir(), 'kv-bench-bridge-'));
-const dispatcher = new Dispatcher({ appOrigin: APP_ORIGIN });
+const dispatcher = new Dispatcher({ appOrigin: APP_ORIGIN, reportError: () => {} });
 dispatcher.handle('getAppVersion', () => '3.11.10');
 dispatcher.handle('downloadFile', (options, ctx) => {
   for (let i = 1; i <= EVENTS; i++) {

@@ -6,6 +6,9 @@
 // - the Windows adapters never import the POSIX ones (what both need lives in app/platform/shared);
 // - the bridge's payload types import nothing from app/, and the shared helpers (app/common) nothing but
 //   each other;
+// - the bridge (app/bridge) is the contract, not a feature: besides itself it takes only the shared
+//   helpers (app/common) and, as types, the platform's ports (app/platform/ports, windowPorts);
+// - the composition root (app/handlers.ts) is imported by the entry (app/main.ts) alone, and by tests;
 // - the demo service is a peer of the hub, not part of it: from app/ it takes only the shared helpers
 //   (app/common) and the build's configuration (app/config);
 // - pages set shown text only through the setters of app/src/shared/dom.ts (the Persian digits rule
@@ -128,6 +131,10 @@ export function checkLayers(root = ownRoot) {
         ) {
           report(line, 'the hub and the demo service never import tests or benchmarks', `'${specifier}'`);
         }
+        const targetModule = target.replace(/\.(ts|mts|js|mjs)$/, '');
+        if (targetModule === 'app/handlers' && file !== 'app/main.ts' && !isTestFile(file)) {
+          report(line, 'only the entry imports the composition root', `'${specifier}' (app/handlers.ts)`);
+        }
         if (!product) continue;
         const inApp = target
           .replace(/^app\//, '')
@@ -152,6 +159,10 @@ export function checkLayers(root = ownRoot) {
           if (!(inApp === 'bridge/types' && typeOnly)) {
             report(line, 'adapters never import features', `'${specifier}'`);
           }
+        }
+        if (under(own, 'bridge') && !under(inApp, 'bridge') && !under(inApp, 'common')) {
+          const portType = typeOnly && (inApp === 'platform/ports' || inApp === 'platform/windowPorts');
+          if (!portType) report(line, 'the bridge imports no feature', `'${specifier}'`);
         }
         if (under(own, 'common') && !under(inApp, 'common')) {
           report(line, 'the shared helpers import nothing else from app/', `'${specifier}'`);

@@ -17,6 +17,9 @@ function tree(file: string, text: string): string[] {
     'app/config.ts': 'export const config = 1;\n',
     'app/store/localStore.ts': 'export const store = 1;\n',
     'app/store/localStore.test.ts': 'export const fixture = 1;\n',
+    'app/log/messages.ts': 'export const consoleLine = 1;\n',
+    'app/handlers.ts': 'export type WindowControls = 1;\n',
+    'app/platform/windowPorts.ts': 'export type CdpSession = 1;\n',
     'app/platform/posix/browser.ts': 'export const browser = 1;\n',
     'test/harness/hub.ts': 'export const hub = 1;\n',
     [file]: text,
@@ -114,6 +117,30 @@ describe('checkLayers', () => {
       "import { store } from '../store/localStore';",
       'the shared helpers import nothing',
     ],
+    [
+      'the bridge importing a feature',
+      'app/bridge/x.ts',
+      "import { consoleLine } from '../log/messages';",
+      'the bridge imports no feature',
+    ],
+    [
+      'the bridge taking a platform value',
+      'app/bridge/x.ts',
+      "import { CdpSession } from '../platform/windowPorts';",
+      'the bridge imports no feature',
+    ],
+    [
+      'a feature importing the composition root, even for a type',
+      'app/window/x.ts',
+      "import type { WindowControls } from '../handlers';",
+      'only the entry imports the composition root',
+    ],
+    [
+      'an end-to-end helper importing the composition root',
+      'test/harness/x.ts',
+      "import { registerHandlers } from '../../app/handlers';",
+      'only the entry imports the composition root',
+    ],
   ])('refuses %s', (_name, file, text, rule) => {
     const breaches = tree(file, `${text}\n`);
     expect(breaches).toHaveLength(1);
@@ -144,6 +171,21 @@ describe('checkLayers', () => {
       "import { browser } from '../app/platform/posix/browser';",
     ],
     ['the words in a comment', 'app/store/x.ts', '// process.platform is not read here'],
+    [
+      'the bridge taking the shared helpers and a port type',
+      'app/bridge/x.ts',
+      "import { isPlainObject } from '../common/isPlainObject';\nimport type { CdpSession } from '../platform/windowPorts';",
+    ],
+    [
+      'the entry importing the composition root',
+      'app/main.ts',
+      "import { registerHandlers } from './handlers';",
+    ],
+    [
+      'a unit test importing the composition root',
+      'app/handlers.test.ts',
+      "import { registerHandlers } from './handlers';",
+    ],
   ])('lets through %s', (_name, file, text) => {
     expect(tree(file, `${text}\n`)).toEqual([]);
   });

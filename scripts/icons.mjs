@@ -3,12 +3,14 @@
 // inlined as a data: address: the page draws its icons with the style sheet, without one request each.
 // Run after editing the mapping: node scripts/icons.mjs
 import { copyFileSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { compactSvg } from './inlineIcons.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const iconDir = join(root, 'app/src/icon');
-const sourceDir = join(root, 'node_modules/lucide-static/icons');
+const lucide = dirname(fileURLToPath(import.meta.resolve('lucide-static/package.json')));
+const sourceDir = join(lucide, 'icons');
 const mapping = JSON.parse(readFileSync(join(iconDir, 'icons.json'), 'utf8'));
 const names = Object.keys(mapping).sort();
 
@@ -26,7 +28,7 @@ for (const name of names) {
 for (const file of readdirSync(iconDir)) {
   if (file.endsWith('.svg') && !names.includes(file.slice(0, -4))) rmSync(join(iconDir, file));
 }
-copyFileSync(join(root, 'node_modules/lucide-static/LICENSE'), join(iconDir, 'LICENSE.txt'));
+copyFileSync(join(lucide, 'LICENSE'), join(iconDir, 'LICENSE.txt'));
 
 /** The icon as a compact data: address: no comments, classes or spacing, only what draws it. */
 function dataUrl(name) {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ElementHandle } from 'puppeteer-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type StandInProxy, startStandInProxy } from '../app/downloads/fixtures/standInProxy';
+import { type StandInProxy, startStandInProxy } from '../app/testing/standInProxy';
 import { type HubRun, type StartOptions, startHub, until } from './harness/hub';
 import { setApiFault, signIn, submitSignIn, toasts } from './harness/library';
 

@@ -2,8 +2,8 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { type AddressInfo, connect, type Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { proxyRoute } from '../common/proxyRoute';
-import { startStandInProxy } from '../downloads/fixtures/standInProxy';
 import { memoryLog } from '../testing/memoryLog';
+import { startStandInProxy } from '../testing/standInProxy';
 import { createApiProxy } from './proxy';
 
 interface Seen {

@@ -7,7 +7,7 @@ export type ChannelKind = 'request' | 'notification' | 'event';
 /** Phantom member: carries the types at compile time, never present at run time. */
 declare const types: unique symbol;
 
-export interface RequestSpec<P extends unknown[], A, R> {
+export interface RequestDescriptor<P extends unknown[], A, R> {
   readonly channel: string;
   readonly kind: 'request';
   /** Positional page arguments packed into one object under these names; absent: the first argument. */
@@ -17,14 +17,14 @@ export interface RequestSpec<P extends unknown[], A, R> {
   readonly [types]?: { params: P; arg: A; result: R };
 }
 
-export interface NotificationSpec<P extends unknown[], A> {
+export interface NotificationDescriptor<P extends unknown[], A> {
   readonly channel: string;
   readonly kind: 'notification';
   readonly params?: readonly string[];
   readonly [types]?: { params: P; arg: A };
 }
 
-export interface EventSpec<E> {
+export interface EventDescriptor<E> {
   readonly channel: string;
   readonly kind: 'event';
   readonly [types]?: { payload: E };
@@ -35,20 +35,20 @@ type Args<A> = [A] extends [void] ? [] : [A];
 
 const failed = (error: string): { success: false; error: string } => ({ success: false, error });
 
-function request<A, R>(channel: string, fail: (error: string) => R): RequestSpec<Args<A>, A, R> {
+function request<A, R>(channel: string, fail: (error: string) => R): RequestDescriptor<Args<A>, A, R> {
   return { channel, kind: 'request', fail };
 }
 function packedRequest<P extends unknown[], A, R>(
   channel: string,
   params: readonly string[],
   fail: (error: string) => R,
-): RequestSpec<P, A, R> {
+): RequestDescriptor<P, A, R> {
   return { channel, kind: 'request', params, fail };
 }
-function notification<A = void>(channel: string): NotificationSpec<Args<A>, A> {
+function notification<A = void>(channel: string): NotificationDescriptor<Args<A>, A> {
   return { channel, kind: 'notification' };
 }
-function event<E>(channel: string): EventSpec<E> {
+function event<E>(channel: string): EventDescriptor<E> {
   return { channel, kind: 'event' };
 }
 
@@ -162,18 +162,18 @@ export type NotificationOp = { [K in Op]: EntryOf<K> extends { kind: 'notificati
 export type EventOp = { [K in Op]: EntryOf<K> extends { kind: 'event' } ? K : never }[Op];
 
 export type ArgOf<K extends RequestOp | NotificationOp> =
-  EntryOf<K> extends RequestSpec<infer _P, infer A, infer _R>
+  EntryOf<K> extends RequestDescriptor<infer _P, infer A, infer _R>
     ? A
-    : EntryOf<K> extends NotificationSpec<infer _P, infer A>
+    : EntryOf<K> extends NotificationDescriptor<infer _P, infer A>
       ? A
       : never;
 export type ResultOf<K extends RequestOp> =
-  EntryOf<K> extends RequestSpec<infer _P, infer _A, infer R> ? R : never;
-export type PayloadOf<K extends EventOp> = EntryOf<K> extends EventSpec<infer E> ? E : never;
+  EntryOf<K> extends RequestDescriptor<infer _P, infer _A, infer R> ? R : never;
+export type PayloadOf<K extends EventOp> = EntryOf<K> extends EventDescriptor<infer E> ? E : never;
 type ParamsOf<K extends Op> =
-  EntryOf<K> extends RequestSpec<infer P, infer _A, infer _R>
+  EntryOf<K> extends RequestDescriptor<infer P, infer _A, infer _R>
     ? P
-    : EntryOf<K> extends NotificationSpec<infer P, infer _A>
+    : EntryOf<K> extends NotificationDescriptor<infer P, infer _A>
       ? P
       : never;
 

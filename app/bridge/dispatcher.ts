@@ -1,5 +1,4 @@
 import { errorText } from '../common/errorText';
-import { consoleLine } from '../log/messages';
 import {
   type ArgOf,
   type EventOp,
@@ -42,8 +41,8 @@ type AnyHandler = (arg: unknown, ctx: CallContext) => unknown;
 export interface DispatcherOptions {
   /** The only origin whose pages may use the bridge. */
   appOrigin: string;
-  /** Where handler failures are reported (standard error by default). */
-  reportError?: (op: Op, error: unknown) => void;
+  /** Where handler failures are reported; the composition root says where (the bridge knows no log). */
+  reportError: (op: Op, error: unknown) => void;
 }
 
 /**
@@ -57,9 +56,7 @@ export class Dispatcher {
 
   constructor(options: DispatcherOptions) {
     this.#appOrigin = options.appOrigin;
-    this.#reportError =
-      options.reportError ??
-      ((op, error) => console.error(consoleLine.bridgeHandlerFailed(op), errorText(error)));
+    this.#reportError = options.reportError;
   }
 
   handle<K extends RequestOp>(op: K, handler: NoInfer<RequestHandler<K>>): this {

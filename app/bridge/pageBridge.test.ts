@@ -31,7 +31,7 @@ const sentIn = (evaluated: { expression: string }[]) =>
 
 async function bridge() {
   const session = fakeSession();
-  const dispatcher = new Dispatcher({ appOrigin: ORIGIN });
+  const dispatcher = new Dispatcher({ appOrigin: ORIGIN, reportError: () => {} });
   const calls: string[] = [];
   dispatcher.handle('getAppVersion', (_, ctx) => {
     calls.push(ctx.origin);
@@ -121,7 +121,7 @@ describe('page bridge', () => {
 
   it('sends the last progress of a transfer ahead of its answer, and none after it in front of it', async () => {
     const session = fakeSession();
-    const dispatcher = new Dispatcher({ appOrigin: ORIGIN });
+    const dispatcher = new Dispatcher({ appOrigin: ORIGIN, reportError: () => {} });
     const progress = (ctx: CallContext, n: number) =>
       ctx.emit('onDownloadProgress', { productId: 4, progress: n, downloaded: n, total: 100 });
     dispatcher.handle('downloadFile', async (_, ctx) => {
@@ -177,7 +177,7 @@ describe('page bridge', () => {
 
   it('answers a call whose answer cannot be serialised with its failure, and says so', async () => {
     const session = fakeSession();
-    const dispatcher = new Dispatcher({ appOrigin: ORIGIN });
+    const dispatcher = new Dispatcher({ appOrigin: ORIGIN, reportError: () => {} });
     // An answer nested far deeper than JSON.stringify can go, as a hostile service list would be.
     let deep: unknown = [];
     for (let i = 0; i < 200_000; i++) deep = [deep];

@@ -5,10 +5,10 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { ensurePackagesDir } from '../packages/packageFiles';
 import { fakeProgramFiles } from '../platform/fakes';
+import { type FileServer, file, patternBytes, startFileServer } from '../testing/fileServer';
 import { memoryLog } from '../testing/memoryLog';
 import { memoryStore } from '../testing/memoryStore';
 import { createDownloadEngine } from './engine';
-import { type FileServer, file, patternBytes, startFileServer } from './fixtures/fileServer';
 import { getHiddenInstallDir } from './paths';
 
 let server: FileServer;

@@ -15,11 +15,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DownloadProgress } from '../bridge/types';
 import { config } from '../config';
 import { fakeProgramFiles } from '../platform/fakes';
-import { memoryLog } from '../testing/memoryLog';
-import { memoryStore } from '../testing/memoryStore';
-import { type AddressCheck, downloadAddressCheck } from './addressPolicy';
-import { createDownloadEngine } from './engine';
-import type { ReconnectPolicy } from './fetchToFile';
 import {
   cutAfter,
   etagOf,
@@ -32,7 +27,12 @@ import {
   redirect,
   sha256,
   startFileServer,
-} from './fixtures/fileServer';
+} from '../testing/fileServer';
+import { memoryLog } from '../testing/memoryLog';
+import { memoryStore } from '../testing/memoryStore';
+import { type AddressCheck, downloadAddressCheck } from './addressPolicy';
+import { createDownloadEngine } from './engine';
+import type { ReconnectPolicy } from './fetchToFile';
 import type { WriteAt } from './partialFile';
 import { getHiddenInstallDir } from './paths';
 import { MEGABYTE } from './speedCap';

@@ -3,7 +3,6 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FetchOutcome, type FetchToFileOptions, fetchToFile } from './fetchToFile';
 import {
   type FileServer,
   file,
@@ -12,8 +11,9 @@ import {
   redirect,
   sha256,
   startFileServer,
-} from './fixtures/fileServer';
-import { fixtureCa, type StandInProxy, startStandInProxy, startTlsServer } from './fixtures/standInProxy';
+} from '../testing/fileServer';
+import { fixtureCa, type StandInProxy, startStandInProxy, startTlsServer } from '../testing/standInProxy';
+import { type FetchOutcome, type FetchToFileOptions, fetchToFile } from './fetchToFile';
 import { type FollowOutcome, type FollowUrlOptions, followUrl } from './followUrl';
 import { transferProxy } from './proxyRoute';
 

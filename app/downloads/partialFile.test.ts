@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, write, writ
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { patternBytes } from './fixtures/fileServer';
+import { patternBytes } from '../testing/fileServer';
 import {
   MAX_HELD_BYTES,
   MAX_WRITE_BYTES,

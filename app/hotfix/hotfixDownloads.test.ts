@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DownloadProgress } from '../bridge/types';
 import type { ReconnectPolicy } from '../downloads/fetchToFile';
+import { packagesDirOf } from '../packages/packageFiles';
 import {
   cutAfter,
   type FileServer,
@@ -22,8 +23,7 @@ import {
   type Route,
   sha256,
   startFileServer,
-} from '../downloads/fixtures/fileServer';
-import { packagesDirOf } from '../packages/packageFiles';
+} from '../testing/fileServer';
 import { memoryLog } from '../testing/memoryLog';
 import { memoryStore } from '../testing/memoryStore';
 import { createHotfixDownloads } from './hotfixDownloads';

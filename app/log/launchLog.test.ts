@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeOpener } from '../platform/fakes/opener';
 import { createDeepLinks } from '../startup/deepLinks';
-import { EMPTY_LOG_TEXT, getLaunchLog, openLogFolder } from './channels';
+import { EMPTY_LOG_TEXT, getLaunchLog, openLogFolder } from './handlers';
 import { createLaunchLog, LOG_SIZE_LIMIT } from './launchLog';
 import { logLine } from './messages';
 import { LOG_MESSAGE_LIMIT } from './sanitize';

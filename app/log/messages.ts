@@ -1,6 +1,6 @@
 // Every line the back end writes to the launch log, each with its level. Features never type a log
 // text themselves; they take it from here, so a text is written once.
-import type { LogLevel, LogLine } from './types';
+import type { LogLine } from './types';
 
 type Id = string | number;
 
@@ -128,6 +128,8 @@ export const logLine = {
     error(`[DL-304_ERR] Disk full while receiving the file for Product ID: ${productId}: ${message}`),
   downloadPaused: (productId: Id) =>
     info(`[DL-302] Package transfer suspended by user for Product ID: ${productId}`),
+  // [DL-305] names two events in the fixed log texts: this cancel, and cachePurged under "Delete and
+  // repair". Search the log by the whole text, the id alone finds both.
   downloadCancelled: (productId: Id) =>
     info(`[DL-305] Package transfer cancelled by user for Product ID: ${productId}`),
 
@@ -181,6 +183,7 @@ export const logLine = {
     error(`[DLC-DEL_ERR] Removal of DLC ${dlcId} from Product ${productId} could not be saved: ${message}`),
 
   // Delete and repair
+  // The same id as downloadCancelled, a different event: a product's files removed at the member's request.
   cachePurged: (productId: Id) => info(`[DL-305] Package cache purged for Product ID: ${productId}`),
   deleteNotSaved: (productId: Id, message: string) =>
     error(`[DL-305_ERR] Removal of the record of Product ID: ${productId} could not be saved: ${message}`),
@@ -250,4 +253,4 @@ export const consoleLine = {
   waitingForDebugger: '[SYS-DEV] Waiting for a line on standard input before the first page.',
 } as const;
 
-export type { LogLevel, LogLine };
+export type { LogLine };

@@ -23,7 +23,7 @@ import {
   type Route,
   sha256,
   startFileServer,
-} from '../downloads/fixtures/fileServer';
+} from '../testing/fileServer';
 import { memoryLog } from '../testing/memoryLog';
 import { memoryStore } from '../testing/memoryStore';
 import { createDlcDownloads } from './dlcDownloads';

@@ -9,6 +9,7 @@ import { ensureHiddenInstallDir, getHiddenInstallDir } from '../downloads/paths'
 export const PACKAGES_FOLDER = 'packages';
 export const HOTFIX_FILE = 'hotfix.kvpkg';
 
+/** @internal Where the tests look; the hub itself goes through `ensurePackagesDir`. */
 export const packagesDirOf = (roamingDir: string, productId: ProductId): string =>
   join(getHiddenInstallDir(roamingDir, productId), PACKAGES_FOLDER);
 

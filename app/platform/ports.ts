@@ -2,9 +2,9 @@ import type { Elevation } from './elevation';
 import type { FileAttributes } from './fileAttributes';
 import type { Installers } from './installers';
 
-export type { ElevatedRun, Elevation } from './elevation';
-export type { FileAttributeFlags, FileAttributes } from './fileAttributes';
-export type { Installers, InstallerTrust } from './installers';
+export type { Elevation } from './elevation';
+export type { FileAttributes } from './fileAttributes';
+export type { Installers } from './installers';
 // The window, tray, single-instance lock and URL-scheme ports of the desktop shell.
 export type * from './windowPorts';
 

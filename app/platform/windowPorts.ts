@@ -111,14 +111,6 @@ export interface SchemeRegistration {
   register(scheme: string, command: SchemeCommand): Promise<void>;
 }
 
-/** The shell's ports, beside the core `Platform`. */
-export interface WindowPlatform {
-  windowHost: WindowHost;
-  tray: TrayHost;
-  lock: SingleInstanceLock;
-  scheme: SchemeRegistration;
-}
-
 /** The part of a DevTools-protocol session a page's bridge uses. */
 export interface CdpSession {
   // biome-ignore lint/suspicious/noExplicitAny: protocol results are shaped by the method called.

@@ -15,6 +15,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HubUpdateProgress } from '../bridge/types';
 import type { AddressCheck } from '../downloads/addressPolicy';
 import type { ReconnectPolicy } from '../downloads/fetchToFile';
+import { fakeInstallers } from '../platform/fakes';
 import {
   cutAfter,
   type FileServer,
@@ -24,8 +25,7 @@ import {
   redirect,
   sha256,
   startFileServer,
-} from '../downloads/fixtures/fileServer';
-import { fakeInstallers } from '../platform/fakes';
+} from '../testing/fileServer';
 import { memoryLog } from '../testing/memoryLog';
 import { createHubUpdater, installerFileName } from './hubUpdate';
 import { createProgressPacer } from './pacer';

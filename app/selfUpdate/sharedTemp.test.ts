@@ -20,7 +20,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSync } from 'esbuild';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type FileServer, file, startFileServer } from '../downloads/fixtures/fileServer';
+import { type FileServer, file, startFileServer } from '../testing/fileServer';
 
 const MEMBER = 'kvhub-member';
 const PLANTER = 'kvhub-planter';

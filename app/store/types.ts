@@ -3,7 +3,7 @@
 // the bridge's payloads.
 import type { DlcEntry, OfflineCache, StoreSettings } from '../bridge/types';
 
-export type { DlcEntry, FastLaunchOverride, OfflineCache, StoreSettings } from '../bridge/types';
+export type { DlcEntry, OfflineCache, StoreSettings } from '../bridge/types';
 
 export interface InstalledProductRecord {
   exePath: string;

@@ -4,11 +4,18 @@
 import type { PageName } from '../bridge/types';
 import { errorText } from '../common/errorText';
 import type { AppConfig } from '../config';
-import type { WindowControls } from '../handlers';
 import { consoleLine, logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import type { HostWindow, TrayHost, TrayIcon, WindowHost, WindowOptions } from '../platform/windowPorts';
 import { trayText } from './trayText';
+
+/** What the window feature offers the pages' title bar and navigation. */
+export interface WindowControls {
+  minimize(): void;
+  toggleMaximize(): void;
+  requestClose(): void;
+  navigateTo(page: PageName): void;
+}
 
 export const PAGES: readonly PageName[] = ['index.html', 'products.html'];
 export const SIGN_IN_PAGE: PageName = 'index.html';

@@ -34,8 +34,3 @@ export function authenticate(ctx: ServiceContext, req: IncomingMessage): AuthRes
   const member = session && ctx.state.members.find((m) => m.id === session.user_id);
   return member ? { ok: true, member } : { ok: false, reason: 'unknown' };
 }
-
-export function revokeMemberSessions(ctx: ServiceContext, memberId: number): void {
-  for (const [key, s] of Object.entries(ctx.state.sessions))
-    if (s.user_id === memberId) delete ctx.state.sessions[key];
-}

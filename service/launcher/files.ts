@@ -1,6 +1,6 @@
 // Whole-file JSON reads and crash-safe writes (temporary file in the same folder, then rename).
 import { isPlainObject } from '../../app/common/isPlainObject';
-import { fs, path } from './node';
+import { crypto, fs, path } from './node';
 
 export function readJsonFile(file: string): unknown {
   try {
@@ -32,5 +32,5 @@ export function writeJson(file: string, value: unknown, indent: number): void {
 }
 
 export function sha256(data: string | Buffer): string {
-  return process.getBuiltinModule('node:crypto').createHash('sha256').update(data).digest('hex');
+  return crypto.createHash('sha256').update(data).digest('hex');
 }

@@ -28,7 +28,7 @@ import {
   startTimestampService,
   type TestSigner,
   type TimestampService,
-} from './signing';
+} from '../harness/winSigning';
 
 const root = join(import.meta.dirname, '..', '..');
 const version = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version as string;

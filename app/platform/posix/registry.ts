@@ -63,7 +63,7 @@ export function findValue(
   return name === undefined ? undefined : values[name];
 }
 
-/** A copy of the file with one value set, creating the key when missing (keeping an existing key's spelling). */
+/** @internal For the fake registry: a copy of the file with one value set, creating the key when missing (keeping an existing key's spelling). */
 export function withValue(
   file: RegistryFile,
   hive: RegistryHive,

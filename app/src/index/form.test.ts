@@ -110,11 +110,6 @@ describe('sign-in form', () => {
       'ایمیل یا رمز عبور اشتباه است.',
     ],
     [
-      'the connection error when the bridge rejects',
-      async () => Promise.reject(new Error('down')),
-      'خطا در اتصال به سرور. لطفاً اینترنت خود را بررسی کنید.',
-    ],
-    [
       'the connection error when no envelope comes back',
       async () => undefined,
       'خطا در اتصال به سرور. لطفاً اینترنت خود را بررسی کنید.',

@@ -2,7 +2,7 @@
 import type { ApiEnvelope } from '../../bridge/types';
 import { authRecordFrom, writeAuthRecord } from '../shared/auth';
 import { hub } from '../shared/bridge';
-import { byId } from '../shared/dom';
+import { requireById } from '../shared/dom';
 import { messages } from '../shared/messages';
 import { hideMessage, showMessage } from './loginMessage';
 
@@ -21,11 +21,11 @@ export interface LoginForm {
 
 export function findLoginForm(root: Document = document): LoginForm {
   return {
-    form: byId<HTMLFormElement>('login-form', root),
-    email: byId<HTMLInputElement>('email', root),
-    password: byId<HTMLInputElement>('password', root),
-    button: byId<HTMLButtonElement>('btn-login', root),
-    message: byId('login-message', root),
+    form: requireById<HTMLFormElement>(root, 'login-form'),
+    email: requireById<HTMLInputElement>(root, 'email'),
+    password: requireById<HTMLInputElement>(root, 'password'),
+    button: requireById<HTMLButtonElement>(root, 'btn-login'),
+    message: requireById(root, 'login-message'),
   };
 }
 
@@ -57,16 +57,11 @@ export function wireLoginForm(ui: LoginForm): () => Promise<void> {
     busy = true;
     setLoading(ui.button, true);
 
-    let envelope: ApiEnvelope<LoginData> | undefined;
-    try {
-      envelope = (await hub().apiRequest({
-        method: 'POST',
-        endpoint: '/hub/login',
-        body: { email, password },
-      })) as ApiEnvelope<LoginData> | undefined;
-    } catch {
-      envelope = undefined;
-    }
+    const envelope = (await hub().apiRequest({
+      method: 'POST',
+      endpoint: '/hub/login',
+      body: { email, password },
+    })) as ApiEnvelope<LoginData> | undefined;
     if (!envelope || typeof envelope !== 'object') return fail(t.connectionFailed);
 
     const data: LoginData = envelope.data && typeof envelope.data === 'object' ? envelope.data : {};

@@ -10,12 +10,7 @@ const LINKS: ReadonlyArray<[id: string, shown: string]> = [
 
 /** Shows the links once the service's address is known; without it they stay hidden. */
 export async function wireServiceLinks(root: Document = document): Promise<void> {
-  let base = '';
-  try {
-    base = (await hub().getBaseUrl()).replace(/\/+$/, '');
-  } catch {
-    return;
-  }
+  const base = (await hub().getBaseUrl()).replace(/\/+$/, '');
   if (!base) return;
   for (const [id, shown] of LINKS) {
     const link = root.getElementById(id) as HTMLAnchorElement | null;
@@ -25,9 +20,7 @@ export async function wireServiceLinks(root: Document = document): Promise<void>
     link.href = url;
     const open = (event: Event) => {
       event.preventDefault();
-      void hub()
-        .openExternalUrl(url)
-        .catch(() => {});
+      void hub().openExternalUrl(url);
     };
     link.addEventListener('click', open);
     // A middle click would open a window of the hub's own browser.

@@ -1,21 +1,16 @@
 import { setText } from '../shared/dom';
 import { toPersianNumbers } from '../shared/format';
 import { byId } from './core/dom';
-import type { HubPage, SignInRecord } from './core/page';
+import type { HubPage } from './core/page';
 import { connectService, serviceOf } from './core/service';
 import { frameText as text } from './frame/texts';
 import { mountViews } from './frame/views';
 
 async function showVersion(hub: HubPage): Promise<void> {
-  try {
-    const version = await hub.bridge.getAppVersion();
-    if (!version) return;
-    hub.state.CURRENT_VERSION = version;
-    const footer = byId(hub.doc, 'hub-version');
-    if (footer) setText(footer, text.footerVersion(toPersianNumbers(version)));
-  } catch {
-    // the footer keeps its placeholder
-  }
+  const version = await hub.bridge.getAppVersion();
+  if (!version) return;
+  const footer = byId(hub.doc, 'hub-version');
+  if (footer) setText(footer, text.footerVersion(toPersianNumbers(version)));
 }
 
 function wireTitleBar(hub: HubPage): void {
@@ -34,12 +29,7 @@ async function wireSupportButton(hub: HubPage): Promise<void> {
 
 /** Copies the sign-in record into the page; false when there is none and the sign-in page was asked for. */
 async function takeSignIn(hub: HubPage): Promise<boolean> {
-  let record: SignInRecord | null = null;
-  try {
-    record = await hub.readSignIn();
-  } catch {
-    record = null;
-  }
+  const record = await hub.readSignIn();
   if (!record) {
     hub.bridge.navigateTo('index.html');
     return false;

@@ -41,13 +41,6 @@ describe('sign-in record', () => {
     expect(await readAuth()).toEqual({ status: 'unreadable' });
   });
 
-  it('a rejected unprotect counts as unreadable', async () => {
-    const { platform } = installBridge();
-    platform.unprotect.mockRejectedValueOnce(new Error('gone'));
-    localStorage.setItem(AUTH_KEY, protectForTest(JSON.stringify(record)));
-    expect(await readAuth()).toEqual({ status: 'unreadable' });
-  });
-
   it('fills defaults for absent fields', async () => {
     installBridge();
     localStorage.setItem(AUTH_KEY, protectForTest(JSON.stringify({ token: 't' })));

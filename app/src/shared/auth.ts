@@ -47,12 +47,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 export async function readAuth(): Promise<StoredAuth> {
   const stored = localStorage.getItem(AUTH_KEY);
   if (stored === null || stored === '') return { status: 'missing' };
-  let plain: string | null;
-  try {
-    plain = await platform().unprotect(stored);
-  } catch {
-    plain = null;
-  }
+  const plain = await platform().unprotect(stored);
   if (plain === null) return { status: 'unreadable' };
   let parsed: unknown;
   try {
@@ -80,12 +75,7 @@ export async function readAuthRecord(): Promise<AuthRecord | null> {
 
 /** Stores the record protected; false (and nothing stored) when protection is not possible. */
 export async function writeAuthRecord(record: AuthRecord): Promise<boolean> {
-  let protectedText: string | null;
-  try {
-    protectedText = await platform().protect(JSON.stringify(record));
-  } catch {
-    protectedText = null;
-  }
+  const protectedText = await platform().protect(JSON.stringify(record));
   if (typeof protectedText !== 'string' || protectedText === '') return false;
   localStorage.setItem(AUTH_KEY, protectedText);
   return true;

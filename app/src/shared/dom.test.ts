@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { el } from '../products/core/dom';
-import { createElement, setName, setText, setTooltip } from './dom';
+import { byId, createElement, requireById, setName, setText, setTooltip } from './dom';
 import { showToast } from './toast';
 
 // Every shown text of the pages is set through these; the digit rule is applied here and nowhere else.
@@ -27,5 +27,15 @@ describe('the text setters', () => {
     expect(el(document, 'span', { name: 'Ember 2077 — 3' }).textContent).toBe('Ember 2077 — 3');
     showToast(text);
     expect(document.querySelector('.toast-text')?.textContent).toBe(shown);
+  });
+});
+
+describe('finding an element by id', () => {
+  it('answers null for a missing element, and only the required lookup throws', () => {
+    document.body.replaceChildren(Object.assign(document.createElement('p'), { id: 'here' }));
+    expect(byId(document, 'here')?.tagName).toBe('P');
+    expect(byId(document, 'gone')).toBeNull();
+    expect(requireById(document, 'here').tagName).toBe('P');
+    expect(() => requireById(document, 'gone')).toThrow('missing element #gone');
   });
 });

@@ -18,11 +18,16 @@ export function setTooltip(node: HTMLElement, text: unknown): void {
   node.title = shownText(text);
 }
 
-/** The element with this id; a page whose markup lacks it is broken, so this throws. */
-export function byId<T extends HTMLElement = HTMLElement>(id: string, root: Document = document): T {
-  const element = root.getElementById(id);
+/** The element with this id, or null: a feature whose markup is not on the page carries on without it. */
+export function byId<T extends HTMLElement = HTMLElement>(doc: Document, id: string): T | null {
+  return doc.getElementById(id) as T | null;
+}
+
+/** The element with this id, where the page cannot work without it: a markup that lacks it throws. */
+export function requireById<T extends HTMLElement = HTMLElement>(doc: Document, id: string): T {
+  const element = byId<T>(doc, id);
   if (!element) throw new Error(`missing element #${id}`);
-  return element as T;
+  return element;
 }
 
 /** A new element with classes and, optionally, plain text (never parsed as markup). */

@@ -1,8 +1,6 @@
-// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import {
   compareVersions,
-  escapeHtml,
   formatETA,
   formatFileSize,
   formatSpeed,
@@ -10,7 +8,6 @@ import {
   formatUpdateSpeed,
   isNewerVersion,
   shownText,
-  toFarsiNumber,
   toPersianNumbers,
 } from './format';
 
@@ -28,24 +25,6 @@ describe('toPersianNumbers', () => {
     ['', ''],
   ])('%j -> %j', (input, expected) => {
     expect(toPersianNumbers(input)).toBe(expected);
-    expect(toFarsiNumber(input)).toBe(expected);
-  });
-});
-
-describe('escapeHtml', () => {
-  it('turns every markup character into a reference that shows literally', () => {
-    const text = `<img src=x onerror="a('b')"> & co`;
-    const escaped = escapeHtml(text);
-    expect(escaped).toBe('&lt;img src=x onerror=&quot;a(&#39;b&#39;)&quot;&gt; &amp; co');
-    const host = document.createElement('div');
-    host.innerHTML = `<span title="${escaped}">${escaped}</span>`;
-    expect(host.querySelector('img')).toBeNull();
-    expect(host.textContent).toBe(text);
-    expect(host.querySelector('span')?.getAttribute('title')).toBe(text);
-  });
-
-  it.each([undefined, null, ''])('absent %j gives empty text', (input) => {
-    expect(escapeHtml(input)).toBe('');
   });
 });
 
@@ -118,36 +97,36 @@ describe('formatUpdateBytes and formatUpdateSpeed', () => {
   });
 });
 
-describe('compareVersions', () => {
+describe('the version comparison', () => {
+  // [first, second, compareVersions(first, second)]: every row is checked in both directions.
   it.each([
     ['3.11.10', '3.9', 1],
-    ['3.9', '3.11.10', -1],
     ['1.0', '1.0.0', 0],
+    ['1.0', '1.0', 0],
+    [' V1.2 ', '1.2', 0],
+    ['v2.0', '1.9.9', 1],
+    ['1.9', '1.10', -1],
+    ['2', '10', -1],
+    ['1.x.2', '1.0.1', 1],
+    ['3rc1', '2.9', 1],
+    ['1.2-a', '1.2-b', 0],
+    ['beta', '1.0', -1],
     [undefined, '0', 0],
     [null, '0.0.1', -1],
-    ['1.x.2', '1.0.1', 1],
-    ['2', '10', -1],
-  ])('%j vs %j -> %j', (a, b, expected) => {
+  ] as const)('%j against %j is %j, and the other way round its opposite', (a, b, expected) => {
     expect(compareVersions(a, b)).toBe(expected);
+    expect(compareVersions(b, a)).toBe(-expected || 0);
+    expect(isNewerVersion(a, b)).toBe(expected === 1);
+    expect(isNewerVersion(b, a)).toBe(expected === -1 && a !== undefined && a !== null);
   });
-});
 
-describe('isNewerVersion', () => {
   it.each([
-    ['v2.0', '1.9.9', true],
-    ['1.0', '1.0', false],
-    ['1.0', '1.0.0', true],
-    ['', '1.0', false],
-    ['1.0', '', false],
-    [undefined, '1.0', false],
-    [' V1.2 ', '1.2', false],
-    ['1.2-a', '1.2-b', true],
-    ['1.2-b', '1.2-a', true],
-    ['3rc1', '2.9', true],
-    ['1.9', '1.10', false],
-    ['beta', '1.0', false],
-  ])('%j over %j -> %j', (server, installed, expected) => {
-    expect(isNewerVersion(server, installed)).toBe(expected);
+    ['', '1.0'],
+    ['1.0', ''],
+    [undefined, '1.0'],
+    ['2.0', null],
+  ])('an unknown version on either side is never newer (%j over %j)', (server, installed) => {
+    expect(isNewerVersion(server, installed)).toBe(false);
   });
 });
 

@@ -17,8 +17,6 @@ export function toPersianNumbers(value: unknown): string {
   return String(value).replace(/[0-9]/g, (d) => String.fromCharCode(PERSIAN_ZERO + Number(d)));
 }
 
-export const toFarsiNumber = toPersianNumbers;
-
 // What keeps its digits as written inside a shown text: a web address, an e-mail address, and a run of
 // Latin words with the numbers that follow them (".NET 8", "Ember Vale 2", "x64", "Windows 10").
 const AS_WRITTEN =
@@ -45,20 +43,6 @@ export function shownText(value: unknown): string {
     at = m.index + m[0].length;
   }
   return out + toPersianNumbers(text.slice(at));
-}
-
-const HTML_REFERENCES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** Makes a service text show literally inside markup, as text or as an attribute value. */
-export function escapeHtml(text: unknown): string {
-  if (isAbsent(text)) return '';
-  return String(text).replace(/[&<>"']/g, (c) => HTML_REFERENCES[c] ?? c);
 }
 
 /** Whole part of a number or of a numeric text (service size fields arrive as either); NaN otherwise. */
@@ -108,17 +92,26 @@ export function formatUpdateSpeed(bytesPerSecond: unknown): string {
   return `${toPersianNumbers((bytesPerSecond / MB).toFixed(1))} MB/s`;
 }
 
-/** 1, -1 or 0; parts compare as numbers, so 3.11 is above 3.9, and 1.0 equals 1.0.0. */
+/** A version text's numeric parts: trimmed, one leading "v" dropped, each part read by its leading digits. */
+function versionParts(value: unknown): number[] {
+  const text = String(isAbsent(value) ? '0' : value)
+    .trim()
+    .toLowerCase()
+    .replace(/^v/, '');
+  return text.split('.').map((part) => {
+    const digits = /^\d+/.exec(part);
+    return digits ? Number(digits[0]) : 0;
+  });
+}
+
+/**
+ * The one version comparison: 1, -1 or 0. Parts compare as numbers (3.11 is above 3.9), a missing part
+ * counts 0 (1.0 equals 1.0.0), a part reads as its leading digits (3rc1 as 3, beta as 0), and an absent
+ * version counts as 0.
+ */
 export function compareVersions(first: unknown, second: unknown): 1 | -1 | 0 {
-  const parts = (v: unknown) =>
-    String(isAbsent(v) ? '0' : v)
-      .split('.')
-      .map((p) => {
-        const n = Number(p);
-        return Number.isNaN(n) ? 0 : n;
-      });
-  const a = parts(first);
-  const b = parts(second);
+  const a = versionParts(first);
+  const b = versionParts(second);
   for (let i = 0; i < Math.max(a.length, b.length); i++) {
     const x = a[i] ?? 0;
     const y = b[i] ?? 0;
@@ -128,30 +121,12 @@ export function compareVersions(first: unknown, second: unknown): 1 | -1 | 0 {
   return 0;
 }
 
-function cleanVersion(v: unknown): string {
-  return String(v).trim().toLowerCase().replace(/^v/, '');
-}
-
-function leadingNumber(part: string | undefined): number {
-  const digits = part?.match(/^\d+/);
-  return digits ? Number(digits[0]) : 0;
-}
-
 /**
- * Whether the service's patch version differs upwards from the installed one. Texts that differ but
- * read as the same numbers (1.0 against 1.0.0) count as newer; only texts equal after cleaning do not.
+ * Whether the service's patch version is above the installed one. Unknown on either side is never
+ * newer; versions that read as the same numbers (1.0 and 1.0.0) are the same version, so of two
+ * versions at most one is newer than the other.
  */
 export function isNewerVersion(serverVer: unknown, installedVer: unknown): boolean {
   if (isAbsent(serverVer) || isAbsent(installedVer)) return false;
-  const server = cleanVersion(serverVer);
-  const installed = cleanVersion(installedVer);
-  if (server === installed) return false;
-  const a = server.split('.');
-  const b = installed.split('.');
-  for (let i = 0; i < Math.max(a.length, b.length); i++) {
-    const x = leadingNumber(a[i]);
-    const y = leadingNumber(b[i]);
-    if (x !== y) return x > y;
-  }
-  return true;
+  return compareVersions(serverVer, installedVer) > 0;
 }

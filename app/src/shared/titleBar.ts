@@ -1,9 +1,9 @@
 // The frameless window's own title bar, the same on both pages (markup in each page's HTML).
 import { hub } from './bridge';
-import { byId } from './dom';
+import { requireById } from './dom';
 
 export function wireTitleBar(root: Document = document): void {
-  byId('btn-minimize', root).addEventListener('click', () => hub().minimize());
-  byId('btn-maximize', root).addEventListener('click', () => hub().maximize());
-  byId('btn-close', root).addEventListener('click', () => hub().close());
+  requireById(root, 'btn-minimize').addEventListener('click', () => hub().minimize());
+  requireById(root, 'btn-maximize').addEventListener('click', () => hub().maximize());
+  requireById(root, 'btn-close').addEventListener('click', () => hub().close());
 }

@@ -27,8 +27,6 @@ export function toastStack(root: Document = document): HTMLElement {
   return stack;
 }
 
-export { shownText } from './format';
-
 export function showToast(message: string, type: ToastType = 'info'): void {
   const toast = createElement('div', `toast toast-${type}`);
   toast.setAttribute('role', type === 'error' || type === 'warning' ? 'alert' : 'status');

@@ -1,10 +1,16 @@
 // Stand-ins for the objects the window host places into each page, for page tests under happy-dom.
 import { type Mock, vi } from 'vitest';
+import { channels } from '../../bridge/channels';
 import type { KvHub, KvPlatform } from '../shared/bridge';
 
 export type FakeHub = { [K in keyof KvHub]: Mock<KvHub[K]> };
 
-/** Every operation is a mock; requests answer undefined unless a test gives them an answer. */
+const table = channels as Record<string, { kind: string; fail?: (error: string) => unknown }>;
+
+/**
+ * Every operation is a mock. A request the test gives no answer answers as the real bridge does for an
+ * operation without a handler: its channel's failure answer (the bridge never rejects).
+ */
 export function fakeHub(overrides: Partial<{ [K in keyof KvHub]: KvHub[K] }> = {}): FakeHub {
   const mocks = new Map<string, Mock>();
   return new Proxy({} as FakeHub, {
@@ -12,7 +18,12 @@ export function fakeHub(overrides: Partial<{ [K in keyof KvHub]: KvHub[K] }> = {
       let mock = mocks.get(op);
       if (!mock) {
         const override = (overrides as Record<string, (...args: unknown[]) => unknown>)[op];
-        mock = override ? vi.fn(override) : vi.fn();
+        const fail = table[op]?.kind === 'request' ? table[op].fail : undefined;
+        mock = override
+          ? vi.fn(override)
+          : fail
+            ? vi.fn(async () => fail('not answered in this test'))
+            : vi.fn();
         mocks.set(op, mock);
       }
       return mock;

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ApiEnvelope } from '../../../bridge/types';
 import { formatJalaliDate } from '../../shared/jalali';
-import { getLevelTitle } from '../../shared/levels';
+import { getLevelTierInfo } from '../../shared/levels';
 import { installed, makeHub, mountPage, pc } from '../../testing/testHub';
 import { switchHubView } from '../frame/views';
 import { updateGamificationStats } from './gamification';
@@ -287,7 +287,7 @@ describe('the habits card', () => {
     expect(text('account-peak-day')).toBe('هنوز فعالیتی ثبت نشده');
     expect(shown('account-peak-hour')).toBe(false);
     expect(document.querySelectorAll('#account-habit-days .is-peak')).toHaveLength(0);
-    expect([text('account-level-num'), text('account-rank-title')]).toEqual(['۱', getLevelTitle(1)]);
+    expect([text('account-level-num'), text('account-rank-title')]).toEqual(['۱', getLevelTierInfo(1).title]);
     expect(text('account-playtime-total')).toBe('هنوز بازی‌ای ثبت نشده');
   });
 });

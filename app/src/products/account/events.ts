@@ -16,11 +16,8 @@ import { accountWallet } from './wallet';
 const siteUrl = (hub: HubPage, path: string): string => serviceOf(hub).site(path);
 
 const open = async (hub: HubPage, url: Promise<string> | string) => {
-  try {
-    await hub.bridge.openExternalUrl(await url);
-  } catch (error) {
-    console.warn('Failed to open account page:', error);
-  }
+  const answer = await hub.bridge.openExternalUrl(await url);
+  if (!answer.success) console.warn('Failed to open account page:', answer.error);
 };
 
 /** Statistics and wallet side by side, then the view drawn again. */

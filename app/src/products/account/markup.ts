@@ -1,6 +1,6 @@
 // The account view, built node by node into the shell's empty account section.
 import type { IconName } from '../../shared/icons';
-import { getLevelTitle } from '../../shared/levels';
+import { getLevelTierInfo } from '../../shared/levels';
 import { byId, el, icon } from '../core/dom';
 import type { HubPage } from '../core/page';
 import { accountText as t } from './texts';
@@ -70,7 +70,11 @@ function hero(doc: Doc): HTMLElement {
         ]),
       ]),
       // Level 1 until the service says more, with its title: never an empty pill.
-      el(doc, 'span', { id: 'account-rank-title', className: 'account-rank-pill', text: getLevelTitle(1) }),
+      el(doc, 'span', {
+        id: 'account-rank-title',
+        className: 'account-rank-pill',
+        text: getLevelTierInfo(1).title,
+      }),
     ]),
     el(doc, 'div', { className: 'account-level-row' }, [
       el(doc, 'div', { className: 'account-level-box' }, [

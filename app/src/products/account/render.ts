@@ -237,23 +237,14 @@ function drawHabits(hub: HubPage, habits: ActivityHabits): void {
 
 /** Asks the back end for the habits; without an answer the card keeps what it shows. */
 export async function renderAccountGamingHabits(hub: HubPage): Promise<void> {
-  try {
-    const habits = await hub.bridge.getActivityHabits();
-    if (!habits || !Array.isArray(habits.days) || !Array.isArray(habits.timeWindows)) return;
-    drawHabits(hub, habits);
-  } catch (error) {
-    console.warn('[Habits] Failed to render gaming habits:', error);
-  }
+  const habits = await hub.bridge.getActivityHabits();
+  if (!habits || !Array.isArray(habits.days) || !Array.isArray(habits.timeWindows)) return;
+  drawHabits(hub, habits);
 }
 
 /** The statistics tile: this machine's playtime over all patches, or its empty state. */
 export async function renderAccountPlaytime(hub: HubPage): Promise<void> {
-  let minutesByProduct: Record<string, unknown>;
-  try {
-    minutesByProduct = (await hub.bridge.getPlaytimeStats()) ?? {};
-  } catch {
-    return;
-  }
+  const minutesByProduct: Record<string, unknown> = (await hub.bridge.getPlaytimeStats()) ?? {};
   const played = Object.values(minutesByProduct).filter(
     (m): m is number => typeof m === 'number' && Number.isFinite(m) && m > 0,
   );

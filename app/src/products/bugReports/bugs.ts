@@ -215,11 +215,7 @@ export function wireBugDialogs(hub: HubPage): void {
   node(hub, 'btn-bug-thanks-ok')?.addEventListener('click', () => hide(hub, 'bug-thanks-modal'));
   node(hub, 'btn-bug-thanks-open')?.addEventListener('click', async () => {
     hide(hub, 'bug-thanks-modal');
-    try {
-      const answer = await hub.bridge.openExternalUrl(serviceOf(hub).site('/kv-account/?tab=bug-reports'));
-      if (!answer.success) console.warn('Failed to open web reports URL:', answer.error);
-    } catch (error) {
-      console.warn('Failed to open web reports URL:', error);
-    }
+    const answer = await hub.bridge.openExternalUrl(serviceOf(hub).site('/kv-account/?tab=bug-reports'));
+    if (!answer.success) console.warn('Failed to open web reports URL:', answer.error);
   });
 }

@@ -42,6 +42,10 @@ export function getDismissedUpdates(storage: Storage): Record<string, string> {
   }
 }
 
+/**
+ * @public Kept with its reader: no control calls it, so the notices only change where an earlier hub
+ * wrote them.
+ */
 export function dismissProductUpdate(storage: Storage, id: number | string, version: string): void {
   try {
     const map = getDismissedUpdates(storage);

@@ -34,9 +34,7 @@ export function icon(doc: Document, name: string): HTMLElement {
   return el(doc, 'span', { className: `kv-icon-${name}`, attrs: { 'aria-hidden': 'true' } });
 }
 
-export function byId<T extends HTMLElement = HTMLElement>(doc: Document, id: string): T | null {
-  return doc.getElementById(id) as T | null;
-}
+export { byId } from '../../shared/dom';
 
 export function setHidden(node: HTMLElement | null, hidden: boolean): void {
   if (node) node.hidden = hidden;

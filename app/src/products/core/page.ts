@@ -6,10 +6,9 @@
 import type { KvHub } from '../../../bridge/channels';
 import type { InstallStatus } from '../../../bridge/types';
 import type { ConfirmOptions } from '../../shared/modal';
+import type { ToastType } from '../../shared/toast';
 import type { Product } from './product';
 import { createHubState, type HubState, type HubView } from './state';
-
-export type ToastType = 'info' | 'success' | 'warning' | 'error';
 
 export interface SignInRecord {
   token: string;

@@ -28,15 +28,7 @@ export interface ServiceClient {
 
 /** Asks the back end for the service address, once per page; false when it could not tell it. */
 export async function connectService(hub: HubPage): Promise<boolean> {
-  if (!hub.state.baseUrl) {
-    let base = '';
-    try {
-      base = String((await hub.bridge.getBaseUrl()) || '');
-    } catch {
-      base = '';
-    }
-    hub.state.baseUrl = base.replace(/\/+$/, '');
-  }
+  if (!hub.state.baseUrl) hub.state.baseUrl = (await hub.bridge.getBaseUrl()).replace(/\/+$/, '');
   return hub.state.baseUrl !== '';
 }
 

@@ -40,7 +40,6 @@ export interface HubState {
   currentHubView: HubView;
   /** The last main view shown (library or store); the account view's back button returns to it. */
   lastMainHubView: HubView;
-  CURRENT_VERSION: string;
   androidHubInfo: AndroidHubInfo;
   baseUrl: string;
   /** The hub is older than the oldest version the service allows; no rating prompt is shown meanwhile. */
@@ -59,7 +58,6 @@ export function createHubState(): HubState {
     isAppOffline: false,
     currentHubView: 'library',
     lastMainHubView: 'library',
-    CURRENT_VERSION: '3.4.0',
     androidHubInfo: { latest_version: '', download_url: '', launcher_page_url: '' },
     baseUrl: '',
     isHardHubUpdatePending: false,

@@ -57,7 +57,6 @@ describe('the diagnostics dialog', () => {
       'خطا در جمع‌آوری گزارش تشخیصی: no handler',
     ],
     [async () => ({ success: false as const, error: '' }), 'خطا در جمع‌آوری گزارش تشخیصی: علت نامشخص'],
-    [async () => Promise.reject(new Error('bridge gone')), 'خطا در ارتباط با سیستم: bridge gone'],
   ])('shows a failure inside the dialog', async (getDiagnosticReport, text) => {
     hub = makeHub({ getDiagnosticReport });
     await openDiagnosticModal(hub);

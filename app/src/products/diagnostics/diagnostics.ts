@@ -67,24 +67,19 @@ export async function refreshDiagnosticReport(hub: HubPage): Promise<void> {
   say(t.working);
   if (id) setText(id, t.idWaiting);
   if (refresh) refresh.disabled = true;
-  try {
-    const answer = await hub.bridge.getDiagnosticReport();
-    if (answer.success) {
-      const report = typeof answer.report === 'string' ? answer.report : '';
-      reports.set(hub, report);
-      if (box) {
-        box.value = isolatePersianRuns(report);
-        box.dir = 'ltr';
-      }
-      if (id) setText(id, t.id(typeof answer.reportId === 'string' ? answer.reportId : ''));
-    } else {
-      say(t.failed(answer.error || t.unknown));
+  const answer = await hub.bridge.getDiagnosticReport();
+  if (answer.success) {
+    const report = typeof answer.report === 'string' ? answer.report : '';
+    reports.set(hub, report);
+    if (box) {
+      box.value = isolatePersianRuns(report);
+      box.dir = 'ltr';
     }
-  } catch (error) {
-    say(t.callFailed(error instanceof Error ? error.message : String(error)));
-  } finally {
-    if (refresh) refresh.disabled = false;
+    if (id) setText(id, t.id(typeof answer.reportId === 'string' ? answer.reportId : ''));
+  } else {
+    say(t.failed(answer.error || t.unknown));
   }
+  if (refresh) refresh.disabled = false;
 }
 
 export async function openDiagnosticModal(hub: HubPage): Promise<void> {
@@ -117,10 +112,6 @@ export function wireDiagnostics(hub: HubPage): void {
 
 /** The launch log's folder in the system's file manager; a failure is only logged. */
 export async function openLogFolder(hub: HubPage): Promise<void> {
-  try {
-    const answer = await hub.bridge.openLogFolder();
-    if (!answer.success) console.warn('Failed to open log folder:', answer.error);
-  } catch (error) {
-    console.warn('Failed to open log folder:', error);
-  }
+  const answer = await hub.bridge.openLogFolder();
+  if (!answer.success) console.warn('Failed to open log folder:', answer.error);
 }

@@ -13,7 +13,6 @@ export const diagnosticText = {
   id: (id: string) => `شناسه گزارش: ${id}`,
   failed: (error: string) => `خطا در جمع‌آوری گزارش تشخیصی: ${error}`,
   unknown: 'علت نامشخص',
-  callFailed: (error: string) => `خطا در ارتباط با سیستم: ${error}`,
   copied: 'متن گزارش با موفقیت در کلیپ‌بورد کپی شد.',
   copiedFallback: 'متن گزارش کپی شد.',
 } as const;

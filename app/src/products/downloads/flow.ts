@@ -77,13 +77,8 @@ export async function startDownload(
     hub.toast(text.noDownloadLink, 'error');
     return;
   }
-  if (isUpdate) {
-    try {
-      await hub.bridge.deleteProduct(product.id);
-    } catch {
-      // the new version is downloaded all the same
-    }
-  }
+  // The new version is downloaded whether or not the old one could be removed.
+  if (isUpdate) await hub.bridge.deleteProduct(product.id);
   const slot = hub.slice(downloads);
   slot.currentDownloadProductId = key;
   slot.downloadStats.set(key, createStats(Date.now(), isUpdate));
@@ -113,17 +108,9 @@ async function settleTransfer(
   hub: HubPage,
   product: Product,
   pending: Promise<DownloadResult>,
-  noAnswerText: string = text.downloadFailed,
 ): Promise<void> {
   const key = productKey(product.id);
-  let answer: DownloadResult;
-  try {
-    answer = await pending;
-  } catch {
-    endTransfer(hub, key);
-    hub.toast(noAnswerText, 'error');
-    return;
-  }
+  const answer = await pending;
   if (!answer.success && answer.error === 'paused') return;
   if (answer.success) {
     hub.state.installStatuses.set(key, {
@@ -156,11 +143,8 @@ export async function togglePauseDownload(hub: HubPage, productId: number | stri
     hub.toast(text.downloadPaused, 'info');
     // The back end keeps no pause state for hotfixes: only the painting stops.
     if (stats.isHotfix) return;
-    try {
-      await hub.bridge.pauseDownload(productId);
-    } catch {
-      hub.toast(text.downloadControlFailed, 'error');
-    }
+    const answer = await hub.bridge.pauseDownload(productId);
+    if (!answer.success) hub.toast(text.downloadControlFailed, 'error');
     return;
   }
   stats.lastTime = Date.now();
@@ -168,18 +152,15 @@ export async function togglePauseDownload(hub: HubPage, productId: number | stri
   if (stats.isHotfix) return;
   const product = findProduct(hub.state.productsData, key);
   const pending = hub.bridge.resumeDownload(productId);
-  if (product) await settleTransfer(hub, product, pending, text.downloadControlFailed);
-  else await pending.catch(() => hub.toast(text.downloadControlFailed, 'error'));
+  if (product) await settleTransfer(hub, product, pending);
+  else await pending;
 }
 
 export async function cancelDownload(hub: HubPage, productId: number | string): Promise<void> {
   const key = productKey(productId);
   const hotfix = hub.slice(downloads).downloadStats.get(key)?.isHotfix === true;
-  try {
-    await (hotfix ? hub.bridge.cancelHotfixDownload(productId) : hub.bridge.cancelDownload(productId));
-  } catch {
-    // the page forgets the transfer either way
-  }
+  // The page forgets the transfer whatever the back end answers.
+  await (hotfix ? hub.bridge.cancelHotfixDownload(productId) : hub.bridge.cancelDownload(productId));
   endTransfer(hub, key);
   hub.toast(text.downloadCancelled, 'info');
 }

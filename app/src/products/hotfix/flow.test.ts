@@ -84,7 +84,7 @@ describe('the hotfix road', () => {
     },
   );
 
-  it('cancels through the hotfix channel; a request without an answer says so', async () => {
+  it('cancels through the hotfix channel', async () => {
     const done = hub.run('update', 103);
     await vi.advanceTimersByTimeAsync(0);
     await cancelDownload(hub, 103);
@@ -92,9 +92,6 @@ describe('the hotfix road', () => {
     expect(hub.fake.cancelDownload).not.toHaveBeenCalled();
     settle({ success: false, error: 'خطا در دریافت فایل هات‌فیکس: aborted' });
     await done;
-    hub.fake.downloadHotfix.mockImplementation(async () => Promise.reject(new Error('gone')));
-    await hub.run('update', 103);
-    expect(hub.toast).toHaveBeenLastCalledWith('خطا در ارتباط با سرور دانلود', 'error');
     expect(mainLabel()).toBe('بروزرسانی');
   });
 

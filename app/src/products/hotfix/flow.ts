@@ -61,19 +61,12 @@ export async function startHotfixDownload(hub: HubPage, productId: number | stri
   hub.changed(key);
   const version = product.version || '1.0.0';
   const digest = product.hotfix_sha256;
-  let answer: Awaited<ReturnType<HubPage['bridge']['downloadHotfix']>>;
-  try {
-    answer = await hub.bridge.downloadHotfix({
-      productId: product.id,
-      hotfixUrl: product.hotfix_url,
-      version,
-      ...(typeof digest === 'string' && digest ? { sha256: digest } : {}),
-    });
-  } catch {
-    endHotfix(hub, key);
-    hub.toast(text.noAnswer, 'error');
-    return;
-  }
+  const answer = await hub.bridge.downloadHotfix({
+    productId: product.id,
+    hotfixUrl: product.hotfix_url,
+    version,
+    ...(typeof digest === 'string' && digest ? { sha256: digest } : {}),
+  });
   if (answer.success) {
     const status = hub.state.installStatuses.get(key);
     if (isInstalled(status)) hub.state.installStatuses.set(key, { ...status, installedVersion: version });

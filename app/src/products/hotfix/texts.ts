@@ -3,7 +3,6 @@ export const hotfixText = {
   noHotfixLink: 'لینک پچ سریع موجود نیست',
   hotfixDone: 'پچ سریع با موفقیت دریافت و اعمال شد.',
   hotfixFailed: 'خطا در دریافت پچ سریع',
-  noAnswer: 'خطا در ارتباط با سرور دانلود',
   percent: (progress: string) => `${progress}٪`,
   speed: (size: string) => `سرعت: ${size}/s`,
   sizes: (downloaded: string, total: string) => `${downloaded} از ${total}`,

@@ -49,7 +49,6 @@ beforeEach(() => {
   hub.fake.onHubUpdateProgress.mockImplementation((callback) => {
     progress = callback;
   });
-  hub.state.CURRENT_VERSION = '3.11.10';
   hub.state.baseUrl = 'https://kavrel.example';
   wireHubUpdate(hub);
 });
@@ -266,7 +265,6 @@ describe('a page loaded while the back end downloads', () => {
     page.fake.onHubUpdateResult.mockImplementation((callback) => {
       result = callback as (answer: unknown) => void;
     });
-    page.state.CURRENT_VERSION = '3.11.10';
     wireHubUpdate(page);
     return page;
   }

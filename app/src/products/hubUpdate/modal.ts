@@ -1,6 +1,7 @@
 // The hub-update modal: the offer after each product list, the download with its progress, cancel,
 // the error panel with retry and the download page.
 import type { AnswerWith, HubUpdateProgress } from '../../../bridge/types';
+import { APP_VERSION } from '../../shared/appVersion';
 import { setText } from '../../shared/dom';
 import { formatUpdateBytes, formatUpdateSpeed, toPersianNumbers } from '../../shared/format';
 import { closeModal, isModalOpen, openModal, wireDismissal } from '../../shared/modalFrame';
@@ -41,7 +42,7 @@ export function checkHubUpdate(
   if (!latest || !min) return;
   const own = hub.slice(hubUpdateSlice);
   own.currentUpdateInfo = { latest, min, downloadUrl, changelog, sha256 } satisfies HubUpdateInfo;
-  const offer = hubUpdateOffer(hub.state.CURRENT_VERSION, latest, min);
+  const offer = hubUpdateOffer(APP_VERSION, latest, min);
   hub.state.isHardHubUpdatePending = offer === 'hard';
 
   const notes = changelog.trim();
@@ -114,12 +115,9 @@ export async function startHubSelfUpdate(hub: HubPage): Promise<void> {
   showProgressPanel(hub);
 
   const options = { updateUrl: info.downloadUrl, version: info.latest || 'latest' };
-  let answer: HubUpdateAnswer | null = null;
-  try {
-    answer = await hub.bridge.downloadHubUpdate(info.sha256 ? { ...options, sha256: info.sha256 } : options);
-  } catch {
-    answer = null;
-  }
+  const answer = await hub.bridge.downloadHubUpdate(
+    info.sha256 ? { ...options, sha256: info.sha256 } : options,
+  );
   settleHubUpdate(hub, run, answer);
 }
 
@@ -168,11 +166,8 @@ export function paintHubUpdateProgress(hub: HubPage, event: HubUpdateProgress): 
 }
 
 async function cancelHubUpdate(hub: HubPage): Promise<void> {
-  try {
-    await hub.bridge.cancelHubUpdate();
-  } catch {
-    // The modal goes back to its first buttons either way.
-  }
+  // The modal goes back to its first buttons whatever the back end answers.
+  await hub.bridge.cancelHubUpdate();
   resetUpdateUI(hub);
 }
 
@@ -181,12 +176,7 @@ async function cancelHubUpdate(hub: HubPage): Promise<void> {
  * modal shows its progress and its cancel, and the outcome arrives as an event.
  */
 export async function followHubUpdate(hub: HubPage): Promise<void> {
-  let status: Awaited<ReturnType<HubPage['bridge']['getHubUpdateStatus']>> | undefined;
-  try {
-    status = await hub.bridge.getHubUpdateStatus();
-  } catch {
-    return;
-  }
+  const status = await hub.bridge.getHubUpdateStatus();
   const own = hub.slice(hubUpdateSlice);
   if (!status?.running || own.isUpdatingHub) return;
   own.isUpdatingHub = true;

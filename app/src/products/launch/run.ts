@@ -14,27 +14,17 @@ export async function launchSetup(
   if (!product) return;
   hub.state.busy.set(key, { label: text.running, icon: 'play', color: 'blue' });
   hub.changed(key);
-  try {
-    const answer = await hub.bridge.launchSetup({ productId: product.id, forceInteractive });
-    if (answer.success && answer.result?.success === true) {
-      if (answer.result.action !== 'installer_closed') hub.toast(text.runDone, 'success');
-    } else if (!answer.success) {
-      const stderr = typeof answer.result?.stderr === 'string' ? answer.result.stderr : '';
-      const message = answer.error || stderr || text.runFailed;
-      hub.toast(message, 'error');
-      const code = answer.result?.exitCode;
-      recordLaunchFailure(hub, key, { message, exitCode: typeof code === 'number' ? code : null });
-    }
-  } catch (error) {
-    const message = text.runCallFailed(error instanceof Error ? error.message : String(error));
+  const answer = await hub.bridge.launchSetup({ productId: product.id, forceInteractive });
+  if (answer.success && answer.result?.success === true) {
+    if (answer.result.action !== 'installer_closed') hub.toast(text.runDone, 'success');
+  } else if (!answer.success) {
+    const stderr = typeof answer.result?.stderr === 'string' ? answer.result.stderr : '';
+    const message = answer.error || stderr || text.runFailed;
     hub.toast(message, 'error');
-    recordLaunchFailure(hub, key, { message, exitCode: null });
+    const code = answer.result?.exitCode;
+    recordLaunchFailure(hub, key, { message, exitCode: typeof code === 'number' ? code : null });
   }
-  try {
-    hub.state.installStatuses.set(key, await hub.bridge.getInstallStatus(product.id));
-  } catch {
-    // keep the status we had; the card is redrawn from it
-  }
+  hub.state.installStatuses.set(key, await hub.bridge.getInstallStatus(product.id));
   hub.state.busy.delete(key);
   hub.changed(key);
   // Playtime upload and the rating prompt listen here.

@@ -3,7 +3,6 @@ export const launchText = {
   running: 'در حال اجرا...',
   runDone: 'اجرا با موفقیت انجام شد',
   runFailed: 'خطا در اجرای نصب‌کننده',
-  runCallFailed: (message: string) => `خطا در اجرا: ${message}`,
   failureHint: 'اگر مشکل ادامه داشت، فارسی‌ساز را تعمیر کنید یا مشکل را گزارش دهید.',
   failureHintElevation:
     'این نصب‌کننده به دسترسی مدیر سیستم نیاز دارد. هاب را ببندید، با «Run as administrator» باز کنید و دوباره اجرا کنید.',

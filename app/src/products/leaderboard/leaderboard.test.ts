@@ -66,6 +66,11 @@ describe('leaderboard', () => {
     ['a 401', { ok: false, status: 401, data: { message: 'expired' } }, 'خطا در دریافت لیدربورد.'],
     ['an HTML answer', { ok: false, status: 503, data: { message: '<html>' } }, 'خطا در دریافت لیدربورد.'],
     ['no body', { ok: true, status: 200, data: null }, 'خطای ارتباط با سرور.'],
+    [
+      'no connection',
+      { ok: false, status: 0, isNetworkError: true, data: { success: false, message: 'ECONNREFUSED' } },
+      'خطای ارتباط با سرور.',
+    ],
   ])('%s', async (_, envelope, expected) => {
     const hub = makeHub({ apiRequest: async () => envelope as unknown as ApiEnvelope });
     await openLeaderboardModal(hub);

@@ -84,23 +84,22 @@ function table(doc: Document, rows: readonly unknown[]): HTMLElement {
 
 export async function loadLeaderboard(hub: HubPage): Promise<void> {
   message(hub, t.loading);
-  try {
-    const envelope = await serviceOf(hub).request({ method: 'GET', endpoint: '/hub/leaderboard' });
-    const body = envelope.data as Record<string, unknown>;
-    if (!envelope.ok || body.success !== true) {
-      message(hub, t.failed);
-      return;
-    }
-    const rows = Array.isArray(body.leaderboard) ? body.leaderboard : [];
-    if (rows.length === 0) {
-      message(hub, t.empty);
-      return;
-    }
-    byId(hub.doc, 'leaderboard-list')?.replaceChildren(table(hub.doc, rows));
-  } catch (error) {
-    console.warn('Leaderboard request failed', error);
+  const envelope = await serviceOf(hub).request({ method: 'GET', endpoint: '/hub/leaderboard' });
+  const body = envelope.data as Record<string, unknown> | null | undefined;
+  if (envelope.isNetworkError || typeof body !== 'object' || body === null) {
     message(hub, t.connection);
+    return;
   }
+  if (!envelope.ok || body.success !== true) {
+    message(hub, t.failed);
+    return;
+  }
+  const rows = Array.isArray(body.leaderboard) ? body.leaderboard : [];
+  if (rows.length === 0) {
+    message(hub, t.empty);
+    return;
+  }
+  byId(hub.doc, 'leaderboard-list')?.replaceChildren(table(hub.doc, rows));
 }
 
 export async function openLeaderboardModal(hub: HubPage): Promise<void> {

@@ -147,7 +147,9 @@ describe('loadProducts', () => {
       envelope(200, { products: [pc(1)], android_update: { latest_version: '2.0' } }),
       envelope(200, { products: [pc(1)] }),
     ];
-    const hub = makeHub({ apiRequest: async () => answers.shift()! });
+    const hub = makeHub({
+      apiRequest: async (o) => (o.endpoint === '/hub/products' ? answers.shift()! : envelope(404, {})),
+    });
     hub.state.baseUrl = 'https://svc.example.test';
     await loadProducts(hub);
     await loadProducts(hub);
@@ -158,12 +160,10 @@ describe('loadProducts', () => {
     });
   });
 
-  it('goes on when the playtime reconciliation fails', async () => {
+  it('goes on when the reconciled playtime cannot be saved', async () => {
     const hub = makeHub({
       apiRequest: async () => envelope(200, { products: [pc(1, { playtime_seconds: 60 })] }),
-      getPlaytimeStats: async () => {
-        throw new Error('broken');
-      },
+      updatePlaytimeStats: async () => ({ success: false, error: 'disk full' }),
     });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await loadProducts(hub);

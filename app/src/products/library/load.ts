@@ -1,4 +1,3 @@
-import type { ApiEnvelope } from '../../../bridge/types';
 import { byId, setHidden } from '../core/dom';
 import { setLoading, showEmptyState } from '../core/emptyState';
 import type { HubPage } from '../core/page';
@@ -34,14 +33,6 @@ function applyAndroidUpdate(hub: HubPage, value: Field): void {
   };
 }
 
-async function requestLibrary(hub: HubPage): Promise<ApiEnvelope | null> {
-  try {
-    return await serviceOf(hub).request({ method: 'GET', endpoint: '/hub/products' });
-  } catch {
-    return null;
-  }
-}
-
 /** The offline empty state's icon and its retry: the refresh button's road, cooldown and all. */
 const offlineExtras = (hub: HubPage) => ({
   icon: 'wifi-off',
@@ -56,18 +47,18 @@ export async function loadProducts(hub: HubPage): Promise<void> {
   setHidden(byId(hub.doc, 'empty-state'), true);
   state.isAppOffline = false;
 
-  const envelope = await requestLibrary(hub);
+  const envelope = await serviceOf(hub).request({ method: 'GET', endpoint: '/hub/products' });
   // Where the library's answer arrived, for the benchmarks that time the page from here to its frame.
   hub.doc.defaultView?.performance?.mark?.(LIBRARY_ANSWER_MARK);
-  if (envelope && (envelope.status === 401 || envelope.status === 403)) {
+  if (envelope.status === 401 || envelope.status === 403) {
     hub.toast(text.sessionExpired, 'warning');
     setLoading(hub, false);
     setTimeout(() => hub.logout(), LOGOUT_DELAY_MS);
     return;
   }
 
-  const data = (envelope?.data ?? {}) as Record<string, Field>;
-  if (envelope?.ok && Array.isArray(data.products)) {
+  const data = (envelope.data ?? {}) as Record<string, Field>;
+  if (envelope.ok && Array.isArray(data.products)) {
     const products = data.products as Product[];
     state.productsData = products;
     // The offline copy is written beside the drawing: the cards never wait for the store.
@@ -77,7 +68,7 @@ export async function loadProducts(hub: HubPage): Promise<void> {
     // The hub's own release check listens here.
     await hub.emit('libraryAnswered', { data });
   } else {
-    const status = envelope?.status ? String(envelope.status) : text.unknownStatus;
+    const status = envelope.status ? String(envelope.status) : text.unknownStatus;
     console.warn(textOf(data.message) || text.loadFailed(status));
     state.isAppOffline = true;
     const cached = await readOfflineLibrary(hub);

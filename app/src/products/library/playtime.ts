@@ -23,10 +23,8 @@ export function reconcilePlaytime(
 }
 
 export async function syncPlaytimeFromService(hub: HubPage, products: readonly Product[]): Promise<void> {
-  try {
-    const merged = reconcilePlaytime((await hub.bridge.getPlaytimeStats()) ?? {}, products);
-    if (merged) await hub.bridge.updatePlaytimeStats(merged);
-  } catch (error) {
-    console.warn('Playtime reconciliation failed', error);
-  }
+  const merged = reconcilePlaytime((await hub.bridge.getPlaytimeStats()) ?? {}, products);
+  if (!merged) return;
+  const answer = await hub.bridge.updatePlaytimeStats(merged);
+  if (!answer.success) console.warn('Playtime reconciliation not saved', answer.error);
 }

@@ -10,16 +10,12 @@ export async function deleteProduct(hub: HubPage, productId: number | string): P
   if (!(await hub.confirm(question, { danger: true }))) return;
   hub.state.busy.set(key, { label: text.deleting, icon: 'trash', color: 'red' });
   hub.changed(key);
-  try {
-    const answer = await hub.bridge.deleteProduct(product?.id ?? key);
-    if (answer.success) {
-      hub.state.installStatuses.set(key, { installed: false });
-      hub.toast(text.done, 'success');
-    } else {
-      hub.toast(answer.error || text.failed, 'error');
-    }
-  } catch {
-    hub.toast(text.callFailed, 'error');
+  const answer = await hub.bridge.deleteProduct(product?.id ?? key);
+  if (answer.success) {
+    hub.state.installStatuses.set(key, { installed: false });
+    hub.toast(text.done, 'success');
+  } else {
+    hub.toast(answer.error || text.failed, 'error');
   }
   hub.state.busy.delete(key);
   hub.changed(key);

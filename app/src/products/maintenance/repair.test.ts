@@ -108,13 +108,6 @@ describe('repairProduct', () => {
       async () => ({ success: false as const, error: '' }),
       ['خطا در تعمیر فارسی‌ساز', 'error'],
     ],
-    [
-      'no answer',
-      async () => {
-        throw new Error('gone');
-      },
-      ['خطا در ارتباط با ابزار تعمیر', 'error'],
-    ],
   ])(
     'shows the wizard, then on %s the footer button and its toast, and redraws the card',
     async (_w, answer, toast) => {

@@ -14,21 +14,11 @@ export async function repairProduct(hub: HubPage, productId: number | string): P
   const product = findProduct(hub.state.productsData, key);
   if (!(await hub.confirm(repairText.confirm(String(product?.title || deleteText.untitledProduct))))) return;
   openRepairWizard(hub.doc);
-  try {
-    const answer = await hub.bridge.repairProduct(product?.id ?? key);
-    if (!answer) throw new Error('no answer');
-    showRepairWizardFooter(hub.doc);
-    if (answer.success) hub.toast(answer.message || repairText.done, 'success');
-    else hub.toast(answer.error || repairText.failed, 'error');
-  } catch {
-    showRepairWizardFooter(hub.doc);
-    hub.toast(repairText.noAnswer, 'error');
-  }
-  try {
-    hub.state.installStatuses.set(key, await hub.bridge.getInstallStatus(product?.id ?? key));
-  } catch {
-    // keep the status we had; the card is redrawn from it
-  }
+  const answer = await hub.bridge.repairProduct(product?.id ?? key);
+  showRepairWizardFooter(hub.doc);
+  if (answer.success) hub.toast(answer.message || repairText.done, 'success');
+  else hub.toast(answer.error || repairText.failed, 'error');
+  hub.state.installStatuses.set(key, await hub.bridge.getInstallStatus(product?.id ?? key));
   hub.changed(key);
 }
 

@@ -7,7 +7,6 @@ export const deleteText = {
   deleting: 'در حال حذف...',
   done: 'فارسی‌ساز با موفقیت حذف شد',
   failed: 'خطا در حذف',
-  callFailed: 'خطا در حذف فارسی‌ساز',
 } as const;
 
 export const repairText = {
@@ -34,5 +33,4 @@ export const repairText = {
   stepFailed: 'ناموفق',
   done: 'عملیات تعمیر با موفقیت انجام شد.',
   failed: 'خطا در تعمیر فارسی‌ساز',
-  noAnswer: 'خطا در ارتباط با ابزار تعمیر',
 } as const;

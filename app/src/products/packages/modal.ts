@@ -211,11 +211,7 @@ export function handleDlcDownloadProgress(hub: HubPage, data: DlcDownloadProgres
 /** The install status again: it lists only the packages whose files still exist. */
 async function refreshStatus(hub: HubPage, product: Product): Promise<void> {
   const key = productKey(product.id);
-  try {
-    hub.state.installStatuses.set(key, await hub.bridge.getInstallStatus(product.id));
-  } catch {
-    // the status shown stays as it was
-  }
+  hub.state.installStatuses.set(key, await hub.bridge.getInstallStatus(product.id));
   hub.changed(key);
 }
 
@@ -238,24 +234,16 @@ export async function startDlcDownload(
   rerender(hub, pid);
   const slug = textField(dlc.package_slug);
   const digest = textField(dlc.sha256);
-  let answer: Awaited<ReturnType<HubPage['bridge']['downloadDlc']>>;
-  try {
-    answer = await hub.bridge.downloadDlc({
-      productId: product.id,
-      dlcId: dlc.id,
-      downloadUrl,
-      fileName: `${slug || `dlc_${dlc.id}`}.kvpkg`,
-      fileSize: Number(dlc.file_size) || 0,
-      version: textField(dlc.version) || '1.0.0',
-      packageSlug: slug,
-      ...(digest ? { sha256: digest } : {}),
-    });
-  } catch (error) {
-    running.delete(key);
-    hub.toast(text.downloadFailedWith(error instanceof Error ? error.message : String(error)), 'error');
-    rerender(hub, pid);
-    return;
-  }
+  const answer = await hub.bridge.downloadDlc({
+    productId: product.id,
+    dlcId: dlc.id,
+    downloadUrl,
+    fileName: `${slug || `dlc_${dlc.id}`}.kvpkg`,
+    fileSize: Number(dlc.file_size) || 0,
+    version: textField(dlc.version) || '1.0.0',
+    packageSlug: slug,
+    ...(digest ? { sha256: digest } : {}),
+  });
   running.delete(key);
   if (answer.success) {
     hub.toast(text.downloaded(textField(dlc.title)), 'success');
@@ -272,11 +260,7 @@ export async function cancelDlcDownload(
   dlcId: number | string,
 ): Promise<void> {
   const pid = productKey(productId);
-  try {
-    await hub.bridge.cancelDlcDownload({ productId, dlcId });
-  } catch {
-    // the page forgets the transfer either way
-  }
+  await hub.bridge.cancelDlcDownload({ productId, dlcId });
   hub.slice(packages).activeDlcDownloadsMap.delete(dlcKey(pid, dlcId));
   hub.toast(text.cancelled, 'info');
   rerender(hub, pid);
@@ -289,13 +273,7 @@ export async function deleteDlcPackage(
 ): Promise<void> {
   const product = findProduct(hub.state.productsData, productId);
   const dlc = dlcsOf(product).find((d) => String(d.id) === String(dlcId));
-  let answer: Awaited<ReturnType<HubPage['bridge']['deleteDlc']>>;
-  try {
-    answer = await hub.bridge.deleteDlc({ productId, dlcId });
-  } catch (error) {
-    hub.toast(text.deleteFailedWith(error instanceof Error ? error.message : String(error)), 'error');
-    return;
-  }
+  const answer = await hub.bridge.deleteDlc({ productId, dlcId });
   if (!answer.success) {
     hub.toast(answer.error || text.deleteFailed, 'error');
     return;

@@ -8,7 +8,6 @@ export const packageText = {
   noLink: 'لینک دانلود برای این الحاقیه در دسترس نیست یا خریداری نشده است.',
   downloaded: (title: string) => `الحاقیه «${title}» با موفقیت دانلود و آماده‌سازی شد.`,
   downloadFailed: 'خطا در دانلود الحاقیه',
-  downloadFailedWith: (message: string) => `خطا در دانلود الحاقیه: ${message}`,
   progress: (progress: string) => `${progress}٪ در حال دانلود...`,
   progressSizes: (downloaded: string, total: string) => `${downloaded} از ${total}`,
   /** While a broken connection waits to be tried again, in place of the sizes. */
@@ -16,7 +15,6 @@ export const packageText = {
   cancelled: 'دانلود الحاقیه متوقف شد.',
   deleted: (title: string) => `الحاقیه «${title}» با موفقیت حذف شد.`,
   deleteFailed: 'خطا در حذف الحاقیه',
-  deleteFailedWith: (message: string) => `خطا در حذف الحاقیه: ${message}`,
   allInstalled: 'همه الحاقات خریداری‌شده قبلاً نصب شده‌اند.',
   downloadingAll: (n: string) => `شروع دانلود هم‌زمان ${n} بسته الحاقی...`,
   tagDlc: 'بسته الحاقی رسمی (DLC)',

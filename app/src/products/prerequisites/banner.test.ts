@@ -22,13 +22,6 @@ it('sits first in the library, hidden until the check answers', () => {
 it.each([
   ['missing shows it', async () => ({ installed: false, version: null }), false],
   ['installed keeps it hidden', async () => ({ installed: true, version: '8.0.11' }), true],
-  [
-    'a failed call leaves it',
-    async () => {
-      throw new Error('down');
-    },
-    true,
-  ],
 ])('start-up check: %s', async (_n, checkDotnet, hidden) => {
   const hub = makeHub({ checkDotnet });
   await startHub(hub);
@@ -71,17 +64,6 @@ it.each([
   expect(button().disabled).toBe(false);
   expect(button().textContent).toBe('تلاش مجدد');
   expect(hub.toast).toHaveBeenCalledWith(toast, 'error');
-});
-
-it('a failed call offers a retry with the start failure toast', async () => {
-  const hub = makeHub({
-    installDotnet: async () => {
-      throw new Error('bridge gone');
-    },
-  });
-  await installDotnet(hub);
-  expect(button().textContent).toBe('تلاش مجدد');
-  expect(hub.toast).toHaveBeenCalledWith('خطا در اجرای نصب‌کننده', 'error');
 });
 
 it('keeps the texts exact while the Latin run reads left to right', () => {

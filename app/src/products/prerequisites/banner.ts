@@ -11,12 +11,9 @@ export const SUCCESS_HIDE_MS = 3000;
 
 export async function checkDotnetBanner(hub: HubPage): Promise<void> {
   const banner = byId(hub.doc, 'dotnet-banner');
-  try {
-    const status = await hub.bridge.checkDotnet();
-    if (banner && status && typeof status.installed === 'boolean') banner.hidden = status.installed;
-  } catch {
-    // A failed check leaves the banner as it is.
-  }
+  // An answer that says neither leaves the banner as it is.
+  const status = await hub.bridge.checkDotnet();
+  if (banner && status && typeof status.installed === 'boolean') banner.hidden = status.installed;
 }
 
 export function wireDotnetInstall(hub: HubPage): void {
@@ -37,14 +34,7 @@ export async function installDotnet(hub: HubPage): Promise<void> {
     button.disabled = false;
     setText(button, text.retry);
   };
-  let answer: Awaited<ReturnType<HubPage['bridge']['installDotnet']>>;
-  try {
-    answer = await hub.bridge.installDotnet();
-  } catch {
-    retry();
-    hub.toast(text.startFailed, 'error');
-    return;
-  }
+  const answer = await hub.bridge.installDotnet();
   if (answer?.success) {
     banner.classList.add('is-success');
     // The heading still said the runtime was missing; the success state has its own.

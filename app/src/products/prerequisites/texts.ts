@@ -11,5 +11,4 @@ export const prerequisitesText = {
   failedLine: 'خطا در نصب. لطفاً دوباره تلاش کنید.',
   failedToast: 'خطا در نصب .NET',
   retry: 'تلاش مجدد',
-  startFailed: 'خطا در اجرای نصب‌کننده',
 } as const;

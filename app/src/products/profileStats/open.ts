@@ -92,21 +92,14 @@ function fillTab(
 }
 
 export async function openProfileModal(hub: HubPage): Promise<void> {
-  try {
-    selectStatsTab(hub, 'playtime');
-    const [playtime, launches] = await Promise.all([
-      hub.bridge.getPlaytimeStats(),
-      hub.bridge.getLaunchStats(),
-    ]);
-    fillTab(hub, 'playtime', (playtime ?? {}) as MinutesByProduct, formatMinutes, t.noPlaytime);
-    fillTab(hub, 'launches', (launches ?? {}) as CountsByProduct, formatTimes, t.noLaunches);
-    if (!hub.state.isAppOffline && !hub.slice(account).userGamificationData)
-      await updateGamificationStats(hub);
-    const modal = byId(hub.doc, 'profile-modal');
-    if (!modal) throw new Error('no profile modal');
-    openModal(modal, { focus: modal.querySelector<HTMLElement>('.stats-card') });
-  } catch (error) {
-    console.warn('[Profile] Open error:', error);
-    hub.toast(t.openFailed, 'error');
-  }
+  selectStatsTab(hub, 'playtime');
+  const [playtime, launches] = await Promise.all([
+    hub.bridge.getPlaytimeStats(),
+    hub.bridge.getLaunchStats(),
+  ]);
+  fillTab(hub, 'playtime', (playtime ?? {}) as MinutesByProduct, formatMinutes, t.noPlaytime);
+  fillTab(hub, 'launches', (launches ?? {}) as CountsByProduct, formatTimes, t.noLaunches);
+  if (!hub.state.isAppOffline && !hub.slice(account).userGamificationData) await updateGamificationStats(hub);
+  const modal = byId(hub.doc, 'profile-modal');
+  if (modal) openModal(modal, { focus: modal.querySelector<HTMLElement>('.stats-card') });
 }

@@ -118,7 +118,7 @@ describe('the profile modal', () => {
     expect(document.querySelector('#stats-list-launches .stats-cover-empty')).not.toBeNull();
   });
 
-  it('writes the empty texts for empty counters, and an error toast when the back end fails', async () => {
+  it('writes the empty texts for empty counters', async () => {
     const hub = makeHub({ getPlaytimeStats: async () => ({}), getLaunchStats: async () => ({}) });
     hub.state.isAppOffline = true;
     await openProfileModal(hub);
@@ -127,15 +127,5 @@ describe('the profile modal', () => {
       'هنوز هیچ برنامه‌ای اجرا نشده است.',
     );
     expect(document.getElementById('stats-total-playtime')?.textContent).toBe('۰ دقیقه');
-
-    mountPage();
-    const failing = makeHub({
-      getLaunchStats: async () => {
-        throw new Error('gone');
-      },
-    });
-    await openProfileModal(failing);
-    expect(failing.toast).toHaveBeenCalledWith('خطا در دریافت اطلاعات آمار', 'error');
-    expect(document.getElementById('profile-modal')?.hidden).toBe(true);
   });
 });

@@ -19,5 +19,4 @@ export const profileStatsText = {
   times: (n: string) => `${n} بار`,
   legendItem: (title: string, percent: string) => `${title} (${percent}٪)`,
   legendPercent: (percent: string) => ` (${percent}٪)`,
-  openFailed: 'خطا در دریافت اطلاعات آمار',
 } as const;

@@ -48,26 +48,22 @@ export async function checkPendingPlaytimeRatings(hub: HubPage): Promise<void> {
 /** Uploads the local playtime totals in whole seconds; failures are only logged. */
 export async function syncPlaytimeWithServer(hub: HubPage): Promise<void> {
   if (hub.state.isAppOffline) return;
-  try {
-    const playtime = (await hub.bridge.getPlaytimeStats()) ?? {};
-    const stats: Record<string, number> = {};
-    for (const [id, minutes] of Object.entries(playtime)) {
-      const value = Number(minutes);
-      if (Number.isFinite(value) && value >= 0) stats[id] = Math.round(value * 60);
-    }
-    if (Object.keys(stats).length === 0) return;
-    const envelope = await serviceOf(hub).request({
-      method: 'POST',
-      endpoint: '/hub/playtime/sync',
-      body: { stats },
-    });
-    const body = (envelope.data ?? {}) as Record<string, unknown>;
-    if (envelope.ok && body.success === true) {
-      console.info('[PlaytimeSync] Playtime stats synced successfully. XP awarded:', body.xp_awarded);
-    } else {
-      console.warn('[PlaytimeSync] Sync failed:', envelope.status, body.message);
-    }
-  } catch (error) {
-    console.warn('[PlaytimeSync] Sync failed:', error);
+  const playtime = (await hub.bridge.getPlaytimeStats()) ?? {};
+  const stats: Record<string, number> = {};
+  for (const [id, minutes] of Object.entries(playtime)) {
+    const value = Number(minutes);
+    if (Number.isFinite(value) && value >= 0) stats[id] = Math.round(value * 60);
+  }
+  if (Object.keys(stats).length === 0) return;
+  const envelope = await serviceOf(hub).request({
+    method: 'POST',
+    endpoint: '/hub/playtime/sync',
+    body: { stats },
+  });
+  const body = (envelope.data ?? {}) as Record<string, unknown>;
+  if (envelope.ok && body.success === true) {
+    console.info('[PlaytimeSync] Playtime stats synced successfully. XP awarded:', body.xp_awarded);
+  } else {
+    console.warn('[PlaytimeSync] Sync failed:', envelope.status, body.message);
   }
 }

@@ -262,11 +262,7 @@ export function wireRatingModal(hub: HubPage): void {
   node(hub, 'btn-ticket-ok')?.addEventListener('click', hideTicket);
   node(hub, 'btn-ticket-open')?.addEventListener('click', async () => {
     hideTicket();
-    try {
-      const answer = await hub.bridge.openExternalUrl(serviceOf(hub).site('/kv-account/?tab=tickets'));
-      if (!answer.success) console.warn('Failed to open tickets URL:', answer.error);
-    } catch (error) {
-      console.warn('Failed to open tickets URL:', error);
-    }
+    const answer = await hub.bridge.openExternalUrl(serviceOf(hub).site('/kv-account/?tab=tickets'));
+    if (!answer.success) console.warn('Failed to open tickets URL:', answer.error);
   });
 }

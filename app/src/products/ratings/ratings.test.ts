@@ -230,7 +230,7 @@ describe('the rating modal', () => {
   });
 
   it('uploads playtime in whole seconds and not when offline', async () => {
-    hub.fake.apiRequest = vi.fn(async () => ({
+    hub.fake.apiRequest.mockImplementation(async () => ({
       ok: true,
       status: 200,
       data: { success: true, xp_awarded: 5 },

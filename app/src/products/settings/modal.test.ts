@@ -74,13 +74,6 @@ describe('the settings modal', () => {
       'هیچ فارسی‌سازی هنوز روی این سیستم نصب نشده است.',
     ],
     ['a failed answer', async () => ({ success: false, error: 'x', games: [] }), 'خطا در دریافت تنظیمات.'],
-    [
-      'a failed call',
-      async () => {
-        throw new Error('x');
-      },
-      'خطا در دریافت اطلاعات.',
-    ],
   ])('shows %s as one line', async (_name, failing, text) => {
     open(failing as () => Promise<InstalledGamesLaunchInfo>);
     await settle();

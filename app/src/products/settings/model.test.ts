@@ -19,13 +19,6 @@ const entry = (over: Partial<InstalledGameLaunchInfo> = {}): InstalledGameLaunch
 describe('loading the list', () => {
   it.each([
     ['a failed answer', async () => ({ success: false, error: 'x', games: [] }), 'خطا در دریافت تنظیمات.'],
-    [
-      'a failed call',
-      async () => {
-        throw new Error('gone');
-      },
-      'خطا در دریافت اطلاعات.',
-    ],
   ])('%s shows its line', async (_name, answer, text) => {
     const hub = fakeHub({ getInstalledGamesLaunchInfo: answer as never });
     expect(await loadLaunchInfo(hub)).toEqual({ kind: 'message', text });
@@ -94,14 +87,6 @@ describe('saving', () => {
       'تنظیم نحوه اجرای «Ashes» ذخیره شد.',
     ],
     ['refused', async () => ({ success: false, error: 'x' }), false, 'خطا در ذخیره تنظیم بازی'],
-    [
-      'failed',
-      async () => {
-        throw new Error('x');
-      },
-      false,
-      'خطا در ذخیره تنظیم بازی',
-    ],
   ])('a game override %s', async (_name, answer, ok, message) => {
     const hub = fakeHub({ setGameFastLaunchOverride: answer as never });
     const toast = vi.fn();

@@ -18,17 +18,13 @@ export async function loadLaunchInfo(
   hub: Partial<Pick<KvHub, 'getInstalledGamesLaunchInfo'>>,
 ): Promise<LaunchInfoOutcome> {
   if (typeof hub.getInstalledGamesLaunchInfo !== 'function') return { kind: 'message', text: t.noBridge };
-  try {
-    const answer = await hub.getInstalledGamesLaunchInfo();
-    if (!answer?.success) return { kind: 'message', text: t.answerFailed };
-    return {
-      kind: 'games',
-      fastLaunchGlobal: answer.fastLaunchGlobal !== false,
-      games: Array.isArray(answer.games) ? answer.games : [],
-    };
-  } catch {
-    return { kind: 'message', text: t.callFailed };
-  }
+  const answer = await hub.getInstalledGamesLaunchInfo();
+  if (!answer?.success) return { kind: 'message', text: t.answerFailed };
+  return {
+    kind: 'games',
+    fastLaunchGlobal: answer.fastLaunchGlobal !== false,
+    games: Array.isArray(answer.games) ? answer.games : [],
+  };
 }
 
 export interface GameRow {
@@ -98,15 +94,13 @@ export async function saveOverride(
   mode: OverrideValue,
   title: string,
 ): Promise<boolean> {
-  try {
-    const answer = await hub.setGameFastLaunchOverride(productId, mode);
-    if (answer?.success !== true) throw new Error('refused');
-    toast(t.overrideSaved(title), 'success');
-    return true;
-  } catch {
+  const answer = await hub.setGameFastLaunchOverride(productId, mode);
+  if (answer?.success !== true) {
     toast(t.overrideFailed, 'error');
     return false;
   }
+  toast(t.overrideSaved(title), 'success');
+  return true;
 }
 
 export async function saveGlobalFastLaunch(
@@ -114,13 +108,11 @@ export async function saveGlobalFastLaunch(
   toast: Toast,
   enabled: boolean,
 ): Promise<boolean> {
-  try {
-    const answer = await hub.saveHubSettings({ fastLaunchGlobal: enabled });
-    if (answer?.success !== true) throw new Error('refused');
-    toast(enabled ? t.globalOn : t.globalOff, 'info');
-    return true;
-  } catch {
+  const answer = await hub.saveHubSettings({ fastLaunchGlobal: enabled });
+  if (answer?.success !== true) {
     toast(t.globalFailed, 'error');
     return false;
   }
+  toast(enabled ? t.globalOn : t.globalOff, 'info');
+  return true;
 }

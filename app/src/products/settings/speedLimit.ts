@@ -67,12 +67,9 @@ const storedOf = (select: HTMLSelectElement): number | null =>
   select.dataset.stored ? Number(select.dataset.stored) : null;
 
 export async function loadSpeedLimit(hub: HubPage): Promise<void> {
-  try {
-    const answer = await hub.bridge.getHubSettings();
-    if (answer.success) paint(hub, answer.settings.downloadSpeedLimit ?? null);
-  } catch {
-    // the choice keeps what it shows
-  }
+  // A failed answer leaves the choice as it shows.
+  const answer = await hub.bridge.getHubSettings();
+  if (answer.success) paint(hub, answer.settings.downloadSpeedLimit ?? null);
 }
 
 async function save(hub: HubPage, limit: number | null): Promise<void> {
@@ -80,18 +77,13 @@ async function save(hub: HubPage, limit: number | null): Promise<void> {
   if (!c) return;
   const before = storedOf(c.select);
   c.select.disabled = true;
-  try {
-    const answer = await hub.bridge.saveHubSettings({ downloadSpeedLimit: limit });
-    if (answer.success) {
-      paint(hub, answer.settings.downloadSpeedLimit ?? null);
-      hub.toast(limit === null ? t.speedLimitRemoved : t.speedLimitSaved, 'success');
-    } else {
-      paint(hub, before);
-      hub.toast(answer.error || t.speedLimitFailed, 'error');
-    }
-  } catch {
+  const answer = await hub.bridge.saveHubSettings({ downloadSpeedLimit: limit });
+  if (answer.success) {
+    paint(hub, answer.settings.downloadSpeedLimit ?? null);
+    hub.toast(limit === null ? t.speedLimitRemoved : t.speedLimitSaved, 'success');
+  } else {
     paint(hub, before);
-    hub.toast(t.speedLimitFailed, 'error');
+    hub.toast(answer.error || t.speedLimitFailed, 'error');
   }
   c.select.disabled = false;
 }

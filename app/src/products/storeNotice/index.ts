@@ -3,11 +3,7 @@ import type { Feature, HubPage } from '../core/page';
 import { storeNoticeText as text } from './texts';
 
 async function tellOfReset(hub: HubPage): Promise<void> {
-  try {
-    if (await hub.bridge.takeStoreResetNotice()) hub.toast(text.reset, 'warning');
-  } catch {
-    // nothing to tell without an answer
-  }
+  if (await hub.bridge.takeStoreResetNotice()) hub.toast(text.reset, 'warning');
 }
 
 export const storeNoticeFeature: Feature = {

@@ -16,13 +16,6 @@ it.each([
     [[storeNoticeText.reset, 'warning']],
   ],
   ['a store read as it was tells nothing', async () => false, []],
-  [
-    'a failed call tells nothing',
-    async () => {
-      throw new Error('gone');
-    },
-    [],
-  ],
 ])('%s', async (_name, takeStoreResetNotice, toasts) => {
   const hub = makeHub({ takeStoreResetNotice });
   await startHub(hub);

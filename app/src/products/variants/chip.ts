@@ -96,16 +96,12 @@ export async function checkAndRenderVariantBadge(
   open: OpenModal,
   card?: HTMLElement | null,
 ): Promise<void> {
-  try {
-    const chip = chipModel(await fetchVariants(hub.bridge, productId));
-    // The product may have been deleted while the answer was on its way.
-    if (!chip || !offersChip(hub, productId)) return;
-    hub.slice(variants).chips.set(productId, chip);
-    const target = card ?? byId(hub.doc, `product-${productId}`);
-    if (target) paintChip(hub, target, productId, chip, open);
-  } catch {
-    // the card simply shows no chip
-  }
+  const chip = chipModel(await fetchVariants(hub.bridge, productId));
+  // The product may have been deleted while the answer was on its way.
+  if (!chip || !offersChip(hub, productId)) return;
+  hub.slice(variants).chips.set(productId, chip);
+  const target = card ?? byId(hub.doc, `product-${productId}`);
+  if (target) paintChip(hub, target, productId, chip, open);
 }
 
 /** A card redrawn by another feature gets its chip back at once, before the fresh answer arrives. */

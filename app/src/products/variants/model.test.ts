@@ -82,14 +82,6 @@ describe('saving a choice', () => {
     ],
     ['refused with a message', async () => ({ success: false, error: 'نه' }), false, 'نه'],
     ['refused without one', async () => ({ success: false, error: '' }), false, 'خطا در ذخیره استایل'],
-    [
-      'failed',
-      async () => {
-        throw new Error('x');
-      },
-      false,
-      'خطا در ذخیره استایل',
-    ],
   ])('%s', async (_name, answer, ok, message) => {
     const hub = fakeHub({ setProductVariant: answer as never });
     const toast = vi.fn();

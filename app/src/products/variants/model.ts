@@ -86,16 +86,12 @@ export function modalModel(
   };
 }
 
-/** Asks for the product's variants; a failed call reads as nothing to choose. */
+/** Asks for the product's variants; a failed answer reads as nothing to choose. */
 export async function fetchVariants(
   hub: Pick<KvHub, 'getProductVariants'>,
   productId: string,
 ): Promise<ProductVariants> {
-  try {
-    return (await hub.getProductVariants(productId)) ?? { hasVariants: false };
-  } catch {
-    return { hasVariants: false };
-  }
+  return (await hub.getProductVariants(productId)) ?? { hasVariants: false };
 }
 
 export async function saveVariant(
@@ -104,15 +100,11 @@ export async function saveVariant(
   productId: string,
   variantId: string,
 ): Promise<boolean> {
-  try {
-    const answer = await hub.setProductVariant(productId, variantId);
-    if (answer?.success === true) {
-      toast(t.saved, 'success');
-      return true;
-    }
-    toast((answer && 'error' in answer && answer.error) || t.saveFailed, 'error');
-  } catch {
-    toast(t.saveFailed, 'error');
+  const answer = await hub.setProductVariant(productId, variantId);
+  if (answer?.success === true) {
+    toast(t.saved, 'success');
+    return true;
   }
+  toast((answer && 'error' in answer && answer.error) || t.saveFailed, 'error');
   return false;
 }

@@ -71,11 +71,6 @@ export function getLevelTierInfo(value: unknown): LevelTierInfo {
   return { level, tier: row.tier, color: row.color, title };
 }
 
-/** Title of the level, with its grade within the band from the band's second level on. */
-export function getLevelTitle(value: unknown): string {
-  return getLevelTierInfo(value).title;
-}
-
 /** Leaves exactly one tier class on the element: the tier clamped to 1–10, a non-number giving 1. */
 export function setTierClass(element: Element, tier: unknown): void {
   const n = typeof tier === 'number' ? tier : typeof tier === 'string' ? Number.parseInt(tier, 10) : NaN;
