@@ -15,7 +15,7 @@
 //   applies there, at the last step), never by assigning textContent, innerText or title themselves;
 // - nothing in app/ or service/ imports the end-to-end tests (test/) or the benchmarks (bench/), and no
 //   file imports another's test file.
-// Tests and test support (`*.test.*`, `testing/` folders, `testHub.ts`/`testHost.ts`) are held only to
+// Tests and test support (`*.test.*`, `testing/` folders) are held only to
 // the last rule. Prints one line per breach and exits 1 when there is any.
 import { readdirSync, readFileSync } from 'node:fs';
 import { builtinModules } from 'node:module';
@@ -45,8 +45,7 @@ function sourceFiles(dir) {
 const posix = (path) => path.split(sep).join('/');
 const lineOf = (text, index) => text.slice(0, index).split('\n').length;
 const isTestFile = (file) => /\.test\.[mc]?[jt]s$/.test(file);
-const isTest = (file) =>
-  isTestFile(file) || /(^|\/)testing\//.test(file) || /(^|\/)test(Hub|Host)\.ts$/.test(file);
+const isTest = (file) => isTestFile(file) || /(^|\/)testing\//.test(file);
 const stripComments = (text) =>
   text.replace(/\/\*[\s\S]*?\*\//g, (c) => c.replace(/[^\n]/g, ' ')).replace(/(^|[^:'"\\])\/\/.*$/gm, '$1');
 const builtins = new Set(builtinModules.flatMap((name) => [name, `node:${name}`]));
