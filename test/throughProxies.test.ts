@@ -15,6 +15,7 @@ import { type HubRun, startHub, until } from './harness/hub';
 import {
   clearFileRequests,
   downloadable,
+  type FileRequest,
   fileInfo,
   fileRequests,
   mainLabel,
@@ -40,35 +41,46 @@ const kinds = [
     program: 'tinyproxy' as const,
     start: () => startTinyproxy(),
     env: (p: RealProxy) => ({ ...NO_VARIABLES, HTTP_PROXY: p.url }),
-    hostName: undefined,
-    /** What the proxy's log shows of the hub's request for this path. */
-    saw: (p: RealProxy, run: HubRun, path: string) => p.log().includes(`GET ${run.serviceUrl}${path}`),
+    signInName: undefined,
+    /** Whether the proxy's log shows the hub's request for this path (a SOCKS server sees no path). */
+    saw: (p: RealProxy, run: HubRun, path: string) =>
+      [`: GET ${run.serviceUrl}${path} `, `: POST ${run.serviceUrl}${path} `].some((line) =>
+        p.log().includes(line),
+      ),
   },
   {
     kind: 'the SOCKS5 server',
     program: 'microsocks' as const,
     start: () => startMicrosocks(),
     env: (p: RealProxy) => ({ ...NO_VARIABLES, ALL_PROXY: p.url }),
-    // A name, not an address: the hub hands it to the proxy, which resolves it.
-    hostName: 'localhost',
-    saw: (p: RealProxy, run: HubRun) => p.log().includes(`connected to ${new URL(run.serviceUrl).host}`),
+    // The service by a name, not an address: the hub hands the name to the proxy, which resolves it.
+    // (Downloads keep the address: the demo service's file addresses name 127.0.0.1.)
+    signInName: 'localhost',
+    saw: (p: RealProxy, run: HubRun) => p.log().includes(`connected to ${serviceHost(run)}`),
   },
 ];
 
-async function behind(k: (typeof kinds)[number]): Promise<HubRun> {
+let named: string | undefined;
+const serviceHost = (run: HubRun) => `${named ?? '127.0.0.1'}:${new URL(run.serviceUrl).port}`;
+
+async function behind(k: (typeof kinds)[number], serviceHostName?: string): Promise<HubRun> {
   proxy = await k.start();
-  hub = await startHub({ env: k.env(proxy), serviceHostName: k.hostName });
+  named = serviceHostName;
+  hub = await startHub({ env: k.env(proxy), serviceHostName });
   return hub;
 }
 
 const sha256Of = (path: string) => createHash('sha256').update(readFileSync(path)).digest('hex');
 
-/** The served file's SHA-256, and the ranges of the file requests the service answered. */
+/** The served file's SHA-256, and the path, range and status of each file request the service answered. */
 async function served(run: HubRun) {
-  const requests = (await fileRequests(run)).filter((r) => r.stage === 'file');
-  const source = await fileInfo(run, (requests[0] as { name: string }).name);
+  const requests = (await fileRequests(run)).filter((r) => r.stage === 'file') as (FileRequest & {
+    path: string;
+  })[];
+  const source = await fileInfo(run, (requests[0] as FileRequest).name);
   return {
     sha256: source.sha256,
+    paths: requests.map((r) => r.path),
     ranges: requests.map((r) => r.range),
     statuses: requests.map((r) => r.status),
   };
@@ -79,7 +91,7 @@ describe.each(kinds)('behind $kind', (k) => {
   if (skip) console.warn(`[TEST] skipped: ${skip}`);
 
   it.skipIf(skip !== null)('signs in through it', async () => {
-    const run = await behind(k);
+    const run = await behind(k, k.signInName);
     await signIn(run);
     expect(k.saw(proxy as RealProxy, run, '/wp-json/kavrel/v1/hub/login')).toBe(true);
   });
@@ -92,7 +104,6 @@ describe.each(kinds)('behind $kind', (k) => {
       const [target] = await downloadable(run);
       if (!target) throw new Error('no downloadable product in the demo library');
       await clearFileRequests(run);
-      const before = (proxy as RealProxy).log().length;
       await run.page.click(`#action-${target.id} .action-btn`);
       await until(async () => (await mainLabel(run, target.id)) === 'اجرا', 'the run action', 60_000);
 
@@ -100,7 +111,7 @@ describe.each(kinds)('behind $kind', (k) => {
       if (!stored) throw new Error('no stored setup file');
       const source = await served(run);
       expect(sha256Of(stored)).toBe(source.sha256);
-      expect((proxy as RealProxy).log().length).toBeGreaterThan(before);
+      expect(k.saw(proxy as RealProxy, run, source.paths[0] as string)).toBe(true);
     },
   );
 });
@@ -133,6 +144,6 @@ describe('behind the HTTP proxy', () => {
     expect(source.ranges).toEqual([null, `bytes=${partialSize}-`]);
     expect(source.statuses[1]).toBe(206);
     expect(sha256Of(partial)).toBe(source.sha256);
-    expect(kinds[0]?.saw(proxy as RealProxy, run, '')).toBe(true);
+    expect(kinds[0]?.saw(proxy as RealProxy, run, source.paths[1] as string)).toBe(true);
   });
 });
