@@ -71,7 +71,10 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
   const { config, platform, log, store } = s;
   const { folders, registry } = platform;
   // Transfers and the Service API take one route out: the proxy variables, else the system's setting.
-  const proxyRoute = createProxyRoute({ systemProxy: platform.systemProxy });
+  const proxyRoute = createProxyRoute({
+    systemProxy: platform.systemProxy,
+    connectTimeoutMs: s.downloadIdleTimeoutMs,
+  });
   // Every transfer of every kind draws from one limit; the Service API's calls never do.
   const speedCap = createSpeedCap();
   const stored = storedSpeedLimit(store);

@@ -102,6 +102,20 @@ describe('real proxies from Debian', () => {
     expect(socks.log()).toMatch(new RegExp(`connected to localhost:${new URL(url).port}`));
   });
 
+  it.skipIf(reasons.length > 0)('SOCKS5 with a user name and password that need escaping', async () => {
+    const guarded = await startMicrosocks({ credentials: 'kv@home:p:ss' });
+    try {
+      const url = guarded.url.replace(
+        '//',
+        `//${encodeURIComponent('kv@home')}:${encodeURIComponent('p:ss')}@`,
+      );
+      expect(await wayOf({ env: { ALL_PROXY: url } })).toBe('direct');
+      expect(guarded.log()).toMatch(/connected to 127\.0\.0\.1:/);
+    } finally {
+      await guarded.stop();
+    }
+  });
+
   it.skipIf(reasons.length > 0)('HTTP through tinyproxy as an absolute-form request', async () => {
     expect(await wayOf({ env: { HTTP_PROXY: http.url } })).toBe('direct');
     expect(http.log()).toContain(`GET ${server.url('/x')}`);

@@ -56,6 +56,19 @@ export function proxyUri(text: string): string | null {
 }
 
 /**
+ * A SOCKS proxy's user name and password, decoded: undici hands the SOCKS handshake the URL's own
+ * percent-encoded text unless they are given apart.
+ */
+function socksCredentials(uris: string[]): { username?: string; password?: string } {
+  const socks = uris.find((u) => u.startsWith('socks5:'));
+  if (!socks) return {};
+  const url = new URL(socks);
+  return url.username
+    ? { username: decodeURIComponent(url.username), password: decodeURIComponent(url.password) }
+    : {};
+}
+
+/**
  * The route the hub takes; the dispatchers are made on first use and kept. Only two things are read here
  * by hand, as undici has no rule for them: ALL_PROXY (curl's fallback for a scheme without its own
  * variable, the usual place of a SOCKS proxy), and the Windows system proxy (the platform reads the
@@ -78,6 +91,7 @@ export function createProxyRoute(options: ProxyRouteOptions = {}): ProxyRoute {
     requestTls: tls,
     // Any TLS options for the proxy would make undici speak TLS to a SOCKS proxy as well.
     ...(options.ca !== undefined && !uris.some((u) => u.startsWith('socks')) ? { proxyTls: tls } : {}),
+    ...socksCredentials(uris),
     connectTimeout,
     // The connection to the proxy itself, which carries the CONNECT.
     clientFactory: (origin: URL, o: object) =>
