@@ -94,6 +94,8 @@ describe.each(kinds)('behind $kind', (k) => {
     const run = await behind(k, k.signInName);
     await signIn(run);
     expect(k.saw(proxy as RealProxy, run, '/wp-json/kavrel/v1/hub/login')).toBe(true);
+    // The hub's output holds its own bracketed lines only, none of the library's warnings.
+    expect(run.stderr()).not.toMatch(/Warning/);
   });
 
   it.skipIf(skip !== null)(

@@ -98,6 +98,22 @@ export function createProxyRoute(options: ProxyRouteOptions = {}): ProxyRoute {
       new lib.Pool(origin, { ...o, connectTimeout, headersTimeout: connectTimeout }),
   });
 
+  /**
+   * undici warns once per process that its SOCKS5 support is experimental, in an unbracketed line on
+   * standard error; the hub's output holds its own lines only, so that one warning is drawn here, quietly.
+   */
+  const quietSocks = (lib: typeof import('undici'), uris: string[]) => {
+    const socks = uris.find((u) => u.startsWith('socks5:'));
+    if (!socks) return;
+    const emitWarning = process.emitWarning;
+    process.emitWarning = () => {};
+    try {
+      void new lib.Socks5ProxyAgent(socks).close();
+    } finally {
+      process.emitWarning = emitWarning;
+    }
+  };
+
   const fromEnvironment = (lib: typeof import('undici')): EnvHttpProxyAgent => {
     if (environment) return environment;
     for (const name of VARIABLES) {
@@ -108,6 +124,7 @@ export function createProxyRoute(options: ProxyRouteOptions = {}): ProxyRoute {
     // Passed whole, so undici reads no variable of its own: the lower-case name first, as undici does.
     const httpProxy = uri(env.http_proxy ?? env.HTTP_PROXY) || uri(env.all_proxy ?? env.ALL_PROXY);
     const httpsProxy = uri(env.https_proxy ?? env.HTTPS_PROXY);
+    quietSocks(lib, [httpProxy, httpsProxy]);
     environment = new lib.EnvHttpProxyAgent({
       ...proxied(lib, [httpProxy, httpsProxy]),
       connect: { ...tls, timeout: connectTimeout },
@@ -132,6 +149,7 @@ export function createProxyRoute(options: ProxyRouteOptions = {}): ProxyRoute {
       if (!uri) throw new Error(BAD_PROXY_ADDRESS);
       let agent = systemAgents.get(uri);
       if (!agent) {
+        quietSocks(lib, [uri]);
         agent = new lib.ProxyAgent({ uri, ...proxied(lib, [uri]) });
         systemAgents.set(uri, agent);
       }
