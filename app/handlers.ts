@@ -8,12 +8,12 @@ import { createBugReportSender } from './api/bugReport';
 import { createApiProxy, createServiceTransport } from './api/proxy';
 import type { Dispatcher } from './bridge/dispatcher';
 import { openExternalUrl } from './browser/openExternalUrl';
+import { createProxyRoute } from './common/proxyDispatcher';
 import { type AppConfig, isDemoBuild } from './config';
 import { getDiagnosticReport } from './diagnostics/report';
 import { downloadAddressCheck } from './downloads/addressPolicy';
 import { createDownloadEngine, type DownloadEngine } from './downloads/engine';
 import type { ReconnectPolicy } from './downloads/fetchToFile';
-import { transferProxy } from './downloads/proxyRoute';
 import { createSpeedCap, MEGABYTE } from './downloads/speedCap';
 import { createHotfixDownloads } from './hotfix/hotfixDownloads';
 import { getInstallStatus, getInstallStatuses, statusRequest } from './install/installStatus';
@@ -62,8 +62,11 @@ export interface HubFeatures {
 export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
   const { config, platform, log, store } = s;
   const { folders, registry } = platform;
-  // Transfers take the proxy the Service API takes: the variables, else the system's setting.
-  const proxyFor = transferProxy(process.env, platform.systemProxy);
+  // Transfers and the Service API take one route out: the proxy variables, else the system's setting.
+  const proxyRoute = createProxyRoute({
+    systemProxy: platform.systemProxy,
+    connectTimeoutMs: s.downloadIdleTimeoutMs,
+  });
   // Every transfer of every kind draws from one limit; the Service API's calls never do.
   const speedCap = createSpeedCap();
   const stored = storedSpeedLimit(store);
@@ -74,7 +77,7 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
     folders,
     programs: platform.programs,
     allowAddress: downloadAddressCheck(config),
-    proxyFor,
+    proxyRoute,
     idleTimeoutMs: s.downloadIdleTimeoutMs,
     reconnect: s.downloadReconnect,
     speedCap,
@@ -94,7 +97,7 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
   d.on('minimize', () => s.window.minimize());
   d.on('maximize', () => s.window.toggleMaximize());
   d.on('close', () => s.window.requestClose());
-  const serviceRoad = { config, systemProxy: platform.systemProxy, timeoutMs: s.apiTimeoutMs };
+  const serviceRoad = { config, proxyRoute, timeoutMs: s.apiTimeoutMs };
   d.handle('apiRequest', createApiProxy({ ...serviceRoad, log }));
 
   d.handle('downloadFile', (options, ctx) => downloads.downloadFile(options, ctx));
@@ -108,7 +111,7 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
     log,
     roamingDir: folders.roamingDir,
     allowAddress: downloadAddressCheck(config),
-    proxyFor,
+    proxyRoute,
     idleTimeoutMs: s.downloadIdleTimeoutMs,
     reconnect: s.downloadReconnect,
     speedCap,
@@ -168,7 +171,7 @@ export function registerHandlers(d: Dispatcher, s: HubServices): HubFeatures {
     tempDir: folders.tempDir,
     installers: platform.installers,
     allowAddress: downloadAddressCheck(config),
-    proxyFor,
+    proxyRoute,
     quit: () => s.quit?.(),
     idleTimeoutMs: s.downloadIdleTimeoutMs,
     reconnect: s.downloadReconnect,

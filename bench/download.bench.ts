@@ -25,6 +25,9 @@ const work = mkdtempSync(join(tmpdir(), 'kv-bench-dl-'));
 const nginx = await startNginx(program);
 writePatternFile(join(nginx.filesDir, 'setup.exe'), SIZE);
 const url = `${nginx.origin}/files/setup.exe`;
+// The HTTP library is loaded once, before the first run: in the hub the sign-in has loaded it long
+// before a member's first download, and its code is no growth of a transfer.
+await (await import('undici')).request(url, { method: 'HEAD' }).then((answer) => answer.body.dump());
 const growths: number[] = [];
 const cpu = { hub: [] as number[], reference: [] as number[] };
 let events = 0;

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Installs the system packages the hub and its tests need, when missing (Debian, as root): a Chromium-family
 # browser; for the headed window test a virtual X server, a window manager and the X11 tools the test
-# drives the desktop with; yad for the tray icon. `--tour` adds ImageMagick for the headed tour's screenshots;
+# drives the desktop with; yad for the tray icon; tinyproxy and microsocks for the tests through proxies. `--tour` adds ImageMagick for the headed tour's screenshots;
 # `--package-win` installs only what the Windows installer is built and signed with (NSIS, osslsigncode, openssl).
 set -euo pipefail
 
@@ -36,6 +36,9 @@ command -v openbox >/dev/null 2>&1 || packages+=(openbox)
 command -v xdotool >/dev/null 2>&1 || packages+=(xdotool)
 { command -v xwininfo >/dev/null 2>&1 && command -v xprop >/dev/null 2>&1; } || packages+=(x11-utils)
 command -v yad >/dev/null 2>&1 || packages+=(yad)
+# Real proxies for the tests of the way out through them: an HTTP proxy and a SOCKS5 server.
+command -v tinyproxy >/dev/null 2>&1 || packages+=(tinyproxy)
+command -v microsocks >/dev/null 2>&1 || packages+=(microsocks)
 if [ "${1:-}" = "--tour" ]; then command -v import >/dev/null 2>&1 || packages+=(imagemagick); fi
 
 if [ ${#packages[@]} -eq 0 ]; then exit 0; fi
@@ -49,5 +52,5 @@ elif ! have_browser; then
   echo "[SETUP_ERR] No Chromium-family browser found. Install Chromium (or set KAVREL_BROWSER) and retry." >&2
   exit 1
 else
-  echo "[SETUP] Not installed: ${packages[*]} (the headed window test is skipped without them)." >&2
+  echo "[SETUP] Not installed: ${packages[*]} (the tests that need them are skipped without them)." >&2
 fi

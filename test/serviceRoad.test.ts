@@ -106,7 +106,10 @@ describe("the page's service calls", () => {
     await toastWith(run, 'با موفقیت ثبت شد', 'the thanks for the rating');
     expect(serviceState(run).reviews.some((r) => r.user_id === 1024 && r.product_id === 101)).toBe(true);
     const port = new URL(run.serviceUrl).port;
-    expect(relay.relayed.map((r) => r.line)).toContain(`CONNECT kavrel-service.test:${port}`);
+    // Plain http goes to the proxy as absolute-form requests, the form's upload among them.
+    const relayed = relay.relayed.map((r) => r.line);
+    expect(relayed).toContain(`POST http://kavrel-service.test:${port}/wp-json/kavrel/v1/hub/login`);
+    expect(relayed).toContain(`POST http://kavrel-service.test:${port}/wp-json/kavrel/v1/hub/report-bug`);
   });
 
   it('give up on a service that never answers with a Persian reason, and the forms work again', async () => {

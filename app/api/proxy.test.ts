@@ -1,7 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import { type AddressInfo, connect, type Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { proxyRoute } from '../common/proxyRoute';
 import { memoryLog } from '../testing/memoryLog';
 import { startStandInProxy } from '../testing/standInProxy';
 import { createApiProxy } from './proxy';
@@ -185,16 +184,8 @@ describe('api-request', () => {
   });
 
   it('goes through the HTTP proxy named by HTTP_PROXY', async () => {
-    // Our server plays the proxy: it records the tunnel's target and serves the request itself.
-    const tunnels: string[] = [];
-    server.on('connect', (req: IncomingMessage, client: Socket) => {
-      tunnels.push(req.url ?? '');
-      const upstream = connect((server.address() as AddressInfo).port, '127.0.0.1', () => {
-        client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
-        upstream.pipe(client);
-        client.pipe(upstream);
-      });
-    });
+    // Our server plays the proxy: a plain-http address reaches it as an absolute-form request, which
+    // it serves itself.
     const saved = process.env.HTTP_PROXY;
     process.env.HTTP_PROXY = baseUrl;
     try {
@@ -207,8 +198,7 @@ describe('api-request', () => {
         log: memoryLog(),
       })({ endpoint: '/hub/wallet' });
       expect(answer.status).toBe(200);
-      expect(tunnels).toEqual(['service.example:80']);
-      expect(seen[0]?.url).toBe('/wp-json/kavrel/v1/hub/wallet');
+      expect(seen[0]?.url).toBe('http://service.example/wp-json/kavrel/v1/hub/wallet');
     } finally {
       if (saved === undefined) delete process.env.HTTP_PROXY;
       else process.env.HTTP_PROXY = saved;
@@ -237,7 +227,7 @@ describe('api-request', () => {
         data: { message: 'پراکسی اتصال را نپذیرفت (کد ۴۰۷: نام کاربری و گذرواژه پراکسی لازم است)' },
       });
       expect(relay.relayed).toHaveLength(1);
-      expect(stderr[0]).toMatch(/^\[API Request Error\]: Proxy response \(407\)/);
+      expect(stderr[0]).toMatch(/^\[API Request Error\]: Proxy Authentication Required \(407\)/);
     } finally {
       if (saved === undefined) delete process.env.HTTP_PROXY;
       else process.env.HTTP_PROXY = saved;
@@ -246,16 +236,7 @@ describe('api-request', () => {
   });
 
   it('goes through the system proxy when no proxy variable is set', async () => {
-    const tunnels: string[] = [];
-    server.on('connect', (req: IncomingMessage, client: Socket) => {
-      tunnels.push(req.url ?? '');
-      const upstream = connect((server.address() as AddressInfo).port, '127.0.0.1', () => {
-        client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
-        upstream.pipe(client);
-        client.pipe(upstream);
-      });
-    });
-    const names = ['HTTPS_PROXY', 'https_proxy', 'HTTP_PROXY', 'http_proxy'];
+    const names = ['HTTPS_PROXY', 'https_proxy', 'HTTP_PROXY', 'http_proxy', 'ALL_PROXY', 'all_proxy'];
     const saved = names.map((name) => process.env[name]);
     for (const name of names) delete process.env[name];
     const asked: string[] = [];
@@ -277,26 +258,12 @@ describe('api-request', () => {
       })({ endpoint: '/hub/wallet' });
       expect(answer.status).toBe(200);
       expect(asked).toEqual(['http://service.example/wp-json/kavrel/v1/hub/wallet']);
-      expect(tunnels).toEqual(['service.example:80']);
+      expect(seen[0]?.url).toBe('http://service.example/wp-json/kavrel/v1/hub/wallet');
     } finally {
       names.forEach((name, i) => {
         if (saved[i] !== undefined) process.env[name] = saved[i];
       });
     }
-  });
-
-  it.each([
-    ['a proxy variable wins over the system', { HTTPS_PROXY: 'http://env:1' }, 'http://sys:2', 'environment'],
-    ['lower-case variables count', { http_proxy: 'http://env:1' }, 'http://sys:2', 'environment'],
-    ['no variable: the system proxy', {}, 'http://sys:2', 'http://sys:2'],
-    ['no variable, system says direct', {}, null, null],
-  ])('proxyRoute: %s', async (_, env, system, expected) => {
-    const lookup = { proxyFor: async () => system, pacUrl: async () => null };
-    expect(await proxyRoute(env, lookup, 'https://kavrel.example/x')).toBe(expected);
-  });
-
-  it('proxyRoute: without a system proxy port (Linux), only the variables', async () => {
-    expect(await proxyRoute({}, undefined, 'https://kavrel.example/x')).toBeNull();
   });
 
   it.each([

@@ -1,7 +1,6 @@
-import type { EnvHttpProxyAgent, ProxyAgent } from 'undici';
 import type { ApiEnvelope, ApiRequestOptions } from '../bridge/types';
 import { networkDetail, networkReasons, networkReasonText, proxyRefusalOf } from '../common/networkReason';
-import { proxyRoute } from '../common/proxyRoute';
+import { createProxyRoute, type ProxyRoute } from '../common/proxyDispatcher';
 import type { AppConfig } from '../config';
 import { consoleLine, logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
@@ -47,8 +46,10 @@ export type FetchLike = (url: string, init: FetchInit) => Promise<FetchAnswer>;
 export interface ApiProxyDeps {
   config: Pick<AppConfig, 'BASE_URL' | 'API_PATH' | 'APP_VERSION'>;
   log: LaunchLog;
-  /** Defaults to fetch over a dispatcher that honours HTTPS_PROXY, HTTP_PROXY and NO_PROXY. */
+  /** Defaults to undici's fetch over the proxy route's dispatcher. */
   fetch?: FetchLike;
+  /** The way out the transfers take too; without it, one of its own over `systemProxy`. */
+  proxyRoute?: ProxyRoute;
   /** The system's proxy setting, used when no proxy variable is set (Windows). */
   systemProxy?: SystemProxyLookup;
   stderr?: (line: string) => void;
@@ -83,7 +84,8 @@ class RoadFailure extends Error {
 export function createServiceTransport(
   deps: Omit<ApiProxyDeps, 'log'>,
 ): (call: ServiceCall) => Promise<ApiEnvelope> {
-  const send = deps.fetch ?? envProxyFetch(deps.systemProxy);
+  const send =
+    deps.fetch ?? routeFetch(deps.proxyRoute ?? createProxyRoute({ systemProxy: deps.systemProxy }));
   const stderr = deps.stderr ?? ((line: string) => console.error(line));
   const timeoutMs = deps.timeoutMs ?? API_TIMEOUT_MS;
   const serviceOrigin = originOf(deps.config.BASE_URL);
@@ -299,27 +301,20 @@ function parseJsonObject(
 
 const isTimeout = (error: unknown) => (error as { name?: unknown })?.name === 'TimeoutError';
 
-function envProxyFetch(systemProxy?: SystemProxyLookup): FetchLike {
-  // Loaded on the first call, not at start-up: the library takes a while to load and the first
-  // window needs none of it.
+function routeFetch(route: ProxyRoute): FetchLike {
   let undici: Promise<typeof import('undici')> | undefined;
-  // The proxy-aware dispatcher only when a proxy is configured: without one, undici's own default serves
-  // (and the dispatcher's "experimental" start-up warning stays out of the hub's output).
-  let dispatcher: EnvHttpProxyAgent | undefined;
-  const systemAgents = new Map<string, ProxyAgent>();
   return async (url, init) => {
     undici ??= import('undici');
-    const { fetch, EnvHttpProxyAgent, ProxyAgent } = await undici;
-    const route = await proxyRoute(process.env, systemProxy, url);
-    // undici's FormData and the global one are the same kind of object; fetch takes either.
-    const request = init as Parameters<typeof fetch>[1];
-    if (route === null) return fetch(url, request) as Promise<FetchAnswer>;
-    if (route === 'environment') {
-      dispatcher ??= new EnvHttpProxyAgent();
-      return fetch(url, { ...request, dispatcher }) as Promise<FetchAnswer>;
+    const lib = await undici;
+    const dispatcher = await route.dispatcherFor(url);
+    const request = { ...init, dispatcher } as Parameters<typeof lib.fetch>[1] & { body?: unknown };
+    // The global FormData is the one of Node's own copy of undici, which this one does not take for a
+    // form: its fields move into this one's (files and their names as they are).
+    if (init.body instanceof FormData) {
+      const form = new lib.FormData();
+      for (const [name, value] of init.body) form.append(name, value);
+      request.body = form;
     }
-    const agent = systemAgents.get(route) ?? new ProxyAgent(route);
-    systemAgents.set(route, agent);
-    return fetch(url, { ...request, dispatcher: agent }) as Promise<FetchAnswer>;
+    return lib.fetch(url, request) as Promise<FetchAnswer>;
   };
 }

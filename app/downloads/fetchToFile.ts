@@ -4,12 +4,19 @@
 // what happens to a file that did not complete (a digest mismatch alone deletes it here).
 import { createHash, type Hash } from 'node:crypto';
 import { createReadStream, statSync } from 'node:fs';
-import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
 import { finished } from 'node:stream';
+import type { ProxyRoute } from '../common/proxyDispatcher';
 import type { AddressCheck } from './addressPolicy';
-import { type FollowHandle, type FollowOutcome, followUrl, isIdleTimeout } from './followUrl';
+import {
+  dropBody,
+  type FollowHandle,
+  type FollowOutcome,
+  followUrl,
+  isIdleTimeout,
+  type TransferResponse,
+  transferError,
+} from './followUrl';
 import { PartialFile, type WriteAt } from './partialFile';
-import type { ProxyFor } from './proxyRoute';
 import type { SpeedCap } from './speedCap';
 
 /** What a resume needs to know about the file a previous run left. */
@@ -30,8 +37,8 @@ export interface FetchToFileOptions {
   dest: string;
   /** Which addresses may be requested, the first and every redirect. */
   allowAddress: AddressCheck;
-  /** The proxy for each request, redirects included; direct without it. */
-  proxyFor?: ProxyFor | undefined;
+  /** The dispatcher for each request, redirects included; direct without it. */
+  proxyRoute?: ProxyRoute | undefined;
   /** Continue the file a previous run left (see `ResumePoint`); otherwise start from zero. */
   resume?: ResumePoint | null;
   /** Lowercase or uppercase hex; the file must match it before the transfer counts as complete. */
@@ -162,6 +169,9 @@ const TRANSIENT_CODES = new Set([
   'EHOSTUNREACH',
   'EAI_AGAIN',
   'ERR_STREAM_PREMATURE_CLOSE',
+  // undici's words for a connection the server closed, or a body that ended short of its length.
+  'UND_ERR_SOCKET',
+  'UND_ERR_RES_CONTENT_LENGTH_MISMATCH',
 ]);
 const TRANSIENT_MESSAGES = new Set(['body ended early', 'socket hang up', 'aborted']);
 
@@ -264,7 +274,7 @@ async function fetchOnce(o: FetchToFileOptions, again: boolean): Promise<FetchOu
         point?.validator != null ? { Range: `bytes=${point.offset}-`, 'If-Range': point.validator } : {};
       handle = followUrl(
         o.url,
-        { headers, idleTimeoutMs: o.idleTimeoutMs, allowAddress: o.allowAddress, proxyFor: o.proxyFor },
+        { headers, idleTimeoutMs: o.idleTimeoutMs, allowAddress: o.allowAddress, proxyRoute: o.proxyRoute },
         (outcome) =>
           void answered(outcome, point).catch((error) =>
             fail({ reason: 'receive', error: asError(error) }, null),
@@ -281,11 +291,11 @@ async function fetchOnce(o: FetchToFileOptions, again: boolean): Promise<FetchOu
         );
       }
       const res = outcome.response;
-      const status = res.statusCode ?? 0;
+      const status = res.statusCode;
       if (point && status === 206) {
-        if (!sameFile(res.headers['content-range'], point)) {
+        if (!sameFile(header(res.headers, 'content-range'), point)) {
           // A server that ignores If-Range answers the new file's range: that proves nothing.
-          res.destroy();
+          dropBody(res.body);
           if (again) return fail({ reason: 'receive', error: new Error(FILE_CHANGED) }, null);
           if (!restart()) return;
           return request(null);
@@ -293,46 +303,47 @@ async function fetchOnce(o: FetchToFileOptions, again: boolean): Promise<FetchOu
         return receive(res, point.offset, point.total, point.hash);
       }
       if (status !== 200) {
-        res.destroy();
+        dropBody(res.body);
         return fail({ reason: 'status', status }, previous);
       }
       if (o.refuseHtml && isHtml(res.headers)) {
-        res.destroy();
+        dropBody(res.body);
         return fail({ reason: 'html' }, previous);
       }
       // A transfer tried again after a break must continue the same file; one answered whole changed.
       if (point && again) {
-        res.destroy();
+        dropBody(res.body);
         return fail({ reason: 'receive', error: new Error(FILE_CHANGED) }, null);
       }
       // A fresh answer (or a resume answered whole because the file changed) starts at offset 0.
       if (point && !restart()) {
-        res.destroy();
+        dropBody(res.body);
         return;
       }
       receive(
         res,
         0,
-        lengthHeader(res.headers['content-length']) ?? 0,
+        lengthHeader(header(res.headers, 'content-length')) ?? 0,
         wantDigest ? createHash('sha256') : null,
       );
     };
 
-    const receive = (res: IncomingMessage, base: number, total: number, hash: Hash | null) => {
+    const receive = (res: TransferResponse, base: number, total: number, hash: Hash | null) => {
       receiving = true;
+      const { body } = res;
       const validator = validatorOf(res.headers) ?? (base > 0 ? (previous?.validator ?? null) : null);
       let downloaded = base;
       o.onBody?.({ validator, total, written: () => file.written });
       // The body waits while the disk or the speed limit holds it, and flows again once neither does.
       let holds = 0;
       const hold = () => {
-        if (holds++ === 0) res.pause();
+        if (holds++ === 0) body.pause();
       };
       const release = () => {
-        if (--holds === 0) res.resume();
+        if (--holds === 0) body.resume();
       };
-      file.onError((error) => res.destroy(error));
-      res.on('data', (chunk: Buffer) => {
+      file.onError((error) => body.destroy(error));
+      body.on('data', (chunk: Buffer) => {
         if (aborted || !file.writable) return;
         downloaded += chunk.length;
         hash?.update(chunk);
@@ -347,14 +358,14 @@ async function fetchOnce(o: FetchToFileOptions, again: boolean): Promise<FetchOu
         }
         o.onProgress?.(downloaded, total);
       });
-      finished(res, async (streamError) => {
+      finished(body, async (streamError) => {
         const point = (): ResumePoint | null =>
           file.error ? null : { offset: downloaded, total, validator, hash };
         if (aborted) {
           await file.close();
           return fail({ reason: 'aborted' }, point());
         }
-        let error: unknown = streamError ?? file.error;
+        let error: unknown = streamError ? transferError(streamError) : file.error;
         if (!error && total > 0 && downloaded < total) error = new Error('body ended early');
         if (!error) {
           await file.close();
@@ -414,17 +425,25 @@ function sameFile(contentRange: string | undefined, point: ResumePoint): boolean
 }
 
 /** A weak ETag may not be used in If-Range; Last-Modified stands in for it. */
-function validatorOf(headers: IncomingHttpHeaders): string | null {
-  const etag = headers.etag?.trim();
+function validatorOf(headers: Headers): string | null {
+  const etag = header(headers, 'etag')?.trim();
   if (etag && !etag.startsWith('W/')) return etag;
-  const modified = headers['last-modified']?.trim();
+  const modified = header(headers, 'last-modified')?.trim();
   return modified || null;
 }
 
-const isHtml = (headers: IncomingHttpHeaders) =>
-  String(headers['content-type'] ?? '')
+const isHtml = (headers: Headers) =>
+  String(header(headers, 'content-type') ?? '')
     .toLowerCase()
     .includes('text/html');
+
+type Headers = TransferResponse['headers'];
+
+/** A header's value; the first, when the answer repeats it. */
+function header(headers: Headers, name: string): string | undefined {
+  const value = headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}
 
 function lengthHeader(value: string | undefined): number | null {
   if (value === undefined || !/^\d+$/.test(value.trim())) return null;

@@ -1,8 +1,9 @@
-import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createProxyRoute, type ProxyRoute } from '../common/proxyDispatcher';
+import { type FetchOutcome, type FetchToFileOptions, fetchToFile } from './fetchToFile';
 import {
   type FileServer,
   file,
@@ -13,9 +14,14 @@ import {
   startFileServer,
 } from '../testing/fileServer';
 import { fixtureCa, type StandInProxy, startStandInProxy, startTlsServer } from '../testing/standInProxy';
-import { type FetchOutcome, type FetchToFileOptions, fetchToFile } from './fetchToFile';
-import { type FollowOutcome, type FollowUrlOptions, followUrl } from './followUrl';
-import { transferProxy } from './proxyRoute';
+import {
+  dropBody,
+  type FollowOutcome,
+  type FollowUrlOptions,
+  followUrl,
+  type TransferResponse,
+  transferError,
+} from './followUrl';
 
 let server: FileServer;
 beforeEach(async () => {
@@ -33,11 +39,19 @@ function follow(url: string, options: FollowUrlOptions = {}) {
 const errorOf = async (url: string, options?: FollowUrlOptions) => {
   const outcome = await follow(url, options);
   if (outcome.ok) {
-    outcome.response.destroy();
+    dropBody(outcome.response.body);
     throw new Error(`expected a failure, got ${outcome.response.statusCode}`);
   }
   return outcome.error.message;
 };
+async function bodyOf(response: TransferResponse): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of response.body) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+/** A route through the stand-in proxy by the proxy variables, as the hub reads them. */
+const viaVariables = (env: NodeJS.ProcessEnv, ca?: string, connectTimeoutMs?: number) =>
+  createProxyRoute({ env, ca, connectTimeoutMs });
 
 describe('followUrl', () => {
   it('sends its base headers with the extra ones on top at every hop', async () => {
@@ -49,7 +63,7 @@ describe('followUrl', () => {
     });
 
     expect(outcome.ok && outcome.response.statusCode).toBe(206);
-    if (outcome.ok) outcome.response.resume();
+    if (outcome.ok) outcome.response.body.resume();
     for (const { headers } of server.seen) {
       expect(headers).toMatchObject({
         'user-agent': 'Custom',
@@ -69,7 +83,7 @@ describe('followUrl', () => {
     server.route(landed, file(Buffer.from('ok')));
     const outcome = await follow(server.url('/dir/start'));
     expect(outcome.ok).toBe(true);
-    if (outcome.ok) outcome.response.resume();
+    if (outcome.ok) outcome.response.body.resume();
     expect(server.seen.at(-1)?.path).toBe(landed);
   });
 
@@ -118,7 +132,6 @@ describe('followUrl', () => {
     server.route('/silent', () => {});
     const result = new Promise<FollowOutcome>((resolve) => {
       const handle = followUrl(server.url('/silent'), loopback, resolve);
-      expect(handle.request).not.toBeNull();
       setTimeout(() => handle.abort(), 30);
     });
     const outcome = await result;
@@ -138,22 +151,16 @@ describe('followUrl through a proxy', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  const viaProxy =
-    (authorization: string | null = null) =>
-    async () => ({
-      host: '127.0.0.1',
-      port: proxy.port,
-      secure: false,
-      authorization,
-    });
-  const tls = { ca: fixtureCa() };
+  const proxyUrl = () => `http://127.0.0.1:${proxy.port}`;
+  const viaProxy = (ca?: string) => viaVariables({ HTTPS_PROXY: proxyUrl(), HTTP_PROXY: proxyUrl() }, ca);
+  const tls = () => ({ proxyRoute: viaProxy(fixtureCa()) });
   const httpsOnly = { allowAddress: (u: URL) => u.protocol === 'https:' };
   const transfer = (url: string, options: Partial<FetchToFileOptions> = {}) =>
     fetchToFile({
       url,
       dest: join(dir, 'file.bin'),
       allowAddress: (u) => u.protocol === 'https:' || u.hostname === '127.0.0.1',
-      proxyFor: viaProxy(),
+      proxyRoute: viaProxy(),
       ...options,
     });
   const connectionError = (outcome: FetchOutcome) =>
@@ -163,15 +170,13 @@ describe('followUrl through a proxy', () => {
     const body = patternBytes(300_000);
     const site = await startTlsServer({ '/setup.exe': file(body) });
     try {
-      const outcome = await follow(site.url('/setup.exe'), { proxyFor: viaProxy(), ...tls, ...httpsOnly });
+      const outcome = await follow(site.url('/setup.exe'), { ...tls(), ...httpsOnly });
       if (!outcome.ok) throw outcome.error;
-      const hash = createHash('sha256');
-      for await (const chunk of outcome.response) hash.update(chunk);
-      expect(hash.digest('hex')).toBe(sha256(body));
+      expect(sha256(await bodyOf(outcome.response))).toBe(sha256(body));
       expect(proxy.relayed.map((r) => r.line)).toEqual([`CONNECT ${new URL(site.url('/')).host}`]);
 
       // Without the fixture's certificate the tunnel still ends in a refused handshake.
-      expect(await errorOf(site.url('/setup.exe'), { proxyFor: viaProxy(), ...httpsOnly })).toMatch(
+      expect(await errorOf(site.url('/setup.exe'), { proxyRoute: viaProxy(), ...httpsOnly })).toMatch(
         /self.signed/i,
       );
     } finally {
@@ -185,19 +190,11 @@ describe('followUrl through a proxy', () => {
     const site = await startTlsServer({ '/setup.exe': file(body) });
     try {
       const outcome = await follow(site.url('/setup.exe'), {
-        ...tls,
         ...httpsOnly,
-        proxyFor: async () => ({
-          host: '127.0.0.1',
-          port: secureProxy.port,
-          secure: true,
-          authorization: null,
-        }),
+        proxyRoute: viaVariables({ HTTPS_PROXY: `https://127.0.0.1:${secureProxy.port}` }, fixtureCa()),
       });
       if (!outcome.ok) throw outcome.error;
-      const hash = createHash('sha256');
-      for await (const chunk of outcome.response) hash.update(chunk);
-      expect(hash.digest('hex')).toBe(sha256(body));
+      expect(sha256(await bodyOf(outcome.response))).toBe(sha256(body));
       expect(secureProxy.relayed).toHaveLength(1);
     } finally {
       await site.close();
@@ -209,7 +206,7 @@ describe('followUrl through a proxy', () => {
     const body = patternBytes(100_000);
     server.route('/files/x.bin', file(body));
     const outcome = await transfer(server.url('/files/x.bin'), {
-      proxyFor: transferProxy({ HTTP_PROXY: `http://kv:p%40ss@127.0.0.1:${proxy.port}` }, undefined),
+      proxyRoute: viaVariables({ HTTP_PROXY: `http://kv:p%40ss@127.0.0.1:${proxy.port}` }),
       expectedSha256: sha256(body),
     });
     expect(outcome.ok).toBe(true);
@@ -228,19 +225,20 @@ describe('followUrl through a proxy', () => {
     server.route('/start', redirect(site.url('/final.bin')));
     const asked: string[] = [];
     try {
-      const outcome = await follow(server.url('/start'), {
-        ...tls,
-        allowAddress: (u) => u.protocol === 'https:' || u.hostname === '127.0.0.1',
-        // The loopback service goes direct, the file host through the proxy.
-        proxyFor: async (url) => {
-          asked.push(url.href);
-          return url.protocol === 'https:' ? viaProxy()() : null;
+      // The loopback service goes direct (no HTTP_PROXY), the file host through the proxy.
+      const route = viaVariables({ HTTPS_PROXY: proxyUrl() }, fixtureCa());
+      const asking: ProxyRoute = {
+        dispatcherFor: (url) => {
+          asked.push(String(url));
+          return route.dispatcherFor(url);
         },
+      };
+      const outcome = await follow(server.url('/start'), {
+        allowAddress: (u) => u.protocol === 'https:' || u.hostname === '127.0.0.1',
+        proxyRoute: asking,
       });
       if (!outcome.ok) throw outcome.error;
-      const chunks: Buffer[] = [];
-      for await (const chunk of outcome.response) chunks.push(chunk);
-      expect(Buffer.concat(chunks)).toEqual(body);
+      expect(await bodyOf(outcome.response)).toEqual(body);
       expect(asked).toEqual([server.url('/start'), site.url('/final.bin')]);
       expect(server.seen.map((r) => r.path)).toEqual(['/start']);
       expect(proxy.relayed.map((r) => r.line)).toEqual([`CONNECT ${new URL(site.url('/')).host}`]);
@@ -252,7 +250,7 @@ describe('followUrl through a proxy', () => {
   it('goes direct for an address NO_PROXY names', async () => {
     server.route('/files/x.bin', file(Buffer.from('ok')));
     const env = { HTTP_PROXY: `http://127.0.0.1:${proxy.port}`, NO_PROXY: 'example.org, 127.0.0.1' };
-    const outcome = await transfer(server.url('/files/x.bin'), { proxyFor: transferProxy(env, undefined) });
+    const outcome = await transfer(server.url('/files/x.bin'), { proxyRoute: viaVariables(env) });
     expect(outcome.ok).toBe(true);
     expect(proxy.relayed).toEqual([]);
     expect(server.seen).toHaveLength(1);
@@ -282,7 +280,7 @@ describe('followUrl through a proxy', () => {
   it('fails a proxy setting that is not an address instead of going direct', async () => {
     server.route('/files/x.bin', file(Buffer.from('ok')));
     const outcome = await transfer(server.url('/files/x.bin'), {
-      proxyFor: transferProxy({ HTTP_PROXY: 'ftp://proxy.example' }, undefined),
+      proxyRoute: viaVariables({ HTTP_PROXY: 'ftp://proxy.example' }),
     });
     expect(connectionError(outcome)).toBe('نشانی پراکسی تنظیم‌شده معتبر نیست');
     expect(server.seen).toEqual([]);
@@ -301,13 +299,15 @@ describe('followUrl through a proxy', () => {
   it('aborts a transfer while its tunnel is being made', async () => {
     proxy.mode = 'stall';
     const result = new Promise<FollowOutcome>((resolve) => {
-      const handle = followUrl('https://files.kavrel.test:9/x.bin', { proxyFor: viaProxy() }, resolve);
+      const route = viaVariables({ HTTPS_PROXY: proxyUrl() }, undefined, 300);
+      const handle = followUrl('https://files.kavrel.test:9/x.bin', { proxyRoute: route }, resolve);
       setTimeout(() => handle.abort(), 50);
     });
     const outcome = await result;
     expect(outcome.ok ? 'answered' : outcome.error.message).toBe('aborted');
     expect(proxy.relayed).toHaveLength(1);
-    await vi.waitFor(() => expect(proxy.connections()).toBe(0));
+    // The answer comes at once; the tunnel being made is left by the route's connection limit.
+    await vi.waitFor(() => expect(proxy.connections()).toBe(0), { timeout: 3000 });
   });
 
   it('times out a body that stalls inside the tunnel', async () => {
@@ -316,15 +316,15 @@ describe('followUrl through a proxy', () => {
     const site = await startTlsServer({ '/held.bin': held.route });
     try {
       const result = await new Promise<FollowOutcome>((resolve) =>
-        followUrl(site.url('/held.bin'), { proxyFor: viaProxy(), ...tls, idleTimeoutMs: 150 }, resolve),
+        followUrl(site.url('/held.bin'), { ...tls(), idleTimeoutMs: 150 }, resolve),
       );
       if (!result.ok) throw result.error;
       const error = await new Promise<Error | undefined>((resolve) => {
-        result.response.resume();
-        result.response.on('error', resolve);
-        result.response.on('end', () => resolve(undefined));
+        result.response.body.resume();
+        result.response.body.on('error', resolve);
+        result.response.body.on('end', () => resolve(undefined));
       });
-      expect(error?.message).toBe('timeout');
+      expect(error && transferError(error).message).toBe('timeout');
     } finally {
       held.release();
       await site.close();

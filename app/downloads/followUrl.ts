@@ -1,10 +1,13 @@
-import http, { type ClientRequest, type IncomingMessage } from 'node:http';
-import https from 'node:https';
-import { isIP, type Socket } from 'node:net';
-import tls from 'node:tls';
+// The GET every transfer makes, through undici: redirects followed one hop at a time, each hop checked
+// against the build's address policy and sent the way the proxy route gives for its address; the idle
+// time-out from the first byte sent to the last byte received.
+import type { IncomingHttpHeaders } from 'node:http';
+import type { Readable } from 'node:stream';
+import type { Dispatcher } from 'undici';
+import { proxyRefusalOf } from '../common/networkReason';
+import type { ProxyRoute } from '../common/proxyDispatcher';
 import { type AddressCheck, secureOnly } from './addressPolicy';
 import { downloadMessages } from './messages';
-import type { ProxyEndpoint, ProxyFor } from './proxyRoute';
 
 /** Every transfer makes at most this many requests: the first and nine redirects. */
 export const MAX_REQUESTS = 10;
@@ -29,37 +32,66 @@ export class IdleTimeoutError extends Error {
   }
 }
 
+const UNDICI_TIMEOUTS = new Set([
+  'UND_ERR_HEADERS_TIMEOUT',
+  'UND_ERR_BODY_TIMEOUT',
+  'UND_ERR_CONNECT_TIMEOUT',
+]);
+
 export const isIdleTimeout = (error: unknown): boolean => error instanceof IdleTimeoutError;
+
+/** undici's words for a connection that ended early, before the answer or in its body. */
+const CUT_SHORT = new Set(['UND_ERR_SOCKET', 'UND_ERR_RES_CONTENT_LENGTH_MISMATCH']);
+
+/**
+ * A failure of the request (`in: 'answer'`) or of its body in the words callers show and log, the
+ * words they have always had: undici's time-outs are the idle time-out, a connection that ended early
+ * is "socket hang up" before the answer and "aborted" in the body, a proxy's refusal its Persian
+ * answer; anything else as it came.
+ */
+export function transferError(error: unknown, stage: 'answer' | 'body' = 'body'): Error {
+  if (error instanceof IdleTimeoutError) return error;
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && UNDICI_TIMEOUTS.has(code)) return new IdleTimeoutError();
+  if (typeof code === 'string' && CUT_SHORT.has(code)) {
+    return new Error(stage === 'answer' ? 'socket hang up' : 'aborted');
+  }
+  const refusal = proxyRefusalOf(error);
+  if (refusal) return new Error(refusal);
+  return error instanceof Error ? error : new Error(String(error));
+}
 
 export interface FollowUrlOptions {
   /** Requests still allowed, the first included. Defaults to MAX_REQUESTS. */
   requestsLeft?: number;
   /** Sent at every hop on top of the base headers; a header of the same name (any case) wins. */
   headers?: Readonly<Record<string, string>>;
-  idleTimeoutMs?: number;
+  idleTimeoutMs?: number | undefined;
   /** Which addresses may be requested, the first and every redirect; https only by default. */
   allowAddress?: AddressCheck;
-  /** The proxy for each address, chosen again at every hop; every request goes direct without it. */
-  proxyFor?: ProxyFor | undefined;
-  /** Certificates trusted in place of the built-in ones; tests trust their own servers with it. */
-  ca?: string | undefined;
+  /** The dispatcher for each address, chosen again at every hop; undici's own direct one without it. */
+  proxyRoute?: ProxyRoute | undefined;
 }
 
-export type FollowOutcome =
-  { ok: true; response: IncomingMessage; request: ClientRequest } | { ok: false; error: Error };
+/** The final answer: its body flows at once and must be consumed or destroyed. */
+export interface TransferResponse {
+  statusCode: number;
+  headers: IncomingHttpHeaders;
+  body: Readable;
+}
+
+export type FollowOutcome = { ok: true; response: TransferResponse } | { ok: false; error: Error };
 
 export interface FollowHandle {
-  /** The request in flight: each redirect hop replaces it; null while the first hop's proxy is chosen. */
-  readonly request: ClientRequest | null;
-  /** Aborts the current request; before the final answer the completion gets an error, after it the
-   * response is destroyed and its consumer sees the stream end early. */
+  /** Before the final answer the completion gets the error "aborted"; after it the body is destroyed
+   * with that error, so its consumer sees it end early. */
   abort(): void;
 }
 
 /**
- * GET with manual redirects. `done` is called exactly once: with an error, or with the final response,
- * which the caller must consume or drain. Once the response is handed over, a stall of `idleTimeoutMs`
- * destroys it with an IdleTimeoutError, so its consumer sees "timeout" as the stream's error.
+ * GET with manual redirects. `done` is called exactly once, never before the handle is returned: with an
+ * error, or with the final response. Once the response is handed over, a stall of `idleTimeoutMs` ends
+ * the body with an error that `transferError` turns into the idle time-out.
  */
 export function followUrl(
   url: string,
@@ -69,23 +101,21 @@ export function followUrl(
   const idleTimeoutMs = options.idleTimeoutMs ?? IDLE_TIMEOUT_MS;
   const headers = mergeHeaders(options.headers ?? {});
   const allowAddress = options.allowAddress ?? secureOnly;
-  let current: ClientRequest | null = null;
-  let response: IncomingMessage | null = null;
   let settled = false;
   let aborted = false;
-  /** The CONNECT to a proxy while its tunnel is being made. */
-  let tunnel: ClientRequest | null = null;
+  /** Stops the hop in flight, before its answer or in its body. */
+  let current: ((error: Error) => void) | null = null;
 
   const fail = (error: Error) => {
     if (settled) return;
     settled = true;
-    // Never before followUrl has returned its handle, so callers can always record it first.
     process.nextTick(done, { ok: false, error });
   };
 
-  const hop = (address: string, left: number) => {
+  const hop = async (address: string, left: number): Promise<void> => {
     if (left <= 0) return fail(new Error(downloadMessages.tooManyRedirects));
     let target: URL;
+    let dispatcher: Dispatcher;
     try {
       target = new URL(address);
       if (target.protocol !== 'http:' && target.protocol !== 'https:') {
@@ -93,165 +123,92 @@ export function followUrl(
       }
       // Downloaded programs are run: a plain-http hop would let anyone on the way swap them.
       if (!allowAddress(target)) throw new Error(downloadMessages.insecureAddress);
+      dispatcher = await dispatcherFor(options.proxyRoute, target);
     } catch (error) {
-      return fail(asError(error));
+      return fail(transferError(error));
     }
-    const { proxyFor } = options;
-    if (!proxyFor) return send(target, null, left);
-    Promise.resolve(target)
-      .then(proxyFor)
-      .then(
-        (proxy) => {
-          if (!settled) send(target, proxy, left);
-        },
-        (error) => fail(asError(error)),
-      );
+    if (settled) return;
+    const controller = new AbortController();
+    // undici answers an abort only once a connection is made; a hop given up before that ends at once
+    // here, and an answer that still comes is dropped.
+    const answer = await new Promise<Dispatcher.ResponseData | Error>((resolve) => {
+      let given = false;
+      const give = (result: Dispatcher.ResponseData | Error) => {
+        if (given) return void (result instanceof Error || dropBody(result.body));
+        given = true;
+        clearTimeout(untilAnswer);
+        resolve(result);
+      };
+      const stop = (error: Error) => {
+        controller.abort(error);
+        give(error);
+      };
+      current = stop;
+      // undici's own time-outs start once the request is on the wire; the connection, a proxy's tunnel
+      // and a SOCKS handshake come before that and get the same limit here.
+      const untilAnswer = setTimeout(() => stop(new IdleTimeoutError()), idleTimeoutMs);
+      dispatcher
+        .request({
+          origin: target.origin,
+          path: `${target.pathname}${target.search}`,
+          method: 'GET',
+          headers,
+          signal: controller.signal,
+          headersTimeout: idleTimeoutMs,
+          bodyTimeout: idleTimeoutMs,
+          // A fresh connection per request ("Connection: close"): transfers are few and long, nothing
+          // idles in a pool, and a server that ends a body short is seen to hang up.
+          reset: true,
+        })
+        .then(give, (error: unknown) => give(transferError(error, 'answer')));
+    });
+    if (answer instanceof Error) return fail(aborted ? new Error('aborted') : answer);
+    const location = answer.headers.location;
+    if (REDIRECT_STATUSES.has(answer.statusCode) && typeof location === 'string' && location) {
+      // The redirect's own body is of no use: drop it with its connection.
+      dropBody(answer.body);
+      let next: string;
+      try {
+        next = new URL(location, target).href;
+      } catch (error) {
+        return fail(transferError(error));
+      }
+      return hop(next, left - 1);
+    }
+    if (settled) return void dropBody(answer.body);
+    settled = true;
+    done({
+      ok: true,
+      response: { statusCode: answer.statusCode, headers: answer.headers, body: answer.body },
+    });
   };
 
-  const send = (target: URL, proxy: ProxyEndpoint | null, left: number) => {
-    let request: ClientRequest;
-    try {
-      request = open(target, proxy, { headers, ca: options.ca, idleTimeoutMs }, (t) => {
-        tunnel = t;
-      });
-    } catch (error) {
-      return fail(asError(error));
-    }
-    current = request;
-
-    request.setTimeout(idleTimeoutMs, () => {
-      const error = new IdleTimeoutError();
-      if (response && current === request) response.destroy(error);
-      request.destroy(error);
-    });
-    request.on('error', (error) => {
-      if (current === request) fail(error);
-    });
-    request.on('response', (res) => {
-      if (current !== request) return void res.destroy();
-      // Only a proxy asks for its own credentials; the server behind it was never reached.
-      if (proxy && res.statusCode === 407) {
-        res.destroy();
-        return fail(new Error(downloadMessages.proxyRefused(407)));
-      }
-      const location = res.headers.location;
-      if (res.statusCode !== undefined && REDIRECT_STATUSES.has(res.statusCode) && location) {
-        // The redirect's own body is of no use: drop it with its connection.
-        res.destroy();
-        request.setTimeout(0);
-        let next: string;
-        try {
-          next = new URL(location, target).href;
-        } catch (error) {
-          return fail(asError(error));
-        }
-        return hop(next, left - 1);
-      }
-      response = res;
-      const stopTimer = () => request.setTimeout(0);
-      res.once('end', stopTimer);
-      settled = true;
-      done({ ok: true, response: res, request });
-    });
-    request.end();
-  };
-
-  hop(url, options.requestsLeft ?? MAX_REQUESTS);
+  void hop(url, options.requestsLeft ?? MAX_REQUESTS);
 
   return {
-    get request() {
-      return current;
-    },
     abort() {
       if (aborted) return;
       aborted = true;
       const error = new Error('aborted');
-      response?.destroy(error);
-      tunnel?.destroy(error);
-      current?.destroy(error);
+      current?.(error);
       fail(error);
     },
   };
 }
 
-interface OpenOptions {
-  headers: Record<string, string>;
-  ca: string | undefined;
-  idleTimeoutMs: number;
+/** Ends a body nobody reads, with its connection; undici's error for it has no one to hear it. */
+export function dropBody(body: Readable): void {
+  body.on('error', () => {});
+  body.destroy();
 }
 
-/**
- * One GET: direct; for http through a proxy as an absolute-form request to it; for https through an
- * HTTP CONNECT tunnel with TLS to the server over it, so the proxy never sees the file or its address
- * beyond host and port, and the server's certificate is checked as on a direct connection.
- */
-function open(
-  target: URL,
-  proxy: ProxyEndpoint | null,
-  o: OpenOptions,
-  onTunnel: (connect: ClientRequest | null) => void,
-): ClientRequest {
-  const ca = o.ca === undefined ? {} : { ca: o.ca };
-  if (!proxy) {
-    const transport = target.protocol === 'https:' ? https : http;
-    // A fresh connection per request: transfers are few and long, and nothing idles in a pool.
-    return transport.request(target, { method: 'GET', headers: o.headers, agent: false, ...ca });
-  }
-  const auth = proxy.authorization ? { 'Proxy-Authorization': proxy.authorization } : {};
-  const toProxy = proxy.secure ? https : http;
-  if (target.protocol === 'http:') {
-    return toProxy.request({
-      host: proxy.host,
-      port: proxy.port,
-      method: 'GET',
-      path: `${target.origin}${target.pathname}${target.search}`,
-      headers: { ...o.headers, Host: target.host, ...auth },
-      agent: false,
-      ...ca,
-    });
-  }
-  const authority = `${target.hostname}:${target.port || 443}`;
-  const serverName = target.hostname.replace(/^\[|\]$/g, '');
-  const createConnection = (_: unknown, made: (error: Error | null, socket?: Socket) => void) => {
-    const connect = toProxy.request({
-      host: proxy.host,
-      port: proxy.port,
-      method: 'CONNECT',
-      path: authority,
-      headers: { Host: authority, ...auth },
-      agent: false,
-      ...ca,
-    });
-    onTunnel(connect);
-    connect.setTimeout(o.idleTimeoutMs, () => connect.destroy(new IdleTimeoutError()));
-    connect.once('error', (error) => {
-      onTunnel(null);
-      made(error);
-    });
-    connect.once('connect', (res, socket: Socket) => {
-      onTunnel(null);
-      socket.setTimeout(0);
-      if (res.statusCode !== 200) {
-        socket.destroy();
-        return made(new Error(downloadMessages.proxyRefused(res.statusCode ?? 0)));
-      }
-      const secured = tls.connect({
-        socket,
-        host: serverName,
-        // A name, never an address, goes into SNI.
-        ...(isIP(serverName) ? {} : { servername: serverName }),
-        ...ca,
-      });
-      made(null, secured);
-    });
-    connect.end();
-    return undefined;
-  };
-  return https.request(target, {
-    method: 'GET',
-    headers: o.headers,
-    createConnection: createConnection as unknown as https.RequestOptions['createConnection'],
-  });
+let directDispatcher: Promise<Dispatcher> | undefined;
+
+/** Without a route, undici's global dispatcher: direct, as every request went before a route was set. */
+function dispatcherFor(route: ProxyRoute | undefined, target: URL): Promise<Dispatcher> {
+  if (route) return route.dispatcherFor(target);
+  directDispatcher ??= import('undici').then((lib) => lib.getGlobalDispatcher());
+  return directDispatcher;
 }
 
 function mergeHeaders(extra: Readonly<Record<string, string>>): Record<string, string> {
@@ -260,8 +217,4 @@ function mergeHeaders(extra: Readonly<Record<string, string>>): Record<string, s
     byLowerName.set(name.toLowerCase(), [name, value]);
   }
   return Object.fromEntries(byLowerName.values());
-}
-
-function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
 }

@@ -115,6 +115,10 @@ beforeAll(() => {
     platform: 'node',
     format: 'esm',
     target: 'node20',
+    // undici is CommonJS: its requires need a require inside the one ES module.
+    banner: {
+      js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
+    },
     outfile: driver,
     logLevel: 'warning',
   });

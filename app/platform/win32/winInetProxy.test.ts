@@ -61,8 +61,21 @@ describe('parseInternetSettings', () => {
       0,
     ],
     ['no port: 80', 'p.example', 'http://p.example', 'http://p.example', 0],
-    ['socks is not used', 'socks=s.example:1080', null, null, 1],
-    ['socks beside https', 'https=b.example:3128;socks=s.example:1080', null, 'http://b.example:3128', 1],
+    [
+      'socks for every scheme',
+      'socks=s.example:1080',
+      'socks5://s.example:1080',
+      'socks5://s.example:1080',
+      0,
+    ],
+    [
+      'socks for the scheme without its own entry',
+      'https=b.example:3128;socks=s.example',
+      'socks5://s.example:1080',
+      'http://b.example:3128',
+      0,
+    ],
+    ['a scheme the hub has no use for', 'ftp=f.example:21', null, null, 1],
     [
       'a bare address beside a list',
       'https=b.example:1;c.example:2',
@@ -156,11 +169,11 @@ describe('windowsSystemProxy', () => {
       warn: (line) => warnings.push(line),
       run: async () => {
         reads++;
-        return '    ProxyEnable    REG_DWORD    0x1\r\n    ProxyServer    REG_SZ    https=p.example:3128;socks=s:1\r\n';
+        return '    ProxyEnable    REG_DWORD    0x1\r\n    ProxyServer    REG_SZ    https=p.example:3128;socks=s:1;ftp=f:2\r\n';
       },
     });
     expect(await lookup.proxyFor('https://kavrel.example/')).toBe('http://p.example:3128');
-    expect(await lookup.proxyFor('http://kavrel.example/')).toBeNull();
+    expect(await lookup.proxyFor('http://kavrel.example/')).toBe('socks5://s:1');
     clock = 59_000;
     await lookup.proxyFor('https://kavrel.example/');
     expect(reads).toBe(1);
@@ -169,6 +182,6 @@ describe('windowsSystemProxy', () => {
     expect(reads).toBe(2);
     expect(await lookup.pacUrl()).toBeNull();
     expect(reads).toBe(2);
-    expect(warnings[0]).toMatch(/^\[PROXY-101\] ProxyServer entry ignored \(socks/);
+    expect(warnings[0]).toMatch(/^\[PROXY-101\] ProxyServer entry ignored \(ftp/);
   });
 });

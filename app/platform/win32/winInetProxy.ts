@@ -48,13 +48,29 @@ function proxyUrl(entry: string): string | null {
   }
 }
 
+/**
+ * A "socks=host:port" entry as a SOCKS5 proxy URL (no port: 1080). WinINET itself speaks SOCKS4 to it;
+ * the local SOCKS servers that members set there speak SOCKS5 as well, and undici has no SOCKS4.
+ */
+function socksUrl(entry: string): string | null {
+  const text = entry.trim();
+  if (!text || text.includes('://')) return null;
+  try {
+    const url = new URL(`socks5://${text}`);
+    return url.hostname ? `socks5://${url.hostname}:${url.port || '1080'}` : null;
+  } catch {
+    return null;
+  }
+}
+
 const isEnabled = (value: RegValue | undefined) =>
   value !== undefined && (value.type === 'REG_DWORD' ? Number(value.data) === 1 : value.data === '1');
 
 /**
  * The settings as WinINET applies them. `ProxyServer` is one "host:port" for every scheme, or a list
- * "http=…;https=…;socks=…", where a scheme without an entry goes direct. What cannot be used (a SOCKS
- * entry, a malformed address) is left out with a line through `warn`.
+ * "http=…;https=…;socks=…", where a scheme without an entry of its own takes the SOCKS entry, or else
+ * goes direct. What cannot be used (another scheme, a malformed address) is left out with a line
+ * through `warn`.
  */
 export function parseInternetSettings(
   values: Map<string, RegValue>,
@@ -74,6 +90,7 @@ export function parseInternetSettings(
 
   const schemes: Record<string, string | null> = {};
   let fallback: string | null = null;
+  let socks: string | null = null;
   for (const entry of server
     .split(';')
     .map((e) => e.trim())
@@ -85,6 +102,11 @@ export function parseInternetSettings(
       continue;
     }
     const scheme = entry.slice(0, eq).trim().toLowerCase();
+    if (scheme === 'socks') {
+      socks = socksUrl(entry.slice(eq + 1));
+      if (!socks) warn(`[PROXY-101] ProxyServer entry ignored (not an address): ${entry}`);
+      continue;
+    }
     if (scheme !== 'http' && scheme !== 'https') {
       warn(
         `[PROXY-101] ProxyServer entry ignored (${scheme || 'no scheme'} is not used by the hub): ${entry}`,
@@ -95,8 +117,9 @@ export function parseInternetSettings(
     if (!url) warn(`[PROXY-101] ProxyServer entry ignored (not an address): ${entry}`);
     schemes[scheme] = url;
   }
-  // A scheme without its own entry takes a bare address, if the list has one; else it goes direct.
-  const pick = (scheme: string) => (scheme in schemes ? (schemes[scheme] ?? null) : fallback);
+  // A scheme without its own entry takes the SOCKS entry, else a bare address, as WinINET does; else it
+  // goes direct.
+  const pick = (scheme: string) => (scheme in schemes ? (schemes[scheme] ?? null) : (socks ?? fallback));
 
   const overrides = (values.get('ProxyOverride')?.data ?? '')
     .split(/[;\s]+/)
