@@ -4,12 +4,11 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type HubRun, ROOT, startHub, until } from './harness/hub';
+import { type HubRun, startHub, until } from './harness/hub';
 import { nextFrame, setFileFaults, signInAfresh, startedUp } from './harness/library';
 
 let hub: HubRun;
 let temp: string;
-const TOUR = join(ROOT, 'tour');
 const INSTALLER = 'KavrelHub_Setup_3.12.0.exe';
 
 beforeAll(async () => {
@@ -90,7 +89,7 @@ describe('the offer', () => {
     expect(await textOf('update-title')).toBe('نسخه جدید هاب در دسترس است');
     expect(await visible('btn-update-later')).toBe(true);
     expect(await textOf('update-changelog-text')).toBe('دانلود سریع‌تر فارسی‌سازها\nرفع مشکل نمایش اعلان‌ها');
-    await hub.page.screenshot({ path: join(TOUR, 'run-hub-update-soft.png') });
+    await hub.page.screenshot({ path: join(temp, 'run-hub-update-soft.png') });
     await press('btn-update-later', async () => !(await visible('update-modal')), 'the offer put away');
 
     await reload();
@@ -112,7 +111,7 @@ describe('the offer', () => {
     await hub.page.keyboard.press('Escape');
     await nextFrame(hub);
     expect(await visible('update-modal')).toBe(true);
-    await hub.page.screenshot({ path: join(TOUR, 'run-hub-update-hard.png') });
+    await hub.page.screenshot({ path: join(temp, 'run-hub-update-hard.png') });
   });
 });
 
@@ -135,7 +134,7 @@ describe('the download', () => {
     expect(await textOf('update-progress-size')).toMatch(/^[۰-۹]+\.[۰-۹] مگابایت از ۲۴\.۰ مگابایت$/);
     expect(await textOf('update-progress-speed')).toMatch(/^[۰-۹]+\.[۰-۹] (KB|MB)\/s$/);
     expect(await textOf('update-status-msg')).toBe('در حال دریافت فایل نصاب...');
-    await hub.page.screenshot({ path: join(TOUR, 'run-hub-update-progress.png') });
+    await hub.page.screenshot({ path: join(temp, 'run-hub-update-progress.png') });
 
     await hub.page.click('#btn-update-cancel');
     await until(async () => (await panels()).actions, 'the first buttons');
@@ -155,7 +154,7 @@ describe('the download', () => {
     expect(await visible('btn-update-fallback')).toBe(true);
     await hub.waitForLog('[UPDATE-104] Update URL returned HTML page instead of executable');
     await noTempFiles();
-    await hub.page.screenshot({ path: join(TOUR, 'run-hub-update-error.png') });
+    await hub.page.screenshot({ path: join(temp, 'run-hub-update-error.png') });
   });
 
   it('does not start an installer that does not match the announced digest', async () => {

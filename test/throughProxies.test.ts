@@ -5,12 +5,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  missing,
-  type RealProxy,
-  startMicrosocks,
-  startTinyproxy,
-} from '../app/testing/debianProxies';
+import { missing, type RealProxy, startMicrosocks, startTinyproxy } from '../app/testing/debianProxies';
 import { type HubRun, startHub, until } from './harness/hub';
 import {
   clearFileRequests,

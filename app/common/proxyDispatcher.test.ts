@@ -1,10 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  missing,
-  type RealProxy,
-  startMicrosocks,
-  startTinyproxy,
-} from '../testing/debianProxies';
+import { missing, type RealProxy, startMicrosocks, startTinyproxy } from '../testing/debianProxies';
 import { type FileServer, file, startFileServer } from '../testing/fileServer';
 import { type StandInProxy, startStandInProxy } from '../testing/standInProxy';
 import { BAD_PROXY_ADDRESS, createProxyRoute, type ProxyRouteOptions, proxyUri } from './proxyDispatcher';

@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createProxyRoute, type ProxyRoute } from '../common/proxyDispatcher';
-import { type FetchOutcome, type FetchToFileOptions, fetchToFile } from './fetchToFile';
 import {
   type FileServer,
   file,
@@ -14,6 +13,7 @@ import {
   startFileServer,
 } from '../testing/fileServer';
 import { fixtureCa, type StandInProxy, startStandInProxy, startTlsServer } from '../testing/standInProxy';
+import { type FetchOutcome, type FetchToFileOptions, fetchToFile } from './fetchToFile';
 import {
   dropBody,
   type FollowOutcome,
