@@ -101,10 +101,12 @@ export function priceToPay(product: ProductDef): number {
   return finalPrice(product).final_price;
 }
 
+// The catalogue's size is display text; a Persian service writes it in Persian digits and units.
 function sizeText(bytes: number): string {
+  const digits = (text: string) => text.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)] as string);
   return bytes >= 1 << 30
-    ? `${(bytes / (1 << 30)).toFixed(1)} GB`
-    : `${Math.max(1, Math.round(bytes / (1 << 20)))} MB`;
+    ? `${digits((bytes / (1 << 30)).toFixed(1))} گیگابایت`
+    : `${digits(String(Math.max(1, Math.round(bytes / (1 << 20)))))} مگابایت`;
 }
 
 export function plainText(html: string): string {
