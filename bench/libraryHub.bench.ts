@@ -5,8 +5,11 @@
 //   1,000 cards put into the grid by innerHTML in the same window (the reference);
 // - a platform chip click and a pin toggle → the next frame;
 // - at 5,000, wheel-scrolling the whole library: the share of frames dropped and the worst frame.
-// Each run starts its own service and hub; the two sizes swap order every run.
+// Each run starts its own service and hub; the two sizes swap order every run. The window is the member's:
+// headed, on a virtual desktop (Xvfb with openbox), when those are installed; KAVREL_BENCH_WINDOW=headless
+// runs it headless instead (and so does a machine without them, saying so).
 import type { Page } from 'puppeteer-core';
+import { canRunHeaded, startDesktop, type VirtualDesktop } from '../test/harness/display';
 import { type HubRun, startHub } from '../test/harness/hub';
 import { submitSignIn } from '../test/harness/library';
 import { formatSpread, reportGoal, type Spread, spread } from './lib/report';
@@ -188,8 +191,20 @@ async function waitForGrid(hub: HubRun, size: number, clicked: number): Promise<
   };
 }
 
+const desktop: VirtualDesktop | null =
+  process.env.KAVREL_BENCH_WINDOW !== 'headless' && canRunHeaded() ? await startDesktop() : null;
+const WINDOW = desktop ? 'headed window (Xvfb)' : 'headless window';
+const MODE = desktop ? 'headed' : 'headless';
+console.log(
+  `[BENCH] library in the ${WINDOW}` +
+    (desktop || process.env.KAVREL_BENCH_WINDOW === 'headless'
+      ? ''
+      : ': Xvfb, openbox, xdotool or x11-utils missing (bash scripts/ensure-system.sh --tour)'),
+);
+
 async function oneRun(size: number): Promise<RunFigures> {
   const hub = await startHub({
+    ...(desktop ? { env: { KAVREL_HEADLESS: '0', DISPLAY: desktop.display } } : {}),
     serviceArgs: ['--extra-library', String(size - SEEDED)],
     beforeFirstPage: async (page: Page) => {
       // The reference writes innerHTML, which the pages' own policy forbids.
@@ -234,26 +249,32 @@ async function oneRun(size: number): Promise<RunFigures> {
 }
 
 const runs = new Map<number, RunFigures[]>();
-for (let i = 0; i < RUNS; i++) {
-  for (const size of i % 2 === 0 ? SIZES : [...SIZES].reverse()) {
-    const run = await oneRun(size);
-    runs.set(size, [...(runs.get(size) ?? []), run]);
-    console.log(
-      `[BENCH] run ${i + 1}, ${size} products: first cards ${run.first.toFixed(0)} ms, whole grid ` +
-        `${run.whole.toFixed(0)} ms, answer → first frame ${run.answerToFrame.toFixed(1)} ms` +
-        (run.reference ? `, innerHTML reference ${run.reference.toFixed(1)} ms` : '') +
-        (size >= 5000
-          ? `, scroll ${(run.dropped * 100).toFixed(1)} % dropped over ${(run.scrolled * 100).toFixed(0)} % of the library`
-          : ''),
-    );
+try {
+  for (let i = 0; i < RUNS; i++) {
+    for (const size of i % 2 === 0 ? SIZES : [...SIZES].reverse()) {
+      const run = await oneRun(size);
+      runs.set(size, [...(runs.get(size) ?? []), run]);
+      console.log(
+        `[BENCH] run ${i + 1}, ${size} products: first cards ${run.first.toFixed(0)} ms, whole grid ` +
+          `${run.whole.toFixed(0)} ms, answer → first frame ${run.answerToFrame.toFixed(1)} ms` +
+          (run.reference ? `, innerHTML reference ${run.reference.toFixed(1)} ms` : '') +
+          (size >= 5000
+            ? `, scroll ${(run.dropped * 100).toFixed(1)} % dropped over ${(run.scrolled * 100).toFixed(0)} % of the library`
+            : ''),
+      );
+    }
   }
+} finally {
+  await desktop?.stop();
 }
 
 const of = (size: number, pick: (r: RunFigures) => number | number[]): Spread =>
   spread((runs.get(size) ?? []).flatMap((r) => pick(r)));
 for (const size of SIZES) {
   const line = (what: string, s: Spread, unit = 'ms') =>
-    console.log(`[BENCH] real hub, ${size} products, ${what}: ${formatSpread(s, unit)} (min / median / max)`);
+    console.log(
+      `[BENCH] real hub, ${WINDOW}, ${size} products, ${what}: ${formatSpread(s, unit)} (min / median / max)`,
+    );
   line(
     'sign-in → first cards',
     of(size, (r) => r.first),
@@ -302,7 +323,7 @@ if (ran(1000)) {
   const first = of(1000, (r) => r.answerToFrame).median;
   const reference = of(1000, (r) => r.reference).median;
   reportGoal({
-    measure: 'real hub, library 1,000: answer → first painted frame (ms)',
+    measure: `real hub, ${MODE}, library 1,000: answer → first painted frame (ms)`,
     hub: first,
     reference,
     ratio: first / reference,
@@ -314,7 +335,7 @@ if (ran(1000) && ran(5000)) {
   const small = of(1000, (r) => r.whole).median;
   const large = of(5000, (r) => r.whole).median;
   reportGoal({
-    measure: 'real hub, sign-in → whole grid, 5,000 against 1,000 (ms)',
+    measure: `real hub, ${MODE}, sign-in → whole grid, 5,000 against 1,000 (ms)`,
     hub: large,
     reference: small,
     ratio: large / small,
@@ -327,7 +348,7 @@ for (const size of SIZES) {
   const goal = CHIP_GOAL_MS[size];
   if (goal === undefined) continue;
   reportGoal({
-    measure: `real hub, library ${size.toLocaleString('en')}: platform chip click → next frame (ms)`,
+    measure: `real hub, ${MODE}, library ${size.toLocaleString('en')}: platform chip click → next frame (ms)`,
     hub: chip,
     goal: `≤ ${goal} ms`,
     met: chip <= goal,
@@ -336,7 +357,7 @@ for (const size of SIZES) {
 if (ran(1000)) {
   const pin = of(1000, (r) => r.pin).median;
   reportGoal({
-    measure: 'real hub, library 1,000: pin toggle → next frame (ms)',
+    measure: `real hub, ${MODE}, library 1,000: pin toggle → next frame (ms)`,
     hub: pin,
     goal: `≤ ${PIN_GOAL_MS} ms (one frame)`,
     met: pin <= PIN_GOAL_MS,
@@ -346,7 +367,7 @@ if (ran(5000)) {
   const dropped = of(5000, (r) => r.dropped).median;
   const whole = (runs.get(5000) ?? []).every((r) => r.scrolled > 0.99);
   reportGoal({
-    measure: 'real hub, library 5,000: wheel scroll top to bottom, frames dropped (%)',
+    measure: `real hub, ${MODE}, library 5,000: wheel scroll top to bottom, frames dropped (%)`,
     hub: dropped * 100,
     goal: `≤ ${DROPPED_GOAL * 100} % over the whole library`,
     met: dropped <= DROPPED_GOAL && whole,
