@@ -1,32 +1,38 @@
-// Cover pictures of long card lists. A cover is fetched and decoded only once its card has stayed in
-// view for a moment: a fling through thousands of cards then decodes none of the covers it passes
-// (each one, a vector picture above all, costs the renderer a document of its own and its own paint),
-// while a card the member stops at shows its cover a fraction of a second later.
+// Cover pictures of long card lists. A cover is fetched and decoded only once its group of cards has
+// stayed in view for a moment: a fling through thousands of cards then decodes none of the covers it
+// passes (each one, a vector picture above all, costs the renderer a document of its own and its own
+// paint), while the cards the member stops at show their covers a fraction of a second later. The groups
+// of rows are watched, not the pictures: a few hundred targets where a library has thousands of covers.
 
-/** How long a card stays in view before its cover is fetched. */
+/** How long a group of cards stays in view before its covers are fetched. */
 export const COVER_SETTLE_MS = 150;
 
 interface CoverWatch {
   observer: IntersectionObserver;
-  /** Covers in view, and since when. */
-  inView: Map<HTMLImageElement, number>;
+  observed: WeakSet<Element>;
+  /** Groups in view now. */
+  intersecting: Set<Element>;
+  /** Groups in view with covers still waiting, and since when. */
+  inView: Map<Element, number>;
   timer: ReturnType<typeof setTimeout> | null;
+  forget(group: Element): void;
 }
 
 const watches = new WeakMap<Document, CoverWatch>();
 /** The address of each cover still waiting to be seen. */
 const waiting = new WeakMap<HTMLImageElement, string>();
 
-function unwatch(watch: CoverWatch, picture: HTMLImageElement): void {
-  watch.observer.unobserve(picture);
-  watch.inView.delete(picture);
+function waitingIn(root: ParentNode): HTMLImageElement[] {
+  return [...root.querySelectorAll<HTMLImageElement>('img.cover-image')].filter((p) => waiting.has(p));
 }
 
-function show(watch: CoverWatch, picture: HTMLImageElement): void {
-  const address = waiting.get(picture);
-  unwatch(watch, picture);
-  waiting.delete(picture);
-  if (address) picture.src = address;
+function showIn(watch: CoverWatch, group: Element): void {
+  watch.inView.delete(group);
+  for (const picture of waitingIn(group)) {
+    const address = waiting.get(picture) as string;
+    waiting.delete(picture);
+    picture.src = address;
+  }
 }
 
 function schedule(watch: CoverWatch): void {
@@ -34,8 +40,8 @@ function schedule(watch: CoverWatch): void {
   watch.timer = setTimeout(() => {
     watch.timer = null;
     const now = performance.now();
-    for (const [picture, since] of watch.inView) {
-      if (now - since >= COVER_SETTLE_MS) show(watch, picture);
+    for (const [group, since] of watch.inView) {
+      if (now - since >= COVER_SETTLE_MS) showIn(watch, group);
     }
     schedule(watch);
   }, COVER_SETTLE_MS);
@@ -46,51 +52,72 @@ function watchOf(doc: Document): CoverWatch | null {
   if (found) return found;
   const Observer = doc.defaultView?.IntersectionObserver;
   if (!Observer) return null;
+  const forget = (group: Element) => {
+    watch.observer.unobserve(group);
+    watch.observed.delete(group);
+    watch.intersecting.delete(group);
+    watch.inView.delete(group);
+  };
   const watch: CoverWatch = {
+    observed: new WeakSet(),
+    intersecting: new Set(),
     inView: new Map(),
     timer: null,
     observer: new Observer((entries) => {
       const now = performance.now();
       for (const entry of entries) {
-        const picture = entry.target as HTMLImageElement;
-        // Taken out of the page: watched again only if a list puts it back (watchCovers).
-        if (!picture.isConnected) unwatch(watch, picture);
-        else if (!entry.isIntersecting) watch.inView.delete(picture);
-        else if (!watch.inView.has(picture)) watch.inView.set(picture, now);
+        const group = entry.target;
+        if (!group.isConnected) forget(group);
+        else if (!entry.isIntersecting) {
+          watch.intersecting.delete(group);
+          watch.inView.delete(group);
+        } else {
+          watch.intersecting.add(group);
+          if (!watch.inView.has(group) && waitingIn(group).length > 0) watch.inView.set(group, now);
+        }
       }
       schedule(watch);
     }),
+    forget,
   };
   watches.set(doc, watch);
   return watch;
 }
 
 /**
- * Gives a cover picture its address once it has been in view for COVER_SETTLE_MS; at once where the page
- * cannot tell what is in view.
+ * Gives a card's cover picture its address once the card's group has been in view for COVER_SETTLE_MS
+ * (the list calls watchCovers when it has put the card in); at once where the page cannot tell what is
+ * in view.
  */
 export function setCoverWhenSeen(picture: HTMLImageElement, address: string): void {
-  const watch = watchOf(picture.ownerDocument);
-  if (!watch) {
+  if (!watchOf(picture.ownerDocument)) {
     picture.src = address;
     return;
   }
   waiting.set(picture, address);
-  watch.observer.observe(picture);
 }
 
-function waitingIn(list: ParentNode): HTMLImageElement[] {
-  return [...list.querySelectorAll<HTMLImageElement>('img.cover-image')].filter((p) => waiting.has(p));
+/**
+ * Watches the list's groups: new ones from now on, and those in view already that cards with waiting
+ * covers moved into. Call it after putting cards into the list.
+ */
+export function watchCovers(list: HTMLElement): void {
+  const watch = watchOf(list.ownerDocument);
+  if (!watch) return;
+  const now = performance.now();
+  for (const group of list.children) {
+    if (!watch.observed.has(group)) {
+      watch.observed.add(group);
+      watch.observer.observe(group);
+    } else if (watch.intersecting.has(group) && !watch.inView.has(group) && waitingIn(group).length > 0) {
+      watch.inView.set(group, now);
+    }
+  }
+  schedule(watch);
 }
 
-/** Stops watching the covers still waiting inside a list that is about to be emptied. */
+/** Stops watching the groups of a list that is about to be emptied or regrouped. */
 export function releaseCovers(list: HTMLElement): void {
   const watch = watches.get(list.ownerDocument);
-  if (watch) for (const picture of waitingIn(list)) unwatch(watch, picture);
-}
-
-/** Watches again the waiting covers of cards a list put back (a list that keeps its built cards). */
-export function watchCovers(list: HTMLElement): void {
-  const watch = watches.get(list.ownerDocument);
-  if (watch) for (const picture of waitingIn(list)) watch.observer.observe(picture);
+  if (watch) for (const group of list.children) watch.forget(group);
 }

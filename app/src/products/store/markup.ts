@@ -1,6 +1,6 @@
 // The store view's elements: toolbar with chips and search, loading and empty states, the grid and its
 // cards. Service texts go in through textContent and attributes only.
-import { releaseCovers, setCoverWhenSeen } from '../../shared/covers';
+import { releaseCovers, setCoverWhenSeen, watchCovers } from '../../shared/covers';
 import { el, icon } from '../core/dom';
 import { appendInGroups, columnsAt, followWidth, gridCards } from '../core/rowGroups';
 import { storeCardText } from './cardText';
@@ -214,8 +214,10 @@ function followColumns(grid: HTMLElement): void {
     if (size === groupSizes.get(grid)) return;
     groupSizes.set(grid, size);
     const cards = gridCards(grid);
+    releaseCovers(grid);
     grid.replaceChildren();
     appendInGroups(grid, cards, size, GROUP_CLASS);
+    watchCovers(grid);
   });
 }
 
@@ -241,4 +243,5 @@ export function drawStoreGrid(
     size,
     GROUP_CLASS,
   );
+  watchCovers(grid);
 }
