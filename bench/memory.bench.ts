@@ -141,8 +141,11 @@ for (let i = 0; i < PAIRS; i++) {
         `bare window ${bareNow.toFixed(0)} MiB (${descendants(refPid).length + 1} processes)`,
     );
   } finally {
-    if (ref) await stopReference(ref);
-    await hub.stop();
+    try {
+      if (ref) await stopReference(ref);
+    } finally {
+      await hub.stop();
+    }
   }
 }
 
