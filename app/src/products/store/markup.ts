@@ -222,6 +222,21 @@ function followColumns(grid: HTMLElement): void {
 }
 
 /**
+ * The card last drawn for each product, with the balance it was drawn for. A card is decided by its
+ * product and the balance alone (its buttons are answered by the view's one click handler), so a search
+ * or a chip that shows a product again puts back the same card rather than building it anew.
+ */
+const drawn = new WeakMap<StoreProduct, { balance: number; card: HTMLElement }>();
+
+function cardFor(doc: Document, p: StoreProduct, balance: number): HTMLElement {
+  const found = drawn.get(p);
+  if (found && found.balance === balance && found.card.ownerDocument === doc) return found.card;
+  const card = createStoreCard(doc, p, balance);
+  drawn.set(p, { balance, card });
+  return card;
+}
+
+/**
  * Draws the cards of this list into the grid in one step, in groups of whole rows: a group off screen
  * skips its layout and paint, so even a large catalogue costs about one screenful to show.
  */
@@ -239,7 +254,7 @@ export function drawStoreGrid(
   grid.replaceChildren();
   appendInGroups(
     grid,
-    list.map((p) => createStoreCard(doc, p, balance)),
+    list.map((p) => cardFor(doc, p, balance)),
     size,
     GROUP_CLASS,
   );
