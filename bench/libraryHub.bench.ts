@@ -59,6 +59,7 @@ interface RunFigures {
   reference: number;
   chip: number[];
   pin: number[];
+  letter: number[];
   dropped: number;
   worstFrame: number;
   scrolled: number;
@@ -84,6 +85,22 @@ async function clickToFrame(page: Page, selector: string): Promise<number> {
     }
     return took;
   }, selector);
+}
+
+/**
+ * The smallest change a page can make, one letter more in a card's title (taken away again the next
+ * time), to the next frame: what any change waits for the window's frame clock. The pin's reference.
+ */
+async function letterToFrame(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const title = document.querySelector<HTMLElement>('#products-grid .product-card:nth-child(3) h2');
+    if (!title) throw new Error('no card title');
+    const text = title.textContent ?? '';
+    const start = performance.now();
+    title.textContent = text.endsWith('ی') ? text.slice(0, -1) : `${text}ی`;
+    await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    return performance.now() - start;
+  });
 }
 
 /** The same cards as the grid holds, put in again by innerHTML: the time to the frame that shows them. */
@@ -226,9 +243,19 @@ async function oneRun(size: number): Promise<RunFigures> {
       chip.push(await clickToFrame(hub.page, '.library-filter-chip[data-platform="all"]'));
     }
     const pin: number[] = [];
-    for (let i = 0; i < CLICKS; i++) {
+    const letter: number[] = [];
+    const pinOnce = async () => {
       pin.push(await clickToFrame(hub.page, '#products-grid .product-card:nth-child(3) .pin-btn'));
-      await new Promise((r) => setTimeout(r, 100));
+    };
+    const letterOnce = async () => {
+      letter.push(await letterToFrame(hub.page));
+    };
+    // Alternating, each after the page has come to rest (the pin's toast, the last frames of a click).
+    for (let i = 0; i < CLICKS; i++) {
+      for (const step of i % 2 === 0 ? [pinOnce, letterOnce] : [letterOnce, pinOnce]) {
+        await new Promise((r) => setTimeout(r, 400));
+        await step();
+      }
     }
     const reference = size === 1000 ? await innerHtmlReference(hub.page) : 0;
     const scroll = size >= 5000 ? await scrollWhole(hub.page) : { dropped: 0, worst: 0, share: 0 };
@@ -239,6 +266,7 @@ async function oneRun(size: number): Promise<RunFigures> {
       reference,
       chip,
       pin,
+      letter,
       dropped: scroll.dropped,
       worstFrame: scroll.worst,
       scrolled: scroll.share,
@@ -300,6 +328,10 @@ for (const size of SIZES) {
     'pin toggle → next frame',
     of(size, (r) => r.pin),
   );
+  line(
+    'one letter of a title → next frame (the reference)',
+    of(size, (r) => r.letter),
+  );
   if (size >= 5000) {
     line(
       'wheel scroll, frames dropped',
@@ -356,10 +388,13 @@ for (const size of SIZES) {
 }
 if (ran(1000)) {
   const pin = of(1000, (r) => r.pin).median;
+  const letter = of(1000, (r) => r.letter).median;
   reportGoal({
     measure: `real hub, ${MODE}, library 1,000: pin toggle → next frame (ms)`,
     hub: pin,
-    goal: `≤ ${PIN_GOAL_MS} ms (one frame)`,
+    reference: letter,
+    ratio: pin / letter,
+    goal: `≤ ${PIN_GOAL_MS} ms (one frame); reference: one letter more in a card title`,
     met: pin <= PIN_GOAL_MS,
   });
 }
