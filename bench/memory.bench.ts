@@ -101,7 +101,19 @@ async function stopReference(ref: Reference): Promise<void> {
     ref.child.kill('SIGTERM');
     await new Promise((r) => ref.child.once('exit', r));
   }
-  rmSync(ref.profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  // The browser's helpers may still write into the profile for a moment after it ended.
+  for (let i = 0; ; i++) {
+    try {
+      rmSync(ref.profile, { recursive: true, force: true });
+      return;
+    } catch (error) {
+      if (i >= 25) {
+        console.warn(`[BENCH] the bare window's profile ${ref.profile} was left behind: ${String(error)}`);
+        return;
+      }
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
 }
 
 async function startLibrary(): Promise<{ hub: HubRun; hubPid: number }> {
