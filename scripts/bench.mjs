@@ -40,17 +40,21 @@ const HEADLINE = [
 ];
 
 const started = Date.now();
+const timings = [];
 const loadAtStart = loadavg();
 const reportDir = mkdtempSync(join(tmpdir(), 'kv-bench-report-'));
 const reportFile = join(reportDir, 'goals.jsonl');
 let failed = 0;
 for (const file of files) {
   console.log(`\n[BENCH] ${file.replace(/\.bench\.js$/, '')}`);
+  const began = Date.now();
   const run = spawnSync(process.execPath, ['--expose-gc', join(dir, file)], {
     stdio: 'inherit',
     env: { ...process.env, KAVREL_BENCH_REPORT: reportFile },
   });
   if (run.status !== 0) failed++;
+  const name = file.replace(/\.bench\.js$/, '');
+  timings.push(`${name} ${((Date.now() - began) / 1000).toFixed(0)} s${run.status === 0 ? '' : ' (failed)'}`);
 }
 
 const goals = existsSync(reportFile)
