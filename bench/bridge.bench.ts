@@ -1,5 +1,8 @@
 // Bridge round-trip latency and event throughput over the real window host: headless Chromium, the init
-// script, the binding and the back end's dispatcher. The page measures itself and reports back.
+// script, the binding and the back end's dispatcher. The page measures itself and reports back. The
+// throughput is that of a stream the bridge delivers event by event (deep-link actions); progress streams
+// are sent at the page's pace with the last state winning, so a burst of progress reports how few
+// deliveries it took and that the final state arrived.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,20 +33,34 @@ addEventListener('load', async () => {
   let inOrder = true;
   let done;
   const all = new Promise((r) => (done = r));
-  kvHub.onDownloadProgress((p) => {
-    if (p.progress !== last + 1 && last !== -1) inOrder = false;
-    last = p.progress;
+  kvHub.onProtocolAction((a) => {
+    const n = Number(a.params.n);
+    if (n !== last + 1) inOrder = false;
+    last = n;
     if (++count === ${EVENTS}) done();
   });
   const t0 = performance.now();
-  kvHub.downloadFile({ productId: 1, downloadUrl: 'x' });
+  kvHub.getBaseUrl();
   await all;
   const seconds = (performance.now() - t0) / 1000;
+  let progressDeliveries = 0;
+  let lastProgress = 0;
+  let progressDone;
+  const progressAll = new Promise((r) => (progressDone = r));
+  kvHub.onDownloadProgress((p) => {
+    progressDeliveries++;
+    if (p.progress < lastProgress) inOrder = false;
+    lastProgress = p.progress;
+    if (p.progress === ${EVENTS}) progressDone();
+  });
+  kvHub.downloadFile({ productId: 1, downloadUrl: 'x' });
+  await progressAll;
   kvHub.updatePlaytimeStats({
     roundTripMedianMs: times[Math.floor(times.length / 2)],
     roundTripP95Ms: times[Math.floor(times.length * 0.95)],
     eventsPerSecond: Math.round(${EVENTS} / seconds),
     eventsInOrder: inOrder ? 1 : 0,
+    progressDeliveries,
   });
 });
 `;
@@ -53,6 +70,12 @@ if (!browserPath) throw new Error('No Chromium-family browser found');
 const profileDir = mkdtempSync(join(tmpdir(), 'kv-bench-bridge-'));
 const dispatcher = new Dispatcher({ appOrigin: APP_ORIGIN, reportError: () => {} });
 dispatcher.handle('getAppVersion', () => '3.11.10');
+dispatcher.handle('getBaseUrl', (_arg, ctx) => {
+  for (let i = 0; i < EVENTS; i++) {
+    ctx.emit('onProtocolAction', { action: 'bench', params: { n: String(i) }, rawUrl: 'kavrel://bench' });
+  }
+  return 'http://127.0.0.1:1';
+});
 dispatcher.handle('downloadFile', (options, ctx) => {
   for (let i = 1; i <= EVENTS; i++) {
     ctx.emit('onDownloadProgress', {
@@ -109,6 +132,9 @@ console.log(
 );
 console.log(
   `[BENCH] event throughput (${EVENTS} events to one subscriber): ${result.eventsPerSecond} events/s, in order: ${result.eventsInOrder === 1 ? 'yes' : 'NO'}`,
+);
+console.log(
+  `[BENCH] a burst of ${EVENTS} progress events reached the page in ${result.progressDeliveries} deliveries, the last state last`,
 );
 const roundTrip = result.roundTripMedianMs ?? Number.NaN;
 reportGoal({ measure: 'bridge round trip, median (ms)', hub: roundTrip, goal: '< 2 ms', met: roundTrip < 2 });

@@ -3,12 +3,18 @@
 // minimizing needs one. CPU time is summed over the hub's process tree (back end and browser) from
 // /proc/<pid>/stat; the launched "game" and anything below it is left out. Goal: under 1 % of one core.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
 import { startHub, until } from '../test/harness/hub';
 import { mainLabel, signIn } from '../test/harness/library';
-import { reportGoal } from './lib/report';
+import { descendants, findHubPid, readProcesses } from './lib/processes';
+import { formatSpread, reportGoal, spread } from './lib/report';
 
-const WINDOW_SECONDS = 60;
+const WINDOW_SECONDS = 30;
+/** Pairs of an idle and a game-mode window; KAVREL_BENCH_RUNS sets how many. */
+const PAIRS = Number(process.env.KAVREL_BENCH_RUNS) || 2;
+/** At rest: a slice of the hub's CPU at or under this share of one core (or the wait ran out). */
+const SETTLED_PERCENT = 0.5;
+const SETTLE_SLICE_S = 2;
+const SETTLE_LIMIT_MS = 40_000;
 const PRODUCT = '101';
 const TOOLS = [
   { program: 'Xvfb', pkg: 'xvfb' },
@@ -60,67 +66,12 @@ async function startDisplay(): Promise<{ display: string; server: ChildProcess }
   return { display: `:${number}`, server };
 }
 
-interface ProcInfo {
-  pid: number;
-  ppid: number;
-  ticks: number;
-  cmdline: string;
-}
-
-function readProcesses(): ProcInfo[] {
-  const list: ProcInfo[] = [];
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      // Fields after the command name, which may hold spaces, start after the last ")".
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      const cmdline = readFileSync(`/proc/${name}/cmdline`, 'utf8').replaceAll('\0', ' ');
-      list.push({
-        pid: Number(name),
-        ppid: Number(fields[1]),
-        ticks: Number(fields[11]) + Number(fields[12]),
-        cmdline,
-      });
-    } catch {
-      // ended while being read
-    }
-  }
-  return list;
-}
-
 /** CPU ticks of the hub's tree, split into the back end and the browser; the launched game is left out. */
 function treeTicks(hubPid: number): { backEnd: number; browser: number; processes: number } {
-  const all = readProcesses();
-  const children = new Map<number, ProcInfo[]>();
-  for (const p of all) children.set(p.ppid, [...(children.get(p.ppid) ?? []), p]);
-  const root = all.find((p) => p.pid === hubPid);
-  let browser = 0;
-  let processes = 1;
-  const walk = (pid: number) => {
-    for (const child of children.get(pid) ?? []) {
-      if (child.cmdline.includes('--hub-token')) continue;
-      browser += child.ticks;
-      processes++;
-      walk(child.pid);
-    }
-  };
-  walk(hubPid);
-  return { backEnd: root?.ticks ?? 0, browser, processes };
-}
-
-/** The hub process of this run: the back end's entry with this run's folders in its environment. */
-function findHubPid(configHome: string): number {
-  for (const p of readProcesses()) {
-    if (!p.cmdline.includes('dist/app/main.js')) continue;
-    try {
-      const environ = readFileSync(`/proc/${p.pid}/environ`, 'utf8').split('\0');
-      if (environ.includes(`XDG_CONFIG_HOME=${configHome}`)) return p.pid;
-    } catch {
-      // not ours
-    }
-  }
-  throw new Error('hub process not found');
+  const root = readProcesses().find((p) => p.pid === hubPid);
+  const below = descendants(hubPid, (p) => p.cmdline.includes('--hub-token'));
+  const browser = below.reduce((sum, p) => sum + p.ticks, 0);
+  return { backEnd: root?.ticks ?? 0, browser, processes: below.length + 1 };
 }
 
 const clockTicks = (() => {
@@ -148,6 +99,13 @@ async function measure(hubPid: number, seconds: number) {
   };
 }
 
+/** Waits until the hub's tree is at rest: one slice at or under SETTLED_PERCENT, or SETTLE_LIMIT_MS. */
+async function settle(hubPid: number): Promise<void> {
+  for (const end = Date.now() + SETTLE_LIMIT_MS; Date.now() < end; ) {
+    if ((await measure(hubPid, SETTLE_SLICE_S)).totalPercent <= SETTLED_PERCENT) return;
+  }
+}
+
 async function main(): Promise<void> {
   if (!ensureTools()) return;
   const { display, server } = await startDisplay();
@@ -170,38 +128,67 @@ async function main(): Promise<void> {
     const state = async () =>
       (await session.send('Browser.getWindowBounds', { windowId })).bounds.windowState;
 
-    await new Promise((r) => setTimeout(r, 3000));
-    const shownState = await state();
-    const idle = await measure(hubPid, WINDOW_SECONDS);
-
-    const activations = hub.logText().split('[PERF-GAME-MODE] Activated').length;
-    await hub.page.click(`#action-${PRODUCT} .action-btn`);
-    await until(
-      () => hub.logText().split('[PERF-GAME-MODE] Activated').length > activations,
-      'game mode',
-      30_000,
-    );
-    await new Promise((r) => setTimeout(r, 2000));
-    const gameState = await state();
-    const game = await measure(hubPid, WINDOW_SECONDS);
-    const ends = () => hub.logText().split('[PERF-GAME-MODE] Deactivated').length;
-    await until(() => ends() >= activations + 1, 'the end of the game', 60_000);
-
+    // Settled and alternating: every idle figure is taken once the hub has come to rest after a game,
+    // and the order swaps every pair (idle, game; game, idle), so neither side always gets the calmer
+    // machine or the page still settling.
+    const idle: number[] = [];
+    const game: number[] = [];
+    let last = { idle: '', game: '', idleParts: '', gameParts: '', processes: 0 };
+    const measureIdle = async () => {
+      await settle(hubPid);
+      const shownState = String(await state());
+      const m = await measure(hubPid, WINDOW_SECONDS);
+      idle.push(m.totalPercent);
+      last = { ...last, idle: shownState, idleParts: `back end ${m.backEnd} %, browser ${m.browser} %` };
+    };
+    const measureGame = async () => {
+      const activations = hub.logText().split('[PERF-GAME-MODE] Activated').length;
+      const ends = () => hub.logText().split('[PERF-GAME-MODE] Deactivated').length;
+      const endsBefore = ends();
+      await hub.page.click(`#action-${PRODUCT} .action-btn`);
+      await until(
+        () => hub.logText().split('[PERF-GAME-MODE] Activated').length > activations,
+        'game mode',
+        30_000,
+      );
+      await new Promise((r) => setTimeout(r, 2000));
+      const gameState = String(await state());
+      const m = await measure(hubPid, WINDOW_SECONDS);
+      game.push(m.totalPercent);
+      last = {
+        ...last,
+        game: gameState,
+        gameParts: `back end ${m.backEnd} %, browser ${m.browser} %`,
+        processes: m.processes,
+      };
+      await until(() => ends() > endsBefore, 'the end of the game', 60_000);
+    };
+    for (let i = 0; i < PAIRS; i++) {
+      if (i % 2 === 0) {
+        await measureIdle();
+        await measureGame();
+      } else {
+        await measureGame();
+        await measureIdle();
+      }
+    }
+    const idleSpread = spread(idle);
+    const gameSpread = spread(game);
     console.log(
-      `[BENCH] hub process tree: ${game.processes} processes (launched game left out), ${clockTicks} ticks/s`,
+      `[BENCH] hub process tree: ${last.processes} processes (launched game left out), ${clockTicks} ticks/s`,
     );
     console.log(
-      `[BENCH] idle, window shown (${shownState}), ${WINDOW_SECONDS} s: ${idle.total} % of one core (back end ${idle.backEnd} %, browser ${idle.browser} %)`,
+      `[BENCH] idle, window shown (${last.idle}), settled, ${PAIRS} × ${WINDOW_SECONDS} s: ${formatSpread(idleSpread, '%', 2)} of one core (min / median / max; last: ${last.idleParts})`,
     );
     console.log(
-      `[BENCH] game mode (${gameState}), ${WINDOW_SECONDS} s: ${game.total} % of one core (back end ${game.backEnd} %, browser ${game.browser} %)`,
+      `[BENCH] game mode (${last.game}), ${PAIRS} × ${WINDOW_SECONDS} s: ${formatSpread(gameSpread, '%', 2)} of one core (last: ${last.gameParts})`,
     );
     reportGoal({
       measure: 'hub CPU while a game runs (% of one core)',
-      hub: game.totalPercent,
-      reference: idle.totalPercent,
-      goal: '< 1 % (reference: idle, window shown)',
-      met: game.totalPercent < 1,
+      hub: gameSpread.median,
+      reference: idleSpread.median,
+      goal: '< 1 % (reference: idle, window shown, settled)',
+      met: gameSpread.max < 1,
     });
   } finally {
     await hub.stop();

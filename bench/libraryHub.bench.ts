@@ -5,8 +5,11 @@
 //   1,000 cards put into the grid by innerHTML in the same window (the reference);
 // - a platform chip click and a pin toggle → the next frame;
 // - at 5,000, wheel-scrolling the whole library: the share of frames dropped and the worst frame.
-// Each run starts its own service and hub; the two sizes swap order every run.
+// Each run starts its own service and hub; the two sizes swap order every run. The window is the member's:
+// headed, on a virtual desktop (Xvfb with openbox), when those are installed; KAVREL_BENCH_WINDOW=headless
+// runs it headless instead (and so does a machine without them, saying so).
 import type { Page } from 'puppeteer-core';
+import { canRunHeaded, startDesktop, type VirtualDesktop } from '../test/harness/display';
 import { type HubRun, startHub } from '../test/harness/hub';
 import { submitSignIn } from '../test/harness/library';
 import { formatSpread, reportGoal, type Spread, spread } from './lib/report';
@@ -56,6 +59,7 @@ interface RunFigures {
   reference: number;
   chip: number[];
   pin: number[];
+  letter: number[];
   dropped: number;
   worstFrame: number;
   scrolled: number;
@@ -81,6 +85,22 @@ async function clickToFrame(page: Page, selector: string): Promise<number> {
     }
     return took;
   }, selector);
+}
+
+/**
+ * The smallest change a page can make, one letter more in a card's title (taken away again the next
+ * time), to the next frame: what any change waits for the window's frame clock. The pin's reference.
+ */
+async function letterToFrame(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const title = document.querySelector<HTMLElement>('#products-grid .product-card:nth-child(3) h2');
+    if (!title) throw new Error('no card title');
+    const text = title.textContent ?? '';
+    const start = performance.now();
+    title.textContent = text.endsWith('ی') ? text.slice(0, -1) : `${text}ی`;
+    await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    return performance.now() - start;
+  });
 }
 
 /** The same cards as the grid holds, put in again by innerHTML: the time to the frame that shows them. */
@@ -188,8 +208,20 @@ async function waitForGrid(hub: HubRun, size: number, clicked: number): Promise<
   };
 }
 
+const desktop: VirtualDesktop | null =
+  process.env.KAVREL_BENCH_WINDOW !== 'headless' && canRunHeaded() ? await startDesktop() : null;
+const WINDOW = desktop ? 'headed window (Xvfb)' : 'headless window';
+const MODE = desktop ? 'headed' : 'headless';
+console.log(
+  `[BENCH] library in the ${WINDOW}` +
+    (desktop || process.env.KAVREL_BENCH_WINDOW === 'headless'
+      ? ''
+      : ': Xvfb, openbox, xdotool or x11-utils missing (bash scripts/ensure-system.sh --tour)'),
+);
+
 async function oneRun(size: number): Promise<RunFigures> {
   const hub = await startHub({
+    ...(desktop ? { env: { KAVREL_HEADLESS: '0', DISPLAY: desktop.display } } : {}),
     serviceArgs: ['--extra-library', String(size - SEEDED)],
     beforeFirstPage: async (page: Page) => {
       // The reference writes innerHTML, which the pages' own policy forbids.
@@ -211,9 +243,19 @@ async function oneRun(size: number): Promise<RunFigures> {
       chip.push(await clickToFrame(hub.page, '.library-filter-chip[data-platform="all"]'));
     }
     const pin: number[] = [];
-    for (let i = 0; i < CLICKS; i++) {
+    const letter: number[] = [];
+    const pinOnce = async () => {
       pin.push(await clickToFrame(hub.page, '#products-grid .product-card:nth-child(3) .pin-btn'));
-      await new Promise((r) => setTimeout(r, 100));
+    };
+    const letterOnce = async () => {
+      letter.push(await letterToFrame(hub.page));
+    };
+    // Alternating, each after the page has come to rest (the pin's toast, the last frames of a click).
+    for (let i = 0; i < CLICKS; i++) {
+      for (const step of i % 2 === 0 ? [pinOnce, letterOnce] : [letterOnce, pinOnce]) {
+        await new Promise((r) => setTimeout(r, 400));
+        await step();
+      }
     }
     const reference = size === 1000 ? await innerHtmlReference(hub.page) : 0;
     const scroll = size >= 5000 ? await scrollWhole(hub.page) : { dropped: 0, worst: 0, share: 0 };
@@ -224,6 +266,7 @@ async function oneRun(size: number): Promise<RunFigures> {
       reference,
       chip,
       pin,
+      letter,
       dropped: scroll.dropped,
       worstFrame: scroll.worst,
       scrolled: scroll.share,
@@ -234,26 +277,32 @@ async function oneRun(size: number): Promise<RunFigures> {
 }
 
 const runs = new Map<number, RunFigures[]>();
-for (let i = 0; i < RUNS; i++) {
-  for (const size of i % 2 === 0 ? SIZES : [...SIZES].reverse()) {
-    const run = await oneRun(size);
-    runs.set(size, [...(runs.get(size) ?? []), run]);
-    console.log(
-      `[BENCH] run ${i + 1}, ${size} products: first cards ${run.first.toFixed(0)} ms, whole grid ` +
-        `${run.whole.toFixed(0)} ms, answer → first frame ${run.answerToFrame.toFixed(1)} ms` +
-        (run.reference ? `, innerHTML reference ${run.reference.toFixed(1)} ms` : '') +
-        (size >= 5000
-          ? `, scroll ${(run.dropped * 100).toFixed(1)} % dropped over ${(run.scrolled * 100).toFixed(0)} % of the library`
-          : ''),
-    );
+try {
+  for (let i = 0; i < RUNS; i++) {
+    for (const size of i % 2 === 0 ? SIZES : [...SIZES].reverse()) {
+      const run = await oneRun(size);
+      runs.set(size, [...(runs.get(size) ?? []), run]);
+      console.log(
+        `[BENCH] run ${i + 1}, ${size} products: first cards ${run.first.toFixed(0)} ms, whole grid ` +
+          `${run.whole.toFixed(0)} ms, answer → first frame ${run.answerToFrame.toFixed(1)} ms` +
+          (run.reference ? `, innerHTML reference ${run.reference.toFixed(1)} ms` : '') +
+          (size >= 5000
+            ? `, scroll ${(run.dropped * 100).toFixed(1)} % dropped over ${(run.scrolled * 100).toFixed(0)} % of the library`
+            : ''),
+      );
+    }
   }
+} finally {
+  await desktop?.stop();
 }
 
 const of = (size: number, pick: (r: RunFigures) => number | number[]): Spread =>
   spread((runs.get(size) ?? []).flatMap((r) => pick(r)));
 for (const size of SIZES) {
   const line = (what: string, s: Spread, unit = 'ms') =>
-    console.log(`[BENCH] real hub, ${size} products, ${what}: ${formatSpread(s, unit)} (min / median / max)`);
+    console.log(
+      `[BENCH] real hub, ${WINDOW}, ${size} products, ${what}: ${formatSpread(s, unit)} (min / median / max)`,
+    );
   line(
     'sign-in → first cards',
     of(size, (r) => r.first),
@@ -279,6 +328,10 @@ for (const size of SIZES) {
     'pin toggle → next frame',
     of(size, (r) => r.pin),
   );
+  line(
+    'one letter of a title → next frame (the reference)',
+    of(size, (r) => r.letter),
+  );
   if (size >= 5000) {
     line(
       'wheel scroll, frames dropped',
@@ -302,7 +355,7 @@ if (ran(1000)) {
   const first = of(1000, (r) => r.answerToFrame).median;
   const reference = of(1000, (r) => r.reference).median;
   reportGoal({
-    measure: 'real hub, library 1,000: answer → first painted frame (ms)',
+    measure: `real hub, ${MODE}, library 1,000: answer → first painted frame (ms)`,
     hub: first,
     reference,
     ratio: first / reference,
@@ -314,7 +367,7 @@ if (ran(1000) && ran(5000)) {
   const small = of(1000, (r) => r.whole).median;
   const large = of(5000, (r) => r.whole).median;
   reportGoal({
-    measure: 'real hub, sign-in → whole grid, 5,000 against 1,000 (ms)',
+    measure: `real hub, ${MODE}, sign-in → whole grid, 5,000 against 1,000 (ms)`,
     hub: large,
     reference: small,
     ratio: large / small,
@@ -327,7 +380,7 @@ for (const size of SIZES) {
   const goal = CHIP_GOAL_MS[size];
   if (goal === undefined) continue;
   reportGoal({
-    measure: `real hub, library ${size.toLocaleString('en')}: platform chip click → next frame (ms)`,
+    measure: `real hub, ${MODE}, library ${size.toLocaleString('en')}: platform chip click → next frame (ms)`,
     hub: chip,
     goal: `≤ ${goal} ms`,
     met: chip <= goal,
@@ -335,10 +388,13 @@ for (const size of SIZES) {
 }
 if (ran(1000)) {
   const pin = of(1000, (r) => r.pin).median;
+  const letter = of(1000, (r) => r.letter).median;
   reportGoal({
-    measure: 'real hub, library 1,000: pin toggle → next frame (ms)',
+    measure: `real hub, ${MODE}, library 1,000: pin toggle → next frame (ms)`,
     hub: pin,
-    goal: `≤ ${PIN_GOAL_MS} ms (one frame)`,
+    reference: letter,
+    ratio: pin / letter,
+    goal: `≤ ${PIN_GOAL_MS} ms (one frame); reference: one letter more in a card title`,
     met: pin <= PIN_GOAL_MS,
   });
 }
@@ -346,7 +402,7 @@ if (ran(5000)) {
   const dropped = of(5000, (r) => r.dropped).median;
   const whole = (runs.get(5000) ?? []).every((r) => r.scrolled > 0.99);
   reportGoal({
-    measure: 'real hub, library 5,000: wheel scroll top to bottom, frames dropped (%)',
+    measure: `real hub, ${MODE}, library 5,000: wheel scroll top to bottom, frames dropped (%)`,
     hub: dropped * 100,
     goal: `≤ ${DROPPED_GOAL * 100} % over the whole library`,
     met: dropped <= DROPPED_GOAL && whole,

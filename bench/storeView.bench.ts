@@ -48,6 +48,7 @@ function installBridge(count: number): void {
     getAppVersion: '3.11.10',
     getBaseUrl: 'https://svc.invalid',
     getInstallStatus: { installed: false },
+    getInstallStatuses: {},
     getPlaytimeStats: {},
     updatePlaytimeStats: { success: true },
     saveOfflineCache: { success: true },

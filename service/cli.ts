@@ -85,6 +85,13 @@ export function parseServiceArgs(argv: readonly string[], env: NodeJS.ProcessEnv
         options.extraLibrarySize = count;
         break;
       }
+      case '--extra-store': {
+        const count = Number(value());
+        if (!Number.isInteger(count) || count < 0 || count > 20_000)
+          throw new Error('--extra-store takes a number of products up to 20000');
+        options.extraStoreSize = count;
+        break;
+      }
       case '--launcher':
         options.launcherBundle = value();
         break;

@@ -41,6 +41,8 @@ export interface DemoServiceOptions {
   hubRelease?: { latest_version?: string; min_required_version?: string };
   /** Generated products added to the demo member's library (a fresh seed only). */
   extraLibrarySize?: number;
+  /** Generated products for sale added to a fresh seed (benchmarks of a large store). */
+  extraStoreSize?: number;
   /** Path of a built stand-in launcher; found or built when absent. */
   launcherBundle?: string;
   /**
@@ -69,7 +71,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   const dataDir = resolve(options.dataDir ?? join(process.cwd(), '.tmp', 'demo-service'));
   const now = options.now ?? Date.now;
   const stored = options.reset ? null : loadState(dataDir);
-  const state = stored ?? createSeed(accounts, now(), options.extraLibrarySize);
+  const state = stored ?? createSeed(accounts, now(), options.extraLibrarySize, options.extraStoreSize);
   if (stored) applyAccounts(stored, accounts);
 
   const bundle = await loadLauncherBundle({
@@ -94,7 +96,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     log: options.log ?? ((line) => console.log(line)),
   };
   const admin = createAdmin(ctx, () => {
-    ctx.state = createSeed(accounts, now(), options.extraLibrarySize);
+    ctx.state = createSeed(accounts, now(), options.extraLibrarySize, options.extraStoreSize);
     ctx.save();
   });
   for (const request of options.publish ?? []) {

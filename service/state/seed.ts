@@ -626,9 +626,39 @@ function extraLibrary(count: number): ProductSeed[] {
   }));
 }
 
-export function createSeed(accounts: SeedAccounts, now = Date.now(), extraLibrarySize = 0): DemoState {
+/** Products a large store adds for sale to every member (benchmarks of a catalogue of thousands). */
+export const EXTRA_STORE_FIRST_ID = 40_001;
+
+function extraStore(count: number): ProductSeed[] {
+  return Array.from({ length: count }, (_, i) => {
+    const price = 80_000 + (i % 12) * 15_000;
+    return {
+      id: EXTRA_STORE_FIRST_ID + i,
+      game: `Catalogue Title ${i + 1}`,
+      slug: `catalogue-title-${i + 1}`,
+      genre: GENRES[i % GENRES.length] as string,
+      blurb: BLURBS[i % BLURBS.length] as string,
+      platform: i % 9 === 4 ? 'android' : 'pc',
+      version: `1.${i % 5}.0`,
+      compatible: `1.${i % 7}`,
+      price,
+      sale: i % 3 === 0 ? Math.round((price * 0.7) / 1000) * 1000 : null,
+      presale: i % 10 === 2,
+      ageDays: 3 + i,
+    };
+  });
+}
+
+export function createSeed(
+  accounts: SeedAccounts,
+  now = Date.now(),
+  extraLibrarySize = 0,
+  extraStoreSize = 0,
+): DemoState {
   const extra = extraLibrary(extraLibrarySize);
-  const products = [...libraryProducts, ...storeProducts(), ...extra].map((p) => productFrom(p, now));
+  const products = [...libraryProducts, ...storeProducts(), ...extra, ...extraStore(extraStoreSize)].map(
+    (p) => productFrom(p, now),
+  );
   // The generated products' launchers stay small: the service hashes every launcher of a library answer,
   // and thousands of the usual size (over 10 MiB at these ids) would hold the answer for minutes.
   for (const product of products) {

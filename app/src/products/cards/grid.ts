@@ -1,3 +1,4 @@
+import { releaseCovers } from '../../shared/covers';
 import { toPersianNumbers } from '../../shared/format';
 import { byId, el, setHidden } from '../core/dom';
 import { showEmptyState } from '../core/emptyState';
@@ -75,6 +76,7 @@ export function renderProducts(hub: HubPage): void {
   if (summary) writeSummary(doc, summary, toPersianNumbers(counts.pc), toPersianNumbers(counts.android));
 
   if (!grid) return;
+  releaseCovers(grid);
   if (shown.length === 0) {
     grid.replaceChildren();
     const android = hub.slice(cards).currentLibraryPlatform === 'android';

@@ -1,3 +1,4 @@
+import { setCoverWhenSeen } from '../../shared/covers';
 import { setName, setTooltip } from '../../shared/dom';
 import { formatFileSize, toPersianNumbers } from '../../shared/format';
 import { el, icon } from '../core/dom';
@@ -137,7 +138,7 @@ export function createProductCard(
       attrs: { alt: '', loading: 'lazy', decoding: 'async' },
     });
     picture.addEventListener('error', () => picture.remove(), { once: true });
-    picture.src = image;
+    setCoverWhenSeen(picture, image);
     cover.append(picture);
   }
   cover.append(model.badge[android ? 'android' : 'pc'].cloneNode(true));

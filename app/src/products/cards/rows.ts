@@ -1,5 +1,6 @@
 // The library's grid in groups of whole rows (core/rowGroups.ts); a pin moves one card and refills the
 // groups it passed. The group size follows the column count the style sheet's measures give.
+import { releaseCovers, watchCovers } from '../../shared/covers';
 import { appendInGroups, columnsAt, followWidth, gridCards } from '../core/rowGroups';
 
 /** Rows of cards in one group, unless the style sheet says otherwise. */
@@ -24,6 +25,7 @@ const groups = (grid: HTMLElement) => grid.children as HTMLCollectionOf<HTMLElem
 /** Appends cards at the end: the last group is filled before another is started. */
 export function appendCards(grid: HTMLElement, cards: readonly HTMLElement[]): void {
   appendInGroups(grid, cards, groupSize(grid), GROUP_CLASS);
+  watchCovers(grid);
 }
 
 /** Puts a card of the grid before another (null: at the end), then refills the groups it passed. */
@@ -32,6 +34,7 @@ export function placeCard(grid: HTMLElement, card: HTMLElement, before: HTMLElem
   if (!target) return;
   target.insertBefore(card, before);
   balance(grid);
+  watchCovers(grid);
 }
 
 /** Moves cards between neighbouring groups until each but the last is full; drops empty ones. */
@@ -90,6 +93,7 @@ export function regroup(grid: HTMLElement, size: number): void {
   if (size === sizes.get(grid)) return;
   sizes.set(grid, size);
   const cards = gridCards(grid);
+  releaseCovers(grid);
   grid.replaceChildren();
   appendCards(grid, cards);
 }

@@ -18,12 +18,18 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('loadProducts', () => {
-  it('loads the library online: playtime raised, cache saved, statuses asked in one call, cards and footer', async () => {
+  it('loads the library online: playtime raised, statuses asked in one call, cards and footer, then the cache saved', async () => {
     const products = [pc(1, { playtime_seconds: 5400 }), pc(2)];
+    // The offline copy is written behind the cards: the back end's store work never delays them.
+    const cardsWhenSaved: number[] = [];
     const hub = makeHub({
       apiRequest: async () => envelope(200, { success: true, products }),
       getPlaytimeStats: async () => ({ '1': 60 }),
       getInstallStatus: async () => ({ installed: false }),
+      saveOfflineCache: async () => {
+        cardsWhenSaved.push(cardIds().length);
+        return { success: true };
+      },
     });
     hub.state.userToken = 'tok';
     await loadProducts(hub);
@@ -34,8 +40,11 @@ describe('loadProducts', () => {
       token: 'tok',
     });
     expect(hub.fake.updatePlaytimeStats).toHaveBeenCalledWith({ '1': 90 });
-    expect(hub.fake.saveOfflineCache).toHaveBeenCalledWith({ productsData: products });
     expect(hub.fake.getInstallStatuses.mock.calls).toEqual([[[1, 2]]]);
+    await vi.waitFor(() =>
+      expect(hub.fake.saveOfflineCache).toHaveBeenCalledWith({ productsData: products }),
+    );
+    expect(cardsWhenSaved).toEqual([2]);
     expect(cardIds()).toEqual(['product-1', 'product-2']);
     expect(byId('loading-state').hidden).toBe(true);
     expect(byId('product-count').textContent).toBe('۲ محصول');

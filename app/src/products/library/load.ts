@@ -39,6 +39,12 @@ const offlineExtras = (hub: HubPage) => ({
   action: { label: text.offlineRetry, run: () => void refreshData(hub) },
 });
 
+function afterNextFrame(doc: Document, task: () => void): void {
+  const view = doc.defaultView;
+  if (view?.requestAnimationFrame) view.requestAnimationFrame(() => setTimeout(task, 0));
+  else setTimeout(task, 0);
+}
+
 /** Loads or reloads the library; every failure ends in a shown state, never outward. */
 export async function loadProducts(hub: HubPage): Promise<void> {
   const { state } = hub;
@@ -47,6 +53,8 @@ export async function loadProducts(hub: HubPage): Promise<void> {
   setHidden(byId(hub.doc, 'empty-state'), true);
   state.isAppOffline = false;
 
+  let saved: Product[] | null = null;
+  let playtime: Promise<void> = Promise.resolve();
   const envelope = await serviceOf(hub).request({ method: 'GET', endpoint: '/hub/products' });
   // Where the library's answer arrived, for the benchmarks that time the page from here to its frame.
   hub.doc.defaultView?.performance?.mark?.(LIBRARY_ANSWER_MARK);
@@ -61,9 +69,9 @@ export async function loadProducts(hub: HubPage): Promise<void> {
   if (envelope.ok && Array.isArray(data.products)) {
     const products = data.products as Product[];
     state.productsData = products;
-    // The offline copy is written beside the drawing: the cards never wait for the store.
-    void saveOfflineLibrary(hub, products);
-    await syncPlaytimeFromService(hub, products);
+    saved = products;
+    // Reconciled while the install statuses are asked for; both are in before the cards are drawn.
+    playtime = syncPlaytimeFromService(hub, products);
     applyAndroidUpdate(hub, data.android_update);
     // The hub's own release check listens here.
     await hub.emit('libraryAnswered', { data });
@@ -83,7 +91,15 @@ export async function loadProducts(hub: HubPage): Promise<void> {
     hub.toast(text.offlineToast, 'warning');
   }
 
+  // The offline copy is written once the cards are on screen: the back end encrypts and writes the
+  // whole list, and the first frame would wait for that behind it.
+  const saveCopy = () => {
+    const list = saved;
+    if (list) afterNextFrame(hub.doc, () => void saveOfflineLibrary(hub, list));
+  };
   if (state.productsData.length === 0) {
+    await playtime;
+    saveCopy();
     // An empty copy read offline says so, like the footer and the toast, and offers the way back.
     if (state.isAppOffline) showEmptyState(hub, text.libraryEmpty, text.offlineRetryHint, offlineExtras(hub));
     else showEmptyState(hub, text.libraryEmpty);
@@ -93,12 +109,14 @@ export async function loadProducts(hub: HubPage): Promise<void> {
   }
   // One answer for the whole list: the back end reads its store once, not once per card.
   const statuses = await hub.bridge.getInstallStatuses(state.productsData.map((product) => product.id));
+  await playtime;
   for (const product of state.productsData) {
     const status = statuses[String(product.id)];
     if (status) state.installStatuses.set(String(product.id), status);
     else state.installStatuses.delete(String(product.id));
   }
   await hub.emit('libraryReady', { offline: state.isAppOffline });
+  saveCopy();
   setLoading(hub, false);
   // Playtime upload, gamification and rating prompts follow an online load, in list order.
   if (!state.isAppOffline) await hub.emit('productsLoaded', { products: state.productsData });

@@ -1,5 +1,6 @@
 // The store view's elements: toolbar with chips and search, loading and empty states, the grid and its
 // cards. Service texts go in through textContent and attributes only.
+import { releaseCovers, setCoverWhenSeen, watchCovers } from '../../shared/covers';
 import { el, icon } from '../core/dom';
 import { appendInGroups, columnsAt, followWidth, gridCards } from '../core/rowGroups';
 import { storeCardText } from './cardText';
@@ -104,14 +105,18 @@ function platformBadge(doc: Document, p: StoreProduct, label: string): HTMLEleme
   );
 }
 
-/** A cover picture over the dim gamepad, which shows again when the picture fails. */
-export function coverImage(doc: Document, address: string): HTMLImageElement {
+/**
+ * A cover picture over the dim gamepad, which shows again when the picture fails. `whenSeen`: the picture
+ * of a card in a long list, fetched once the card has been in view a moment.
+ */
+export function coverImage(doc: Document, address: string, whenSeen = false): HTMLImageElement {
   const picture = el(doc, 'img', {
     className: 'cover-image',
     attrs: { alt: '', loading: 'lazy', decoding: 'async' },
   });
   picture.addEventListener('error', () => picture.remove(), { once: true });
-  picture.src = address;
+  if (whenSeen) setCoverWhenSeen(picture, address);
+  else picture.src = address;
   return picture;
 }
 
@@ -128,7 +133,7 @@ export function createStoreCard(doc: Document, p: StoreProduct, balance: number)
     el(doc, 'span', { className: 'cover-placeholder' }, [icon(doc, 'gamepad')]),
   ]);
   const picture = p.image || p.banner_image || '';
-  if (picture) cover.append(coverImage(doc, picture));
+  if (picture) cover.append(coverImage(doc, picture, true));
   cover.append(platformBadge(doc, p, shown.platform));
   if (shown.badge) {
     cover.append(
@@ -209,9 +214,26 @@ function followColumns(grid: HTMLElement): void {
     if (size === groupSizes.get(grid)) return;
     groupSizes.set(grid, size);
     const cards = gridCards(grid);
+    releaseCovers(grid);
     grid.replaceChildren();
     appendInGroups(grid, cards, size, GROUP_CLASS);
+    watchCovers(grid);
   });
+}
+
+/**
+ * The card last drawn for each product, with the balance it was drawn for. A card is decided by its
+ * product and the balance alone (its buttons are answered by the view's one click handler), so a search
+ * or a chip that shows a product again puts back the same card rather than building it anew.
+ */
+const drawn = new WeakMap<StoreProduct, { balance: number; card: HTMLElement }>();
+
+function cardFor(doc: Document, p: StoreProduct, balance: number): HTMLElement {
+  const found = drawn.get(p);
+  if (found && found.balance === balance && found.card.ownerDocument === doc) return found.card;
+  const card = createStoreCard(doc, p, balance);
+  drawn.set(p, { balance, card });
+  return card;
 }
 
 /**
@@ -228,11 +250,13 @@ export function drawStoreGrid(
   const size = storeGroupSize((grid.parentElement ?? grid).getBoundingClientRect().width);
   groupSizes.set(grid, size);
   followColumns(grid);
+  releaseCovers(grid);
   grid.replaceChildren();
   appendInGroups(
     grid,
-    list.map((p) => createStoreCard(doc, p, balance)),
+    list.map((p) => cardFor(doc, p, balance)),
     size,
     GROUP_CLASS,
   );
+  watchCovers(grid);
 }

@@ -156,6 +156,36 @@ describe('the store view', () => {
     expect(cardIdsInStore()).toHaveLength(10);
   });
 
+  it('a search that shows a card again puts back its card as drawn, and a new balance redraws its buy button', async () => {
+    vi.useFakeTimers();
+    let balance = 100_000;
+    const { store, wallet } = storeHost((o) =>
+      o.endpoint === '/hub/wallet'
+        ? envelope(200, { success: true, wallet_balance: balance })
+        : storeAnswer([
+            storeItem(201, 150_000, { title: 'Night' }),
+            storeItem(202, 50_000, { title: 'Day' }),
+          ]),
+    );
+    await store.loadStoreProducts();
+    const card = () => document.getElementById('store-product-201');
+    const label = () => card()?.querySelector('.store-buy-btn')?.textContent;
+    const first = card();
+    const search = document.getElementById('store-search') as HTMLInputElement;
+    for (const text of ['day', '']) {
+      search.value = text;
+      search.dispatchEvent(new Event('input'));
+      vi.advanceTimersByTime(150);
+    }
+    expect(card()).toBe(first);
+    expect(label()).toBe('خرید فارسی‌ساز');
+    balance = 200_000;
+    await wallet.fetchStoreWalletBalance();
+    store.renderStore();
+    expect(card()).not.toBe(first);
+    expect(label()).toBe('خرید با کیف پول');
+  });
+
   it.each([
     [0, 4],
     [279, 4],
