@@ -29,7 +29,7 @@ const url = `${nginx.origin}/files/setup.exe`;
 // before a member's first download, and its code is no growth of a transfer.
 await (await import('undici')).request(url, { method: 'HEAD' }).then((answer) => answer.body.dump());
 const growths: number[] = [];
-const cpu = { hub: [] as number[], reference: [] as number[] };
+const cpu = { hub: [] as number[], user: [] as number[], reference: [] as number[] };
 let events = 0;
 
 async function viaEngine(): Promise<number> {
@@ -42,7 +42,10 @@ async function viaEngine(): Promise<number> {
     allowAddress: (address) => address.origin === nginx.origin,
   });
   const ctx = { emit: () => void events++ };
-  globalThis.gc?.();
+  // No forced collection first: the hub never forces one, and after a forced one V8 follows almost
+  // every scavenge that the socket's buffers cause with a full collection, for as long as the process
+  // lives (about 35 a GiB against none, 0.8 s more CPU per GiB). Neither a fresh hub nor one that sat
+  // idle does that: the idle heap's own memory-reducing collection is followed by a few and then none.
   const baseline = process.memoryUsage.rss();
   let peak = baseline;
   const sampler = setInterval(() => {
@@ -61,6 +64,7 @@ async function viaEngine(): Promise<number> {
   rmSync(answer.path);
   growths.push((peak - baseline) / MIB);
   cpu.hub.push(cpuPerGib(SIZE, (used.user + used.system) / 1e6));
+  cpu.user.push(cpuPerGib(SIZE, used.user / 1e6));
   return mibPerSecond(SIZE, ms);
 }
 
@@ -92,7 +96,10 @@ try {
   console.log(
     `pairwise engine/curl: ${formatSpread(pairRatios, '×', 2)}; ratio of medians ${ratio.toFixed(2)}`,
   );
-  console.log(`CPU per GiB: engine ${formatSpread(hubCpu, 's', 2)}; curl ${formatSpread(curlCpu, 's', 2)}`);
+  console.log(
+    `CPU per GiB: engine ${formatSpread(hubCpu, 's', 2)} (user ${formatSpread(spread(cpu.user), 's', 2)}); ` +
+      `curl ${formatSpread(curlCpu, 's', 2)}`,
+  );
   console.log(`resident growth of the engine's runs: ${formatSpread(growth, 'MiB')}`);
   reportGoal({
     measure: `engine alone, ${sizeMiB} MiB from nginx to disk (MiB/s)`,

@@ -1,10 +1,11 @@
 import { close, constants, fchmodSync, ftruncateSync, openSync, rmSync, writev } from 'node:fs';
 
 /**
- * The largest single write. Writes of several MiB land slowly in the page cache on some kernels; on the
- * machine measured, 512 KiB beat both 256 KiB and 1 MiB.
+ * The largest single write. Writes of several MiB land slowly in the page cache on some kernels. From
+ * nginx on loopback to ext4, 1 MiB took about 1.0 s of CPU per GiB against 1.3–1.7 s for 512 KiB
+ * (the writers spend less time waiting on the file's lock) and ran faster; 2 MiB gained nothing more.
  */
-export const MAX_WRITE_BYTES = 512 * 1024;
+export const MAX_WRITE_BYTES = 1024 * 1024;
 /** Writes in flight at once; more would only queue behind libuv's four threads. */
 export const MAX_WRITES_IN_FLIGHT = 4;
 /**
