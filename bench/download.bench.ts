@@ -2,8 +2,10 @@
 // from nginx on loopback to the same disk, in alternating pairs. Goals: the engine's median at least
 // 1.2 × curl's, its CPU time per GiB at most 1.5 × curl's, resident growth during the engine's
 // transfer under 64 MiB in every run. KAVREL_BENCH_DOWNLOAD_MIB sets the size (1024 by default),
-// KAVREL_BENCH_DOWNLOAD_PAIRS the pairs (5, the least).
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+// KAVREL_BENCH_DOWNLOAD_PAIRS the pairs (5, the least). KAVREL_BENCH_DOWNLOAD_DIGEST=1 gives the engine
+// the file's SHA-256, as the library's download does whenever the service gives one.
+import { createHash } from 'node:crypto';
+import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createDownloadEngine } from '../app/downloads/engine';
@@ -17,6 +19,8 @@ const sizeMiB = Number(process.env.KAVREL_BENCH_DOWNLOAD_MIB ?? 1024);
 const SIZE = sizeMiB * MIB;
 const PAIRS = Math.max(5, Number(process.env.KAVREL_BENCH_DOWNLOAD_PAIRS ?? 5));
 const GROWTH_LIMIT_MIB = 64;
+const DIGEST = process.env.KAVREL_BENCH_DOWNLOAD_DIGEST === '1';
+const ALONE = DIGEST ? 'engine alone with its digest' : 'engine alone';
 
 const program = ensureNginx();
 if (!program) process.exit(1);
@@ -25,10 +29,21 @@ const work = mkdtempSync(join(tmpdir(), 'kv-bench-dl-'));
 const nginx = await startNginx(program);
 writePatternFile(join(nginx.filesDir, 'setup.exe'), SIZE);
 const url = `${nginx.origin}/files/setup.exe`;
+const sha256 = DIGEST ? await sha256Of(join(nginx.filesDir, 'setup.exe')) : undefined;
 // The HTTP library is loaded once, before the first run: in the hub the sign-in has loaded it long
 // before a member's first download, and its code is no growth of a transfer.
 await (await import('undici')).request(url, { method: 'HEAD' }).then((answer) => answer.body.dump());
 const growths: number[] = [];
+
+function sha256Of(path: string): Promise<string> {
+  const hash = createHash('sha256');
+  return new Promise((resolve, reject) => {
+    createReadStream(path)
+      .on('data', (chunk) => hash.update(chunk))
+      .on('error', reject)
+      .on('end', () => resolve(hash.digest('hex')));
+  });
+}
 const cpu = { hub: [] as number[], user: [] as number[], reference: [] as number[] };
 let events = 0;
 
@@ -53,7 +68,10 @@ async function viaEngine(): Promise<number> {
   }, 20);
   const cpuBefore = process.cpuUsage();
   const started = performance.now();
-  const answer = await engine.downloadFile({ productId: 1, downloadUrl: url, version: '1.0.0' }, ctx);
+  const answer = await engine.downloadFile(
+    { productId: 1, downloadUrl: url, version: '1.0.0', ...(sha256 ? { sha256 } : {}) },
+    ctx,
+  );
   const ms = performance.now() - started;
   const used = process.cpuUsage(cpuBefore);
   clearInterval(sampler);
@@ -88,7 +106,10 @@ try {
   const curlCpu = spread(cpu.reference);
   const cpuRatio = hubCpu.median / curlCpu.median;
 
-  console.log(`${sizeMiB} MiB from nginx on loopback to disk, ${PAIRS} alternating pairs`);
+  console.log(
+    `${sizeMiB} MiB from nginx on loopback to disk, ${PAIRS} alternating pairs` +
+      (DIGEST ? ', the engine checking the SHA-256' : ''),
+  );
   console.log(
     `engine:  ${formatSpread(hub, 'MiB/s', 0)} (${Math.round(events / PAIRS)} progress events a run)`,
   );
@@ -102,7 +123,7 @@ try {
   );
   console.log(`resident growth of the engine's runs: ${formatSpread(growth, 'MiB')}`);
   reportGoal({
-    measure: `engine alone, ${sizeMiB} MiB from nginx to disk (MiB/s)`,
+    measure: `${ALONE}, ${sizeMiB} MiB from nginx to disk (MiB/s)`,
     hub: hub.median,
     reference: reference.median,
     ratio,
@@ -110,7 +131,7 @@ try {
     met: ratio >= 1.2,
   });
   reportGoal({
-    measure: 'engine alone, CPU per GiB (s)',
+    measure: `${ALONE}, CPU per GiB (s)`,
     hub: hubCpu.median,
     reference: curlCpu.median,
     ratio: cpuRatio,
@@ -118,7 +139,7 @@ try {
     met: cpuRatio <= 1.5,
   });
   reportGoal({
-    measure: `engine alone, resident growth during ${sizeMiB} MiB (MiB, worst run)`,
+    measure: `${ALONE}, resident growth during ${sizeMiB} MiB (MiB, worst run)`,
     hub: growth.max,
     goal: `< ${GROWTH_LIMIT_MIB} MiB every run`,
     met: growth.max < GROWTH_LIMIT_MIB,

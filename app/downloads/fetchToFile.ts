@@ -2,7 +2,6 @@
 // the address policy, the announced length, resuming only what is provably the same file, and the
 // SHA-256 digest when the service gives one. Callers turn the outcome into their own texts and decide
 // what happens to a file that did not complete (a digest mismatch alone deletes it here).
-import { createHash, type Hash } from 'node:crypto';
 import { createReadStream, statSync } from 'node:fs';
 import { finished } from 'node:stream';
 import type { ProxyRoute } from '../common/proxyDispatcher';
@@ -16,6 +15,7 @@ import {
   type TransferResponse,
   transferError,
 } from './followUrl';
+import { OffThreadDigest } from './offThreadDigest';
 import { PartialFile, type WriteAt } from './partialFile';
 import type { SpeedCap } from './speedCap';
 
@@ -28,7 +28,7 @@ export interface ResumePoint {
   /** The answer's strong ETag, else its Last-Modified; null when it gave neither. */
   validator: string | null;
   /** Digest state over the first `offset` bytes, when a digest is checked. */
-  hash: Hash | null;
+  hash: OffThreadDigest | null;
 }
 
 export interface FetchToFileOptions {
@@ -324,11 +324,11 @@ async function fetchOnce(o: FetchToFileOptions, again: boolean): Promise<FetchOu
         res,
         0,
         lengthHeader(header(res.headers, 'content-length')) ?? 0,
-        wantDigest ? createHash('sha256') : null,
+        wantDigest ? new OffThreadDigest() : null,
       );
     };
 
-    const receive = (res: TransferResponse, base: number, total: number, hash: Hash | null) => {
+    const receive = (res: TransferResponse, base: number, total: number, hash: OffThreadDigest | null) => {
       receiving = true;
       const { body } = res;
       const validator = validatorOf(res.headers) ?? (base > 0 ? (previous?.validator ?? null) : null);
@@ -346,7 +346,10 @@ async function fetchOnce(o: FetchToFileOptions, again: boolean): Promise<FetchOu
       body.on('data', (chunk: Buffer) => {
         if (aborted || !file.writable) return;
         downloaded += chunk.length;
-        hash?.update(chunk);
+        if (hash && !hash.update(chunk)) {
+          hold();
+          hash.onceDrain(release);
+        }
         if (!file.write(chunk)) {
           hold();
           file.onceDrain(release);
@@ -408,7 +411,7 @@ async function planResume(dest: string, point: ResumePoint | null, wantDigest: b
 }
 
 async function settle(file: PartialFile, point: ResumePoint, expected: string): Promise<FetchOutcome> {
-  const actual = point.hash?.copy().digest('hex') ?? null;
+  const actual = point.hash ? await point.hash.digest() : null;
   if (expected && actual !== expected) {
     await file.discard();
     return { ok: false, failure: { reason: 'digest', actual: actual ?? '' }, receiving: true, resume: null };
@@ -458,11 +461,16 @@ function sizeOf(path: string): number {
   }
 }
 
-function hashOfHead(path: string, length: number): Promise<Hash | null> {
-  const hash = createHash('sha256');
+function hashOfHead(path: string, length: number): Promise<OffThreadDigest | null> {
+  const hash = new OffThreadDigest();
   return new Promise((resolve) => {
     const stream = createReadStream(path, { start: 0, end: length - 1 });
-    stream.on('data', (chunk) => hash.update(chunk));
+    stream.on('data', (chunk) => {
+      if (!hash.update(chunk as Buffer)) {
+        stream.pause();
+        hash.onceDrain(() => stream.resume());
+      }
+    });
     stream.on('error', () => resolve(null));
     stream.on('end', () => resolve(hash));
   });
