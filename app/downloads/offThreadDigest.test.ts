@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { OffThreadDigest } from './offThreadDigest';
+import { endDigestWorker, OffThreadDigest } from './offThreadDigest';
 
 const bytes = (n: number, seed = 0) =>
   Buffer.from(Array.from({ length: n }, (_, i) => (i * 31 + seed) & 0xff));
@@ -42,5 +42,19 @@ describe('OffThreadDigest', () => {
     const digest = new OffThreadDigest();
     expect(digest.update(big)).toBe(false);
     expect(await digest.digest()).toBe(sha256(big));
+  });
+
+  it('a worker that dies releases the transfer waiting on it, answers empty, and the next digest works', async () => {
+    const digest = new OffThreadDigest();
+    // Two blocks away at once: the caller is told to wait.
+    expect(digest.update(bytes(2 * 256 * 1024))).toBe(false);
+    const released = new Promise<void>((resolve) => digest.onceDrain(resolve));
+    await endDigestWorker();
+    await released;
+    expect(await digest.digest()).toBe('');
+    expect(await digest.copy().digest()).toBe('');
+    const next = new OffThreadDigest();
+    await feed(next, [bytes(1000)]);
+    expect(await next.digest()).toBe(sha256(bytes(1000)));
   });
 });

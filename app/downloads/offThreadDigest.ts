@@ -69,6 +69,8 @@ function theWorker(): Worker {
     awaited = 0;
     for (const resolve of digestsAsked.values()) resolve('');
     digestsAsked.clear();
+    // Blocks that were away never come back: release every transfer waiting for one.
+    for (const ref of live.values()) ref.deref()?.lost();
   });
   worker = started;
   return started;
@@ -91,6 +93,8 @@ export class OffThreadDigest {
   private block: Buffer | null = null;
   private filled = 0;
   private drains: (() => void)[] = [];
+  /** The worker holding this digest's state died: whatever is asked of it answers empty. */
+  private broken = false;
 
   constructor() {
     live.set(this.id, new WeakRef(this));
@@ -100,6 +104,7 @@ export class OffThreadDigest {
 
   /** Adds the bytes (copied); false when the caller should wait for `onceDrain` before the next. */
   update(chunk: Uint8Array): boolean {
+    if (this.broken) return true;
     let at = 0;
     while (at < chunk.length) {
       if (!this.block) {
@@ -126,18 +131,32 @@ export class OffThreadDigest {
   copy(): OffThreadDigest {
     this.flush();
     const twin = new OffThreadDigest();
+    if (this.broken) {
+      twin.broken = true;
+      return twin;
+    }
     theWorker().postMessage({ t: 'copy', id: this.id, to: twin.id });
     return twin;
   }
 
   /** Lowercase hex over every byte added so far; the digest can go on after it. */
   digest(): Promise<string> {
+    if (this.broken) return Promise.resolve('');
     this.flush();
     const request = nextId++;
     return new Promise((resolve) => {
       digestsAsked.set(request, resolve);
       post({ t: 'digest', id: this.id, request });
     });
+  }
+
+  /** @internal The worker died with this digest's state. */
+  lost(): void {
+    this.broken = true;
+    this.block = null;
+    const waiting = this.drains;
+    this.drains = [];
+    for (const callback of waiting) callback();
   }
 
   /** @internal A block the worker has hashed. */
@@ -160,4 +179,9 @@ export class OffThreadDigest {
     ]);
     this.filled = 0;
   }
+}
+
+/** @internal Ends the worker as a crash would, for the test of what its transfers then see. */
+export async function endDigestWorker(): Promise<void> {
+  await worker?.terminate();
 }
