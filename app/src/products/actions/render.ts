@@ -54,7 +54,9 @@ function actionTemplates(doc: Document): ActionTemplates {
 
 function mainButton(hub: HubPage, key: string, descriptor: ActionDescriptor): HTMLButtonElement {
   const button = actionTemplates(hub.doc).main.cloneNode(true) as HTMLButtonElement;
-  const [glyph, label] = button.children;
+  // Not `.children`, which would leave a live collection cached on every card's button.
+  const glyph = button.firstElementChild;
+  const label = glyph?.nextElementSibling;
   if (glyph) glyph.className = `kv-icon-${descriptor.icon || 'play'}`;
   if (label) setText(label, descriptor.label);
   switch (descriptor.type) {

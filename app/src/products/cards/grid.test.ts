@@ -35,6 +35,29 @@ describe('the library grid', () => {
     expect(hub.toast).toHaveBeenLastCalledWith('پین برداشته شد', 'info');
   });
 
+  it("takes every card's pin and cover errors at the grid, for the card they belong to, once per rebuild", () => {
+    hub.state.productsData = [pc(1, { image: 'https://covers.example.test/1.png' }), pc(2), pc(3)];
+    renderProducts(hub);
+    const outside = vi.fn();
+    document.addEventListener('click', outside);
+    // A click on the pin's icon is the pin's click, and goes no further than the grid.
+    card(3).querySelector<HTMLElement>('.pin-btn [aria-hidden]')!.click();
+    expect(localStorage.getItem(PINNED_KEY)).toBe('["3"]');
+    expect(outside).not.toHaveBeenCalled();
+    document.removeEventListener('click', outside);
+
+    renderProducts(hub);
+    card(1).querySelector<HTMLButtonElement>('.pin-btn')!.click();
+    expect(JSON.parse(localStorage.getItem(PINNED_KEY) ?? '[]').sort()).toEqual(['1', '3']);
+    card(2).querySelector<HTMLElement>('.product-title')!.click();
+    expect(JSON.parse(localStorage.getItem(PINNED_KEY) ?? '[]').sort()).toEqual(['1', '3']);
+
+    const cover = card(1).querySelector('img.cover-image')!;
+    cover.dispatchEvent(new Event('error'));
+    expect(card(1).querySelector('img.cover-image')).toBeNull();
+    expect(card(1).querySelector('.cover-placeholder')).not.toBeNull();
+  });
+
   it('reads unreadable pins as none', () => {
     localStorage.setItem(PINNED_KEY, '{not json');
     hub.state.productsData = [pc(1), pc(2)];

@@ -58,6 +58,34 @@ export function finishGrid(hub: HubPage): void {
   run.build(run.rest);
 }
 
+const CARD_ID_PREFIX = 'product-';
+const delegated = new WeakSet<HTMLElement>();
+
+/**
+ * The grid answers for all its cards, so a card carries no listener of its own: a pin's click pins or
+ * unpins the card's product (and goes no further, as a pin's click always did), and a cover that fails to
+ * load is taken away, leaving the placeholder. Error events do not bubble: the grid listens as they come down.
+ */
+function takeCardEvents(hub: HubPage, grid: HTMLElement): void {
+  if (delegated.has(grid)) return;
+  delegated.add(grid);
+  grid.addEventListener('click', (event) => {
+    const pin = (event.target as Element | null)?.closest?.('.pin-btn');
+    const card = pin?.closest<HTMLElement>('.product-card');
+    if (!card || !grid.contains(card) || !card.id.startsWith(CARD_ID_PREFIX)) return;
+    event.stopPropagation();
+    togglePinProduct(hub, card.id.slice(CARD_ID_PREFIX.length));
+  });
+  grid.addEventListener(
+    'error',
+    (event) => {
+      const target = event.target as Element | null;
+      if (target?.localName === 'img' && target.classList.contains('cover-image')) target.remove();
+    },
+    true,
+  );
+}
+
 /**
  * Rebuilds the whole grid from the library, the pins and the platform filter. The first screenful goes in
  * at once; the rest follows after the first frame in batches that double, so the member sees the library
@@ -83,13 +111,13 @@ export function renderProducts(hub: HubPage): void {
     showEmptyState(hub, android ? text.filterEmptyAndroid : text.filterEmptyPc, text.filterEmptyHint);
     return;
   }
-  const pin = (id: string) => togglePinProduct(hub, id);
+  takeCardEvents(hub, grid);
   const prefs = readCardPreferences(hub.storage);
   // Built apart from the page and put in at once: one style and layout pass per batch.
   const build = (products: readonly Product[]) =>
     appendCards(
       grid,
-      products.map((product) => createProductCard(hub, product, pin, prefs)),
+      products.map((product) => createProductCard(hub, product, prefs)),
     );
   grid.replaceChildren();
   setHidden(byId(doc, 'empty-state'), true);

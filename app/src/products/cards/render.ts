@@ -106,11 +106,17 @@ function cardTemplates(doc: Document): CardTemplates {
   return found;
 }
 
-/** Builds one card; each feature then fills its part (the action area, chips) in list order. */
+/** The first three element children of a card template's node, which always has them. */
+function threeChildren(node: Element): [HTMLElement, HTMLElement, HTMLElement] {
+  const first = node.firstElementChild as HTMLElement;
+  const second = first.nextElementSibling as HTMLElement;
+  return [first, second, second.nextElementSibling as HTMLElement];
+}
+
+/** Builds one card (it carries no listener of its own); each feature then fills its part (the action area, chips) in list order. */
 export function createProductCard(
   hub: HubPage,
   product: Product,
-  togglePin: (id: string) => void,
   prefs: CardPreferences = readCardPreferences(hub.storage),
 ): HTMLElement {
   const { doc } = hub;
@@ -119,17 +125,15 @@ export function createProductCard(
   const notice = noticeShown(hub, product, prefs);
   const model = cardTemplates(doc);
   const card = model.card.cloneNode(true) as HTMLElement;
-  const [pin, cover, body] = card.children as unknown as [HTMLElement, HTMLElement, HTMLElement];
-  const [title, meta, actions] = body.children as unknown as [HTMLElement, HTMLElement, HTMLElement];
+  // Walked by siblings: `.children` would leave a live collection cached on every card and body.
+  const [pin, cover, body] = threeChildren(card);
+  const [title, meta, actions] = threeChildren(body);
   card.id = `product-${key}`;
   if (notice) card.classList.add('has-update');
   if (android) card.classList.add('product-card--android');
 
+  // The pin's click and a cover that fails to load are taken by the grid for every card (grid.ts).
   if (prefs.pinned.has(key)) paintPin(pin, true);
-  pin.addEventListener('click', (event) => {
-    event.stopPropagation();
-    togglePin(key);
-  });
 
   const image = String(product.image ?? '');
   if (image) {
@@ -137,7 +141,6 @@ export function createProductCard(
       className: 'cover-image',
       attrs: { alt: '', loading: 'lazy', decoding: 'async' },
     });
-    picture.addEventListener('error', () => picture.remove(), { once: true });
     setCoverWhenSeen(picture, image);
     cover.append(picture);
   }

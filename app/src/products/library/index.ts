@@ -1,6 +1,7 @@
 // The library: loading it (online, or from the offline copy), its install statuses, and the refresh button.
 import './styles.css';
 import { byId } from '../core/dom';
+import { holdForLibrary, libraryShown } from '../core/libraryFirst';
 import type { Feature } from '../core/page';
 import { loadProducts } from './load';
 import { mountLibraryView } from './markup';
@@ -23,7 +24,15 @@ export const libraryFeature: Feature = {
     tab: { label: text.tab, ariaLabel: text.tabLabel, icon: 'library' },
   },
   mount: mountLibraryView,
-  load: loadProducts,
+  async load(hub) {
+    holdForLibrary(hub);
+    try {
+      await loadProducts(hub);
+    } finally {
+      // Normally let go after the first frame already (load.ts); this covers every other way out.
+      libraryShown(hub);
+    }
+  },
   refresh: loadProducts,
   on: { libraryOutdated: loadProducts },
   wire(hub) {

@@ -1,5 +1,7 @@
+import type { KvHub } from '../../../bridge/channels';
 import { byId, setHidden } from '../core/dom';
 import { setLoading, showEmptyState } from '../core/emptyState';
+import { libraryShown } from '../core/libraryFirst';
 import type { HubPage } from '../core/page';
 import type { Product } from '../core/product';
 import { serviceOf } from '../core/service';
@@ -55,6 +57,7 @@ export async function loadProducts(hub: HubPage): Promise<void> {
 
   let saved: Product[] | null = null;
   let playtime: Promise<void> = Promise.resolve();
+  let statusesAsked: ReturnType<KvHub['getInstallStatuses']> | null = null;
   const envelope = await serviceOf(hub).request({ method: 'GET', endpoint: '/hub/products' });
   // Where the library's answer arrived, for the benchmarks that time the page from here to its frame.
   hub.doc.defaultView?.performance?.mark?.(LIBRARY_ANSWER_MARK);
@@ -72,6 +75,9 @@ export async function loadProducts(hub: HubPage): Promise<void> {
     saved = products;
     // Reconciled while the install statuses are asked for; both are in before the cards are drawn.
     playtime = syncPlaytimeFromService(hub, products);
+    // Asked before anything else runs: the answer is what the first frame waits for.
+    if (products.length > 0)
+      statusesAsked = hub.bridge.getInstallStatuses(products.map((product) => product.id));
     applyAndroidUpdate(hub, data.android_update);
     // The hub's own release check listens here.
     await hub.emit('libraryAnswered', { data });
@@ -108,7 +114,8 @@ export async function loadProducts(hub: HubPage): Promise<void> {
     return;
   }
   // One answer for the whole list: the back end reads its store once, not once per card.
-  const statuses = await hub.bridge.getInstallStatuses(state.productsData.map((product) => product.id));
+  const statuses = await (statusesAsked ??
+    hub.bridge.getInstallStatuses(state.productsData.map((product) => product.id)));
   await playtime;
   for (const product of state.productsData) {
     const status = statuses[String(product.id)];
@@ -116,6 +123,7 @@ export async function loadProducts(hub: HubPage): Promise<void> {
     else state.installStatuses.delete(String(product.id));
   }
   await hub.emit('libraryReady', { offline: state.isAppOffline });
+  afterNextFrame(hub.doc, () => libraryShown(hub));
   saveCopy();
   setLoading(hub, false);
   // Playtime upload, gamification and rating prompts follow an online load, in list order.

@@ -47,4 +47,30 @@ describe('notifications in the page', () => {
     expect(document.getElementById('notifications-modal')?.hidden).toBe(false);
     expect(document.querySelectorAll('#notif-list-container .kv-notification-card')).toHaveLength(1);
   });
+
+  it('paints its answer after the library has drawn its cards, even when that answer came first', async () => {
+    let answerLibrary = () => {};
+    const libraryAnswered = new Promise<void>((resolve) => {
+      answerLibrary = resolve;
+    });
+    const hub = makeHub({
+      apiRequest: async (options) => {
+        if (options.endpoint === '/hub/products') await libraryAnswered;
+        return answers(options);
+      },
+    });
+    const started = startHub(hub);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(hub.fake.apiRequest).toHaveBeenCalledWith(
+      expect.objectContaining({ endpoint: '/hub/notifications' }),
+    );
+    expect(document.getElementById('notif-badge')?.textContent ?? '').toBe('');
+    expect(document.querySelectorAll('.toast-clickable')).toHaveLength(0);
+
+    answerLibrary();
+    await started;
+    expect(document.querySelectorAll('#products-grid .product-card').length).toBeGreaterThan(0);
+    expect(document.getElementById('notif-badge')?.textContent).toBe('۱');
+    expect(document.querySelectorAll('.toast-clickable')).toHaveLength(1);
+  });
 });

@@ -5,6 +5,7 @@ import { setTooltip } from '../../shared/dom';
 import { toPersianNumbers } from '../../shared/format';
 import { closeModal, openModal, wireDismissal } from '../../shared/modalFrame';
 import { wireTabListKeys } from '../../shared/tabKeys';
+import { afterLibraryShown } from '../core/libraryFirst';
 import type { HubPage } from '../core/page';
 import { serviceOf } from '../core/service';
 import { listFromAnswer, markAnswer } from './answer';
@@ -107,6 +108,7 @@ export async function loadNotifications(hub: HubPage, silent: boolean): Promise<
   const answer = listFromAnswer(
     await serviceOf(hub).request({ method: 'GET', endpoint: '/hub/notifications' }),
   );
+  await afterLibraryShown(hub);
   if (!answer) {
     notif(hub).notifLoadError = true;
     fallbackToCachedNotifications(hub);

@@ -189,10 +189,9 @@ export function raiseNotificationToast(doc: Document, message: string, onClick: 
   });
   toastStack(doc).append(toast);
   const view = doc.defaultView;
-  view?.requestAnimationFrame(() => {
-    void toast.offsetWidth;
-    toast.classList.add('toast-show');
-  });
+  // Like every toast, its entry starts from the hidden state through @starting-style (toast.css): no
+  // forced layout of the whole page, which at start-up lands right beside the library's first frame.
+  view?.requestAnimationFrame(() => toast.classList.add('toast-show'));
   view?.setTimeout(() => {
     toast.classList.remove('toast-show');
     view.setTimeout(() => toast.remove(), TOAST_LEAVE_MS);
