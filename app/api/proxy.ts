@@ -309,8 +309,9 @@ function routeFetch(route: ProxyRoute): FetchLike {
     const dispatcher = await route.dispatcherFor(url);
     const request = { ...init, dispatcher } as Parameters<typeof lib.fetch>[1] & { body?: unknown };
     // The global FormData is the one of Node's own copy of undici, which this one does not take for a
-    // form: its fields move into this one's (files and their names as they are).
-    if (init.body instanceof FormData) {
+    // form: its fields move into this one's (files and their names as they are). Told apart from a
+    // text body without touching the global, whose first read loads that second copy of undici.
+    if (init.body !== undefined && typeof init.body !== 'string') {
       const form = new lib.FormData();
       for (const [name, value] of init.body) form.append(name, value);
       request.body = form;
