@@ -3,7 +3,7 @@
 // minimizing needs one. CPU time is summed over the hub's process tree (back end and browser) from
 // /proc/<pid>/stat; the launched "game" and anything below it is left out. Goal: under 1 % of one core.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { startHub, until } from '../test/harness/hub';
+import { type HubRun, startHub, until } from '../test/harness/hub';
 import { mainLabel, signIn } from '../test/harness/library';
 import { descendants, findHubPid, readProcesses } from './lib/processes';
 import { formatSpread, reportGoal, spread } from './lib/report';
@@ -106,6 +106,13 @@ async function settle(hubPid: number): Promise<void> {
   }
 }
 
+/**
+ * The card's main button, found and pressed in one step inside the page: a card redrawn after a game
+ * (its playtime changed) would detach a button looked up a moment before the click.
+ */
+const pressMain = (hub: HubRun) =>
+  hub.page.$eval(`#action-${PRODUCT} .action-btn`, (button) => (button as HTMLButtonElement).click());
+
 async function main(): Promise<void> {
   if (!ensureTools()) return;
   const { display, server } = await startDisplay();
@@ -116,10 +123,10 @@ async function main(): Promise<void> {
   });
   try {
     await signIn(hub);
-    await hub.page.click(`#action-${PRODUCT} .action-btn`);
+    await pressMain(hub);
     await until(async () => (await mainLabel(hub, PRODUCT)) === 'اجرا', 'the download', 60_000);
     // The first run installs the patch; the measured run is the second, which plays.
-    await hub.page.click(`#action-${PRODUCT} .action-btn`);
+    await pressMain(hub);
     await hub.waitForLog('[LAUNCH_SUCCESS]', 30_000);
     await hub.waitForLog('[PERF-GAME-MODE] Deactivated', 10_000);
     const hubPid = findHubPid(hub.env.XDG_CONFIG_HOME as string);
@@ -145,7 +152,7 @@ async function main(): Promise<void> {
       const activations = hub.logText().split('[PERF-GAME-MODE] Activated').length;
       const ends = () => hub.logText().split('[PERF-GAME-MODE] Deactivated').length;
       const endsBefore = ends();
-      await hub.page.click(`#action-${PRODUCT} .action-btn`);
+      await pressMain(hub);
       await until(
         () => hub.logText().split('[PERF-GAME-MODE] Activated').length > activations,
         'game mode',
