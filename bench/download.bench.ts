@@ -12,13 +12,12 @@ import { createDownloadEngine } from '../app/downloads/engine';
 import { memoryLog } from '../app/testing/memoryLog';
 import { memoryStore } from '../app/testing/memoryStore';
 import { ensureNginx, startNginx, writePatternFile } from './lib/nginx';
-import { alternate, formatSpread, reportGoal, spread } from './lib/report';
-import { cpuPerGib, curl, MIB, mibPerSecond, settleDisk } from './lib/transfer';
+import { alternate, formatSpread, spread } from './lib/report';
+import { cpuPerGib, curl, MIB, mibPerSecond, reportTransferGoals, settleDisk } from './lib/transfer';
 
 const sizeMiB = Number(process.env.KAVREL_BENCH_DOWNLOAD_MIB ?? 1024);
 const SIZE = sizeMiB * MIB;
 const PAIRS = Math.max(5, Number(process.env.KAVREL_BENCH_DOWNLOAD_PAIRS ?? 5));
-const GROWTH_LIMIT_MIB = 64;
 const DIGEST = process.env.KAVREL_BENCH_DOWNLOAD_DIGEST === '1';
 const ALONE = DIGEST ? 'engine alone with its digest' : 'engine alone';
 
@@ -104,7 +103,6 @@ try {
   const ratio = hub.median / reference.median;
   const hubCpu = spread(cpu.hub);
   const curlCpu = spread(cpu.reference);
-  const cpuRatio = hubCpu.median / curlCpu.median;
 
   console.log(
     `${sizeMiB} MiB from nginx on loopback to disk, ${PAIRS} alternating pairs` +
@@ -122,28 +120,14 @@ try {
       `curl ${formatSpread(curlCpu, 's', 2)}`,
   );
   console.log(`resident growth of the engine's runs: ${formatSpread(growth, 'MiB')}`);
-  reportGoal({
-    measure: `${ALONE}, ${sizeMiB} MiB from nginx to disk (MiB/s)`,
-    hub: hub.median,
-    reference: reference.median,
-    ratio,
-    goal: '≥ 1.2 × curl',
-    met: ratio >= 1.2,
-  });
-  reportGoal({
-    measure: `${ALONE}, CPU per GiB (s)`,
-    hub: hubCpu.median,
-    reference: curlCpu.median,
-    ratio: cpuRatio,
-    goal: '≤ 1.5 × curl',
-    met: cpuRatio <= 1.5,
-  });
-  reportGoal({
-    measure: `${ALONE}, resident growth during ${sizeMiB} MiB (MiB, worst run)`,
-    hub: growth.max,
-    goal: `< ${GROWTH_LIMIT_MIB} MiB every run`,
-    met: growth.max < GROWTH_LIMIT_MIB,
-  });
+  reportTransferGoals(
+    {
+      speed: `${ALONE}, ${sizeMiB} MiB from nginx to disk (MiB/s)`,
+      cpu: `${ALONE}, CPU per GiB (s)`,
+      growth: `${ALONE}, resident growth during ${sizeMiB} MiB (MiB, worst run)`,
+    },
+    { speed: hub, curl: reference, cpu: hubCpu, curlCpu, growth },
+  );
 } finally {
   await nginx.stop();
   rmSync(work, { recursive: true, force: true });

@@ -9,12 +9,11 @@ import { join } from 'node:path';
 import { startHub } from '../test/harness/hub';
 import { signIn } from '../test/harness/library';
 import { ensureNginx, type NginxRun, startNginx, writePatternFile } from './lib/nginx';
-import { alternate, formatSpread, reportGoal, spread } from './lib/report';
-import { cpuPerGib, curl, GIB, MIB, mibPerSecond, settleDisk } from './lib/transfer';
+import { alternate, formatSpread, spread } from './lib/report';
+import { cpuPerGib, curl, GIB, MIB, mibPerSecond, reportTransferGoals, settleDisk } from './lib/transfer';
 
 const SIZE = GIB;
 const PAIRS = Math.max(5, Number(process.env.KAVREL_BENCH_DOWNLOAD_PAIRS ?? 5));
-const GROWTH_LIMIT_MIB = 64;
 
 /** The hub's back-end process: the one running the bundle with this run's folders. */
 function hubPid(configHome: string): number {
@@ -155,7 +154,6 @@ try {
   const ratio = hubRuns.median / reference.median;
   const hubCpu = spread(cpu.hub);
   const curlCpu = spread(cpu.reference);
-  const cpuRatio = hubCpu.median / curlCpu.median;
   console.log(
     `1 GiB from nginx on loopback, library page signed in and subscribed, ${PAIRS} alternating pairs`,
   );
@@ -169,28 +167,14 @@ try {
   );
   console.log(`CPU per GiB of the hub with its window's processes: ${formatSpread(spread(treeCpu), 's', 2)}`);
   console.log(`resident growth of the hub back end: ${formatSpread(growth, 'MiB')}`);
-  reportGoal({
-    measure: 'hub, library page subscribed, 1 GiB from nginx to disk (MiB/s)',
-    hub: hubRuns.median,
-    reference: reference.median,
-    ratio,
-    goal: '≥ 1.2 × curl',
-    met: ratio >= 1.2,
-  });
-  reportGoal({
-    measure: 'hub back end, CPU per GiB from nginx (s)',
-    hub: hubCpu.median,
-    reference: curlCpu.median,
-    ratio: cpuRatio,
-    goal: '≤ 1.5 × curl',
-    met: cpuRatio <= 1.5,
-  });
-  reportGoal({
-    measure: 'hub back end, resident growth during 1 GiB (MiB, worst run)',
-    hub: growth.max,
-    goal: `< ${GROWTH_LIMIT_MIB} MiB every run`,
-    met: growth.max < GROWTH_LIMIT_MIB,
-  });
+  reportTransferGoals(
+    {
+      speed: 'hub, library page subscribed, 1 GiB from nginx to disk (MiB/s)',
+      cpu: 'hub back end, CPU per GiB from nginx (s)',
+      growth: 'hub back end, resident growth during 1 GiB (MiB, worst run)',
+    },
+    { speed: hubRuns, curl: reference, cpu: hubCpu, curlCpu, growth },
+  );
 } finally {
   await hub.stop();
   await nginx?.stop();

@@ -1,6 +1,7 @@
 // What the download benchmarks share: `curl -o` as the reference with its CPU time, a settled disk
 // before each run, and the figures per GiB.
 import { execFile } from 'node:child_process';
+import { reportGoal, type Spread } from './report';
 
 export const MIB = 1024 * 1024;
 export const GIB = 1024 * MIB;
@@ -34,3 +35,40 @@ export function curl(url: string, out: string): Promise<TransferRun> {
 
 export const mibPerSecond = (bytes: number, ms: number) => bytes / MIB / (ms / 1000);
 export const cpuPerGib = (bytes: number, cpu: number) => cpu / (bytes / GIB);
+
+/** Resident growth a transfer may add, in every run. */
+const GROWTH_LIMIT_MIB = 64;
+
+/**
+ * The three goals of a large transfer beside `curl -o`: its speed at least 1.2 × curl's, its CPU time
+ * per GiB at most 1.5 × curl's, and its resident growth under the limit in every run.
+ */
+export function reportTransferGoals(
+  measures: { speed: string; cpu: string; growth: string },
+  figures: { speed: Spread; curl: Spread; cpu: Spread; curlCpu: Spread; growth: Spread },
+): void {
+  const ratio = figures.speed.median / figures.curl.median;
+  const cpuRatio = figures.cpu.median / figures.curlCpu.median;
+  reportGoal({
+    measure: measures.speed,
+    hub: figures.speed.median,
+    reference: figures.curl.median,
+    ratio,
+    goal: '≥ 1.2 × curl',
+    met: ratio >= 1.2,
+  });
+  reportGoal({
+    measure: measures.cpu,
+    hub: figures.cpu.median,
+    reference: figures.curlCpu.median,
+    ratio: cpuRatio,
+    goal: '≤ 1.5 × curl',
+    met: cpuRatio <= 1.5,
+  });
+  reportGoal({
+    measure: measures.growth,
+    hub: figures.growth.max,
+    goal: `< ${GROWTH_LIMIT_MIB} MiB every run`,
+    met: figures.growth.max < GROWTH_LIMIT_MIB,
+  });
+}
