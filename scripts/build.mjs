@@ -1,7 +1,7 @@
 // Bundles the back end, the demo service, the pages and the benchmarks with esbuild.
 // A release build sets KAVREL_RELEASE_BASE_URL; every other build talks to the embedded demo service.
 import { chmodSync, cpSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { build } from 'esbuild';
 import { inlineIcons, inlineLogo } from './inlineIcons.mjs';
 import { inlineSources } from './inlineSources.mjs';
@@ -116,6 +116,24 @@ const jobs = [
   { ...node, entryPoints: tsFilesIn('bench', '.bench.ts').map(asEntry), outdir: at('dist/bench') },
 ].filter((job) => job.entryPoints.length > 0);
 
+/**
+ * One character outside ASCII makes the script engine hold a whole bundle as two-byte text: twice its
+ * memory, in the page and in the back end, for as long as it runs. esbuild escapes strings but keeps the
+ * letters of regular expressions and comments as written, so those are refused here.
+ */
+function asciiOnly(files) {
+  for (const file of files.filter((f) => existsSync(f))) {
+    const lines = readFileSync(file, 'utf8').split('\n');
+    const line = lines.findIndex((l) => /[\u0080-\uffff]/.test(l));
+    if (line < 0) continue;
+    console.error(
+      `[Build] ${relative(root, file)}:${line + 1}: a character outside ASCII: ${lines[line].trim().slice(0, 120)}\n` +
+        "  Write it as a \\u escape, or build the expression from a string (new RegExp('…')).",
+    );
+    process.exitCode = 1;
+  }
+}
+
 function asEntry(e) {
   return { in: at(e.in), out: e.out };
 }
@@ -123,6 +141,10 @@ function asEntry(e) {
 // A release built over a demo build must not carry the stand-in along.
 if (releaseBaseUrl) rmSync(at(STAND_IN_RUNTIME.out), { force: true });
 await Promise.all(jobs.map((job) => build(job)));
+asciiOnly([
+  ...['main.js', 'hub.mjs'].map((f) => at(`dist/app/${f}`)),
+  ...['index.js', 'products.js'].map((f) => at(`dist/pages/${f}`)),
+]);
 if (existsSync(at(STAND_IN_RUNTIME.out))) {
   chmodSync(at(STAND_IN_RUNTIME.out), 0o755);
   writeFileSync(at('dist/resources/package.json'), `${JSON.stringify({ type: 'commonjs' })}\n`);

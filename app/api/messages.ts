@@ -1,6 +1,6 @@
 // Persian texts the Service API proxy answers with; the pages show them as they stand.
 export const apiMessages = {
-  // Pages put their own sentence after it («… در حال بازگشت به کتابخانه»): it ends with its full stop.
+  // Pages put their own sentence after it (the way back to the library): it ends with its full stop.
   unparsableResponse: 'خطا در پردازش پاسخ سرور.',
   unavailable: 'سرویس در حال حاضر در دسترس نیست. لطفاً کمی بعد دوباره تلاش کنید.',
   connectionFailed: (reason: string) =>

@@ -10,7 +10,7 @@ const CANCEL_MARKERS = ['canceled by the user', 'The operation was canceled'];
  * quotes, so each of them is doubled too; nothing else has a meaning inside single quotes.
  */
 export function powershellQuote(text: string): string {
-  return `'${text.replace(/['‘’‚‛]/g, (quote) => quote + quote)}'`;
+  return `'${text.replace(/['\u2018\u2019\u201A\u201B]/g, (quote) => quote + quote)}'`;
 }
 
 /**

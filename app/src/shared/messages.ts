@@ -29,7 +29,7 @@ export const messages = {
     gigabytes: 'گیگابایت',
     perSecond: 'بر ثانیه',
     zeroUpdateSpeed: '۰ کیلوبایت بر ثانیه',
-    /** Between a date and its time: «۱ دی ۱۴۰۵ ساعت ۱۰:۰۰», the way the site writes them. */
+    /** The word between a date and its time, the way the site writes them. */
     atTime: 'ساعت',
   },
 } as const;

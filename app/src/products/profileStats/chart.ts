@@ -55,8 +55,11 @@ export function chartSegments(sorted: readonly ChartEntry[], total: number): Cha
   }));
 }
 
-const LEADING_WORD = /^فارسی\u200c?ساز\s*[:|–-]?\s*/i;
-const LEADING_ID = /^محصول\s*شناسه\s*[:|–-]?\s*/i;
+// Built from strings, not written as literals: a bundle keeps a literal's letters as written
+// (scripts/build.mjs refuses them).
+const SEPARATOR = '\\s*[:|–-]?\\s*';
+const LEADING_WORD = new RegExp(`^فارسی\u200c?ساز${SEPARATOR}`, 'i');
+const LEADING_ID = new RegExp(`^محصول\\s*شناسه${SEPARATOR}`, 'i');
 const MAX_LEGEND = 20;
 
 /** The legend's short title: the product name without its leading kind word, cut at "|" and at 20 characters. */

@@ -100,7 +100,7 @@ export function wireSpeedLimit(hub: HubPage): void {
     void save(hub, c.select.value === OFF ? null : Number(c.select.value));
   });
   c.custom.addEventListener('change', () => {
-    const value = Number(c.custom.value.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))));
+    const value = Number(c.custom.value.replace(/[\u06F0-\u06F9]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))));
     if (c.custom.value.trim() === '' || !Number.isFinite(value) || value <= 0) {
       hub.toast(t.speedLimitInvalid, 'error');
       return;
