@@ -116,6 +116,12 @@ async function stopReference(ref: Reference): Promise<void> {
   }
 }
 
+/** The page's own process: the largest renderer of the tree (the other one is the browser's spare). */
+function pagePssMiB(root: number): number {
+  const renderers = descendants(root).filter((p) => p.cmdline.includes('--type=renderer'));
+  return Math.max(0, ...renderers.map((p) => pssKiB(p.pid))) / 1024;
+}
+
 async function startLibrary(): Promise<{ hub: HubRun; hubPid: number }> {
   const hub = await startHub({ serviceArgs: ['--extra-library', String(LIBRARY - SEEDED)] });
   await submitSignIn(hub);
@@ -145,12 +151,14 @@ for (let i = 0; i < PAIRS; i++) {
     const hubNow = treePssMiB(hubPid);
     const backEnd = pssKiB(hubPid) / 1024;
     const bareNow = treePssMiB(refPid);
+    const hubPage = pagePssMiB(hubPid);
+    const barePage = pagePssMiB(refPid);
     hubMiB.push(hubNow);
     bareMiB.push(bareNow);
     console.log(
       `[BENCH] pair ${i + 1}: hub ${hubNow.toFixed(0)} MiB (${descendants(hubPid).length + 1} processes, ` +
-        `back end ${backEnd.toFixed(0)} MiB), ` +
-        `bare window ${bareNow.toFixed(0)} MiB (${descendants(refPid).length + 1} processes)`,
+        `back end ${backEnd.toFixed(0)} MiB, page ${hubPage.toFixed(0)} MiB), ` +
+        `bare window ${bareNow.toFixed(0)} MiB (${descendants(refPid).length + 1} processes, page ${barePage.toFixed(0)} MiB)`,
     );
   } finally {
     try {
