@@ -2,8 +2,6 @@
 // back end (a bundle of its own), so the two load side by side. Bundled as CommonJS (scripts/build.mjs):
 // Node runs its first line some 15 ms sooner than through its ES-module loader, and the browser starts
 // that much sooner; the back end it then loads stays an ES module.
-// First: the engine's settings hold only for what is compiled after them.
-import './startup/engineFlags';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type * as Hub from './main';

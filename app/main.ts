@@ -1,5 +1,8 @@
 // The back end's entry: scheme registration, the pending link, the single-instance lock, the bridge's
 // handlers, then the launch log, the main window and the tray.
+// First: the engine's settings hold only for what is compiled after them. Here rather than in the entry,
+// so that setting them never delays the browser's start.
+import './startup/engineFlags';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
