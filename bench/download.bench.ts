@@ -4,8 +4,7 @@
 // transfer under 64 MiB in every run. KAVREL_BENCH_DOWNLOAD_MIB sets the size (1024 by default),
 // KAVREL_BENCH_DOWNLOAD_PAIRS the pairs (5, the least). KAVREL_BENCH_DOWNLOAD_DIGEST=1 gives the engine
 // the file's SHA-256, as the library's download does whenever the service gives one.
-import { createHash } from 'node:crypto';
-import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createDownloadEngine } from '../app/downloads/engine';
@@ -13,7 +12,15 @@ import { memoryLog } from '../app/testing/memoryLog';
 import { memoryStore } from '../app/testing/memoryStore';
 import { ensureNginx, startNginx, writePatternFile } from './lib/nginx';
 import { alternate, formatSpread, spread } from './lib/report';
-import { cpuPerGib, curl, MIB, mibPerSecond, reportTransferGoals, settleDisk } from './lib/transfer';
+import {
+  cpuPerGib,
+  curl,
+  MIB,
+  mibPerSecond,
+  reportTransferGoals,
+  settleDisk,
+  sha256Of,
+} from './lib/transfer';
 
 const sizeMiB = Number(process.env.KAVREL_BENCH_DOWNLOAD_MIB ?? 1024);
 const SIZE = sizeMiB * MIB;
@@ -34,15 +41,6 @@ const sha256 = DIGEST ? await sha256Of(join(nginx.filesDir, 'setup.exe')) : unde
 await (await import('undici')).request(url, { method: 'HEAD' }).then((answer) => answer.body.dump());
 const growths: number[] = [];
 
-function sha256Of(path: string): Promise<string> {
-  const hash = createHash('sha256');
-  return new Promise((resolve, reject) => {
-    createReadStream(path)
-      .on('data', (chunk) => hash.update(chunk))
-      .on('error', reject)
-      .on('end', () => resolve(hash.digest('hex')));
-  });
-}
 const cpu = { hub: [] as number[], user: [] as number[], reference: [] as number[] };
 let events = 0;
 

@@ -1,25 +1,14 @@
 // A flaky server: the demo service cuts the connection at every 16 MiB of its 1 GiB file, or goes silent
 // for 20 s once halfway; the engine must finish by itself, with no click, the SHA-256 exact and no more
 // than 1 % of the file fetched twice. KAVREL_BENCH_FLAKY_MIB sets the size (1024 by default).
-import { createHash } from 'node:crypto';
-import { createReadStream, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import type { FileFaults } from '../service/files/faults';
 import { reportGoal } from './lib/report';
 import { startServiceBench } from './lib/serviceEngine';
-import { MIB } from './lib/transfer';
+import { MIB, sha256Of } from './lib/transfer';
 
 const sizeMiB = Number(process.env.KAVREL_BENCH_FLAKY_MIB ?? 1024);
 const NAME = sizeMiB === 1024 ? 'blob-1gib.bin' : `blob-${sizeMiB * MIB}.bin`;
-
-function sha256Of(path: string): Promise<string> {
-  const hash = createHash('sha256');
-  return new Promise((resolve, reject) =>
-    createReadStream(path)
-      .on('data', (chunk) => hash.update(chunk))
-      .on('error', reject)
-      .on('end', () => resolve(hash.digest('hex'))),
-  );
-}
 
 const bench = await startServiceBench('flaky');
 const { service } = bench;

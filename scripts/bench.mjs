@@ -46,14 +46,14 @@ const reportDir = mkdtempSync(join(tmpdir(), 'kv-bench-report-'));
 const reportFile = join(reportDir, 'goals.jsonl');
 let failed = 0;
 for (const file of files) {
-  console.log(`\n[BENCH] ${file.replace(/\.bench\.js$/, '')}`);
+  const name = file.replace(/\.bench\.js$/, '');
+  console.log(`\n[BENCH] ${name}`);
   const began = Date.now();
   const run = spawnSync(process.execPath, ['--expose-gc', join(dir, file)], {
     stdio: 'inherit',
     env: { ...process.env, KAVREL_BENCH_REPORT: reportFile },
   });
   if (run.status !== 0) failed++;
-  const name = file.replace(/\.bench\.js$/, '');
   timings.push(`${name} ${((Date.now() - began) / 1000).toFixed(0)} s${run.status === 0 ? '' : ' (failed)'}`);
 }
 
@@ -95,7 +95,7 @@ if (table.length > 0) {
 const minutes = ((Date.now() - started) / 60_000).toFixed(1);
 const load = (l) => l.map((n) => n.toFixed(2)).join(' ');
 console.log(
-  `[BENCH] took ${minutes} min; load average at the start ${load(loadAtStart)}, at the end ${load(loadavg())}`,
+  `[BENCH] took ${minutes} min (${timings.join(', ')}); load average at the start ${load(loadAtStart)}, at the end ${load(loadavg())}`,
 );
 const missed = table.filter((g) => !g.met).length;
 if (missed > 0) console.log(`[BENCH] ${missed} goal(s) not met.`);

@@ -1,6 +1,8 @@
 // What the download benchmarks share: `curl -o` as the reference with its CPU time, a settled disk
 // before each run, and the figures per GiB.
 import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
 import { reportGoal, type Spread } from './report';
 
 export const MIB = 1024 * 1024;
@@ -30,6 +32,17 @@ export function curl(url: string, out: string): Promise<TransferRun> {
         resolve({ ms, cpu: Number(times[1]) + Number(times[2]) });
       },
     ),
+  );
+}
+
+/** SHA-256 of a file, read as a stream: the benches' files are a GiB. */
+export function sha256Of(path: string): Promise<string> {
+  const hash = createHash('sha256');
+  return new Promise((resolve, reject) =>
+    createReadStream(path)
+      .on('data', (chunk) => hash.update(chunk))
+      .on('error', reject)
+      .on('end', () => resolve(hash.digest('hex'))),
   );
 }
 
