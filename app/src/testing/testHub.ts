@@ -1,7 +1,4 @@
 // Test support for the hub page's modules: the real page markup and a page of fakes.
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { vi } from 'vitest';
 import type { KvHub } from '../../bridge/channels';
 import { createHubPage, type Feature, type HubDeps, type HubPage } from '../products/core/page';
@@ -9,13 +6,11 @@ import type { Product } from '../products/core/product';
 import { features } from '../products/features';
 import { mountFeatures } from '../products/startup';
 import { type FakeHub, fakeHub } from './fakeBridge';
-
-const markup = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../products.html'), 'utf8');
+import { loadPageBody } from './pageMarkup';
 
 /** Puts the hub page's body into the test document, with every feature's markup built into it. */
 export function mountPage(): void {
-  const body = /<body[^>]*>([\s\S]*)<\/body>/.exec(markup)?.[1] ?? '';
-  document.body.innerHTML = body;
+  loadPageBody('products.html');
   mountFeatures(createHubPage({ doc: document } as HubDeps, features));
 }
 

@@ -37,15 +37,10 @@ export function onDownloadProgress(hub: HubPage, event: DownloadProgress): void 
  * its card shows the paused panel with the percent reached, and its resume goes on from there.
  */
 export async function loadPausedDownloads(hub: HubPage): Promise<void> {
-  let paused: DownloadProgress[];
-  try {
-    paused = await hub.bridge.getPausedDownloads();
-  } catch {
-    return;
-  }
+  // The bridge answers a failure with an empty list.
+  const [latest] = await hub.bridge.getPausedDownloads();
   const slot = hub.slice(downloads);
   // One progress block for the whole library; a download the member started meanwhile keeps it.
-  const [latest] = Array.isArray(paused) ? paused : [];
   if (!latest || slot.currentDownloadProductId !== null) return;
   const key = productKey(latest.productId);
   const stats = createStats(Date.now(), false);
