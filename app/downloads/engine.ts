@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Answer, DownloadOptions, DownloadProgress, DownloadResult, ProductId } from '../bridge/types';
 import { errorText } from '../common/errorText';
@@ -9,7 +9,7 @@ import type { LaunchLog } from '../log/types';
 import type { ProgramFiles, WellKnownFolders } from '../platform/ports';
 import type { InstalledProductRecord, LocalStore } from '../store/types';
 import { type FailureTable, failureFacts, type Told, tell } from './failureTable';
-import { type FetchOutcome, fetchToFile, type ResumePoint } from './fetchToFile';
+import { type FetchOutcome, fetchToFile, type ResumePoint, sizeOf } from './fetchToFile';
 import { downloadWarnings, downloadMessages as msg } from './messages';
 import type { WriteAt } from './partialFile';
 import {
@@ -30,7 +30,13 @@ import {
 import type { TransferKind } from './transferKind';
 import { type StopReason, TransferRegistry } from './transferRegistry';
 import { roadOptions, type TransferRoad } from './transferRoad';
-import { type ProgressSink, type TransferEntry, type TransferRun, transferKey } from './transfers';
+import {
+  type ProgressSink,
+  progressOf,
+  type TransferEntry,
+  type TransferRun,
+  transferKey,
+} from './transfers';
 
 export interface DownloadEngineDeps extends TransferRoad {
   store: LocalStore;
@@ -179,8 +185,12 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
   }
 
   function emitProgress(entry: TransferEntry, downloaded: number, total: number, reconnectIn?: number): void {
-    const progress = total > 0 ? Math.min(100, Math.round((downloaded / total) * 100)) : 0;
-    const event: DownloadProgress = { progress, downloaded, total, productId: entry.productId };
+    const event: DownloadProgress = {
+      progress: progressOf(downloaded, total),
+      downloaded,
+      total,
+      productId: entry.productId,
+    };
     if (reconnectIn !== undefined) event.reconnectIn = reconnectIn;
     const limit = deps.speedCap?.limit;
     if (limit) event.speedLimit = limit;
@@ -489,8 +499,7 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
       .map((entry) => {
         const total = entry.resume?.total ?? 0;
         const downloaded = Math.min(entry.resume?.offset ?? sizeOf(entry.savePath), total || Infinity);
-        const progress = total > 0 ? Math.min(100, Math.round((downloaded / total) * 100)) : 0;
-        return { progress, downloaded, total, productId: entry.productId };
+        return { progress: progressOf(downloaded, total), downloaded, total, productId: entry.productId };
       });
   }
 
@@ -512,12 +521,4 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
       return released !== null;
     },
   };
-}
-
-function sizeOf(path: string): number {
-  try {
-    return statSync(path).size;
-  } catch {
-    return 0;
-  }
 }

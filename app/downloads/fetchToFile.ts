@@ -453,7 +453,8 @@ function lengthHeader(value: string | undefined): number | null {
   return Number(value);
 }
 
-function sizeOf(path: string): number {
+/** A file's size, 0 when there is none. */
+export function sizeOf(path: string): number {
   try {
     return statSync(path).size;
   } catch {

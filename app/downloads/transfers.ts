@@ -40,3 +40,8 @@ export interface TransferEntry extends Transfer {
 
 /** Product ids arrive as numbers or decimal texts; both name the same transfer. */
 export const transferKey = (productId: ProductId): string => String(productId);
+
+/** Whole percent of a transfer, 0 while its size is unknown. */
+export function progressOf(downloaded: number, total: number): number {
+  return total > 0 ? Math.min(100, Math.round((downloaded / total) * 100)) : 0;
+}

@@ -10,6 +10,7 @@ import { type FailureTable, failedAnswer } from '../downloads/failureTable';
 import { downloadMessages } from '../downloads/messages';
 import type { TransferKind } from '../downloads/transferKind';
 import type { TransferRoad } from '../downloads/transferRoad';
+import { progressOf } from '../downloads/transfers';
 import { logLine } from '../log/messages';
 import type { LaunchLog } from '../log/types';
 import { productKey } from '../patch/patchFiles';
@@ -17,7 +18,7 @@ import { productRecord } from '../store/normalise';
 import { storeSaveMessage } from '../store/saveFailure';
 import type { DlcEntry, LocalStore } from '../store/types';
 import { packageMessages as msg, packageWarnings } from './messages';
-import { fetchPackage, progressOf } from './packageFetch';
+import { fetchPackage } from './packageFetch';
 import { cleanPackageSlug, ensurePackagesDir } from './packageFiles';
 import { packageTransfers, startPackageTransfer } from './transfers';
 

@@ -34,10 +34,6 @@ export type PackageFetchResult =
   /** The record could not be saved: the package is gone, the earlier file (if any) back in place. */
   | { kind: 'notRecorded'; error: unknown };
 
-export function progressOf(downloaded: number, total: number): number {
-  return total > 0 ? Math.min(100, Math.round((downloaded / total) * 100)) : 0;
-}
-
 function tellProgress(p: PackageFetch, downloaded: number, announced: number, reconnectIn?: number): void {
   try {
     p.onProgress(downloaded, announced, reconnectIn);
