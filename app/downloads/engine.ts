@@ -362,8 +362,6 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
    * can are taken back as paused transfers, as a pause would have left them.
    */
   function restoreInterrupted(): void {
-    const facts = sweepFacts(false);
-    if (!facts) return;
     const root = join(deps.folders.roamingDir, 'KVCache');
     let names: string[];
     try {
@@ -371,6 +369,9 @@ export function createDownloadEngine(deps: DownloadEngineDeps): DownloadEngine {
     } catch {
       return;
     }
+    // Reading the store can start a helper program on Windows: only when there is a folder to sweep.
+    const facts = names.length > 0 ? sweepFacts(false) : null;
+    if (!facts) return;
     const found: Resumable[] = [];
     for (const name of names) {
       const resumable = sweepPartials(join(root, name), facts, sweepWarning);
