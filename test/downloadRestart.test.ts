@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { toPersianNumbers } from '../app/src/shared/format';
 import { type HubRun, until } from './harness/hub';
 import {
   cacheFolder,
@@ -22,8 +23,6 @@ import {
 } from './harness/library';
 
 const hubRun = hubPerTest();
-
-const persian = (n: number) => String(n).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)] as string);
 
 /**
  * Starts the largest download slowly and kills the hub once the record beside the partial file says a
@@ -65,7 +64,9 @@ async function pausedCardAfterRestart(hub: HubRun, id: string, size: number, off
   await startedUp(hub);
   await until(async () => (await textOf(hub, `btn-pause-${id}`)) === 'ادامه', 'the paused card');
   expect(await textOf(hub, `dl-stats-speed-${id}`)).toBe('متوقف شده');
-  expect(await textOf(hub, `progress-percent-${id}`)).toBe(`${persian(Math.round((offset / size) * 100))}٪`);
+  expect(await textOf(hub, `progress-percent-${id}`)).toBe(
+    `${toPersianNumbers(Math.round((offset / size) * 100))}٪`,
+  );
   await hub.page.click(`#btn-pause-${id}`);
   await until(async () => (await mainLabel(hub, id)) === 'اجرا', 'the run action', 60_000);
 }
