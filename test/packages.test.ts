@@ -1,7 +1,6 @@
 // Hotfix and DLC packages in the real window against the demo service: 103 takes a published hotfix in
 // place of a full download; 104's packages are downloaded, cancelled and deleted from the package modal,
 // and the launcher is told which of them are active.
-import { createHash } from 'node:crypto';
 import {
   chmodSync,
   existsSync,
@@ -21,6 +20,7 @@ import {
   mainLabel,
   setFileFaults,
   setupFiles,
+  sha256Of,
   signIn,
   textOf,
   toasts,
@@ -47,7 +47,6 @@ afterAll(async () => {
   rmSync(binDir, { recursive: true, force: true });
 });
 
-const sha256Of = (path: string) => createHash('sha256').update(readFileSync(path)).digest('hex');
 const packagesDir = (id: string) => join(cacheFolder(hub, id), 'packages');
 const packageFiles = (id: string) => (existsSync(packagesDir(id)) ? readdirSync(packagesDir(id)).sort() : []);
 const status = (id: string) => hub.page.evaluate((pid) => window.kvHub.getInstallStatus(pid), id);

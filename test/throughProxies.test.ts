@@ -2,8 +2,7 @@
 // SOCKS5 server (microsocks) named by ALL_PROXY as socks5h, each from Debian and started here. Sign-in
 // (the Service API) and downloads (the transfers) both take the proxy; through the SOCKS server the
 // service's name is handed to the proxy to resolve.
-import { createHash } from 'node:crypto';
-import { readFileSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { missing, type RealProxy, startMicrosocks, startTinyproxy } from '../app/testing/debianProxies';
 import { type HubRun, startHub, until } from './harness/hub';
@@ -16,6 +15,7 @@ import {
   mainLabel,
   setFileFaults,
   setupFiles,
+  sha256Of,
   signIn,
   textOf,
 } from './harness/library';
@@ -65,13 +65,9 @@ async function behind(k: (typeof kinds)[number], serviceHostName?: string): Prom
   return hub;
 }
 
-const sha256Of = (path: string) => createHash('sha256').update(readFileSync(path)).digest('hex');
-
 /** The served file's SHA-256, and the path, range and status of each file request the service answered. */
 async function served(run: HubRun) {
-  const requests = (await fileRequests(run)).filter((r) => r.stage === 'file') as (FileRequest & {
-    path: string;
-  })[];
+  const requests = (await fileRequests(run)).filter((r) => r.stage === 'file');
   const source = await fileInfo(run, (requests[0] as FileRequest).name);
   return {
     sha256: source.sha256,

@@ -1,6 +1,6 @@
 // Steps the library and download tests share: signing in, the service's admin switches, the cards.
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
 import { APP_ORIGIN, DEMO_ACCOUNT, type HubRun, type StartOptions, startHub, until } from './hub';
@@ -116,6 +116,8 @@ export const setFileFaults = (hub: HubRun, faults: Record<string, number | boole
   admin(hub, 'file-faults', faults);
 
 export interface FileRequest {
+  /** The address path the request asked for. */
+  path: string;
   name: string;
   stage: 'redirect' | 'file';
   range: string | null;
@@ -123,6 +125,9 @@ export interface FileRequest {
   /** Body bytes the answer sent. */
   bytesSent: number;
 }
+/** SHA-256 of a file the hub stored. */
+export const sha256Of = (path: string) => createHash('sha256').update(readFileSync(path)).digest('hex');
+
 export const fileRequests = async (hub: HubRun): Promise<FileRequest[]> =>
   ((await admin(hub, 'requests')) as { requests: FileRequest[] }).requests;
 export const clearFileRequests = (hub: HubRun) => admin(hub, 'requests/clear', {});
